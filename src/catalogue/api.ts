@@ -1,0 +1,62 @@
+// LvApi: the app's only client of its content server. Stateless; callers bound the waits.
+
+import { config } from '../core/config';
+import { decodeBody } from '../core/charset';
+import { platform } from '../platform';
+import { IndexFormatError, Library, type Album, type Track } from './model';
+
+export class HttpStatusError extends Error {
+  constructor(
+    readonly request: string,
+    readonly status: number,
+  ) {
+    super(`${request} ${status}`);
+    this.name = 'Exception';
+  }
+}
+
+async function getJson(url: string, request: string, referer?: string): Promise<unknown> {
+  const res = await platform.http.get(url, referer === undefined ? {} : { referer });
+  if (res.status !== 200) throw new HttpStatusError(request, res.status);
+  const text = decodeBody(await res.bytes(), res.header('content-type'));
+  return JSON.parse(text) as unknown;
+}
+
+/** The override for a title, if the deployment's table has one (own entries only). */
+function override(title: string): string | undefined {
+  if (!Object.hasOwn(config.coverOverrides, title)) return undefined;
+  const value = config.coverOverrides[title];
+  return value.startsWith('/') ? config.contentBase + value : value;
+}
+
+export const LvApi = {
+  async fetchIndex(): Promise<Library> {
+    const decoded = await getJson(`${config.contentBase}/app/api/index`, 'index');
+    return Library.fromJson(decoded);
+  },
+
+  async resolvePlayUrl(key: string): Promise<string> {
+    // The key is a query value: "&", "#" or "+" in it must not change the request.
+    const url = `${config.contentBase}/token?k=${encodeURIComponent(key)}`;
+    const decoded = await getJson(url, 'token', `${config.contentBase}/app/`);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new IndexFormatError('token answer is not an object');
+    }
+    const u = (decoded as Record<string, unknown>).url;
+    if (typeof u !== 'string') throw new IndexFormatError('token answer has no url');
+    return u.startsWith('http') ? u : config.contentBase + u;
+  },
+
+  coverUrl(fileId: string): string {
+    return `${config.contentBase}/cover/${fileId}?v=2`;
+  },
+
+  trackCoverUrl(track: Track): string {
+    return override(track.album) ?? LvApi.coverUrl(track.fileId);
+  },
+
+  albumCover(album: Album): string {
+    if (album.name === config.singlesAlbumName) return `${config.contentBase}/cover/${config.singlesCoverFileId}`;
+    return override(album.name) ?? LvApi.coverUrl(album.cover);
+  },
+};

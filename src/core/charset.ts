@@ -1,0 +1,31 @@
+// Body text as the content server's answers are read: a JSON body without a declared
+// character set is UTF-8; otherwise the declared set applies, ISO-8859-1 when none is declared.
+
+export function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return m ? m[1].toLowerCase() : null;
+}
+
+function isJson(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const mime = contentType.split(';')[0].trim().toLowerCase();
+  return mime === 'application/json' || mime.endsWith('+json');
+}
+
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const declared = charsetOf(contentType);
+  const charset = declared ?? (isJson(contentType) ? 'utf-8' : 'iso-8859-1');
+  if (charset === 'iso-8859-1' || charset === 'latin1') return latin1(bytes);
+  return new TextDecoder(charset).decode(bytes);
+}
+
+// TextDecoder maps "iso-8859-1" to windows-1252; the real Latin-1 maps each byte to itself.
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  const chunk = 8192;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return out;
+}

@@ -1,0 +1,69 @@
+// Build-time settings of a deployment. Values come from VITE_LV_* variables at build time
+// (see README); the content server defaults to the page's own origin, filled in by the app.
+
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v !== undefined && v !== '' ? v : fallback;
+}
+
+function jsonSetting<T>(name: string, fallback: T): T {
+  const v = env[name];
+  if (!v) return fallback;
+  try {
+    return JSON.parse(v) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export interface AppConfig {
+  /** Content server origin without a trailing slash; "" until the app fills it in. */
+  contentBase: string;
+  /** The artist's blog origin, without a trailing slash. */
+  blogBase: string;
+  /** WhatsApp contact number, international form without "+". */
+  contactNumber: string;
+  /** File id whose cover the boot drops from the image cache. */
+  evictedCoverFileId: string;
+  /**
+   * Album title → fixed cover image. A value starting with "/" is a path on the content
+   * server; any other value is used as it stands.
+   */
+  coverOverrides: Record<string, string>;
+  /** The album whose cover is a fixed file id on the content server. */
+  singlesAlbumName: string;
+  singlesCoverFileId: string;
+  /** Album whose tracks never offer lyrics. */
+  lyricsExcludedAlbum: string;
+  /** Life years under the portrait of the home screen. */
+  lifeYears: string;
+}
+
+export const config: AppConfig = {
+  contentBase: setting('VITE_LV_CONTENT_BASE', '').replace(/\/+$/, ''),
+  blogBase: setting('VITE_LV_BLOG_BASE', 'https://blog.lirvan.example').replace(/\/+$/, ''),
+  contactNumber: setting('VITE_LV_CONTACT_NUMBER', '966500000000'),
+  evictedCoverFileId: setting('VITE_LV_EVICTED_COVER_ID', 'portrait-home'),
+  coverOverrides: jsonSetting('VITE_LV_COVER_OVERRIDES', {
+    'الجزء (01)': '/img/part-01.png',
+    'الجزء (02)': '/img/part-02.png',
+    'الجزء (03)': '/img/part-03.png',
+    'الجزء (04)': '/img/part-04.png',
+    'الجزء (05)': '/img/part-05.png',
+    '2004 - أناشيد الوطن': '/img/watan.png',
+    'أناشيد الوطن': '/img/watan.png',
+  }),
+  singlesAlbumName: setting('VITE_LV_SINGLES_ALBUM', 'أغاني منفردة'),
+  singlesCoverFileId: setting('VITE_LV_SINGLES_COVER_ID', 'singles-cover'),
+  lyricsExcludedAlbum: setting('VITE_LV_LYRICS_EXCLUDED_ALBUM', 'موسيقى بلا كلمات'),
+  lifeYears: setting('VITE_LV_LIFE_YEARS', '1961 – 2019'),
+};
+
+/** Sets values at start (the app's origin) or in tests. */
+export function configure(values: Partial<AppConfig>): void {
+  Object.assign(config, values);
+  config.contentBase = config.contentBase.replace(/\/+$/, '');
+}

@@ -1,0 +1,106 @@
+// The one reactive primitive of the app: a value that tells its listeners when it is
+// assigned something different. Collections held in one are replaced, never mutated.
+
+export type Listener<T> = (value: T) => void;
+export type Unsubscribe = () => void;
+
+/** Anything that can be observed: the React hook and adapters accept this. */
+export interface Readable<T> {
+  readonly value: T;
+  subscribe(listener: Listener<T>): Unsubscribe;
+}
+
+export class Observable<T> implements Readable<T> {
+  private current: T;
+  private readonly listeners = new Set<Listener<T>>();
+  private readonly equals: (a: T, b: T) => boolean;
+
+  constructor(initial: T, equals: (a: T, b: T) => boolean = Object.is) {
+    this.current = initial;
+    this.equals = equals;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  /** Assigns; listeners run only when the new value differs from the current one. */
+  set(next: T): void {
+    if (this.equals(this.current, next)) return;
+    this.current = next;
+    // Copy: a listener may unsubscribe (or subscribe) while we notify.
+    for (const l of [...this.listeners]) l(next);
+  }
+
+  /** Listeners are told of later changes only; read `value` for the present one. */
+  subscribe(listener: Listener<T>): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/**
+ * A stream that replays its latest value to every new listener at once, and passes
+ * every later value on, even one equal to the previous.
+ */
+export class ReplayStream<T> implements Readable<T> {
+  private latest: T;
+  private readonly listeners = new Set<Listener<T>>();
+
+  constructor(initial: T) {
+    this.latest = initial;
+  }
+
+  get value(): T {
+    return this.latest;
+  }
+
+  add(next: T): void {
+    this.latest = next;
+    for (const l of [...this.listeners]) l(next);
+  }
+
+  subscribe(listener: Listener<T>): Unsubscribe {
+    this.listeners.add(listener);
+    listener(this.latest);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+/** A read-only view that follows `source` but only tells of changes by `equals`. */
+export class Distinct<T> implements Readable<T> {
+  constructor(
+    private readonly source: Readable<T>,
+    private readonly equals: (a: T, b: T) => boolean,
+  ) {}
+
+  get value(): T {
+    return this.source.value;
+  }
+
+  subscribe(listener: Listener<T>): Unsubscribe {
+    let last = this.source.value;
+    let first = true;
+    return this.source.subscribe((v) => {
+      // A replaying source calls back at once with what we already hold.
+      if (first) {
+        first = false;
+        if (this.equals(last, v)) {
+          last = v;
+          return;
+        }
+      }
+      const changed = !this.equals(last, v);
+      last = v;
+      if (changed) listener(v);
+    });
+  }
+}

@@ -1,0 +1,18 @@
+// The "plain text form" of a decoded JSON value, used wherever a text field is read.
+
+/** Strings as they are; null and missing as "null"; other values as their plain text. */
+export function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'number') return numberText(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  // Objects and arrays: their JSON text, so nothing turns into "[object Object]".
+  return JSON.stringify(value);
+}
+
+// Integers as their decimal digits; other numbers keep a fractional part ("2.0" style
+// is not produced by JSON, so a decoded 2.5 stays "2.5").
+function numberText(n: number): string {
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) return BigInt(n).toString();
+  return String(n);
+}

@@ -1,0 +1,34 @@
+// The services the app takes from its platform. The composition root installs one set
+// (the web implementations in the app, doubles in tests); stores and the playback handler
+// read them from `platform` when they act, so the one instance of each can be created early.
+
+import type { AssetReader } from './assets';
+import type { Clock } from './clock';
+import type { Http } from './http';
+import type { ImageCache } from './image_cache';
+import type { AppLifecycle } from './lifecycle';
+import type { DebugLog } from './log';
+import type { MediaService } from './media_service';
+import type { NotificationPermission } from './notifications';
+import type { PreferenceStore } from './prefs';
+
+export interface Platform {
+  http: Http;
+  assets: AssetReader;
+  prefs: PreferenceStore;
+  notifications: NotificationPermission;
+  mediaService: MediaService;
+  clock: Clock;
+  log: DebugLog;
+  lifecycle: AppLifecycle;
+  imageCache: ImageCache;
+}
+
+export const platform = {} as Platform;
+
+/** Installs (or, in tests, replaces) services. */
+export function installPlatform(services: Partial<Platform>): void {
+  Object.assign(platform, services);
+}
+
+export type { AssetReader, Clock, Http, ImageCache, AppLifecycle, DebugLog, MediaService, NotificationPermission, PreferenceStore };

@@ -1,0 +1,43 @@
+import type { Platform } from '../index';
+import { WebHttp } from '../web/http';
+import { MemoryAssets } from './assets';
+import { ManualClock } from './clock';
+import { MemoryLog } from './log';
+import { MemoryPreferences } from './prefs';
+import {
+  MemoryImageCache,
+  MemoryLifecycle,
+  MemoryMediaService,
+  MemoryNotificationPermission,
+} from './services';
+
+export interface MemoryPlatform extends Platform {
+  assets: MemoryAssets;
+  prefs: MemoryPreferences;
+  notifications: MemoryNotificationPermission;
+  mediaService: MemoryMediaService;
+  clock: ManualClock;
+  log: MemoryLog;
+  lifecycle: MemoryLifecycle;
+  imageCache: MemoryImageCache;
+}
+
+/**
+ * Deterministic doubles for unit tests. HTTP stays real (fetch against a local server):
+ * the requests are what the tests are about.
+ */
+export function createMemoryPlatform(): MemoryPlatform {
+  return {
+    http: new WebHttp(),
+    assets: new MemoryAssets(),
+    prefs: new MemoryPreferences(),
+    notifications: new MemoryNotificationPermission(),
+    mediaService: new MemoryMediaService(),
+    clock: new ManualClock(),
+    log: new MemoryLog(),
+    lifecycle: new MemoryLifecycle(),
+    imageCache: new MemoryImageCache(),
+  };
+}
+
+export { MemoryAssets, ManualClock, MemoryLog, MemoryPreferences, MemoryImageCache, MemoryLifecycle, MemoryMediaService, MemoryNotificationPermission };

@@ -1,0 +1,6 @@
+export type PermissionAnswer = 'granted' | 'denied' | 'default';
+
+export interface NotificationPermission {
+  /** Asks to post notifications; rejects when the platform cannot ask. */
+  request(): Promise<PermissionAnswer>;
+}

@@ -1,0 +1,12 @@
+// The key-value preference store: text, boolean and string-list values under exact keys.
+
+export interface PreferenceStore {
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  getStringList(key: string): string[] | null;
+  /** Writes reject when the store refuses (a full quota, for example). */
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}

@@ -1,0 +1,30 @@
+import type { Platform } from '../index';
+import { WebAssets } from './assets';
+import { webClock } from './clock';
+import { WebHttp } from './http';
+import { WebImageCache } from './image_cache';
+import { WebLifecycle } from './lifecycle';
+import { consoleLog } from './log';
+import { WebMediaService } from './media_service';
+import { WebNotificationPermission } from './notifications';
+import { WebPreferences } from './prefs';
+
+/** The real browser services, for the composition root. */
+export function createWebPlatform(): Platform {
+  return {
+    http: new WebHttp(),
+    assets: new WebAssets(),
+    prefs: new WebPreferences(),
+    notifications: new WebNotificationPermission(),
+    mediaService: new WebMediaService(),
+    clock: webClock,
+    log: consoleLog,
+    lifecycle: new WebLifecycle(),
+    imageCache: new WebImageCache(),
+  };
+}
+
+/** The page's own origin: the default content server. */
+export function pageOrigin(): string {
+  return location.origin;
+}

@@ -1,0 +1,5 @@
+import type { DebugLog } from '../log';
+
+export const consoleLog: DebugLog = {
+  line: (text) => console.debug(text),
+};

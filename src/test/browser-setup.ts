@@ -1,0 +1,2 @@
+// Loaded before every browser test file.
+import '../app/fonts';
