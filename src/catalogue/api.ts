@@ -4,6 +4,7 @@ import { config } from '../core/config';
 import { decodeBody } from '../core/charset';
 import { platform } from '../platform';
 import { IndexFormatError, Library, type Album, type Track } from './model';
+import { loadLyrics, loadSections } from './packaged';
 
 export class HttpStatusError extends Error {
   constructor(
@@ -59,4 +60,9 @@ export const LvApi = {
     if (album.name === config.singlesAlbumName) return `${config.contentBase}/cover/${config.singlesCoverFileId}`;
     return override(album.name) ?? LvApi.coverUrl(album.cover);
   },
+
+  /** The packaged lyrics; empty on any fault. */
+  loadLyrics,
+  /** The packaged sections; empty on any fault. */
+  loadSections,
 };

@@ -1,0 +1,27 @@
+// The lyrics of one song, as the packaged lyrics file gives them.
+
+import { plainText } from '../core/text';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+// Unknown credits are empty, not the "null" the index uses for missing texts.
+function credit(v: unknown): string {
+  return v === undefined || v === null ? '' : plainText(v);
+}
+
+export class LyricsEntry {
+  constructor(
+    readonly writer: string,
+    readonly composer: string,
+    /** Lines separated by line feeds. */
+    readonly lyrics: string,
+  ) {}
+
+  /** Throws when the value is not an object; the loader then drops the whole file. */
+  static fromJson(o: unknown): LyricsEntry {
+    if (!isObject(o)) throw new TypeError('lyrics entry is not an object');
+    return new LyricsEntry(credit(o.w), credit(o.m), credit(o.l));
+  }
+}

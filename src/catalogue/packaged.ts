@@ -1,0 +1,87 @@
+// Loaders of the files packaged with the app. A missing or broken file never stops the
+// app: lyrics and sections fall back to an empty map, the blog order keeps what it read.
+
+import { plainText } from '../core/text';
+import { platform } from '../platform';
+import { LyricsEntry } from './lyrics_entry';
+import { blogAlbumOrder, blogTrackRank } from './state';
+
+export const LYRICS_PATH = 'assets/lyrics.json';
+export const SECTIONS_PATH = 'assets/sections.json';
+export const BLOG_ORDER_PATH = 'assets/blog_order.json';
+
+type Json = Record<string, unknown>;
+
+function isObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+async function readJson(path: string): Promise<unknown> {
+  return JSON.parse(await platform.assets.readText(path)) as unknown;
+}
+
+function asObject(v: unknown, what: string): Json {
+  if (!isObject(v)) throw new TypeError(`${what} is not an object`);
+  return v;
+}
+
+function asArray(v: unknown, what: string): unknown[] {
+  if (!Array.isArray(v)) throw new TypeError(`${what} is not an array`);
+  return v;
+}
+
+export async function loadLyrics(): Promise<Map<string, LyricsEntry>> {
+  try {
+    const top = asObject(await readJson(LYRICS_PATH), 'lyrics');
+    const map = new Map<string, LyricsEntry>();
+    for (const [key, value] of Object.entries(top)) map.set(key, LyricsEntry.fromJson(value));
+    return map;
+  } catch {
+    return new Map();
+  }
+}
+
+export async function loadSections(): Promise<Map<string, string>> {
+  try {
+    const top = asObject(await readJson(SECTIONS_PATH), 'sections');
+    const map = new Map<string, string>();
+    for (const [key, value] of Object.entries(top)) map.set(key, plainText(value));
+    return map;
+  } catch {
+    return new Map();
+  }
+}
+
+/** Section i, album j, position k: sections outrank albums, albums outrank positions. */
+export function blogRank(section: number, album: number, position: number): number {
+  return section * 100_000_000 + album * 1_000_000 + position;
+}
+
+/**
+ * Refills `blogAlbumOrder` and `blogTrackRank`. A fault ends the reading where it is met;
+ * what was stored before it stays.
+ */
+export async function loadBlogOrder(): Promise<void> {
+  blogAlbumOrder.clear();
+  blogTrackRank.clear();
+  try {
+    const top = asObject(await readJson(BLOG_ORDER_PATH), 'blog order');
+    const sections = asObject(top.sections, 'sections');
+    Object.keys(sections).forEach((sectionKey, i) => {
+      const section = asObject(sections[sectionKey], 'section');
+      const albums = asArray(section.albums, 'albums').map((a) => asObject(a, 'album'));
+      blogAlbumOrder.set(
+        sectionKey,
+        albums.map((a) => plainText(a.album)),
+      );
+      albums.forEach((album, j) => {
+        asArray(album.tracks, 'tracks').forEach((t, k) => {
+          // A key met again later takes the later rank.
+          blogTrackRank.set(plainText(asObject(t, 'track').key), blogRank(i, j, k));
+        });
+      });
+    });
+  } catch {
+    // Keep what was read.
+  }
+}

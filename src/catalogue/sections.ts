@@ -1,0 +1,99 @@
+// The blog's six sections, the blog order of albums and tracks, and catalogue lookups.
+
+import { config } from '../core/config';
+import { Library, type Album, type Track } from './model';
+import { blogAlbumOrder, blogTrackRank, library, sectionOf, setLibrary } from './state';
+
+export type SectionKey = 'bedayat' | 'albums' | 'singles' | 'jalsat' | 'tvseries' | 'qasaeid';
+
+/** Where tracks and albums go that the sections file does not place. */
+export const DEFAULT_SECTION: SectionKey = 'albums';
+
+const table: readonly (readonly [SectionKey, string, string, string])[] = [
+  // key, label, Material Symbols icon, blog slug
+  ['bedayat', 'البدايات', 'history', 'early'],
+  ['albums', 'الألبومات', 'album', 'albums'],
+  ['singles', 'الأغاني المنفردة', 'music_note', 'singles'],
+  ['jalsat', 'الجلسات', 'groups', 'sessions'],
+  ['tvseries', 'أغاني المسلسلات', 'tv', 'series'],
+  ['qasaeid', 'القصائد', 'menu_book', 'poems'],
+];
+
+// Maps, not plain objects: section keys come from a packaged file, and "constructor" must
+// not find anything.
+const blogSlugs: ReadonlyMap<string, string> = new Map(table.map(([k, , , slug]) => [k, slug]));
+
+export const Sections = {
+  order: table.map(([k]) => k) as readonly SectionKey[],
+  labels: new Map(table.map(([k, label]) => [k, label])) as ReadonlyMap<string, string>,
+  icons: new Map(table.map(([k, , icon]) => [k, icon])) as ReadonlyMap<string, string>,
+  blogSlugs,
+
+  /** The section's page on the blog; keys outside the table go to the music page. */
+  blogLink(key: string): string {
+    return `${config.blogBase}/post/${blogSlugs.get(key) ?? 'music'}`;
+  },
+};
+
+/** Replaces `library` by a copy whose albums list their keys in blog order. */
+export function fixLibraryOrder(): void {
+  const ranked = blogTrackRank.size > 0;
+  const albums = library.albums.map((a) => a.withKeys(ranked ? blogSorted(a.keys) : [...a.keys]));
+  setLibrary(new Library(library.tracks, albums));
+}
+
+// Ranked keys by rank, then the unranked ones in their old order (the sort is stable).
+function blogSorted(keys: readonly string[]): string[] {
+  return [...keys].sort((a, b) => {
+    const ra = blogTrackRank.get(a);
+    const rb = blogTrackRank.get(b);
+    if (ra !== undefined && rb !== undefined) return ra - rb;
+    if (ra !== undefined) return -1;
+    if (rb !== undefined) return 1;
+    return 0;
+  });
+}
+
+/** The first track with that key in catalogue order. */
+export function findTrack(key: string): Track | undefined {
+  return library.tracks.find((t) => t.key === key);
+}
+
+export function trackSection(track: Track): string {
+  return sectionOf.get(track.key) ?? DEFAULT_SECTION;
+}
+
+/** The section of the album's first track in blog order. */
+export function albumSection(album: Album): string {
+  if (album.keys.length === 0) return DEFAULT_SECTION;
+  return sectionOf.get(album.keys[0]) ?? DEFAULT_SECTION;
+}
+
+function compareCodeUnits(a: string, b: string): number {
+  // Relational operators on strings compare UTF-16 code units, whatever the locale.
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The section's albums: blog-listed ones in blog order, then the rest by title. */
+export function albumsIn(section: string): Album[] {
+  const albums = library.albums.filter((a) => a.keys.length > 0 && albumSection(a) === section);
+  const titles = blogAlbumOrder.get(section);
+  if (titles === undefined || titles.length === 0) return albums;
+  const position = new Map<string, number>();
+  titles.forEach((title, i) => position.set(title, i)); // a title listed twice keeps its last place
+  return albums.sort((a, b) => {
+    const pa = position.get(a.full);
+    const pb = position.get(b.full);
+    if (pa !== undefined && pb !== undefined) return pa - pb;
+    if (pa !== undefined) return -1;
+    if (pb !== undefined) return 1;
+    return compareCodeUnits(a.full, b.full);
+  });
+}
+
+/** The tracks of the section's albums, once each, in catalogue order. */
+export function tracksIn(section: string): Track[] {
+  const keys = new Set<string>();
+  for (const album of albumsIn(section)) for (const k of album.keys) keys.add(k);
+  return library.tracks.filter((t) => keys.has(t.key));
+}
