@@ -5,10 +5,8 @@ export class WebHttp implements Http {
     const init: RequestInit = { method: 'GET', signal: options.signal, cache: 'no-store' };
     if (options.referer !== undefined) {
       // Page script cannot set Referer itself; a same-origin referrer is sent as that header.
-      // Outside a browser (Node's fetch) the header is taken as given.
       init.referrer = options.referer;
       init.referrerPolicy = 'unsafe-url';
-      if (typeof document === 'undefined') init.headers = { Referer: options.referer };
     }
     const res = await fetch(url, init);
     return {

@@ -28,3 +28,10 @@ export function createWebPlatform(): Platform {
 export function pageOrigin(): string {
   return location.origin;
 }
+
+/** The element the app's interface is rendered into. */
+export function appRootElement(): HTMLElement {
+  const el = document.getElementById('root');
+  if (!el) throw new Error('no #root element');
+  return el;
+}

@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'react';
+import { useObservable } from '../core/useObservable';
+import { platform } from '../platform';
+import { GoldButton, Spinner } from '../screens/widgets';
+import { Boot, bootLimits, errorHint, errorTitle, type BootLimits } from './boot';
+import { LvTheme } from './theme';
+
+/** The first page: loading view while the boot runs, error view with retry when it fails. */
+export function BootScreen({ onReady, limits = bootLimits }: { onReady: () => void; limits?: BootLimits }) {
+  const [boot] = useState(() => new Boot(onReady, limits));
+  useEffect(() => {
+    boot.attach();
+    void boot.start();
+    return () => boot.detach();
+  }, [boot]);
+  const view = useObservable(boot.view);
+
+  if (view.failedStage === null) {
+    return (
+      <main className="lv-boot" aria-busy="true">
+        <LogoImage height={64} />
+        <Spinner />
+        <p style={LvTheme.mutedT(14)}>جاري تحميل المكتبة…</p>
+      </main>
+    );
+  }
+  return (
+    <main className="lv-boot" role="alert">
+      <h1 style={LvTheme.heading(20)}>{errorTitle(view.failedStage)}</h1>
+      <p style={LvTheme.mutedT(14)}>{errorHint(view.failedStage)}</p>
+      {view.errorDetail !== null && (
+        <p className="lv-boot-detail" dir="ltr" style={{ ...LvTheme.mutedT(11), textAlign: 'center' }}>
+          {view.errorDetail}
+        </p>
+      )}
+      <GoldButton label="إعادة المحاولة" icon="refresh" onTap={() => void boot.retry()} />
+    </main>
+  );
+}
+
+/** The gold logo; when it cannot load, `fallback` stands in its place (nothing by default). */
+export function LogoImage({ height, fallback = null }: { height: number; fallback?: React.ReactNode }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <>{fallback}</>;
+  return (
+    <img
+      src={platform.assets.url('assets/gold_logo.png')}
+      alt="ليرفان"
+      style={{ height, width: 'auto' }}
+      onError={() => setFailed(true)}
+    />
+  );
+}

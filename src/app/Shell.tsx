@@ -1,0 +1,151 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { requestHomeReshuffle } from '../catalogue/curated';
+import { useObservable } from '../core/useObservable';
+import { platform } from '../platform';
+import { LogoImage } from './BootScreen';
+import { Icon, type IconName } from './icons';
+import { PageScaffold, StackView } from './navigation';
+import { ShellController } from './shell_controller';
+import { tabRoot } from './tab_roots';
+import { LvTheme } from './theme';
+import { drawerScreen, type DrawerScreen } from './drawer_screens';
+
+export const TABS: readonly { label: string; icon: IconName }[] = [
+  { label: 'الرئيسية', icon: 'home' },
+  { label: 'الموسيقى', icon: 'library_music' },
+  { label: 'الراديو', icon: 'radio' },
+  { label: 'كلمات', icon: 'lyrics' },
+  { label: 'مكتبتي', icon: 'folder_special' },
+];
+
+type DrawerAction = { tab: number } | { screen: DrawerScreen };
+
+export const DRAWER_ITEMS: readonly { label: string; icon: IconName; action: DrawerAction }[] = [
+  { label: 'الرئيسية', icon: 'home', action: { tab: 0 } },
+  { label: 'المسيرة الفنية', icon: 'timeline', action: { screen: 'bio' } },
+  { label: 'الموسيقى', icon: 'library_music', action: { tab: 1 } },
+  { label: 'مكتبتي', icon: 'folder_special', action: { tab: 4 } },
+  { label: 'الفيديو', icon: 'videocam', action: { screen: 'video' } },
+  { label: 'معرض الصور', icon: 'photo_library', action: { screen: 'gallery' } },
+  { label: 'كلمات الأغاني', icon: 'lyrics', action: { tab: 3 } },
+  { label: 'الراديو', icon: 'radio', action: { tab: 2 } },
+  { label: 'تواصل معنا', icon: 'contact_mail', action: { screen: 'contact' } },
+  { label: 'الإعدادات', icon: 'settings', action: { screen: 'settings' } },
+];
+
+export interface ShellHooks {
+  /** Called when the app leaves the foreground (paused or detached). */
+  onBackground?: () => void;
+  /** Started with the shell; the returned function runs when the shell goes. */
+  onStart?: (shell: ShellController) => () => void;
+  /** The mini player between the tab content and the bar. */
+  miniPlayer?: (push: (s: ReactElement) => void) => ReactElement | null;
+}
+
+export const shellHooks: ShellHooks = {};
+
+export function Shell() {
+  const [shell] = useState(() => {
+    const s: ShellController = new ShellController(
+      TABS.map((_, i) => tabRoot(i, { push: (el) => s.push(el), select: (t) => s.select(t) })),
+      requestHomeReshuffle,
+    );
+    return s;
+  });
+
+  useEffect(() => {
+    const off = platform.lifecycle.subscribe((state) => {
+      if (state === 'paused' || state === 'detached') shellHooks.onBackground?.();
+    });
+    const stop = shellHooks.onStart?.(shell);
+    return () => {
+      stop?.();
+      off();
+    };
+  }, [shell]);
+
+  const current = useObservable(shell.currentTab);
+  return (
+    <div className="lv-shell">
+      <header className="lv-appbar lv-shell-appbar">
+        <button type="button" className="lv-icon-button" aria-label="القائمة" title="القائمة" onClick={shell.openDrawer}>
+          <Icon name="menu" />
+        </button>
+        <div className="lv-appbar-title">
+          <LogoImage height={34} fallback={<span style={LvTheme.heading(22)}>ليرفان</span>} />
+        </div>
+        <div className="lv-appbar-actions" />
+      </header>
+      <div className="lv-tabs">
+        {shell.stacks.map((stack, i) => (
+          <div key={i} className="lv-tab" hidden={i !== current} data-tab={i}>
+            <StackView stack={stack} push={shell.push} visible={i === current} />
+          </div>
+        ))}
+      </div>
+      <div className="lv-mini-slot">{shellHooks.miniPlayer?.(shell.push) ?? null}</div>
+      <nav className="lv-bottom-bar" aria-label="التبويبات">
+        {TABS.map((t, i) => (
+          <button
+            key={i}
+            type="button"
+            className="lv-tab-button"
+            aria-current={i === current ? 'page' : undefined}
+            onClick={() => shell.select(i)}
+            style={{ color: i === current ? LvTheme.gold : LvTheme.muted }}
+          >
+            <Icon name={t.icon} size={24} />
+            <span>{t.label}</span>
+          </button>
+        ))}
+      </nav>
+      <Drawer shell={shell} />
+    </div>
+  );
+}
+
+function Drawer({ shell }: { shell: ShellController }) {
+  const open = useObservable(shell.drawerOpen);
+  if (!open) return null;
+  const run = (action: DrawerAction) => {
+    shell.closeDrawer();
+    if ('tab' in action) shell.select(action.tab);
+    else shell.push(drawerScreen(action.screen, shell.push));
+  };
+  return (
+    <div
+      className="lv-drawer-scrim"
+      onClick={shell.closeDrawer}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') shell.closeDrawer();
+      }}
+    >
+      <aside className="lv-drawer" role="dialog" aria-modal="true" aria-label="القائمة" onClick={(e) => e.stopPropagation()}>
+        <div className="lv-drawer-header">
+          <div style={LvTheme.heading(22)}>RAKAN-MUSIC</div>
+          <div style={LvTheme.body(15)}>راكان الفيروزي</div>
+        </div>
+        <ul className="lv-drawer-items">
+          {DRAWER_ITEMS.map((item) => (
+            <li key={item.label}>
+              <button type="button" className="lv-drawer-item" onClick={() => run(item.action)} autoFocus={item === DRAWER_ITEMS[0]}>
+                <Icon name={item.icon} color={LvTheme.gold} />
+                <span style={LvTheme.body(16)}>{item.label}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </aside>
+    </div>
+  );
+}
+
+/** A tab or drawer screen whose content is still to come: its title, in the frame. */
+export function TitledScreen({ title, pushed }: { title: string; pushed?: boolean }) {
+  if (pushed) return <PageScaffold title={title}>{null}</PageScaffold>;
+  return (
+    <div className="lv-tab-root">
+      <h1 style={LvTheme.heading(22)}>{title}</h1>
+    </div>
+  );
+}

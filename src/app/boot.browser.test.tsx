@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { library } from '../catalogue/state';
+import { configure } from '../core/config';
+import { installPlatform } from '../platform';
+import { MemoryMediaService, MemoryNotificationPermission } from '../platform/memory';
+import { createWebPlatform } from '../platform/web';
+import { audioHandler } from '../playback/audio_handler';
+import { clearFaults, setFaults } from '../test/faults';
+import { LirvanApp } from './LirvanApp';
+import './app.css';
+
+let media: MemoryMediaService;
+let permission: MemoryNotificationPermission;
+
+beforeEach(async () => {
+  await clearFaults();
+  media = new MemoryMediaService();
+  permission = new MemoryNotificationPermission('denied');
+  installPlatform({ ...createWebPlatform(), mediaService: media, notifications: permission });
+  configure({ contentBase: location.origin });
+});
+
+afterEach(clearFaults);
+
+const shortLimits = { audioMs: 400, indexMs: 600 };
+
+describe('boot', () => {
+  it('shows the loading view, then the shell with five tabs, even when notifications are denied', async () => {
+    await setFaults({ index: { delayMs: 500 } });
+    const screen = await render(<LirvanApp />);
+    await expect.element(screen.getByText('جاري تحميل المكتبة…')).toBeVisible();
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+    for (const label of ['الرئيسية', 'الموسيقى', 'الراديو', 'كلمات', 'مكتبتي']) {
+      await expect.element(screen.getByRole('button', { name: label, exact: true }).first()).toBeVisible();
+    }
+    expect(permission.asked).toBe(1);
+    expect(library.tracks.length).toBeGreaterThan(0);
+    expect(getComputedStyle(document.querySelector('.lv-app')!).direction).toBe('rtl');
+  });
+
+  it('shows the server error for a 503 and retries without starting the audio service again', async () => {
+    await setFaults({ index: { status: 503 } });
+    const screen = await render(<LirvanApp />);
+    await expect.element(screen.getByText('تعذر الاتصال بالخادم')).toBeVisible();
+    await expect.element(screen.getByText('تحقق من الإنترنت وحاول مجدداً')).toBeVisible();
+    await expect.element(screen.getByText('Exception: index 503')).toBeVisible();
+    expect(media.starts).toBe(1);
+
+    await clearFaults();
+    await screen.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+    expect(media.starts).toBe(1);
+    expect(permission.asked).toBe(2);
+  });
+
+  it('cuts off a server that never answers the index', async () => {
+    await setFaults({ index: { stall: true } });
+    const screen = await render(<LirvanApp limits={shortLimits} />);
+    await expect.element(screen.getByText('تعذر الاتصال بالخادم')).toBeVisible();
+    await expect.element(screen.getByText(/^TimeoutException: index/)).toBeVisible();
+  });
+
+  it('reports an audio service that does not come up, and starts it again on retry', async () => {
+    media.mode = 'hang';
+    const screen = await render(<LirvanApp limits={shortLimits} />);
+    await expect.element(screen.getByText('تعذر تشغيل خدمة الصوت')).toBeVisible();
+    await expect.element(screen.getByText('أعد المحاولة، وإذا تكرر أعد تشغيل الهاتف')).toBeVisible();
+    media.mode = 'ok';
+    await screen.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+    expect(media.starts).toBe(2);
+  });
+});
+
+describe('app-wide notices', () => {
+  it('shows the same text posted twice, one after the other', async () => {
+    const screen = await render(<LirvanApp />);
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+    audioHandler.notice.set('تمت الإضافة');
+    audioHandler.notice.set('تمت الإضافة');
+    expect(audioHandler.notice.value).toBeNull();
+    const status = page.getByRole('status');
+    await expect.element(status).toHaveTextContent('تمت الإضافة');
+    const first = status.element();
+    // The second notice replaces the first after its two seconds.
+    await expect.poll(() => document.querySelector('.lv-notice') !== first, { timeout: 4000 }).toBe(true);
+    await expect.element(page.getByRole('status')).toHaveTextContent('تمت الإضافة');
+  });
+});

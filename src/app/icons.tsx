@@ -1,0 +1,130 @@
+// Material Symbols used by the app, imported one by one so only these ship.
+// Keys are the Material icon names; "favorite" is the filled heart, "favorite_border" the outline.
+
+import type { CSSProperties } from 'react';
+
+import i_home from '@material-symbols/svg-400/outlined/home.svg?raw';
+import i_library_music from '@material-symbols/svg-400/outlined/library_music.svg?raw';
+import i_radio from '@material-symbols/svg-400/outlined/radio.svg?raw';
+import i_lyrics from '@material-symbols/svg-400/outlined/lyrics.svg?raw';
+import i_folder_special from '@material-symbols/svg-400/outlined/folder_special.svg?raw';
+import i_timeline from '@material-symbols/svg-400/outlined/timeline.svg?raw';
+import i_videocam from '@material-symbols/svg-400/outlined/videocam.svg?raw';
+import i_photo_library from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
+import i_contact_mail from '@material-symbols/svg-400/outlined/contact_mail.svg?raw';
+import i_settings from '@material-symbols/svg-400/outlined/settings.svg?raw';
+import i_refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import i_menu from '@material-symbols/svg-400/outlined/menu.svg?raw';
+import i_arrow_forward from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
+import i_arrow_back from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import i_music_note from '@material-symbols/svg-400/outlined/music_note.svg?raw';
+import i_album from '@material-symbols/svg-400/outlined/album.svg?raw';
+import i_history from '@material-symbols/svg-400/outlined/history.svg?raw';
+import i_groups from '@material-symbols/svg-400/outlined/groups.svg?raw';
+import i_tv from '@material-symbols/svg-400/outlined/tv.svg?raw';
+import i_menu_book from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
+import i_star from '@material-symbols/svg-400/outlined/star.svg?raw';
+import i_play_arrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
+import i_pause from '@material-symbols/svg-400/outlined/pause.svg?raw';
+import i_skip_next from '@material-symbols/svg-400/outlined/skip_next.svg?raw';
+import i_skip_previous from '@material-symbols/svg-400/outlined/skip_previous.svg?raw';
+import i_shuffle from '@material-symbols/svg-400/outlined/shuffle.svg?raw';
+import i_repeat from '@material-symbols/svg-400/outlined/repeat.svg?raw';
+import i_repeat_one from '@material-symbols/svg-400/outlined/repeat_one.svg?raw';
+import i_equalizer from '@material-symbols/svg-400/outlined/equalizer.svg?raw';
+import i_playlist_add from '@material-symbols/svg-400/outlined/playlist_add.svg?raw';
+import i_share from '@material-symbols/svg-400/outlined/share.svg?raw';
+import i_download from '@material-symbols/svg-400/outlined/download.svg?raw';
+import i_download_done from '@material-symbols/svg-400/outlined/download_done.svg?raw';
+import i_close from '@material-symbols/svg-400/outlined/close.svg?raw';
+import i_add from '@material-symbols/svg-400/outlined/add.svg?raw';
+import i_delete from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import i_mic from '@material-symbols/svg-400/outlined/mic.svg?raw';
+import i_search from '@material-symbols/svg-400/outlined/search.svg?raw';
+import i_image from '@material-symbols/svg-400/outlined/image.svg?raw';
+import i_content_copy from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
+import i_chat from '@material-symbols/svg-400/outlined/chat.svg?raw';
+import i_queue_music from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
+import i_favorite from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
+import i_favorite_border from '@material-symbols/svg-400/outlined/favorite.svg?raw';
+
+const sources = {
+  home: i_home,
+  library_music: i_library_music,
+  radio: i_radio,
+  lyrics: i_lyrics,
+  folder_special: i_folder_special,
+  timeline: i_timeline,
+  videocam: i_videocam,
+  photo_library: i_photo_library,
+  contact_mail: i_contact_mail,
+  settings: i_settings,
+  refresh: i_refresh,
+  menu: i_menu,
+  arrow_forward: i_arrow_forward,
+  arrow_back: i_arrow_back,
+  music_note: i_music_note,
+  album: i_album,
+  history: i_history,
+  groups: i_groups,
+  tv: i_tv,
+  menu_book: i_menu_book,
+  star: i_star,
+  play_arrow: i_play_arrow,
+  pause: i_pause,
+  skip_next: i_skip_next,
+  skip_previous: i_skip_previous,
+  shuffle: i_shuffle,
+  repeat: i_repeat,
+  repeat_one: i_repeat_one,
+  equalizer: i_equalizer,
+  playlist_add: i_playlist_add,
+  share: i_share,
+  download: i_download,
+  download_done: i_download_done,
+  close: i_close,
+  add: i_add,
+  delete: i_delete,
+  mic: i_mic,
+  search: i_search,
+  image: i_image,
+  content_copy: i_content_copy,
+  chat: i_chat,
+  queue_music: i_queue_music,
+  favorite: i_favorite,
+  favorite_border: i_favorite_border,
+} as const;
+
+export type IconName = keyof typeof sources;
+
+// The inner markup of each SVG, cut once: the outer element is ours, so size and colour apply.
+const inner = new Map<string, string>();
+function body(name: IconName): string {
+  let b = inner.get(name);
+  if (b === undefined) {
+    b = sources[name].replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+    inner.set(name, b);
+  }
+  return b;
+}
+
+export function isIconName(name: string): name is IconName {
+  return Object.hasOwn(sources, name);
+}
+
+export function Icon({ name, size = 24, color, style }: { name: IconName | string; size?: number; color?: string; style?: CSSProperties }) {
+  const known = isIconName(name) ? name : 'music_note';
+  return (
+    <svg
+      className="lv-icon"
+      aria-hidden="true"
+      focusable="false"
+      width={size}
+      height={size}
+      viewBox="0 -960 960 960"
+      fill={color ?? 'currentColor'}
+      style={{ flex: 'none', ...style }}
+      dangerouslySetInnerHTML={{ __html: body(known) }}
+    />
+  );
+}

@@ -1,0 +1,88 @@
+// LvTheme: the app's look in one place — palette, fonts, text styles, the card decoration,
+// and the time formatter of the seek bar.
+
+import type { CSSProperties } from 'react';
+
+/** 0xAARRGGBB → CSS colour. */
+export function argb(v: number, opacity = 1): string {
+  const a = ((v >>> 24) & 0xff) / 255;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  const alpha = Math.round(a * opacity * 1000) / 1000;
+  return alpha === 1 ? `#${hex(r)}${hex(g)}${hex(b)}` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+function hex(n: number): string {
+  return n.toString(16).padStart(2, '0');
+}
+
+export const palette = {
+  gold: 0xffd4af37,
+  goldLight: 0xffe9c767,
+  goldDim: 0xff8a6d1b,
+  noticeGold: 0xffb8860b,
+  bgDeep: 0xff0d0d0f,
+  surface: 0xff141416,
+  card: 0xff1a1a1d,
+  cream: 0xfff2ead8,
+  muted: 0xff9a917f,
+  onGold: 0xff141005,
+  errorRed: 0xffcf6679,
+} as const;
+
+export type PaletteName = keyof typeof palette;
+
+const colours = Object.fromEntries(Object.entries(palette).map(([k, v]) => [k, argb(v)])) as Record<PaletteName, string>;
+
+export const FONT_HEADING = "'Amiri', serif";
+export const FONT_BODY = "'Almarai', sans-serif";
+
+let sharedCardDeco: CSSProperties | null = null;
+
+export const LvTheme = {
+  ...colours,
+
+  heading(size: number): CSSProperties {
+    return { fontFamily: FONT_HEADING, fontWeight: 700, color: colours.gold, fontSize: size };
+  },
+
+  body(size: number): CSSProperties {
+    return { fontFamily: FONT_BODY, fontWeight: 400, color: colours.cream, fontSize: size };
+  },
+
+  mutedT(size: number): CSSProperties {
+    return { fontFamily: FONT_BODY, fontWeight: 400, color: colours.muted, fontSize: size };
+  },
+
+  /** The shared card decoration; created once, the same value for every card. */
+  cardDeco(): CSSProperties {
+    sharedCardDeco ??= Object.freeze({
+      background: colours.surface,
+      border: `1px solid ${argb(palette.goldDim, 0.55)}`,
+      borderRadius: 14,
+    });
+    return sharedCardDeco;
+  },
+
+  /** The theme as CSS custom properties, set once on the document root. */
+  build(): Record<string, string> {
+    const vars: Record<string, string> = {};
+    for (const [k, v] of Object.entries(colours)) vars[`--lv-${k}`] = v;
+    vars['--lv-font-heading'] = FONT_HEADING;
+    vars['--lv-font-body'] = FONT_BODY;
+    vars['--lv-background'] = '#121212';
+    return vars;
+  },
+};
+
+/**
+ * The seek bar's time text: minutes (without hours) and two-digit seconds.
+ * Takes milliseconds; a negative or missing duration counts as zero.
+ */
+export function fmtDur(ms: number): string {
+  const total = Number.isFinite(ms) && ms > 0 ? ms : 0;
+  const m = Math.trunc(total / 60_000) % 60;
+  const s = Math.trunc(total / 1000) % 60;
+  return `${m}:${String(s).padStart(2, '0')}`;
+}

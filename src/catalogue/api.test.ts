@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { configure } from '../core/config';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
+import { answer, startTestServer, type TestServer } from '../test/http_server';
+import { LvApi } from './api';
+import { Album, Track } from './model';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  installPlatform(createMemoryPlatform());
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  configure({ contentBase: server.base });
+  server.requests.length = 0;
+});
+
+const index = JSON.stringify({ tracks: [{ k: '1', t: 'أغنية', a: 'ألبوم', f: 'f1' }], albums: [] });
+
+describe('fetchIndex', () => {
+  it('parses the index, read as UTF-8 when JSON declares no charset', async () => {
+    server.route('/app/api/index', answer(200, new TextEncoder().encode(index)));
+    const lib = await LvApi.fetchIndex();
+    expect(lib.tracks[0]).toEqual(new Track('1', 'أغنية', 'ألبوم', 'f1'));
+  });
+
+  it('reads a body without a declared charset that is not JSON as ISO-8859-1', async () => {
+    const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+    server.route('/app/api/index', answer(200, latin1('{"tracks":[{"t":"\u00e9"}],"albums":[]}'), 'text/plain'));
+    expect((await LvApi.fetchIndex()).tracks[0].title).toBe('é');
+  });
+
+  it.each([
+    [503, 'index 503'],
+    [404, 'index 404'],
+  ])('fails on status %d with "%s"', async (status, message) => {
+    server.route('/app/api/index', answer(status, 'nope', 'text/plain'));
+    await expect(LvApi.fetchIndex()).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['not JSON', 'hello'],
+    ['not an object', '[1,2]'],
+    ['an album without count', '{"tracks":[],"albums":[{"keys":[]}]}'],
+  ])('fails on a body that is %s', async (_what, body) => {
+    server.route('/app/api/index', answer(200, body));
+    await expect(LvApi.fetchIndex()).rejects.toThrow();
+  });
+});
+
+describe('resolvePlayUrl', () => {
+  it('sends the key as one query value with the Referer of the app', async () => {
+    let seen: { url?: string; referer?: string } = {};
+    server.route('/token', (req, res) => {
+      seen = { url: req.url, referer: req.headers.referer };
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"url":"/media/x.mp3?t=1"}');
+    });
+    const url = await LvApi.resolvePlayUrl('a&b=c#d+e ع');
+    expect(url).toBe(`${server.base}/media/x.mp3?t=1`);
+    expect(seen.referer).toBe(`${server.base}/app/`);
+    expect(new URL(seen.url!, server.base).searchParams.get('k')).toBe('a&b=c#d+e ع');
+  });
+
+  it.each([
+    ['https://cdn.example/a.mp3', 'https://cdn.example/a.mp3'],
+    ['http://other/b.mp3', 'http://other/b.mp3'],
+    ['/media/c.mp3', '/media/c.mp3'],
+  ])('returns "%s" as %s (paths on the content server)', async (given, expected) => {
+    server.route('/token', answer(200, JSON.stringify({ url: given })));
+    const url = await LvApi.resolvePlayUrl('k');
+    expect(url).toBe(expected.startsWith('/') ? server.base + expected : expected);
+  });
+
+  it.each([
+    ['status 404', answer(404, '')] as const,
+    ['status 403', answer(403, '')] as const,
+  ])('fails with "token <status>" on %s', async (what, route) => {
+    server.route('/token', route);
+    await expect(LvApi.resolvePlayUrl('k')).rejects.toThrow(`token ${what.slice(-3)}`);
+  });
+
+  it.each([
+    ['no url', '{}'],
+    ['a url that is a number', '{"url":5}'],
+    ['not an object', '"x"'],
+  ])('fails on an answer with %s', async (_what, body) => {
+    server.route('/token', answer(200, body));
+    await expect(LvApi.resolvePlayUrl('k')).rejects.toThrow();
+  });
+});
+
+describe('cover addresses', () => {
+  const track = (album: string) => new Track('k', 't', album, 'file9');
+  const albumNamed = (name: string) => new Album(name, '2001', name, 'cov3', 1, ['k']);
+
+  it('gives tracks their fixed image or the versioned cover of their file id', () => {
+    expect(LvApi.trackCoverUrl(track('الجزء (03)'))).toBe(`${server.base}/img/part-03.png`);
+    expect(LvApi.trackCoverUrl(track('2004 - أناشيد الوطن'))).toBe(`${server.base}/img/watan.png`);
+    expect(LvApi.trackCoverUrl(track('ألبوم'))).toBe(`${server.base}/cover/file9?v=2`);
+    // Names of object members are no table entries.
+    expect(LvApi.trackCoverUrl(track('constructor'))).toBe(`${server.base}/cover/file9?v=2`);
+  });
+
+  it('gives albums the singles cover without a version, then the fixed images, then their own', () => {
+    expect(LvApi.albumCover(albumNamed('أغاني منفردة'))).toBe(`${server.base}/cover/singles-cover`);
+    expect(LvApi.albumCover(albumNamed('أناشيد الوطن'))).toBe(`${server.base}/img/watan.png`);
+    expect(LvApi.albumCover(albumNamed('ألبوم'))).toBe(`${server.base}/cover/cov3?v=2`);
+  });
+});
