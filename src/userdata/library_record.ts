@@ -1,0 +1,145 @@
+// The stored forms of the library ("lv_library_v1") and of the last playback
+// ("lv_playback_v1"): writing them member by member, and reading them back.
+
+import { isJsonObject, parseOrderedJson, type JsonObject, type JsonValue } from './ordered_json';
+
+export const LIBRARY_KEY = 'lv_library_v1';
+export const PLAYBACK_KEY = 'lv_playback_v1';
+
+export interface LibraryFields {
+  favorites: ReadonlySet<string>;
+  playlists: ReadonlyMap<string, readonly string[]>;
+  counts: ReadonlyMap<string, number>;
+  recent: readonly string[];
+  lyricsFont: number;
+  listenLog: readonly string[];
+}
+
+/** Receives each field as soon as it is read, in record order. */
+export interface LibraryFieldSink {
+  favorites(v: ReadonlySet<string>): void;
+  playlists(v: ReadonlyMap<string, readonly string[]>): void;
+  counts(v: ReadonlyMap<string, number>): void;
+  recent(v: readonly string[]): void;
+  /** Called only for a stored size within range. */
+  lyricsFont(v: number): void;
+  listenLog(v: readonly string[]): void;
+}
+
+export const FONT_MIN = 13;
+export const FONT_MAX = 26;
+
+const str = (s: string): string => JSON.stringify(s);
+const strList = (list: Iterable<string>): string => `[${Array.from(list, str).join(',')}]`;
+
+/** A real always with a fractional part: 17 → "17.0". */
+export function realText(n: number): string {
+  const t = String(n);
+  return Number.isInteger(n) && !/e/i.test(t) ? `${t}.0` : t;
+}
+
+export function encodeLibraryRecord(f: LibraryFields): string {
+  const pl = Array.from(f.playlists, ([name, keys]) => `${str(name)}:${strList(keys)}`).join(',');
+  const cnt = Array.from(f.counts, ([key, n]) => `${str(key)}:${String(n)}`).join(',');
+  return (
+    `{"fav":${strList(f.favorites)},"pl":{${pl}},"cnt":{${cnt}},"rec":${strList(f.recent)},` +
+    `"font":${realText(f.lyricsFont)},"log":${strList(f.listenLog)}}`
+  );
+}
+
+/** The text form of a decoded value, as a key or list element. */
+export function textOf(v: JsonValue): string {
+  if (typeof v === 'string') return v;
+  if (v === null || typeof v !== 'object') return String(v);
+  return JSON.stringify(toPlain(v));
+}
+
+function toPlain(v: JsonValue): unknown {
+  if (Array.isArray(v)) return v.map(toPlain);
+  if (isJsonObject(v)) return Object.fromEntries(Array.from(v, ([k, x]) => [k, toPlain(x)]));
+  return v;
+}
+
+function wrongKind(member: string): never {
+  throw new TypeError(`"${member}" has the wrong kind`);
+}
+
+function listMember(rec: JsonObject, member: string): string[] {
+  const v = rec.get(member);
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) wrongKind(member);
+  return v.map(textOf);
+}
+
+function objectMember(rec: JsonObject, member: string): JsonObject {
+  const v = rec.get(member);
+  if (v === undefined || v === null) return new Map();
+  if (!isJsonObject(v)) wrongKind(member);
+  return v;
+}
+
+/**
+ * Reads a stored library record into `sink`, field after field. Throws at the first fault
+ * (not JSON, a member of the wrong kind, a count that is not a number); the fields handed
+ * over before it stay handed over.
+ */
+export function readLibraryRecord(text: string, sink: LibraryFieldSink): void {
+  const rec = parseOrderedJson(text);
+  if (!isJsonObject(rec)) throw new TypeError('the record is not an object');
+
+  sink.favorites(new Set(listMember(rec, 'fav')));
+
+  const playlists = new Map<string, readonly string[]>();
+  for (const [name, keys] of objectMember(rec, 'pl')) {
+    if (keys !== null && !Array.isArray(keys)) wrongKind('pl');
+    playlists.set(name, keys === null ? [] : keys.map(textOf));
+  }
+  sink.playlists(playlists);
+
+  const counts = new Map<string, number>();
+  for (const [key, n] of objectMember(rec, 'cnt')) {
+    if (typeof n !== 'number' || !Number.isFinite(n)) wrongKind('cnt');
+    counts.set(key, Math.trunc(n));
+  }
+  sink.counts(counts);
+
+  sink.recent(listMember(rec, 'rec'));
+
+  const font = rec.get('font');
+  if (font !== undefined && font !== null) {
+    if (typeof font !== 'number') wrongKind('font');
+    if (font >= FONT_MIN && font <= FONT_MAX) sink.lyricsFont(font);
+  }
+
+  sink.listenLog(listMember(rec, 'log'));
+}
+
+export interface PlaybackRecord {
+  /** The track key (`NowPlayingItem.id`). */
+  key: string;
+  positionMs: number;
+  playing: boolean;
+}
+
+export function encodePlaybackRecord(key: string, positionMs: number, playing: boolean): string {
+  // A position that is not a number would make the whole record unreadable: start over instead.
+  const pos = Number.isFinite(positionMs) ? Math.trunc(positionMs) : 0;
+  return `{"k":${str(key)},"pos":${String(pos)},"playing":${String(playing)}}`;
+}
+
+/** The stored playback record, or null when it is missing, unreadable or names no track. */
+export function decodePlaybackRecord(text: string | null): PlaybackRecord | null {
+  if (text === null) return null;
+  try {
+    const rec = parseOrderedJson(text);
+    if (!isJsonObject(rec)) return null;
+    const k = rec.get('k');
+    if (k === undefined || k === null) return null;
+    const key = textOf(k);
+    const pos = rec.get('pos');
+    if (key === '' || typeof pos !== 'number' || !Number.isFinite(pos)) return null;
+    return { key, positionMs: Math.trunc(pos), playing: rec.get('playing') === true };
+  } catch {
+    return null;
+  }
+}
