@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { config } from '../core/config';
+import { LyricsEntry } from './lyrics_entry';
+import {
+  _isCompilation,
+  _lyricsCompExcluded,
+  _lyricsExcluded,
+  _normTitle,
+  hasLyrics,
+  initLyricsDedup,
+  lyricsTracks,
+  showLyrics,
+} from './lyrics_index';
+import { Library, Track } from './model';
+import { lyricsMap, setLibrary, setLyricsMap } from './state';
+
+const REGULAR = '2001 - ليالي';
+const BEST = '2010 - الأفضل';
+const ROMANCE = '2012 - رومانسيات';
+
+const entry = (text: string) => new LyricsEntry('كاتب', 'ملحن', text);
+
+function setup(tracks: Track[], lyrics: Record<string, string>): void {
+  setLibrary(new Library(tracks, []));
+  setLyricsMap(new Map(Object.entries(lyrics).map(([k, text]) => [k, entry(text)])));
+}
+
+beforeEach(() => {
+  _lyricsCompExcluded.clear();
+  setup([], {});
+});
+
+describe('_normTitle', () => {
+  it.each([
+    ['hamza-below alef and alef maqsura', '\u0625\u0644\u0649', '\u0627\u0644\u064A'],
+    ['hamza-above alef and madda alef', '\u0623\u0645\u0622\u0644', '\u0627\u0645\u0627\u0644'],
+    ['taa marbuta at the end', 'حبيبة', 'حبيبه'],
+    ['fatha and shadda anywhere', 'حَبّ', 'حب'],
+    ['the whole mark range and superscript alef', 'ه\u064B\u0650\u0652\u0653\u0654\u0655\u0656\u0670ا', 'ها'],
+    ['marks around a hamza alef', '\u0623\u064E\u0645\u0644', '\u0627\u0645\u0644'],
+    ['double space inside, space at the end', 'يا  ليل ', 'يا ليل'],
+    ['tabs, line breaks, no-break and ideographic spaces', '\t\u00A0يا\r\n\u3000ليل\u2029', 'يا ليل'],
+    ['thin, narrow no-break and BOM', '\uFEFFيا\u2009\u202Fليل\u205F\u1680', 'يا ليل'],
+    ['tatweel and other letters stay', 'يـــا Layl 1', 'يـــا Layl 1'],
+    ['characters just outside the ranges stay', '\u064A\u0657\u066F', '\u064A\u0657\u066F'],
+    ['zero-width space is not white space', 'يا\u200Bليل', 'يا\u200Bليل'],
+  ])('%s', (_name, input, expected) => {
+    expect(_normTitle(input)).toBe(expected);
+  });
+});
+
+describe('markers and exclusion', () => {
+  it.each([
+    [BEST, true],
+    [ROMANCE, true],
+    [REGULAR, false],
+    ['الافضل', false], // marker compared as raw text, without normalising
+  ])('album %s is a compilation: %s', (album, expected) => {
+    expect(_isCompilation(new Track('k', 'أغنية', album, 'f'))).toBe(expected);
+  });
+
+  it.each([
+    ['a plain song', 'يا ليل', REGULAR, true],
+    ['a remix', 'يا ليل (ريميكس)', REGULAR, false],
+    ['a music version', 'يا ليل (موسيقى)', REGULAR, false],
+    ['a session, either spelling', 'يا ليل (جلسه)', REGULAR, false],
+    ['a session with taa marbuta', 'يا ليل (جلسة)', REGULAR, false],
+    ['the excluded album', 'يا ليل', config.lyricsExcludedAlbum, false],
+    ['the excluded album name inside a longer title', 'يا ليل', `${config.lyricsExcludedAlbum} 2`, true],
+  ])('%s with an entry offers lyrics: %s', (_name, title, album, shown) => {
+    const t = new Track('k', title, album, 'f');
+    setup([t], { k: 'كلمات' });
+    expect(hasLyrics(t)).toBe(true);
+    expect(showLyrics(t)).toBe(shown);
+    expect(_lyricsExcluded(t)).toBe(!shown);
+  });
+});
+
+describe('initLyricsDedup', () => {
+  // Same song in three spellings: they group by their normalised title.
+  const A = new Track('A', 'إلى حبيبة', REGULAR, 'f');
+  const B = new Track('B', 'إلى  حبيبةٌ ', BEST, 'f');
+  const C = new Track('C', 'الى حبيبه', ROMANCE, 'f');
+  const other = new Track('O', 'أغنية أخرى', REGULAR, 'f');
+
+  it.each([
+    ['the regular copy gets the compilation entry', { B: 'ب' }, { A: 'ب', B: 'ب' }],
+    ['a regular copy keeps its own entry', { A: 'أ', B: 'ب' }, { A: 'أ', B: 'ب' }],
+    ['no entry anywhere: nothing added', {}, {}],
+  ])('%s; the compilation copies are hidden', (_name, given, expected) => {
+    setup([other, A, B, C], given);
+    initLyricsDedup();
+    expect(Object.fromEntries([...lyricsMap].map(([k, e]) => [k, e.lyrics]))).toEqual(expected);
+    expect([..._lyricsCompExcluded].sort()).toEqual(['B', 'C']);
+    expect([A, B, C].map(showLyrics)).toEqual([A.key in expected, false, false]);
+  });
+
+  it('takes the first entry in catalogue order as the source', () => {
+    const A2 = new Track('A2', 'الى حبيبة', REGULAR, 'f');
+    setup([A, C, B, A2], { C: 'ج', B: 'ب' });
+    initLyricsDedup();
+    expect(lyricsMap.get('A')?.lyrics).toBe('ج');
+    expect(lyricsMap.get('A2')?.lyrics).toBe('ج');
+  });
+
+  it.each([
+    ['two regular copies', [new Track('R1', 'غنوة', REGULAR, 'f'), new Track('R2', 'غنوة', '1999 - بدايات', 'f')], ['R1'], []],
+    ['two compilation copies', [new Track('K1', 'غنوة', BEST, 'f'), new Track('K2', 'غنوة', ROMANCE, 'f')], ['K1'], []],
+    ['a compilation copy alone', [new Track('K1', 'غنوة', BEST, 'f'), new Track('R', 'غيرها', REGULAR, 'f')], ['K1'], []],
+  ])('leaves %s untouched', (_name, tracks, withEntry, excluded) => {
+    setup(tracks, Object.fromEntries(withEntry.map((k) => [k, 'كلمات'])));
+    initLyricsDedup();
+    expect([...lyricsMap.keys()]).toEqual(withEntry);
+    expect([..._lyricsCompExcluded]).toEqual(excluded);
+    expect(lyricsTracks().map((t) => t.key)).toEqual(withEntry);
+  });
+
+  it('lyricsTracks lists the tracks that offer lyrics, in catalogue order', () => {
+    const remix = new Track('X', 'أغنية أخرى (ريميكس)', REGULAR, 'f');
+    setup([C, other, remix, A, B], { O: 'و', X: 'س', B: 'ب' });
+    initLyricsDedup();
+    expect(lyricsTracks().map((t) => t.key)).toEqual(['O', 'A']);
+  });
+});
