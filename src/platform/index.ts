@@ -4,6 +4,9 @@
 
 import type { AssetReader } from './assets';
 import type { Clock } from './clock';
+import type { Connectivity } from './connectivity';
+import type { CryptoService, KeyStore } from './crypto';
+import type { Files } from './files';
 import type { Http } from './http';
 import type { ImageCache } from './image_cache';
 import type { AppLifecycle } from './lifecycle';
@@ -22,6 +25,10 @@ export interface Platform {
   log: DebugLog;
   lifecycle: AppLifecycle;
   imageCache: ImageCache;
+  files: Files;
+  crypto: CryptoService;
+  keyStore: KeyStore;
+  connectivity: Connectivity;
 }
 
 export const platform = {} as Platform;
@@ -31,4 +38,5 @@ export function installPlatform(services: Partial<Platform>): void {
   Object.assign(platform, services);
 }
 
+export type { Connectivity, CryptoService, Files, KeyStore };
 export type { AssetReader, Clock, Http, ImageCache, AppLifecycle, DebugLog, MediaService, NotificationPermission, PreferenceStore };

@@ -2,6 +2,9 @@ import type { Platform } from '../index';
 import { WebHttp } from '../web/http';
 import { MemoryAssets } from './assets';
 import { ManualClock } from './clock';
+import { MemoryConnectivity } from './connectivity';
+import { MemoryCrypto, MemoryKeyStore } from './crypto';
+import { MemoryFiles } from './files';
 import { MemoryLog } from './log';
 import { MemoryPreferences } from './prefs';
 import {
@@ -20,6 +23,10 @@ export interface MemoryPlatform extends Platform {
   log: MemoryLog;
   lifecycle: MemoryLifecycle;
   imageCache: MemoryImageCache;
+  files: MemoryFiles;
+  crypto: MemoryCrypto;
+  keyStore: MemoryKeyStore;
+  connectivity: MemoryConnectivity;
 }
 
 /**
@@ -37,7 +44,12 @@ export function createMemoryPlatform(): MemoryPlatform {
     log: new MemoryLog(),
     lifecycle: new MemoryLifecycle(),
     imageCache: new MemoryImageCache(),
+    files: new MemoryFiles(),
+    crypto: new MemoryCrypto(),
+    keyStore: new MemoryKeyStore(),
+    connectivity: new MemoryConnectivity(),
   };
 }
 
 export { MemoryAssets, ManualClock, MemoryLog, MemoryPreferences, MemoryImageCache, MemoryLifecycle, MemoryMediaService, MemoryNotificationPermission };
+export { MemoryFiles, MemoryCrypto, MemoryKeyStore, MemoryConnectivity };

@@ -1,8 +1,12 @@
 import type { Platform } from '../index';
 import { WebAssets } from './assets';
 import { webClock } from './clock';
+import { WebConnectivity } from './connectivity';
+import { WebCrypto } from './crypto';
+import { WebFiles } from './files';
 import { WebHttp } from './http';
 import { WebImageCache } from './image_cache';
+import { WebKeyStore } from './key_store';
 import { WebLifecycle } from './lifecycle';
 import { consoleLog } from './log';
 import { WebMediaService } from './media_service';
@@ -21,6 +25,10 @@ export function createWebPlatform(): Platform {
     log: consoleLog,
     lifecycle: new WebLifecycle(),
     imageCache: new WebImageCache(),
+    files: new WebFiles(),
+    crypto: new WebCrypto(),
+    keyStore: new WebKeyStore(),
+    connectivity: new WebConnectivity(),
   };
 }
 

@@ -1,0 +1,11 @@
+// The kinds of network link the device is on right now.
+
+/**
+ * "unknown": online, but the platform does not say over what; "none": offline.
+ * A platform never reports "wifi" it has not seen.
+ */
+export type ConnectionType = 'wifi' | 'ethernet' | 'mobile' | 'bluetooth' | 'vpn' | 'other' | 'unknown' | 'none';
+
+export interface Connectivity {
+  currentTypes(): Promise<readonly ConnectionType[]>;
+}
