@@ -2,12 +2,17 @@
 // Every step of the order lives in `run`, so later services slot in where they belong.
 
 import { LvApi } from '../catalogue/api';
-import { setLibrary } from '../catalogue/state';
+import { initLyricsDedup } from '../catalogue/lyrics_index';
+import { loadBlogOrder } from '../catalogue/packaged';
+import { fixLibraryOrder } from '../catalogue/sections';
+import { setLibrary, setLyricsMap, setSectionOf } from '../catalogue/state';
 import { config } from '../core/config';
 import { Observable } from '../core/observable';
 import { errorText, withTimeout } from '../core/timeout';
 import { platform } from '../platform';
 import { LvAudioHandler, audioHandler, mediaServiceConfig, setAudioHandler } from '../playback/audio_handler';
+import { libraryStore } from '../userdata/library';
+import { settingsStore } from '../userdata/settings';
 import { attachNoticeListener } from './notices';
 
 export type Stage = 'audio' | 'network' | 'assets';
@@ -95,7 +100,16 @@ export class Boot {
       this.setStage('network');
       setLibrary(await withTimeout(LvApi.fetchIndex(), this.limits.indexMs, 'index', { timers: platform.clock }));
 
+      await loadBlogOrder();
+      fixLibraryOrder();
+
       this.setStage('assets');
+      setSectionOf(await LvApi.loadSections());
+      setLyricsMap(await LvApi.loadLyrics());
+      initLyricsDedup();
+
+      await libraryStore.load();
+      await settingsStore.load();
 
       // Dropped from the cache so a cover replaced on the server is fetched anew.
       platform.imageCache.evict(LvApi.coverUrl(config.evictedCoverFileId)).catch(() => {});
