@@ -14,6 +14,7 @@ import type { DebugLog } from './log';
 import type { MediaService } from './media_service';
 import type { NotificationPermission } from './notifications';
 import type { PreferenceStore } from './prefs';
+import type { YoutubePlayers } from './youtube';
 
 export interface Platform {
   http: Http;
@@ -29,6 +30,7 @@ export interface Platform {
   crypto: CryptoService;
   keyStore: KeyStore;
   connectivity: Connectivity;
+  youtube: YoutubePlayers;
 }
 
 export const platform = {} as Platform;

@@ -7,6 +7,7 @@ import { MemoryCrypto, MemoryKeyStore } from './crypto';
 import { MemoryFiles } from './files';
 import { MemoryLog } from './log';
 import { MemoryPreferences } from './prefs';
+import { MemoryYoutube } from './youtube';
 import {
   MemoryImageCache,
   MemoryLifecycle,
@@ -27,6 +28,7 @@ export interface MemoryPlatform extends Platform {
   crypto: MemoryCrypto;
   keyStore: MemoryKeyStore;
   connectivity: MemoryConnectivity;
+  youtube: MemoryYoutube;
 }
 
 /**
@@ -48,8 +50,10 @@ export function createMemoryPlatform(): MemoryPlatform {
     crypto: new MemoryCrypto(),
     keyStore: new MemoryKeyStore(),
     connectivity: new MemoryConnectivity(),
+    youtube: new MemoryYoutube(),
   };
 }
 
 export { MemoryAssets, ManualClock, MemoryLog, MemoryPreferences, MemoryImageCache, MemoryLifecycle, MemoryMediaService, MemoryNotificationPermission };
 export { MemoryFiles, MemoryCrypto, MemoryKeyStore, MemoryConnectivity };
+export { MemoryYoutube };

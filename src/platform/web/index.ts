@@ -12,6 +12,7 @@ import { consoleLog } from './log';
 import { WebMediaService } from './media_service';
 import { WebNotificationPermission } from './notifications';
 import { WebPreferences } from './prefs';
+import { WebYoutube } from './youtube';
 
 /** The real browser services, for the composition root. */
 export function createWebPlatform(): Platform {
@@ -29,6 +30,7 @@ export function createWebPlatform(): Platform {
     crypto: new WebCrypto(),
     keyStore: new WebKeyStore(),
     connectivity: new WebConnectivity(),
+    youtube: new WebYoutube(),
   };
 }
 
