@@ -40,6 +40,8 @@ export interface AppConfig {
   lyricsExcludedAlbum: string;
   /** Life years under the portrait of the home screen. */
   lifeYears: string;
+  /** One gallery image address never shown (compared by exact text). */
+  galleryExcludedImage: string;
 }
 
 export const config: AppConfig = {
@@ -60,6 +62,7 @@ export const config: AppConfig = {
   singlesCoverFileId: setting('VITE_LV_SINGLES_COVER_ID', 'singles-cover'),
   lyricsExcludedAlbum: setting('VITE_LV_LYRICS_EXCLUDED_ALBUM', 'موسيقى بلا كلمات'),
   lifeYears: setting('VITE_LV_LIFE_YEARS', '1961 – 2019'),
+  galleryExcludedImage: setting('VITE_LV_GALLERY_EXCLUDED_IMAGE', 'https://photos.lirvan.example/withdrawn.jpg'),
 };
 
 /** Sets values at start (the app's origin) or in tests. */
