@@ -47,6 +47,9 @@ import i_chat from '@material-symbols/svg-400/outlined/chat.svg?raw';
 import i_queue_music from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
 import i_favorite from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
 import i_favorite_border from '@material-symbols/svg-400/outlined/favorite.svg?raw';
+import i_play_circle_fill from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
+import i_broken_image from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
+import i_chevron_left from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
 
 const sources = {
   home: i_home,
@@ -93,6 +96,9 @@ const sources = {
   queue_music: i_queue_music,
   favorite: i_favorite,
   favorite_border: i_favorite_border,
+  play_circle_fill: i_play_circle_fill,
+  broken_image: i_broken_image,
+  chevron_left: i_chevron_left,
 } as const;
 
 export type IconName = keyof typeof sources;
