@@ -68,7 +68,7 @@ export class MemoryFiles implements Files {
   exists(path: string): Promise<boolean> {
     return Promise.resolve().then(() => {
       this.check('exists', path);
-      return this.files.has(path) || this.dirs.has(path);
+      return this.files.has(path) || this.dirs.has(path) || [...this.files.keys()].some((p) => p.startsWith(`${path}/`));
     });
   }
 

@@ -1,0 +1,415 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpStatusError } from '../catalogue/api';
+import { Track } from '../catalogue/model';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
+import type { ConnectionType } from '../platform/connectivity';
+import type { FileOp } from '../platform/memory/files';
+import {
+  LIST_KEY,
+  NOTICE_FAILED,
+  NOTICE_WIFI_ONLY,
+  OFFLINE_DIR,
+  PLAY_DIR,
+  OfflineStore,
+  type OfflineLinks,
+} from './offline';
+import { KEY_NAME } from './offline_key';
+
+// A real HTTP server on loopback stands in for the media host.
+const AUDIO = new Uint8Array(5000).map((_, i) => (i * 7 + 3) & 0xff);
+let server: Server;
+let base = '';
+const requests: string[] = [];
+let stalled: ServerResponse[] = [];
+
+function route(req: IncomingMessage, res: ServerResponse): void {
+  requests.push(req.url ?? '');
+  switch (req.url) {
+    case '/media/ok':
+      res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': AUDIO.length }).end(AUDIO);
+      return;
+    case '/media/empty':
+      res.writeHead(200, { 'content-length': 0 }).end();
+      return;
+    case '/media/cut':
+      res.writeHead(200, { 'content-length': 50_000 });
+      res.write(AUDIO.subarray(0, 2000), () => res.destroy());
+      return;
+    case '/media/stall':
+      res.writeHead(200, { 'content-length': 50_000 });
+      res.write(AUDIO.subarray(0, 100));
+      stalled.push(res);
+      return;
+    default:
+      res.writeHead(404).end('not found');
+  }
+}
+
+beforeAll(async () => {
+  server = createServer(route);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+beforeEach(() => {
+  requests.length = 0;
+  for (const res of stalled) res.destroy();
+  stalled = [];
+});
+
+const RAW_KEY = new Uint8Array(32).map((_, i) => i * 5 + 1);
+
+interface Rig {
+  p: MemoryPlatform;
+  store: OfflineStore;
+  notices: string[];
+  links: OfflineLinks & { wifi: boolean; media: (key: string) => string };
+}
+
+/** A store on doubles whose installation key is known (moved in from a clear-text copy). */
+function rig(p: MemoryPlatform = createMemoryPlatform(), knownKey = true): Rig {
+  if (knownKey && !p.keyStore.keys.size) p.prefs.data.set(KEY_NAME, Buffer.from(RAW_KEY).toString('base64'));
+  const notices: string[] = [];
+  const links = {
+    wifi: false,
+    media: (key: string) => `${base}/media/${key}`,
+    notice: (t: string) => notices.push(t),
+    wifiOnly: () => links.wifi,
+    resolvePlayUrl: (key: string) => Promise.resolve(links.media(key)),
+  };
+  return { p, store: new OfflineStore(p, links), notices, links };
+}
+
+async function ready(r: Rig = rig()): Promise<Rig> {
+  await r.store.init();
+  expect(r.p.log.lines).toEqual([]);
+  return r;
+}
+
+const track = (key: string, title = `أغنية ${key}`) => new Track(key, title, 'ألبوم', `f-${key}`);
+
+function decryptWithOpenSsl(file: Uint8Array): Buffer {
+  const d = createDecipheriv('aes-256-cbc', RAW_KEY, file.subarray(0, 16));
+  return Buffer.concat([d.update(file.subarray(16)), d.final()]);
+}
+
+/** Every value a set observable takes from now on. */
+function history(o: { subscribe(l: (v: ReadonlySet<string>) => void): unknown }): string[][] {
+  const seen: string[][] = [];
+  o.subscribe((v) => seen.push([...v]));
+  return seen;
+}
+
+describe('_fileName', () => {
+  const { store } = rig();
+  it.each([
+    ['a', 'YQ==.lv'],
+    ['ab', 'YWI=.lv'],
+    ['abc', 'YWJj.lv'],
+    ['t-101', 'dC0xMDE=.lv'],
+    // "+" and "/" of the standard alphabet become "-" and "_"
+    ['~~~', 'fn5-.lv'],
+    ['???', 'Pz8_.lv'],
+    // UTF-8 bytes of the Arabic text, not its UTF-16 units
+    ['ليرفان', '2YTZitix2YHYp9mG.lv'],
+    ['أ', '2KM=.lv'],
+  ])('%s → %s', (key, name) => {
+    expect(store._fileName(key)).toBe(name);
+  });
+});
+
+describe('download', () => {
+  it('writes the 16-byte vector and the AES-256-CBC body that OpenSSL decrypts, then announces it', async () => {
+    const { p, store, notices } = await ready();
+    const downloading = history(store.downloading);
+    const before = store.downloaded.value;
+
+    await store.download(track('ok', 'يا ليل'));
+
+    const file = p.files.files.get(`${OFFLINE_DIR}/${store._fileName('ok')}`)!;
+    expect(file.length).toBe(16 + 16 * (Math.floor(AUDIO.length / 16) + 1));
+    expect(new Uint8Array(decryptWithOpenSsl(file))).toEqual(AUDIO);
+    expect(p.files.under(OFFLINE_DIR)).toEqual([`${OFFLINE_DIR}/${store._fileName('ok')}`]);
+    expect(notices).toEqual(['تم تحميل «يا ليل» للاستماع بدون إنترنت']);
+    expect(downloading).toEqual([['ok'], []]);
+    expect(store.isDownloaded('ok')).toBe(true);
+    expect(before.size).toBe(0); // replaced, never changed in place
+    expect(p.prefs.getStringList(LIST_KEY)).toEqual(['ok']);
+    expect(p.log.lines).toEqual([]);
+  });
+
+  it('draws a fresh vector for every file', async () => {
+    const { p, store } = await ready();
+    await store.download(track('ok'));
+    const first = p.files.files.get(`${OFFLINE_DIR}/${store._fileName('ok')}`)!;
+    await store.remove('ok');
+    await store.download(track('ok'));
+    const second = p.files.files.get(`${OFFLINE_DIR}/${store._fileName('ok')}`)!;
+    expect(second.subarray(0, 16)).not.toEqual(first.subarray(0, 16));
+    expect(decryptWithOpenSsl(second)).toEqual(decryptWithOpenSsl(first));
+  });
+
+  const hang = () => new Promise<string>(() => {});
+  type Fault = (r: Rig) => void | (() => Promise<void>);
+  it.each<[string, Fault, string]>([
+    [
+      'token refused',
+      (r) => void (r.links.resolvePlayUrl = () => Promise.reject(new HttpStatusError('token', 403))),
+      'offline download failed: Exception: token 403',
+    ],
+    [
+      'token slower than 20 s',
+      (r) => {
+        r.links.resolvePlayUrl = hang;
+        return async () => {
+          await vi.waitFor(() => expect(r.store.isDownloading('k')).toBe(true));
+          r.p.clock.advance(19_999);
+          expect(r.store.isDownloading('k')).toBe(true);
+          r.p.clock.advance(1);
+        };
+      },
+      'offline download failed: TimeoutException: token timed out after 20 s',
+    ],
+    ['status 404', (r) => void (r.links.media = () => `${base}/media/missing`), 'offline download failed: Exception: http 404'],
+    ['empty body', (r) => void (r.links.media = () => `${base}/media/empty`), 'offline download failed: Exception: http 200'],
+    ['cut mid-body', (r) => void (r.links.media = () => `${base}/media/cut`), 'offline download failed: Exception: '],
+    [
+      'file slower than 300 s',
+      (r) => {
+        r.links.media = () => `${base}/media/stall`;
+        return async () => {
+          await vi.waitFor(() => expect(stalled.length).toBe(1));
+          r.p.clock.advance(300_000);
+        };
+      },
+      'offline download failed: TimeoutException: download timed out after 300 s',
+    ],
+    ['encryption fails', (r) => void (r.p.crypto.failEncrypt = new Error('cipher broke')), 'offline download failed: Exception: cipher broke'],
+    ['disk full', (r) => void (r.p.files.quotaBytes = 3000), 'offline download failed: Exception: The quota has been exceeded.'],
+    [
+      'move into place fails',
+      (r) => void (r.p.files.fail = (op: FileOp) => (op === 'rename' ? new Error('no move') : null)),
+      'offline download failed: Exception: no move',
+    ],
+    [
+      'list cannot be stored',
+      (r) => void (r.p.prefs.failWrites = new Error('prefs full')),
+      'offline download failed: Exception: prefs full',
+    ],
+  ])('%s: failure notice, log line, nothing downloaded, no file left', async (_name, fault, line) => {
+    const r = await ready();
+    r.links.media = () => `${base}/media/ok`;
+    const drive = fault(r);
+    const running = r.store.download(track('k'));
+    if (drive) await drive();
+    await running;
+
+    expect(r.notices).toEqual([NOTICE_FAILED]);
+    expect(r.p.log.lines).toHaveLength(1);
+    expect(r.p.log.lines[0].startsWith(line)).toBe(true);
+    expect(r.store.isDownloading('k')).toBe(false);
+    expect(r.store.isDownloaded('k')).toBe(false);
+    expect(r.p.files.under(OFFLINE_DIR)).toEqual([]);
+    expect(await r.store.totalBytes()).toBe(0);
+  });
+
+  it('the body request carries no extra headers and is the resolved address itself', async () => {
+    const r = await ready();
+    r.links.media = () => `${base}/media/ok`;
+    await r.store.download(track('k'));
+    expect(requests).toEqual(['/media/ok']);
+  });
+
+  it.each<[string, (r: Rig) => void | Promise<void>]>([
+    ['the store is not initialised', () => {}],
+    ['the track is already downloaded', async (r) => {
+      await r.store.init();
+      await r.store.download(track('ok'));
+    }],
+  ])('does nothing when %s', async (_name, setup) => {
+    const r = rig();
+    await setup(r);
+    const before = requests.length;
+    r.notices.length = 0;
+    await r.store.download(track('ok'));
+    expect(requests.length).toBe(before);
+    expect(r.notices).toEqual([]);
+    expect(r.p.log.lines).toEqual([]);
+  });
+
+  it('a second download of the same track while the first runs does nothing', async () => {
+    const { store, notices } = await ready();
+    await Promise.all([store.download(track('ok')), store.download(track('ok'))]);
+    expect(requests).toEqual(['/media/ok']);
+    expect(notices).toHaveLength(1);
+  });
+
+  it('a track removed while its download runs comes back when the download ends', async () => {
+    const { store } = await ready();
+    const running = store.download(track('ok'));
+    await store.remove('ok');
+    await running;
+    expect(store.isDownloaded('ok')).toBe(true);
+  });
+});
+
+describe('Wi-Fi only', () => {
+  it.each<[boolean, ConnectionType[], boolean]>([
+    [false, ['mobile'], true],
+    [false, ['none'], true],
+    [true, ['wifi'], true],
+    [true, ['wifi', 'mobile'], true],
+    [true, ['ethernet'], true],
+    [true, ['unknown'], true],
+    [true, ['mobile'], false],
+    [true, ['mobile', 'vpn'], false],
+    [true, ['bluetooth'], false],
+    [true, ['none'], false],
+    [true, [], false],
+  ])('setting %s, links %j → downloads: %s', async (wifiOnly, types, goes) => {
+    const r = await ready();
+    r.links.wifi = wifiOnly;
+    r.p.connectivity.types = types;
+    const downloading = history(r.store.downloading);
+
+    await r.store.download(track('ok'));
+
+    expect(r.store.isDownloaded('ok')).toBe(goes);
+    if (goes) return;
+    expect(r.notices).toEqual([NOTICE_WIFI_ONLY]);
+    expect(downloading).toEqual([]);
+    expect(requests).toEqual([]);
+    expect(r.p.log.lines).toEqual([]);
+  });
+
+  it('asks for the links only when the setting is on', async () => {
+    const r = await ready();
+    await r.store.download(track('ok'));
+    expect(r.p.connectivity.queries).toBe(0);
+  });
+});
+
+describe('init', () => {
+  it('empties the playback directory, drops list entries without a file and leftovers of cut writes', async () => {
+    const r = rig();
+    const names = Object.fromEntries(['a', 'b', 'c'].map((k) => [k, r.store._fileName(k)]));
+    r.p.files.files.set(`${OFFLINE_DIR}/${names.a}`, new Uint8Array(32));
+    r.p.files.files.set(`${OFFLINE_DIR}/${names.c}`, new Uint8Array(32));
+    r.p.files.files.set(`${OFFLINE_DIR}/${names.b}.7.part`, new Uint8Array(10));
+    r.p.files.files.set(`${PLAY_DIR}/${names.a}.mp3`, new Uint8Array(9));
+    r.p.prefs.data.set(LIST_KEY, ['c', 'b', 'a']);
+
+    await ready(r);
+
+    expect([...r.store.downloaded.value]).toEqual(['c', 'a']);
+    expect(r.p.prefs.getStringList(LIST_KEY)).toEqual(['c', 'a']);
+    expect(r.p.files.under(PLAY_DIR)).toEqual([]);
+    expect(await r.p.files.exists(PLAY_DIR)).toBe(true);
+    expect(r.p.files.under(OFFLINE_DIR)).toEqual([`${OFFLINE_DIR}/${names.a}`, `${OFFLINE_DIR}/${names.c}`].sort());
+  });
+
+  it('a failure is logged and leaves downloads and local playback unavailable', async () => {
+    const r = rig();
+    r.p.files.fail = (op) => (op === 'createDir' ? new Error('no room') : null);
+    await r.store.init();
+    expect(r.p.log.lines).toEqual(['offline init failed: Exception: no room']);
+    await r.store.download(track('ok'));
+    expect(requests).toEqual([]);
+    expect(await r.store.totalBytes()).toBe(0);
+  });
+});
+
+describe('playbackPath', () => {
+  async function downloadedRig(): Promise<Rig & { file: string; copy: string }> {
+    const r = await ready();
+    await r.store.download(track('ok'));
+    const name = r.store._fileName('ok');
+    return { ...r, file: `${OFFLINE_DIR}/${name}`, copy: `${PLAY_DIR}/${name}.mp3` };
+  }
+
+  it('decrypts into the playback directory once, then reuses the copy', async () => {
+    const r = await downloadedRig();
+    expect(await r.store.playbackPath('ok')).toBe(r.copy);
+    expect(r.p.files.files.get(r.copy)).toEqual(AUDIO);
+    r.p.files.files.delete(r.file);
+    expect(await r.store.playbackPath('ok')).toBe(r.copy);
+    expect(r.p.files.under(PLAY_DIR)).toEqual([r.copy]);
+  });
+
+  it('is null for a track that is not downloaded, or before init', async () => {
+    const r = await downloadedRig();
+    expect(await r.store.playbackPath('other')).toBeNull();
+    expect(await rig().store.playbackPath('ok')).toBeNull();
+  });
+
+  it.each<[string, (r: Awaited<ReturnType<typeof downloadedRig>>) => void, string | null]>([
+    ['a file of 16 bytes', (r) => void r.p.files.files.set(r.file, new Uint8Array(16)), null],
+    ['a file of 0 bytes', (r) => void r.p.files.files.set(r.file, new Uint8Array(0)), null],
+    ['a file of 17 bytes', (r) => void r.p.files.files.set(r.file, new Uint8Array(17)), 'offline decrypt failed: Exception: '],
+    ['a missing file', (r) => void r.p.files.files.delete(r.file), 'offline decrypt failed: Exception: no such file'],
+    [
+      'a file under another key',
+      (r) => {
+        const iv = new Uint8Array(16).fill(9);
+        const c = createCipheriv('aes-256-cbc', new Uint8Array(32).fill(77), iv);
+        r.p.files.files.set(r.file, new Uint8Array([...iv, ...c.update(AUDIO), ...c.final()]));
+      },
+      'offline decrypt failed: Exception: ',
+    ],
+    ['a copy that cannot be written', (r) => void (r.p.files.quotaBytes = 6000), 'offline decrypt failed: Exception: The quota'],
+  ])('%s gives no copy (the track streams) and stays downloaded', async (_name, spoil, line) => {
+    const r = await downloadedRig();
+    spoil(r);
+    expect(await r.store.playbackPath('ok')).toBeNull();
+    expect(r.store.isDownloaded('ok')).toBe(true);
+    expect(r.p.files.under(PLAY_DIR)).toEqual([]);
+    if (line === null) expect(r.p.log.lines).toEqual([]);
+    else expect(r.p.log.lines.map((l) => l.slice(0, line.length))).toEqual([line]);
+  });
+});
+
+describe('remove', () => {
+  it.each<[string, FileOp | null]>([
+    ['both deletes succeed', null],
+    ['deleting a file fails', 'remove'],
+  ])('%s: not downloaded, list entry gone, the decrypted copy gone', async (_name, failing) => {
+    const r = await ready();
+    r.links.media = () => `${base}/media/ok`;
+    await r.store.download(track('ok'));
+    await r.store.download(track('ok2'));
+    const copy = (await r.store.playbackPath('ok'))!;
+    const file = `${OFFLINE_DIR}/${r.store._fileName('ok')}`;
+    r.p.files.fail = (op, path) => (op === failing && path === file ? new Error('busy') : null);
+
+    await r.store.remove('ok');
+
+    expect(r.store.isDownloaded('ok')).toBe(false);
+    expect(r.p.prefs.getStringList(LIST_KEY)).toEqual(['ok2']);
+    expect(r.p.files.files.has(copy)).toBe(false);
+    expect(r.p.files.files.has(file)).toBe(failing !== null);
+  });
+});
+
+describe('totalBytes', () => {
+  it('adds up the files of the offline directory, listed or not, without its subdirectories', async () => {
+    const r = await ready();
+    await r.store.download(track('ok'));
+    r.p.files.files.set(`${OFFLINE_DIR}/stray.lv`, new Uint8Array(48));
+    r.p.files.files.set(`${OFFLINE_DIR}/sub/deep.lv`, new Uint8Array(1000));
+    expect(await r.store.totalBytes()).toBe(16 + 16 * (Math.floor(AUDIO.length / 16) + 1) + 48);
+  });
+
+  it('raises what the directory listing raises', async () => {
+    const r = await ready();
+    r.p.files.fail = (op) => (op === 'list' ? new Error('gone') : null);
+    await expect(r.store.totalBytes()).rejects.toThrow('gone');
+  });
+});
