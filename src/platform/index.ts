@@ -3,6 +3,8 @@
 // read them from `platform` when they act, so the one instance of each can be created early.
 
 import type { AssetReader } from './assets';
+import type { AudioPlayerFactory } from './audio_player';
+import type { AudioSession } from './audio_session';
 import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
 import type { CryptoService, KeyStore } from './crypto';
@@ -31,6 +33,8 @@ export interface Platform {
   keyStore: KeyStore;
   connectivity: Connectivity;
   youtube: YoutubePlayers;
+  audioPlayers: AudioPlayerFactory;
+  audioSession: AudioSession;
 }
 
 export const platform = {} as Platform;

@@ -1,38 +1,397 @@
-// The one playback handler. (Queue, sources and the media session arrive with playback.)
+// The one playback handler: the queue with its history, shuffle and repeat, the end-of-track
+// rules, the bridge to the media session, and saving and restoring the playback position.
 
-import { Observable, ReplayStream } from '../core/observable';
-import type { MediaHandler, MediaServiceConfig, SessionItem, SessionState } from '../platform/media_service';
+import { LvApi } from '../catalogue/api';
+import type { Library } from '../catalogue/model';
+import { library } from '../catalogue/state';
+import { Observable, ReplayStream, type Readable } from '../core/observable';
+import { errorText, withTimeout } from '../core/timeout';
+import { platform, type Platform } from '../platform/index';
+import type { AudioPlayer, AudioSource, PlayerEvent } from '../platform/audio_player';
+import { musicSessionConfig } from '../platform/audio_session';
+import type { MediaButton, MediaHandler, MediaServiceConfig, SessionState } from '../platform/media_service';
+import { libraryStore } from '../userdata/library';
+import { offlineStore } from '../userdata/offline';
+import { settingsStore } from '../userdata/settings';
+import { restorePosition, type PlaybackRecords } from './persistence';
+import { transformEvent } from './session_bridge';
+import { mediaItemFor, sourceFor, type NowPlayingItem } from './sources';
+
+export type { NowPlayingItem };
+export { mediaItemFor };
 
 export const mediaServiceConfig: MediaServiceConfig = {
   channelId: 'com.lirvan.app.audio',
   channelName: 'ليرفان',
+  channelDescription: null,
+  notificationColor: null,
+  smallIcon: 'mipmap/ic_launcher',
+  showBadge: false,
+  notificationClickOpensApp: true,
+  notificationOngoing: true,
+  stopForegroundOnPause: true,
+  resumeOnClick: true,
+  artDownscaleSize: null,
   fastForwardMs: 10_000,
   rewindMs: 10_000,
+  preloadArtwork: false,
+  browsableRootExtras: null,
 };
 
+export const LOAD_LIMIT_MS = 25_000;
+export const HISTORY_LIMIT = 50;
+/** Past this position "previous" restarts the current track instead. */
+export const RESTART_THRESHOLD_MS = 3000;
+export const PLAY_FAILED_NOTICE = 'تعذر تشغيل الأغنية';
+
+export type RepeatMode = 0 | 1 | 2;
+
+export interface AudioHandlerOptions {
+  platform?: Pick<Platform, 'audioPlayers' | 'audioSession' | 'clock' | 'log' | 'files'>;
+  /** Uniform in [0, 1); drives the shuffle picks. */
+  random?: () => number;
+  player?: AudioPlayer;
+  library?: PlaybackRecords;
+  settings?: { readonly autoAdvance: Readable<boolean> };
+  offline?: { playbackPath(key: string): Promise<string | null> };
+  /** The catalogue as it is now. */
+  catalogue?: () => Pick<Library, 'byKey'>;
+  resolvePlayUrl?: (key: string) => Promise<string>;
+}
+
+/** How one play attempt ended; "superseded" when a later attempt took over meanwhile. */
+type Outcome = 'played' | 'failed' | 'superseded' | 'skipped';
+
+class Superseded extends Error {}
+
 export class LvAudioHandler implements MediaHandler {
+  readonly player: AudioPlayer;
+  readonly queueItems = new Observable<readonly NowPlayingItem[]>([]);
+  /** Index of the current item in `queueItems`; −1 before anything has played. */
+  readonly currentIndex = new Observable(-1);
+  /** 0 off, 1 repeat all, 2 repeat one. */
+  readonly repeatMode = new Observable<RepeatMode>(0);
+  readonly shuffleOn = new Observable(false);
+  /** A track is being prepared. */
+  readonly isLoading = new Observable(false);
   /** App-wide notice: any text set here is shown once as a floating notice. */
   readonly notice = new Observable<string | null>(null);
-  readonly nowPlaying = new ReplayStream<SessionItem | null>(null);
+  /** The queue was started by the radio: next and previous are off. */
+  readonly radioMode = new Observable(false);
+  /** Earlier values of `currentIndex`, newest last. */
+  history: readonly number[] = [];
+  lastEvent: PlayerEvent | null = null;
+
+  readonly nowPlaying = new ReplayStream<NowPlayingItem | null>(null);
+  readonly sessionQueue = new ReplayStream<readonly NowPlayingItem[]>([]);
   readonly sessionState = new ReplayStream<SessionState | null>(null);
 
+  private readonly services: NonNullable<AudioHandlerOptions['platform']>;
+  private readonly random: () => number;
+  private readonly records: PlaybackRecords;
+  private readonly settings: NonNullable<AudioHandlerOptions['settings']>;
+  private readonly offline: NonNullable<AudioHandlerOptions['offline']>;
+  private readonly catalogue: () => Pick<Library, 'byKey'>;
+  private readonly resolvePlayUrl: (key: string) => Promise<string>;
+  /** Counts play attempts, so an attempt knows when a later one has taken over. */
+  private attempts = 0;
+
+  constructor(options: AudioHandlerOptions = {}) {
+    this.services = options.platform ?? platform;
+    this.random = options.random ?? Math.random;
+    this.records = options.library ?? libraryStore;
+    this.settings = options.settings ?? settingsStore;
+    this.offline = options.offline ?? offlineStore;
+    this.catalogue = options.catalogue ?? (() => library);
+    this.resolvePlayUrl = options.resolvePlayUrl ?? ((key) => LvApi.resolvePlayUrl(key));
+    this.player = options.player ?? this.services.audioPlayers.create();
+
+    this.player.events.subscribe((event) => {
+      this.lastEvent = event;
+      this.sessionState.add(this._transformEvent(event));
+    });
+    this.player.processingState.subscribe((state) => {
+      if (state === 'completed') void this._onCompleted();
+    });
+    this.player.playing.subscribe((playing) => {
+      if (playing) this.isLoading.set(false);
+    });
+    this.radioMode.subscribe(() => this._refreshControls());
+    void this._initAudioSession();
+  }
+
+  private log(line: string): void {
+    this.services.log.line(line);
+  }
+
+  // ---- queue and navigation
+
+  async playQueue(list: readonly NowPlayingItem[], index: number, options: { radio?: boolean } = {}): Promise<void> {
+    if (list.length === 0) return;
+    this.radioMode.set(options.radio ?? false);
+    const queue = [...list];
+    this.queueItems.set(queue);
+    this.history = [];
+    this.sessionQueue.add(queue);
+    await this.playAt(index);
+  }
+
+  async playAt(index: number): Promise<boolean> {
+    return (await this._play(index, null)) === 'played';
+  }
+
+  async _playAtNoHistory(index: number, restoreIndex: number): Promise<void> {
+    await this._play(index, restoreIndex);
+  }
+
+  /** `restoreIndex` null: a history-pushing `playAt`; otherwise back navigation. */
+  private async _play(index: number, restoreIndex: number | null): Promise<Outcome> {
+    const queue = this.queueItems.value;
+    if (queue.length === 0 || index < 0 || index >= queue.length) return 'skipped';
+    if (restoreIndex === null) this._pushHistory(index);
+
+    const previousIndex = this.currentIndex.value;
+    const previousItem = this.nowPlaying.value;
+    const item = queue[index];
+    const attempt = ++this.attempts;
+    this.currentIndex.set(index);
+    this.nowPlaying.add(item);
+    this.isLoading.set(true);
+    try {
+      const source = await this._sourceFor(item);
+      this._stillCurrent(attempt);
+      await this._load(source, attempt);
+      this._stillCurrent(attempt);
+      await this.player.play();
+      this._stillCurrent(attempt);
+      this.records.recordPlay(item.id);
+      void this.savePlaybackState();
+      this.isLoading.set(false);
+      return 'played';
+    } catch (e) {
+      if (e instanceof Superseded) return 'superseded';
+      this.log(`${restoreIndex === null ? 'playAt' : '_playAtNoHistory'} failed: ${errorText(e)}`);
+      // A later attempt owns the state now; putting the earlier item back would undo it.
+      if (attempt !== this.attempts) return 'superseded';
+      this.nowPlaying.add(previousItem);
+      this.currentIndex.set(this._restorable(restoreIndex ?? previousIndex, previousItem));
+      this.notice.set(PLAY_FAILED_NOTICE);
+      this.isLoading.set(false);
+      return 'failed';
+    }
+  }
+
+  private _pushHistory(index: number): void {
+    const current = this.currentIndex.value;
+    if (current < 0 || current === index) return;
+    const next = [...this.history, current];
+    this.history = next.length > HISTORY_LIMIT ? next.slice(next.length - HISTORY_LIMIT) : next;
+  }
+
+  /** The index to go back to, when it still names the item shown; −1 once the queue changed. */
+  private _restorable(index: number, item: NowPlayingItem | null): number {
+    const there = this.queueItems.value[index];
+    return index >= 0 && there !== undefined && item !== null && there.id === item.id ? index : -1;
+  }
+
+  private _stillCurrent(attempt: number): void {
+    if (attempt !== this.attempts) throw new Superseded();
+  }
+
+  /** Loads within the limit; a load that takes too long is called off. */
+  private _load(source: AudioSource, attempt: number): Promise<number | null> {
+    return withTimeout(this.player.load(source), LOAD_LIMIT_MS, 'load', {
+      timers: this.services.clock,
+      onTimeout: () => {
+        if (attempt === this.attempts) void this.player.stop();
+      },
+    });
+  }
+
+  _sourceFor(item: NowPlayingItem): Promise<AudioSource> {
+    return sourceFor(item, {
+      offline: this.offline,
+      files: this.services.files,
+      resolvePlayUrl: this.resolvePlayUrl,
+      timers: this.services.clock,
+    });
+  }
+
+  async skipToNext(): Promise<void> {
+    if (this.radioMode.value) return;
+    await this._advance();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    if (this.radioMode.value) return;
+    if (this.player.positionMs > RESTART_THRESHOLD_MS) {
+      await this.player.seek(0);
+      return;
+    }
+    if (this.history.length > 0) {
+      const h = this.history[this.history.length - 1];
+      this.history = this.history.slice(0, -1);
+      const restore = this.currentIndex.value;
+      this.currentIndex.set(h);
+      await this._playAtNoHistory(h, restore);
+      return;
+    }
+    let i = this.currentIndex.value - 1;
+    if (i < 0) i = this.repeatMode.value === 1 ? this.queueItems.value.length - 1 : 0;
+    await this.playAt(i);
+  }
+
+  async _advance(): Promise<void> {
+    if (this.queueItems.value.length === 0) return;
+    let c = this.currentIndex.value;
+    for (let attempt = 0; attempt < this.queueItems.value.length; attempt++) {
+      const n = this.queueItems.value.length;
+      if (this.shuffleOn.value && n > 1) {
+        c = Math.min(n - 1, Math.floor(this.random() * n));
+        if (c === this.currentIndex.value) c = (c + 1) % n;
+      } else {
+        c += 1;
+        if (c >= n) {
+          if (this.repeatMode.value !== 1) {
+            await this.player.stop();
+            return;
+          }
+          c = 0;
+        }
+      }
+      const outcome = await this._play(c, null);
+      // Superseded: the user (or another rule) chose something else meanwhile.
+      if (outcome === 'played' || outcome === 'superseded') return;
+    }
+    await this.player.stop();
+  }
+
+  async _onCompleted(): Promise<void> {
+    try {
+      if (this.repeatMode.value === 2) {
+        await this.player.seek(0);
+        await this.player.play();
+      } else if (this.settings.autoAdvance.value) {
+        await this._advance();
+      } else {
+        await this.player.stop();
+      }
+    } catch (e) {
+      this.log(`_onCompleted failed: ${errorText(e)}`);
+    }
+  }
+
+  toggleShuffle(): boolean {
+    this.shuffleOn.set(!this.shuffleOn.value);
+    return this.shuffleOn.value;
+  }
+
+  cycleRepeat(): RepeatMode {
+    this.repeatMode.set(((this.repeatMode.value + 1) % 3) as RepeatMode);
+    return this.repeatMode.value;
+  }
+
   play(): Promise<void> {
-    return Promise.resolve();
+    return this.player.play();
   }
-  pause(): Promise<void> {
-    return Promise.resolve();
+
+  async pause(): Promise<void> {
+    await this.player.pause();
+    void this.savePlaybackState();
   }
+
   stop(): Promise<void> {
-    return Promise.resolve();
+    return this.player.stop();
   }
-  seek(_positionMs: number): Promise<void> {
-    return Promise.resolve();
+
+  seek(positionMs: number): Promise<void> {
+    return this.player.seek(positionMs);
   }
-  skipToNext(): Promise<void> {
-    return Promise.resolve();
+
+  /** Headset buttons; the main one follows the published state. */
+  click(button: MediaButton): Promise<void> {
+    if (button === 'next') return this.skipToNext();
+    if (button === 'previous') return this.skipToPrevious();
+    return this.sessionState.value?.playing ? this.pause() : this.play();
   }
-  skipToPrevious(): Promise<void> {
-    return Promise.resolve();
+
+  // ---- media session bridge
+
+  _transformEvent(event: PlayerEvent): SessionState {
+    return transformEvent(event, this.player, this.radioMode.value);
+  }
+
+  _refreshControls(): void {
+    if (this.lastEvent) this.sessionState.add(this._transformEvent(this.lastEvent));
+  }
+
+  async _initAudioSession(): Promise<void> {
+    try {
+      const session = this.services.audioSession;
+      await session.configure(musicSessionConfig);
+      // Unplugged headphones: pause directly, without saving.
+      session.onBecomingNoisy(() => {
+        if (this.player.playing.value) void this.player.pause();
+      });
+    } catch (e) {
+      this.log(`audio session init failed: ${errorText(e)}`);
+    }
+  }
+
+  // ---- persistence
+
+  async savePlaybackState(): Promise<void> {
+    try {
+      const item = this.nowPlaying.value;
+      await this.records.savePlayback(item?.id ?? null, Math.trunc(this.player.positionMs), this.player.playing.value);
+    } catch (e) {
+      this.log(`savePlaybackState failed: ${errorText(e)}`);
+    }
+  }
+
+  /** Puts the last saved track back, paused or playing as saved; true when it did. */
+  async restorePlayback(): Promise<boolean> {
+    if (this.nowPlaying.value !== null) return false;
+    const before = this.attempts;
+    let attempt = -1;
+    try {
+      const record = await this.records.loadPlayback();
+      if (!record) return false;
+      const track = this.catalogue().byKey.get(record.key);
+      if (!track) return false;
+      // Something was started while the record was read: that choice stands.
+      if (this.attempts !== before || this.nowPlaying.value !== null) return false;
+
+      const item = mediaItemFor(track);
+      const queue = [item];
+      this.queueItems.set(queue);
+      this.sessionQueue.add(queue);
+      this.currentIndex.set(0);
+      this.history = [];
+      this.radioMode.set(false);
+      attempt = ++this.attempts;
+      this.nowPlaying.add(item);
+      this.isLoading.set(true);
+
+      const source = await this._sourceFor(item);
+      this._stillCurrent(attempt);
+      await this._load(source, attempt);
+      this._stillCurrent(attempt);
+      const at = restorePosition(record.positionMs, this.player.durationMs);
+      if (at !== null) await this.player.seek(at);
+      if (record.playing) {
+        this._stillCurrent(attempt);
+        await this.player.play();
+        this._stillCurrent(attempt);
+        this.records.recordPlay(record.key);
+      }
+      return true;
+    } catch (e) {
+      if (!(e instanceof Superseded)) this.log(`restorePlayback failed: ${errorText(e)}`);
+      return false;
+    } finally {
+      if (attempt !== -1 && attempt === this.attempts) this.isLoading.set(false);
+    }
   }
 }
 

@@ -1,6 +1,8 @@
 import type { Platform } from '../index';
 import { WebHttp } from '../web/http';
 import { MemoryAssets } from './assets';
+import { MemoryAudioPlayers } from './audio_player';
+import { MemoryAudioSession } from './audio_session';
 import { ManualClock } from './clock';
 import { MemoryConnectivity } from './connectivity';
 import { MemoryCrypto, MemoryKeyStore } from './crypto';
@@ -29,6 +31,8 @@ export interface MemoryPlatform extends Platform {
   keyStore: MemoryKeyStore;
   connectivity: MemoryConnectivity;
   youtube: MemoryYoutube;
+  audioPlayers: MemoryAudioPlayers;
+  audioSession: MemoryAudioSession;
 }
 
 /**
@@ -51,9 +55,12 @@ export function createMemoryPlatform(): MemoryPlatform {
     keyStore: new MemoryKeyStore(),
     connectivity: new MemoryConnectivity(),
     youtube: new MemoryYoutube(),
+    audioPlayers: new MemoryAudioPlayers(),
+    audioSession: new MemoryAudioSession(),
   };
 }
 
 export { MemoryAssets, ManualClock, MemoryLog, MemoryPreferences, MemoryImageCache, MemoryLifecycle, MemoryMediaService, MemoryNotificationPermission };
 export { MemoryFiles, MemoryCrypto, MemoryKeyStore, MemoryConnectivity };
 export { MemoryYoutube };
+export { MemoryAudioPlayers, MemoryAudioSession };

@@ -1,6 +1,6 @@
 import type { AppLifecycle, LifecycleState } from '../lifecycle';
 import type { ImageCache } from '../image_cache';
-import type { MediaHandler, MediaService, MediaServiceConfig } from '../media_service';
+import type { MediaButton, MediaHandler, MediaService, MediaServiceConfig } from '../media_service';
 import type { NotificationPermission, PermissionAnswer } from '../notifications';
 
 export class MemoryNotificationPermission implements NotificationPermission {
@@ -12,18 +12,52 @@ export class MemoryNotificationPermission implements NotificationPermission {
   }
 }
 
-/** Starts the handler at once, or hangs or fails when told to. */
+export type SessionRequest = 'play' | 'pause' | 'stop' | 'previous' | 'next';
+
+/** Starts the handler at once, or hangs or fails when told to; `request` plays the system. */
 export class MemoryMediaService implements MediaService {
   starts = 0;
   mode: 'ok' | 'hang' | Error = 'ok';
   handler: MediaHandler | null = null;
-  start<H extends MediaHandler>(build: () => H, _config: MediaServiceConfig): Promise<H> {
+  config: MediaServiceConfig | null = null;
+  start<H extends MediaHandler>(build: () => H, config: MediaServiceConfig): Promise<H> {
     this.starts++;
     if (this.mode === 'hang') return new Promise<H>(() => {});
     if (this.mode instanceof Error) return Promise.reject(this.mode);
     const h = build();
     this.handler = h;
+    this.config = config;
     return Promise.resolve(h);
+  }
+
+  /** A request from the notification or lock screen, as the handler receives it. */
+  request(action: SessionRequest): Promise<void> {
+    const h = this.handler;
+    if (!h) throw new Error('media service not started');
+    switch (action) {
+      case 'play':
+        return h.play();
+      case 'pause':
+        return h.pause();
+      case 'stop':
+        return h.stop();
+      case 'previous':
+        return h.skipToPrevious();
+      case 'next':
+        return h.skipToNext();
+    }
+  }
+
+  /** The session's position bar. */
+  seekTo(positionMs: number): Promise<void> {
+    if (!this.handler) throw new Error('media service not started');
+    return this.handler.seek(positionMs);
+  }
+
+  /** A headset button. */
+  press(button: MediaButton): Promise<void> {
+    if (!this.handler) throw new Error('media service not started');
+    return this.handler.click(button);
   }
 }
 

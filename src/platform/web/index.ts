@@ -1,5 +1,7 @@
 import type { Platform } from '../index';
 import { WebAssets } from './assets';
+import { WebAudioPlayers } from './audio_player';
+import { WebAudioSession } from './audio_session';
 import { webClock } from './clock';
 import { WebConnectivity } from './connectivity';
 import { WebCrypto } from './crypto';
@@ -31,6 +33,8 @@ export function createWebPlatform(): Platform {
     keyStore: new WebKeyStore(),
     connectivity: new WebConnectivity(),
     youtube: new WebYoutube(),
+    audioPlayers: new WebAudioPlayers(),
+    audioSession: new WebAudioSession(),
   };
 }
 

@@ -1,0 +1,72 @@
+// The audio player: one source at a time, from a network address or a local file's address.
+// Positions are milliseconds (fractions allowed); the state is published as observables and
+// as a replaying stream of player events.
+
+import type { Readable } from '../core/observable';
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+/** What the player plays: an address the media element can fetch, tagged with its item's id. */
+export interface AudioSource {
+  readonly url: string;
+  readonly itemId: string;
+}
+
+/** A snapshot of the player, taken whenever its state changes in a way a listener must know. */
+export interface PlayerEvent {
+  readonly processingState: ProcessingState;
+  readonly playing: boolean;
+  readonly positionMs: number;
+  readonly bufferedMs: number;
+  readonly durationMs: number | null;
+  readonly speed: number;
+  /** Index of the current item within the loaded source (0), or null when nothing is loaded. */
+  readonly currentIndex: number | null;
+}
+
+export interface AudioPlayer {
+  /** The play intent: true from a start request until a pause, stop, failure or the end. */
+  readonly playing: Readable<boolean>;
+  readonly processingState: Readable<ProcessingState>;
+  /** Replays the latest event to a new listener, then passes every later one on. */
+  readonly events: Readable<PlayerEvent>;
+  readonly source: AudioSource | null;
+  readonly positionMs: number;
+  readonly bufferedMs: number;
+  /** Null until the loaded source tells its length. */
+  readonly durationMs: number | null;
+  readonly speed: number;
+
+  /**
+   * Replaces the source and resolves with its duration once it is ready to play. Rejects when
+   * it cannot be loaded, or when another `load` or a `stop` comes first.
+   */
+  load(source: AudioSource): Promise<number | null>;
+  /** Resolves once playback has started (or was called off by a pause); no source: nothing. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops and lets go of the source: the player is idle afterwards. */
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+}
+
+export interface AudioPlayerFactory {
+  create(): AudioPlayer;
+}
+
+export function idleEvent(): PlayerEvent {
+  return { processingState: 'idle', playing: false, positionMs: 0, bufferedMs: 0, durationMs: null, speed: 1, currentIndex: null };
+}
+
+/** The event that describes `player` as it is now. */
+export function snapshot(player: AudioPlayer): PlayerEvent {
+  return {
+    processingState: player.processingState.value,
+    playing: player.playing.value,
+    positionMs: player.positionMs,
+    bufferedMs: player.bufferedMs,
+    durationMs: player.durationMs,
+    speed: player.speed,
+    currentIndex: player.source ? 0 : null,
+  };
+}

@@ -1,0 +1,165 @@
+import { Observable, ReplayStream } from '../../core/observable';
+import {
+  idleEvent,
+  snapshot,
+  type AudioPlayer,
+  type AudioPlayerFactory,
+  type AudioSource,
+  type PlayerEvent,
+  type ProcessingState,
+} from '../audio_player';
+
+interface PendingLoad {
+  resolve(durationMs: number | null): void;
+  reject(e: Error): void;
+}
+
+// HAVE_FUTURE_DATA: enough is buffered to go on playing.
+const CAN_PLAY = 3;
+
+/** The player on one HTMLAudioElement; its state follows the element's events. */
+export class WebAudioPlayer implements AudioPlayer {
+  readonly playing = new Observable(false);
+  readonly processingState = new Observable<ProcessingState>('idle');
+  readonly events = new ReplayStream<PlayerEvent>(idleEvent());
+  private _source: AudioSource | null = null;
+  private pending: PendingLoad | null = null;
+
+  constructor(readonly element: HTMLAudioElement = new Audio()) {
+    element.preload = 'auto';
+    const on = (type: string, fn: () => void) => element.addEventListener(type, fn);
+    on('loadstart', () => {
+      if (this._source) this.update({ state: 'loading' });
+    });
+    on('canplay', () => {
+      if (!this._source) return;
+      this.update({ state: 'ready' });
+      this.settleLoad(null);
+    });
+    on('waiting', () => {
+      if (this._source && element.readyState < CAN_PLAY) this.update({ state: 'buffering' });
+    });
+    on('playing', () => this.update({ state: 'ready' }));
+    // Read from the element: a queued event may come after a later stop or load.
+    on('play', () => this.update({ playing: this._source !== null && !element.paused }));
+    on('pause', () => this.update({ playing: this._source !== null && !element.paused }));
+    on('ended', () => this.update({ playing: false, state: 'completed' }));
+    on('seeked', () => {
+      if (!this._source) return;
+      this.update({ state: element.readyState >= CAN_PLAY ? 'ready' : 'buffering' });
+    });
+    for (const type of ['durationchange', 'progress', 'ratechange']) on(type, () => this.update({}));
+    on('error', () => {
+      if (!this._source) return;
+      const code = element.error?.code ?? 0;
+      const err = new Error(`audio load failed: ${element.error?.message || `code ${String(code)}`}`);
+      this._source = null;
+      this.update({ playing: false, state: 'idle' });
+      this.settleLoad(err);
+    });
+  }
+
+  get source(): AudioSource | null {
+    return this._source;
+  }
+
+  get positionMs(): number {
+    return this._source ? this.element.currentTime * 1000 : 0;
+  }
+
+  get durationMs(): number | null {
+    const d = this.element.duration;
+    return this._source && Number.isFinite(d) ? d * 1000 : null;
+  }
+
+  get bufferedMs(): number {
+    if (!this._source) return 0;
+    const ranges = this.element.buffered;
+    const t = this.element.currentTime;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= t && t <= ranges.end(i)) return ranges.end(i) * 1000;
+    }
+    return 0;
+  }
+
+  get speed(): number {
+    return this.element.playbackRate;
+  }
+
+  load(source: AudioSource): Promise<number | null> {
+    this.settleLoad(new Error('load interrupted'));
+    this._source = source;
+    this.update({ playing: false, state: 'loading' });
+    const done = new Promise<number | null>((resolve, reject) => {
+      this.pending = { resolve, reject };
+    });
+    this.element.src = source.url;
+    this.element.load();
+    return done;
+  }
+
+  async play(): Promise<void> {
+    if (!this._source) return;
+    try {
+      await this.element.play();
+    } catch (e) {
+      // A pause, a stop or a new load called the start off: that is an answer, not a fault.
+      if (e instanceof DOMException && e.name === 'AbortError') return;
+      throw e;
+    }
+  }
+
+  pause(): Promise<void> {
+    this.element.pause();
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    this.settleLoad(new Error('load interrupted by stop'));
+    this.element.pause();
+    if (this._source) {
+      this._source = null;
+      this.element.removeAttribute('src');
+      this.element.load();
+    }
+    this.update({ playing: false, state: 'idle' });
+    return Promise.resolve();
+  }
+
+  seek(positionMs: number): Promise<void> {
+    const el = this.element;
+    if (!this._source || el.readyState === 0) {
+      el.currentTime = positionMs / 1000;
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        for (const t of ['seeked', 'emptied', 'error']) el.removeEventListener(t, done);
+        resolve();
+      };
+      for (const t of ['seeked', 'emptied', 'error']) el.addEventListener(t, done);
+      el.currentTime = positionMs / 1000;
+      this.update({});
+    });
+  }
+
+  private settleLoad(result: Error | null): void {
+    const p = this.pending;
+    if (!p) return;
+    this.pending = null;
+    if (result) p.reject(result);
+    else p.resolve(this.durationMs);
+  }
+
+  private update(change: { playing?: boolean; state?: ProcessingState }): void {
+    if (change.playing !== undefined) this.playing.set(change.playing);
+    if (change.state !== undefined) this.processingState.set(change.state);
+    this.events.add(snapshot(this));
+  }
+}
+
+export class WebAudioPlayers implements AudioPlayerFactory {
+  create(): AudioPlayer {
+    return new WebAudioPlayer();
+  }
+}

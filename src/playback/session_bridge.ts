@@ -1,0 +1,33 @@
+// How a player event becomes the media session's playback state with its controls.
+
+import type { AudioPlayer, PlayerEvent, ProcessingState } from '../platform/audio_player';
+import { MediaControl, type SessionState } from '../platform/media_service';
+
+const sessionProcessingState: Readonly<Record<ProcessingState, ProcessingState>> = {
+  idle: 'idle',
+  loading: 'loading',
+  buffering: 'buffering',
+  ready: 'ready',
+  completed: 'completed',
+};
+
+/**
+ * Reads the player as it is now; only the queue index comes from the event. The radio
+ * offers play/pause alone, so the system shows no previous or next button.
+ */
+export function transformEvent(event: PlayerEvent, player: AudioPlayer, radioMode: boolean): SessionState {
+  const playing = player.playing.value;
+  const playPause = playing ? MediaControl.pause : MediaControl.play;
+  return {
+    controls: radioMode ? [playPause] : [MediaControl.skipToPrevious, playPause, MediaControl.skipToNext],
+    compactIndices: radioMode ? [0] : [0, 1, 2],
+    systemActions: ['seek'],
+    processingState: sessionProcessingState[player.processingState.value],
+    playing,
+    positionMs: player.positionMs,
+    bufferedMs: player.bufferedMs,
+    speed: player.speed,
+    durationMs: player.durationMs,
+    queueIndex: event.currentIndex,
+  };
+}
