@@ -1,0 +1,210 @@
+import { readFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemo, type RunningDemo } from './test_server';
+
+let demo: RunningDemo;
+beforeAll(async () => {
+  demo = await startDemo();
+});
+afterAll(() => demo.close());
+beforeEach(async () => {
+  await fetch(`${demo.base}/__faults`, { method: 'DELETE' });
+});
+
+const tokenFor = (key: string, referer: string | null = `${demo.base}/app/`) =>
+  fetch(`${demo.base}/token?k=${encodeURIComponent(key)}`, { headers: referer === null ? {} : { Referer: referer } });
+
+async function mediaUrl(key: string): Promise<string> {
+  const res = await tokenFor(key);
+  expect(res.status).toBe(200);
+  return demo.base + ((await res.json()) as { url: string }).url;
+}
+
+const setFaults = (rules: unknown) =>
+  fetch(`${demo.base}/__faults`, { method: 'POST', body: JSON.stringify(rules) });
+
+/** Bytes that arrive before the connection ends, and whether it ended cleanly. */
+function rawGet(url: string): Promise<{ status: number; headers: Record<string, unknown>; bytes: number; complete: boolean }> {
+  return new Promise((resolve, reject) => {
+    get(url, (res) => {
+      let bytes = 0;
+      res.on('data', (c: Buffer) => (bytes += c.length));
+      res.on('close', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, complete: res.complete }),
+      );
+      res.on('error', () => undefined);
+    }).on('error', reject);
+  });
+}
+
+describe('index', () => {
+  it('serves the catalogue file as JSON', async () => {
+    const res = await fetch(`${demo.base}/app/api/index`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(readFileSync('demo/catalogue/index.json'));
+  });
+});
+
+describe('token', () => {
+  it.each([
+    ['no Referer', null, 403],
+    ['a Referer outside /app/', '/other/', 403],
+    ['a Referer below /app/', '/app/index.html', 403],
+    ['a Referer that is no address', 'not an address', 403],
+  ])('refuses %s', async (_, referer, status) => {
+    const value = referer === null || !referer.startsWith('/') ? referer : demo.base + referer;
+    expect((await tokenFor('lv-b01', value)).status).toBe(status);
+  });
+
+  it('answers 404 for an unknown key', async () => {
+    expect((await tokenFor('lv-nope')).status).toBe(404);
+  });
+
+  it.each(['ya-layl&sahar+2', 'وطن 3', 'jalsa#3', '1017'])('gives a playable address for %s', async (key) => {
+    const url = await mediaUrl(key);
+    const { pathname } = new URL(url);
+    expect(decodeURIComponent(pathname)).toBe(`/media/${key}.mp3`);
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('audio/mpeg');
+  });
+});
+
+describe('media', () => {
+  let url: string;
+  let whole: Buffer;
+  beforeAll(async () => {
+    url = await mediaUrl('lv-b02');
+    whole = Buffer.from(await (await fetch(url)).arrayBuffer());
+  });
+
+  it('starts with MPEG audio frames', () => {
+    // Layer III frame header: 11 sync bits, a known version, a real bitrate and sample rate.
+    const frameAt = (o: number) => {
+      const [b0, b1, b2] = whole.subarray(o, o + 3);
+      expect(b0).toBe(0xff);
+      expect(b1 & 0xe0).toBe(0xe0);
+      expect((b1 >> 3) & 3).not.toBe(1);
+      expect((b1 >> 1) & 3).toBe(1);
+      expect(b2 >> 4).not.toBe(0);
+      expect(b2 >> 4).not.toBe(15);
+      expect((b2 >> 2) & 3).not.toBe(3);
+      return b2;
+    };
+    const b2 = frameAt(0);
+    // MPEG-2 at 22.05 kHz: 576 samples per frame, so length = 72 * bitrate / rate + padding.
+    const kbps = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160][b2 >> 4];
+    frameAt(Math.floor((72 * kbps * 1000) / 22050) + ((b2 >> 1) & 1));
+    expect(whole.length).toBeGreaterThan(8 * 7000); // at least 8 s at about 64 kbps
+  });
+
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=100-', 100, -1],
+    ['bytes=-50', -50, -1],
+  ])('answers %s with 206 and those bytes', async (range, start, end) => {
+    const res = await fetch(url, { headers: { Range: range } });
+    expect(res.status).toBe(206);
+    const first = start < 0 ? whole.length + start : start;
+    const last = end < 0 ? whole.length - 1 : end;
+    expect(res.headers.get('content-range')).toBe(`bytes ${first}-${last}/${whole.length}`);
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(whole.subarray(first, last + 1));
+  });
+
+  it.each(['bytes=99999999-', 'bytes=5-2', 'bytes=0-1,5-6', 'bytes=x'])('answers %s with 416', async (range) => {
+    const res = await fetch(url, { headers: { Range: range } });
+    expect(res.status).toBe(416);
+    expect(res.headers.get('content-range')).toBe(`bytes */${whole.length}`);
+  });
+
+  it('answers HEAD with the length and no body', async () => {
+    const res = await fetch(url, { method: 'HEAD' });
+    expect(res.headers.get('content-length')).toBe(String(whole.length));
+    expect((await res.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  it('refuses a missing, altered or foreign token', async () => {
+    const other = new URL(await mediaUrl('lv-b03')).searchParams.get('t') ?? '';
+    const u = new URL(url);
+    const t = u.searchParams.get('t') ?? '';
+    for (const bad of ['', `${t.slice(0, -2)}xx`, other]) {
+      u.searchParams.set('t', bad);
+      expect((await fetch(u)).status, bad).toBe(403);
+    }
+  });
+
+  it('makes distinct audio per key', async () => {
+    const other = Buffer.from(await (await fetch(await mediaUrl('lv-b03'))).arrayBuffer());
+    expect(other.equals(whole)).toBe(false);
+  });
+});
+
+describe('fault rules', () => {
+  it('answers a set status until the rules are cleared', async () => {
+    expect((await setFaults({ index: { status: 503 } })).status).toBe(200);
+    expect((await fetch(`${demo.base}/app/api/index`)).status).toBe(503);
+    await fetch(`${demo.base}/__faults`, { method: 'DELETE' });
+    expect((await fetch(`${demo.base}/app/api/index`)).status).toBe(200);
+  });
+
+  it('stalls until the client gives up', async () => {
+    await setFaults({ index: { stall: true } });
+    await expect(fetch(`${demo.base}/app/api/index`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+  });
+
+  it('cuts the media body after the given bytes', async () => {
+    const url = await mediaUrl('lv-b01');
+    await setFaults({ media: { resetAfterBytes: 20000 } });
+    const cut = await rawGet(url);
+    expect(cut.status).toBe(200);
+    expect(cut.complete).toBe(false);
+    expect(cut.bytes).toBe(20000);
+    expect(Number(cut.headers['content-length'])).toBeGreaterThan(20000);
+  });
+
+  it('serves truncated media with headers that agree', async () => {
+    const url = await mediaUrl('lv-b01');
+    await setFaults({ media: { truncateBytes: 3000 } });
+    const res = await fetch(url);
+    expect(res.headers.get('content-length')).toBe('3000');
+    expect((await res.arrayBuffer()).byteLength).toBe(3000);
+  });
+
+  it('limits a rule to some keys and to a number of requests', async () => {
+    await setFaults({ token: { status: 403, keys: ['lv-b01'], times: 1 } });
+    expect((await tokenFor('lv-b02')).status).toBe(200);
+    expect((await tokenFor('lv-b01')).status).toBe(403);
+    expect((await tokenFor('lv-b01')).status).toBe(200);
+  });
+
+  it.each([{ nope: {} }, { index: { status: 'x' } }, { index: { stall: 1 } }, { index: { color: 1 } }, []])(
+    'refuses the rules %j',
+    async (rules) => {
+      expect((await setFaults(rules)).status).toBe(400);
+    },
+  );
+
+  it('logs the requests with their Referer and Range', async () => {
+    await fetch(`${demo.base}/__faults/requests`, { method: 'DELETE' });
+    const url = await mediaUrl('lv-b01');
+    await fetch(url, { headers: { Range: 'bytes=0-9' } });
+    const log = (await (await fetch(`${demo.base}/__faults/requests`)).json()) as Record<string, unknown>[];
+    expect(log).toEqual([
+      { route: 'token', method: 'GET', url: '/token?k=lv-b01', referer: `${demo.base}/app/`, range: null },
+      { route: 'media', method: 'GET', url: url.slice(demo.base.length), referer: null, range: 'bytes=0-9' },
+    ]);
+  });
+
+  it('is off unless asked for', async () => {
+    const plain = await startDemo({ faults: false });
+    try {
+      expect((await fetch(`${plain.base}/__faults`, { method: 'POST', body: '{"index":{"status":503}}' })).status).toBe(404);
+      expect((await fetch(`${plain.base}/app/api/index`)).status).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -1,0 +1,97 @@
+// The built app under /app/: files of the build directory, index.html for client routes.
+
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import path from 'node:path';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
+};
+
+export function contentTypeOf(file: string): string {
+  return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(text);
+}
+
+/**
+ * Serves `rest` (the path after "/app/", still percent-encoded) from `appDir`.
+ * Paths that leave the directory are refused; paths without an extension get index.html.
+ */
+export async function serveApp(appDir: string, rest: string, method: string, res: ServerResponse): Promise<void> {
+  const root = path.resolve(appDir);
+  const index = path.join(root, 'index.html');
+  if (!(await isFile(index))) {
+    sendText(
+      res,
+      503,
+      'The app is not built yet. Run `npx vite build` (or `npm start`, which builds and serves it).\n' +
+        'لم يُبنَ التطبيق بعد: شغّل npx vite build ثم أعد تحميل الصفحة.\n',
+    );
+    return;
+  }
+  let relative: string;
+  try {
+    relative = decodeURIComponent(rest);
+  } catch {
+    sendText(res, 400, 'Bad path\n');
+    return;
+  }
+  const target = path.resolve(root, `.${path.posix.sep}${relative}`);
+  if (relative.includes('\0') || (target !== root && !target.startsWith(root + path.sep))) {
+    sendText(res, 404, 'Not found\n');
+    return;
+  }
+  let file = target;
+  if (!(await isFile(file))) {
+    // Client-side routes have no extension; a missing asset is a real 404.
+    if (path.posix.extname(relative) !== '') {
+      sendText(res, 404, 'Not found\n');
+      return;
+    }
+    file = index;
+  }
+  const info = await stat(file);
+  res.writeHead(200, {
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': info.size,
+    // Packaged files keep their names across builds, so the browser always revalidates.
+    'Cache-Control': 'no-cache',
+  });
+  if (method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file).on('error', () => res.destroy()).pipe(res);
+}
