@@ -80,10 +80,27 @@ export class MemoryImageCache implements ImageCache {
   cleared = 0;
   evict(url: string): Promise<void> {
     this.evicted.push(url);
+    this.loaded.delete(url);
     return Promise.resolve();
   }
   clear(): Promise<void> {
     this.cleared++;
+    this.loaded.clear();
     return Promise.resolve();
+  }
+  /** Addresses whose load fails. */
+  readonly failing = new Set<string>();
+  readonly loaded = new Set<string>();
+  cached(url: string): string | undefined {
+    return this.loaded.has(url) ? url : undefined;
+  }
+  load(url: string): Promise<string> {
+    if (url === '' || this.failing.has(url)) return Promise.reject(new Error(`image ${url}`));
+    this.loaded.add(url);
+    return Promise.resolve(url);
+  }
+  whenNear(_el: unknown, onNear: () => void): () => void {
+    onNear();
+    return () => {};
   }
 }

@@ -1,0 +1,89 @@
+// The one view for network images: placeholder while loading, error view on failure, and
+// the image once loaded. Loading starts when the view comes near the screen; an address
+// already loaded in this page shows at once.
+
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { platform } from '../platform';
+
+export interface NetImageProps {
+  src: string;
+  alt?: string;
+  fit?: 'cover' | 'contain';
+  radius?: number;
+  width?: number | string;
+  height?: number | string;
+  style?: CSSProperties;
+  placeholder: ReactNode;
+  /** Shown when the image cannot be loaded; the placeholder when not given. */
+  errorView?: ReactNode;
+}
+
+interface Shown {
+  src: string;
+  /** What the image element shows, once loaded. */
+  image?: string;
+  failed: boolean;
+}
+
+function start(src: string): Shown {
+  return { src, image: src === '' ? undefined : platform.imageCache.cached(src), failed: src === '' };
+}
+
+export function NetImage({ src, alt = '', fit = 'cover', radius, width, height, style, placeholder, errorView }: NetImageProps) {
+  const [stored, setShown] = useState<Shown>(() => start(src));
+  let shown = stored;
+  if (stored.src !== src) {
+    shown = start(src);
+    setShown(shown);
+  }
+  const box = useRef<HTMLSpanElement>(null);
+  const waiting = shown.image === undefined && !shown.failed;
+
+  useEffect(() => {
+    const el = box.current;
+    if (!waiting || !el) return;
+    let live = true;
+    const cache = platform.imageCache;
+    const cancel = cache.whenNear(el, () => {
+      cache.load(src).then(
+        (image) => {
+          if (live) setShown({ src, image, failed: false });
+        },
+        () => {
+          if (live) setShown({ src, failed: true });
+        },
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [src, waiting]);
+
+  const state = shown.image !== undefined ? 'loaded' : shown.failed ? 'error' : 'loading';
+  const named = state !== 'loaded' && alt !== '';
+  return (
+    <span
+      ref={box}
+      data-image-state={state}
+      role={named ? 'img' : undefined}
+      aria-label={named ? alt : undefined}
+      style={{ display: 'block', position: 'relative', overflow: 'hidden', flexShrink: 0, width, height, borderRadius: radius, ...style }}
+    >
+      {shown.image !== undefined ? (
+        <img
+          src={shown.image}
+          alt={alt}
+          draggable={false}
+          // A revoked copy (cache emptied before it was drawn) shows the error view.
+          onError={() => setShown({ src, failed: true })}
+          style={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
+        />
+      ) : shown.failed ? (
+        (errorView ?? placeholder)
+      ) : (
+        placeholder
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,19 @@
+// Names shared by the page and the service worker.
+
+/** Cache Storage bucket of network images (covers, album images, photos, thumbnails). */
+export const IMAGE_CACHE_NAME = 'lv-images';
+
+/** Last network copies of the packaged files under assets/, ahead of the precached ones. */
+export const ASSET_CACHE_NAME = 'lv-assets';
+
+/** The worker script, next to index.html under the app's base. */
+export const SW_FILE = 'sw_worker.js';
+
+/** Accept header of image loads made with fetch, so the worker knows them as images. */
+export const IMAGE_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
+
+/** Content-server addresses that always go to the network. */
+export function neverCached(pathname: string): boolean {
+  // The index is read anew at every start, tokens are per play, audio is read by Range.
+  return pathname === '/app/api/index' || pathname === '/token' || pathname.startsWith('/media/');
+}
