@@ -45,7 +45,11 @@ server.listen(port, values.host, () => {
   });
 });
 
+let closing = false;
 function shutDown(): void {
+  // A Ctrl-C reaches both this process and `npm start`, which passes it on: close once.
+  if (closing) return;
+  closing = true;
   handler.stop();
   server.close(() => process.exit(0));
   // Stalled and streaming requests would keep the server open.
@@ -53,5 +57,5 @@ function shutDown(): void {
   setTimeout(() => process.exit(0), 2000).unref();
 }
 
-process.once('SIGINT', shutDown);
-process.once('SIGTERM', shutDown);
+process.on('SIGINT', shutDown);
+process.on('SIGTERM', shutDown);
