@@ -16,6 +16,7 @@ import type { DebugLog } from './log';
 import type { MediaService } from './media_service';
 import type { NotificationPermission } from './notifications';
 import type { PreferenceStore } from './prefs';
+import type { ShareSheet } from './share';
 import type { YoutubePlayers } from './youtube';
 
 export interface Platform {
@@ -35,6 +36,7 @@ export interface Platform {
   youtube: YoutubePlayers;
   audioPlayers: AudioPlayerFactory;
   audioSession: AudioSession;
+  share: ShareSheet;
 }
 
 export const platform = {} as Platform;

@@ -9,6 +9,7 @@ import { MemoryCrypto, MemoryKeyStore } from './crypto';
 import { MemoryFiles } from './files';
 import { MemoryLog } from './log';
 import { MemoryPreferences } from './prefs';
+import { MemoryShare } from './share';
 import { MemoryYoutube } from './youtube';
 import {
   MemoryImageCache,
@@ -33,6 +34,7 @@ export interface MemoryPlatform extends Platform {
   youtube: MemoryYoutube;
   audioPlayers: MemoryAudioPlayers;
   audioSession: MemoryAudioSession;
+  share: MemoryShare;
 }
 
 /**
@@ -57,6 +59,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     youtube: new MemoryYoutube(),
     audioPlayers: new MemoryAudioPlayers(),
     audioSession: new MemoryAudioSession(),
+    share: new MemoryShare(),
   };
 }
 
@@ -64,3 +67,4 @@ export { MemoryAssets, ManualClock, MemoryLog, MemoryPreferences, MemoryImageCac
 export { MemoryFiles, MemoryCrypto, MemoryKeyStore, MemoryConnectivity };
 export { MemoryYoutube };
 export { MemoryAudioPlayers, MemoryAudioSession };
+export { MemoryShare };

@@ -14,6 +14,7 @@ import { consoleLog } from './log';
 import { WebMediaService } from './media_service';
 import { WebNotificationPermission } from './notifications';
 import { WebPreferences } from './prefs';
+import { WebShare } from './share';
 import { WebYoutube } from './youtube';
 
 /** The real browser services, for the composition root. */
@@ -35,6 +36,7 @@ export function createWebPlatform(): Platform {
     youtube: new WebYoutube(),
     audioPlayers: new WebAudioPlayers(),
     audioSession: new WebAudioSession(),
+    share: new WebShare(),
   };
 }
 
