@@ -12,6 +12,7 @@ interface Notice {
   id: number;
   text: string;
   style: NoticeStyle;
+  durationMs: number;
 }
 
 export const NOTICE_MS = 2000;
@@ -25,15 +26,15 @@ export class Messenger {
 
   constructor(private readonly clock: Clock) {}
 
-  show(text: string, style: NoticeStyle = 'gold'): void {
-    this.queue.push({ id: this.nextId++, text, style });
+  show(text: string, style: NoticeStyle = 'gold', durationMs = NOTICE_MS): void {
+    this.queue.push({ id: this.nextId++, text, style, durationMs });
     if (!this.showing.value) this.next();
   }
 
   private next(): void {
     const n = this.queue.shift() ?? null;
     this.showing.set(n);
-    if (n) this.timer = this.clock.setTimeout(() => this.next(), NOTICE_MS);
+    if (n) this.timer = this.clock.setTimeout(() => this.next(), n.durationMs);
   }
 
   dispose(): void {
@@ -59,8 +60,8 @@ export function attachNoticeListener(notice: Observable<string | null>): () => v
 }
 
 /** Shows a notice in the toolkit's plain style (screens with dialogs and sheets use this). */
-export function showPlainNotice(text: string): void {
-  lvMessenger.current?.show(text, 'plain');
+export function showPlainNotice(text: string, durationMs = NOTICE_MS): void {
+  lvMessenger.current?.show(text, 'plain', durationMs);
 }
 
 export function NoticeHost({ clock }: { clock: Clock }) {
@@ -85,7 +86,7 @@ export function NoticeHost({ clock }: { clock: Clock }) {
           ...LvTheme.body(14),
           background: gold ? LvTheme.noticeGold : '#2d2d30',
           color: gold ? LvTheme.onGold : LvTheme.cream,
-          textAlign: gold ? 'center' : 'start',
+          textAlign: 'center',
         }}
       >
         {n.text}
