@@ -1,7 +1,19 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import type { Plugin } from 'vite';
 import { chromiumPath, chromiumArgs } from './scripts/chromium-path.mjs';
+import { createDemoHandler } from './server/handler.ts';
+
+// Browser tests reach the demo content server on their own page's origin, as the app does.
+function demoServer(): Plugin {
+  return {
+    name: 'lv-demo-server',
+    configureServer(server) {
+      server.middlewares.use(createDemoHandler({ catalogueDir: 'demo/catalogue', faults: true, serveApp: false }));
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -19,11 +31,13 @@ export default defineConfig({
       },
       {
         extends: true,
+        plugins: [demoServer()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['./src/test/browser-setup.ts'],
-          globalSetup: ['./src/test/browser-global-setup.ts'],
+          // Fault rules and the request log are shared by every test file.
+          fileParallelism: false,
           testTimeout: 30_000,
           browser: {
             enabled: true,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { plainText } from '../src/core/text';
-import { buildDemoFiles, fileText } from './demo_files';
+import { plainText } from '../src/core/text.ts';
+import { buildDemoFiles, fileText } from './demo_files.ts';
 
 const files = buildDemoFiles();
 const read = (p: string) => JSON.parse(readFileSync(p, 'utf8')) as unknown;

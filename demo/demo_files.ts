@@ -1,7 +1,7 @@
 // Builds the demo server's index and the app's packaged catalogue files from the source.
 
-import { albums, blogAlbums, extraTracks, type SectionKey } from './catalogue_source';
-import { lyrics } from './lyrics_source';
+import { albums, blogAlbums, extraTracks, type SectionKey } from './catalogue_source.ts';
+import { lyrics } from './lyrics_source.ts';
 
 export interface DemoFiles {
   /** Path relative to the repository → JSON value. */

@@ -3,7 +3,7 @@
 
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { plainText } from '../src/core/text';
+import { plainText } from '../src/core/text.ts';
 
 export class CatalogueDir {
   private cached: { stamp: string; keys: string[]; set: Set<string> } | undefined;

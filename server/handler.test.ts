@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemo, type RunningDemo } from './test_server';
+import { startDemo, type RunningDemo } from './test_server.ts';
 
 let demo: RunningDemo;
 beforeAll(async () => {

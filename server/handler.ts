@@ -6,13 +6,13 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AudioCache } from './audio';
-import { CatalogueDir } from './catalogue';
-import { FaultBook, FaultRuleError, parseFaultRules, RequestLog, type FaultRoute, type FaultRule } from './faults';
-import { BodyTooLarge, parseRange, readBody, sendBody, sendJson, sendText, sleep } from './http_util';
-import { coverPng, overridePng } from './images';
-import { serveApp } from './static_app';
-import { TokenSigner } from './tokens';
+import { AudioCache } from './audio.ts';
+import { CatalogueDir } from './catalogue.ts';
+import { FaultBook, FaultRuleError, parseFaultRules, RequestLog, type FaultRoute, type FaultRule } from './faults.ts';
+import { BodyTooLarge, parseRange, readBody, sendBody, sendJson, sendText, sleep } from './http_util.ts';
+import { coverPng, overridePng } from './images.ts';
+import { serveApp } from './static_app.ts';
+import { TokenSigner } from './tokens.ts';
 
 export interface DemoHandlerOptions {
   catalogueDir: string;

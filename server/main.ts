@@ -3,7 +3,7 @@
 
 import { createServer } from 'node:http';
 import { parseArgs } from 'node:util';
-import { createDemoHandler } from './handler';
+import { createDemoHandler } from './handler.ts';
 
 const { values } = parseArgs({
   options: {

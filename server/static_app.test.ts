@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDemoHandler } from './handler';
-import { startDemo, type RunningDemo } from './test_server';
+import { createDemoHandler } from './handler.ts';
+import { startDemo, type RunningDemo } from './test_server.ts';
 
 const outside = mkdtempSync(path.join(tmpdir(), 'lv-app-'));
 writeFileSync(path.join(outside, 'secret.txt'), 'secret');

@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createDemoHandler, type DemoHandlerOptions } from './handler';
+import { createDemoHandler, type DemoHandlerOptions } from './handler.ts';
 
 export interface RunningDemo {
   base: string;
