@@ -15,7 +15,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
   webServer: {
-    command: `npx tsx server/main.ts --port ${port} --host 127.0.0.1`,
+    command: `npx tsx server/main.ts --port ${port} --host 127.0.0.1 --app dist --faults`,
     url: `http://127.0.0.1:${port}/app/api/index`,
     reuseExistingServer: false,
     timeout: 60_000,
