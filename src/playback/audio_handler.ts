@@ -111,7 +111,8 @@ export class LvAudioHandler implements MediaHandler {
       this.sessionState.add(this._transformEvent(event));
     });
     this.player.processingState.subscribe((state) => {
-      if (state === 'completed') void this._onCompleted();
+      // After the player has told everyone of the end, so the session shows it first.
+      if (state === 'completed') void Promise.resolve().then(() => this._onCompleted());
     });
     this.player.playing.subscribe((playing) => {
       if (playing) this.isLoading.set(false);
@@ -133,22 +134,26 @@ export class LvAudioHandler implements MediaHandler {
     this.queueItems.set(queue);
     this.history = [];
     this.sessionQueue.add(queue);
-    await this.playAt(index);
+    // The index before belongs to the old queue: the new one starts with an empty history.
+    await this._play(index, { push: false, restoreIndex: null, op: 'playAt' });
   }
 
   async playAt(index: number): Promise<boolean> {
-    return (await this._play(index, null)) === 'played';
+    return (await this._play(index, { push: true, restoreIndex: null, op: 'playAt' })) === 'played';
   }
 
   async _playAtNoHistory(index: number, restoreIndex: number): Promise<void> {
-    await this._play(index, restoreIndex);
+    await this._play(index, { push: false, restoreIndex, op: '_playAtNoHistory' });
   }
 
-  /** `restoreIndex` null: a history-pushing `playAt`; otherwise back navigation. */
-  private async _play(index: number, restoreIndex: number | null): Promise<Outcome> {
+  /** One play attempt; on failure the index goes back to `restoreIndex`, or the one before. */
+  private async _play(
+    index: number,
+    how: { push: boolean; restoreIndex: number | null; op: string },
+  ): Promise<Outcome> {
     const queue = this.queueItems.value;
     if (queue.length === 0 || index < 0 || index >= queue.length) return 'skipped';
-    if (restoreIndex === null) this._pushHistory(index);
+    if (how.push) this._pushHistory(index);
 
     const previousIndex = this.currentIndex.value;
     const previousItem = this.nowPlaying.value;
@@ -157,10 +162,12 @@ export class LvAudioHandler implements MediaHandler {
     this.currentIndex.set(index);
     this.nowPlaying.add(item);
     this.isLoading.set(true);
+    let loaded = false;
     try {
       const source = await this._sourceFor(item);
       this._stillCurrent(attempt);
-      await this._load(source, attempt);
+      loaded = true;
+      await this._load(source);
       this._stillCurrent(attempt);
       await this.player.play();
       this._stillCurrent(attempt);
@@ -170,11 +177,13 @@ export class LvAudioHandler implements MediaHandler {
       return 'played';
     } catch (e) {
       if (e instanceof Superseded) return 'superseded';
-      this.log(`${restoreIndex === null ? 'playAt' : '_playAtNoHistory'} failed: ${errorText(e)}`);
+      this.log(`${how.op} failed: ${errorText(e)}`);
       // A later attempt owns the state now; putting the earlier item back would undo it.
       if (attempt !== this.attempts) return 'superseded';
+      // The source that failed must not play later under the item put back.
+      if (loaded) void this.player.stop();
       this.nowPlaying.add(previousItem);
-      this.currentIndex.set(this._restorable(restoreIndex ?? previousIndex, previousItem));
+      this.currentIndex.set(this._restorable(how.restoreIndex ?? previousIndex, previousItem));
       this.notice.set(PLAY_FAILED_NOTICE);
       this.isLoading.set(false);
       return 'failed';
@@ -198,14 +207,8 @@ export class LvAudioHandler implements MediaHandler {
     if (attempt !== this.attempts) throw new Superseded();
   }
 
-  /** Loads within the limit; a load that takes too long is called off. */
-  private _load(source: AudioSource, attempt: number): Promise<number | null> {
-    return withTimeout(this.player.load(source), LOAD_LIMIT_MS, 'load', {
-      timers: this.services.clock,
-      onTimeout: () => {
-        if (attempt === this.attempts) void this.player.stop();
-      },
-    });
+  private _load(source: AudioSource): Promise<number | null> {
+    return withTimeout(this.player.load(source), LOAD_LIMIT_MS, 'load', { timers: this.services.clock });
   }
 
   _sourceFor(item: NowPlayingItem): Promise<AudioSource> {
@@ -259,7 +262,7 @@ export class LvAudioHandler implements MediaHandler {
           c = 0;
         }
       }
-      const outcome = await this._play(c, null);
+      const outcome = await this._play(c, { push: true, restoreIndex: null, op: 'playAt' });
       // Superseded: the user (or another rule) chose something else meanwhile.
       if (outcome === 'played' || outcome === 'superseded') return;
     }
@@ -354,6 +357,7 @@ export class LvAudioHandler implements MediaHandler {
     if (this.nowPlaying.value !== null) return false;
     const before = this.attempts;
     let attempt = -1;
+    let loaded = false;
     try {
       const record = await this.records.loadPlayback();
       if (!record) return false;
@@ -375,7 +379,8 @@ export class LvAudioHandler implements MediaHandler {
 
       const source = await this._sourceFor(item);
       this._stillCurrent(attempt);
-      await this._load(source, attempt);
+      loaded = true;
+      await this._load(source);
       this._stillCurrent(attempt);
       const at = restorePosition(record.positionMs, this.player.durationMs);
       if (at !== null) await this.player.seek(at);
@@ -387,7 +392,10 @@ export class LvAudioHandler implements MediaHandler {
       }
       return true;
     } catch (e) {
-      if (!(e instanceof Superseded)) this.log(`restorePlayback failed: ${errorText(e)}`);
+      if (e instanceof Superseded) return false;
+      this.log(`restorePlayback failed: ${errorText(e)}`);
+      // The item stays shown, with the player idle.
+      if (loaded && attempt === this.attempts) void this.player.stop();
       return false;
     } finally {
       if (attempt !== -1 && attempt === this.attempts) this.isLoading.set(false);

@@ -1,0 +1,393 @@
+import { describe, expect, it } from 'vitest';
+import { DURATION_MS, items, makeRig, settle, where, type Rig } from '../test/playback_rig';
+import { HISTORY_LIMIT, PLAY_FAILED_NOTICE, mediaServiceConfig, type RepeatMode } from './audio_handler';
+
+const queue10 = items(10);
+
+/** A rig whose queue of ten is playing at `index`. */
+async function playingAt(index: number, setup: (rig: Rig) => void = () => {}): Promise<Rig> {
+  const rig = await makeRig();
+  setup(rig);
+  await rig.h.playQueue(queue10, index);
+  return rig;
+}
+
+/** Notices as the boot's listener would see them. */
+function collectNotices(rig: Rig): string[] {
+  const seen: string[] = [];
+  rig.h.notice.subscribe((t) => {
+    if (t !== null) seen.push(t);
+    rig.h.notice.set(null);
+  });
+  return seen;
+}
+
+describe('playQueue', () => {
+  it('with an empty list changes nothing, not even radioMode', async () => {
+    const rig = await playingAt(2);
+    await rig.h.playQueue([], 0, { radio: true });
+    expect(rig.h.radioMode.value).toBe(false);
+    expect(rig.h.queueItems.value).toHaveLength(10);
+    expect(where(rig)).toEqual({ index: 2, nowPlaying: 'k2', loaded: 'k2' });
+  });
+
+  it('plays the start index, publishes queue and item, records the play', async () => {
+    const rig = await makeRig();
+    const list = items(5);
+    await rig.h.playQueue(list, 3);
+    expect(rig.h.sessionQueue.value).toEqual(list);
+    expect(rig.h.queueItems.value).not.toBe(list);
+    expect(where(rig)).toEqual({ index: 3, nowPlaying: 'k3', loaded: 'k3' });
+    expect(rig.player.playing.value).toBe(true);
+    expect(rig.h.isLoading.value).toBe(false);
+    expect(rig.store.counts.value.get('k3')).toBe(1);
+    expect(rig.store.recent.value).toEqual(['k3']);
+    expect(rig.store.listenLog.value).toEqual(['k3:0']);
+  });
+
+  it('a new queue started while another plays begins with an empty history', async () => {
+    const rig = await playingAt(7);
+    await rig.h.playAt(8);
+    await rig.h.playQueue(items(6), 3);
+    expect(rig.h.history).toEqual([]);
+    expect(rig.h.currentIndex.value).toBe(3);
+  });
+
+  it('sets radioMode for the radio and clears it for any other queue', async () => {
+    const rig = await makeRig();
+    await rig.h.playQueue(queue10, 0, { radio: true });
+    expect(rig.h.radioMode.value).toBe(true);
+    await rig.h.playQueue(queue10, 0);
+    expect(rig.h.radioMode.value).toBe(false);
+  });
+});
+
+describe('playAt', () => {
+  it.each([-1, 10])('index %i is out of range: false, nothing changes', async (index) => {
+    const rig = await playingAt(4);
+    expect(await rig.h.playAt(index)).toBe(false);
+    expect(where(rig)).toEqual({ index: 4, nowPlaying: 'k4', loaded: 'k4' });
+    expect(rig.player.loads).toHaveLength(1);
+  });
+
+  it('on an empty queue returns false', async () => {
+    const rig = await makeRig();
+    expect(await rig.h.playAt(0)).toBe(false);
+    expect(rig.player.loads).toHaveLength(0);
+  });
+
+  it('the current index restarts its track and pushes no history', async () => {
+    const rig = await playingAt(4);
+    rig.player.advance(50_000);
+    expect(await rig.h.playAt(4)).toBe(true);
+    expect(rig.h.history).toEqual([]);
+    expect(rig.player.positionMs).toBe(0);
+    expect(rig.player.loads).toHaveLength(2);
+    expect(rig.store.counts.value.get('k4')).toBe(2);
+  });
+
+  it(`keeps at most ${HISTORY_LIMIT} history entries, dropping the oldest`, async () => {
+    const rig = await makeRig();
+    await rig.h.playQueue(items(60), 0);
+    for (let i = 1; i <= 51; i++) await rig.h.playAt(i);
+    expect(rig.h.history).toHaveLength(HISTORY_LIMIT);
+    expect(rig.h.history[0]).toBe(1);
+    expect(rig.h.history.at(-1)).toBe(50);
+  });
+
+  it.each<[string, (rig: Rig) => void, RegExp]>([
+    ['the token request', (rig) => rig.failToken.add('k5'), /^playAt failed: Exception: token 500$/],
+    ['the load', (rig) => rig.failLoad.add('k5'), /^playAt failed: Exception: audio load failed: k5$/],
+    ['the start request', (rig) => (rig.player.playFailure = new Error('not allowed')), /^playAt failed: Exception: not allowed$/],
+  ])('a failure of %s restores the previous item with the notice and one log line', async (_what, breakIt, line) => {
+    const rig = await playingAt(2);
+    const notices = collectNotices(rig);
+    breakIt(rig);
+    expect(await rig.h.playAt(5)).toBe(false);
+    expect(rig.h.currentIndex.value).toBe(2);
+    expect(rig.h.nowPlaying.value?.id).toBe('k2');
+    expect(rig.h.history).toEqual([2]);
+    expect(rig.h.isLoading.value).toBe(false);
+    expect(notices).toEqual([PLAY_FAILED_NOTICE]);
+    expect(rig.p.log.lines).toHaveLength(1);
+    expect(rig.p.log.lines[0]).toMatch(line);
+    expect(rig.store.counts.value.has('k5')).toBe(false);
+  });
+
+  it('a first play that fails leaves nothing current', async () => {
+    const rig = await makeRig();
+    rig.failLoad.add('k0');
+    await rig.h.playQueue(queue10, 0);
+    expect(where(rig)).toEqual({ index: -1, nowPlaying: null, loaded: null });
+    expect(rig.h.notice.value).toBe(PLAY_FAILED_NOTICE);
+  });
+
+  it('a load still under way after 25 s fails and is called off', async () => {
+    const rig = await playingAt(1);
+    rig.manualLoad.add('k2');
+    const result = rig.h.playAt(2);
+    await settle();
+    rig.p.clock.advance(24_999);
+    await settle();
+    expect(rig.h.isLoading.value).toBe(true);
+    rig.p.clock.advance(1);
+    expect(await result).toBe(false);
+    expect(rig.p.log.lines).toEqual(['playAt failed: TimeoutException: load timed out after 25 s']);
+    expect(where(rig)).toEqual({ index: 1, nowPlaying: 'k1', loaded: null });
+    expect(rig.player.loading).toBeNull();
+  });
+
+  it('clears isLoading as soon as the player reports playing; counts the play once the start completes', async () => {
+    const rig = await makeRig();
+    rig.player.holdPlay = true;
+    const done = rig.h.playQueue(queue10, 0);
+    await settle();
+    expect(rig.player.playing.value).toBe(true);
+    expect(rig.h.isLoading.value).toBe(false);
+    expect(rig.store.counts.value.size).toBe(0);
+    rig.player.releasePlay();
+    await done;
+    expect(rig.store.counts.value.get('k0')).toBe(1);
+  });
+
+  it('a play overtaken by a later one leaves the later one standing, without a notice', async () => {
+    const rig = await playingAt(0);
+    rig.manualLoad.add('k1');
+    const first = rig.h.playAt(1);
+    await settle();
+    const second = rig.h.playAt(2);
+    expect(await first).toBe(false);
+    expect(await second).toBe(true);
+    expect(where(rig)).toEqual({ index: 2, nowPlaying: 'k2', loaded: 'k2' });
+    expect(rig.h.notice.value).toBeNull();
+    expect(rig.h.history).toEqual([0, 1]);
+  });
+
+  it('plays a downloaded track from its local copy without asking for a token', async () => {
+    const rig = await makeRig();
+    await rig.p.files.write('/temporary/lv_play/x.mp3', new Uint8Array([1, 2, 3]));
+    rig.offline.set('k1', '/temporary/lv_play/x.mp3');
+    await rig.h.playQueue(queue10, 1);
+    expect(rig.player.source).toEqual({ url: 'memory:/temporary/lv_play/x.mp3', itemId: 'k1' });
+    expect(rig.tokenCalls).toEqual([]);
+  });
+});
+
+describe('skipToPrevious', () => {
+  it.each([
+    [3000, 'goes back a track', 'k3'],
+    [3001, 'restarts the current track', 'k4'],
+  ])('at %i ms %s', async (positionMs, _what, expected) => {
+    const rig = await playingAt(3);
+    await rig.h.playAt(4);
+    rig.player.positionMs = positionMs;
+    await rig.h.skipToPrevious();
+    expect(rig.h.nowPlaying.value?.id).toBe(expected);
+    if (expected === 'k4') expect(rig.player.calls.seek).toEqual([0]);
+  });
+
+  it('goes back through the history without pushing to it', async () => {
+    const rig = await playingAt(1);
+    await rig.h.playAt(6);
+    await rig.h.playAt(3);
+    await rig.h.skipToPrevious();
+    expect(rig.h.currentIndex.value).toBe(6);
+    expect(rig.h.history).toEqual([1]);
+    await rig.h.skipToPrevious();
+    expect(rig.h.currentIndex.value).toBe(1);
+    expect(rig.h.history).toEqual([]);
+  });
+
+  it('with an empty history at 3, two quick presses play 2, then 3 again', async () => {
+    const rig = await playingAt(3);
+    await rig.h.skipToPrevious();
+    expect(rig.h.currentIndex.value).toBe(2);
+    await rig.h.skipToPrevious();
+    expect(rig.h.currentIndex.value).toBe(3);
+  });
+
+  it.each<[RepeatMode, number]>([
+    [0, 0],
+    [1, 9],
+    [2, 0],
+  ])('with an empty history at index 0 and repeat %i plays index %i', async (mode, expected) => {
+    const rig = await playingAt(0);
+    rig.h.repeatMode.set(mode);
+    await rig.h.skipToPrevious();
+    expect(rig.h.currentIndex.value).toBe(expected);
+    expect(rig.player.loads).toHaveLength(2);
+  });
+
+  it('a failing history entry restores the index it left', async () => {
+    const rig = await playingAt(1);
+    await rig.h.playAt(6);
+    rig.failLoad.add('k1');
+    await rig.h.skipToPrevious();
+    expect(rig.h.currentIndex.value).toBe(6);
+    expect(rig.h.nowPlaying.value?.id).toBe('k6');
+    expect(rig.h.history).toEqual([]);
+    expect(rig.p.log.lines).toEqual(['_playAtNoHistory failed: Exception: audio load failed: k1']);
+    expect(rig.h.notice.value).toBe(PLAY_FAILED_NOTICE);
+  });
+});
+
+describe('skipToNext', () => {
+  it.each<[RepeatMode, number, boolean]>([
+    [0, 9, true],
+    [1, 0, false],
+    [2, 9, true],
+  ])('on the last track with repeat %i ends at index %i (stopped: %s)', async (mode, index, stopped) => {
+    const rig = await playingAt(9);
+    rig.h.repeatMode.set(mode);
+    await rig.h.skipToNext();
+    expect(rig.h.currentIndex.value).toBe(index);
+    expect(rig.player.calls.stop).toBe(stopped ? 1 : 0);
+    expect(rig.player.processingState.value).toBe(stopped ? 'idle' : 'ready');
+  });
+
+  it('skips tracks that fail, in order', async () => {
+    const rig = await playingAt(2, (r) => ['k3', 'k4'].forEach((k) => r.failToken.add(k)));
+    await rig.h.skipToNext();
+    expect(rig.h.currentIndex.value).toBe(5);
+    expect(rig.p.log.lines).toHaveLength(2);
+  });
+
+  it('gives up after as many attempts as the queue has tracks, then stops', async () => {
+    const rig = await makeRig();
+    await rig.h.playQueue(items(4), 0);
+    const notices = collectNotices(rig);
+    for (const k of ['k0', 'k1', 'k2', 'k3']) rig.failToken.add(k);
+    rig.h.repeatMode.set(1);
+    await rig.h.skipToNext();
+    expect(rig.tokenCalls.slice(1)).toEqual(['k1', 'k2', 'k3', 'k0']);
+    expect(notices).toHaveLength(4);
+    expect(rig.h.currentIndex.value).toBe(0);
+    expect(rig.player.calls.stop).toBe(1);
+  });
+
+  it.each([0.3, 0.35, 0.0, 0.99])('in shuffle a draw of %f never lands on the current index', async (draw) => {
+    const rig = await makeRig({ random: () => draw });
+    await rig.h.playQueue(queue10, 3);
+    rig.h.toggleShuffle();
+    await rig.h.skipToNext();
+    const picked = Math.floor(draw * 10);
+    expect(rig.h.currentIndex.value).toBe(picked === 3 ? 4 : picked);
+  });
+
+  it('shuffle with a one-track queue behaves sequentially', async () => {
+    const rig = await makeRig({ random: () => 0 });
+    await rig.h.playQueue(items(1), 0);
+    rig.h.toggleShuffle();
+    rig.h.repeatMode.set(1);
+    await rig.h.skipToNext();
+    expect(rig.player.loads).toHaveLength(2);
+    rig.h.repeatMode.set(0);
+    await rig.h.skipToNext();
+    expect(rig.player.calls.stop).toBe(1);
+  });
+
+  it('in shuffle each failed attempt draws again', async () => {
+    const draws = [0.5, 0.7, 0.1];
+    const rig = await makeRig({ random: () => draws.shift() ?? 0 });
+    await rig.h.playQueue(queue10, 0);
+    rig.h.toggleShuffle();
+    rig.failLoad.add('k5').add('k7');
+    await rig.h.skipToNext();
+    expect(rig.h.currentIndex.value).toBe(1);
+  });
+});
+
+describe('radio mode', () => {
+  it('ignores next and previous from the screen, the notification and a headset; the end still advances', async () => {
+    const rig = await makeRig();
+    await rig.p.mediaService.start(() => rig.h, mediaServiceConfig);
+    await rig.h.playQueue(queue10, 4, { radio: true });
+    rig.h.repeatMode.set(1);
+    rig.player.positionMs = 10_000;
+    await rig.h.skipToNext();
+    await rig.h.skipToPrevious();
+    await rig.p.mediaService.request('next');
+    await rig.p.mediaService.request('previous');
+    await rig.p.mediaService.press('next');
+    await rig.p.mediaService.press('previous');
+    expect(where(rig)).toEqual({ index: 4, nowPlaying: 'k4', loaded: 'k4' });
+    expect(rig.player.calls.seek).toEqual([]);
+    rig.player.complete();
+    await settle();
+    expect(rig.h.currentIndex.value).toBe(5);
+  });
+});
+
+describe('end of track', () => {
+  it('repeat one replays on the player: no history, count, log entry or save', async () => {
+    const rig = await playingAt(3);
+    rig.h.repeatMode.set(2);
+    await settle();
+    rig.p.prefs.data.clear();
+    rig.player.advance(DURATION_MS);
+    await settle();
+    expect(rig.player.playing.value).toBe(true);
+    expect(rig.player.positionMs).toBe(0);
+    expect(rig.player.loads).toHaveLength(1);
+    expect(rig.h.history).toEqual([]);
+    expect(rig.store.counts.value.get('k3')).toBe(1);
+    expect(rig.store.listenLog.value).toHaveLength(1);
+    expect(rig.p.prefs.data.size).toBe(0);
+  });
+
+  it.each([
+    [true, 4, 'ready'],
+    [false, 3, 'idle'],
+  ])('with auto-advance %s ends at index %i, player %s', async (auto, index, state) => {
+    const rig = await playingAt(3);
+    rig.settings.setAutoAdvance(auto);
+    rig.player.complete();
+    await settle();
+    expect(rig.h.currentIndex.value).toBe(index);
+    expect(rig.player.processingState.value).toBe(state);
+  });
+
+  it('reads auto-advance at each end', async () => {
+    const rig = await playingAt(0);
+    rig.settings.setAutoAdvance(false);
+    rig.player.complete();
+    await settle();
+    rig.settings.setAutoAdvance(true);
+    await rig.h.playAt(1);
+    rig.player.complete();
+    await settle();
+    expect(rig.h.currentIndex.value).toBe(2);
+  });
+});
+
+describe('modes and simple requests', () => {
+  it('cycleRepeat goes off → all → one → off and toggleShuffle inverts', async () => {
+    const rig = await makeRig();
+    expect([rig.h.cycleRepeat(), rig.h.cycleRepeat(), rig.h.cycleRepeat()]).toEqual([1, 2, 0]);
+    expect([rig.h.toggleShuffle(), rig.h.toggleShuffle()]).toEqual([true, false]);
+  });
+
+  it('play, seek and stop go to the player; pause then saves', async () => {
+    const rig = await playingAt(1);
+    rig.player.advance(12_345.6);
+    await rig.h.pause();
+    await settle();
+    expect(rig.p.prefs.getString('lv_playback_v1')).toBe('{"k":"k1","pos":12345,"playing":false}');
+    await rig.h.seek(5000);
+    expect(rig.player.positionMs).toBe(5000);
+    await rig.h.play();
+    expect(rig.player.playing.value).toBe(true);
+    await rig.h.stop();
+    expect(rig.player.processingState.value).toBe('idle');
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('the headset main button while playing=%s leaves playing=%s', async (playingBefore, playingAfter) => {
+    const rig = await playingAt(0);
+    if (!playingBefore) await rig.h.pause();
+    await rig.h.click('media');
+    expect(rig.player.playing.value).toBe(playingAfter);
+  });
+});

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { DURATION_MS, items, makeRig, settle, where } from '../test/playback_rig';
+
+const KEY = 'lv_playback_v1';
+
+describe('savePlaybackState', () => {
+  it('writes track, whole milliseconds and the playing flag after a successful play', async () => {
+    const rig = await makeRig();
+    await rig.h.playQueue(items(3), 2);
+    await settle();
+    expect(rig.p.prefs.getString(KEY)).toBe('{"k":"k2","pos":0,"playing":true}');
+  });
+
+  it('removes the record when nothing is current', async () => {
+    const rig = await makeRig();
+    await rig.store.savePlayback('k1', 5000, true);
+    await rig.h.savePlaybackState();
+    expect(rig.p.prefs.data.has(KEY)).toBe(false);
+  });
+
+  it('logs a refused write and goes on', async () => {
+    const rig = await makeRig();
+    await rig.h.playQueue(items(1), 0);
+    rig.p.prefs.failWrites = new Error('quota');
+    await rig.h.savePlaybackState();
+    expect(rig.p.log.lines).toEqual(['savePlaybackState failed: Exception: quota']);
+  });
+});
+
+describe('restorePlayback', () => {
+  it.each<[number, number | null, number | null]>([
+    [1000, DURATION_MS, null],
+    [1001, DURATION_MS, 1001],
+    [DURATION_MS - 2001, DURATION_MS, DURATION_MS - 2001],
+    [DURATION_MS - 2000, DURATION_MS, null],
+    [5000, null, null],
+  ])('a saved position of %i ms in a track of %s ms seeks to %s', async (savedMs, durationMs, seekMs) => {
+    const rig = await makeRig();
+    rig.player.onLoad = () => ({ durationMs });
+    await rig.store.savePlayback('k4', savedMs, false);
+    expect(await rig.h.restorePlayback()).toBe(true);
+    expect(rig.player.calls.seek).toEqual(seekMs === null ? [] : [seekMs]);
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('a record saved with playing=%s resumes so, counting %i plays', async (playing, plays) => {
+    const rig = await makeRig();
+    rig.h.radioMode.set(true);
+    await rig.store.savePlayback('k4', 60_000, playing);
+    expect(await rig.h.restorePlayback()).toBe(true);
+    expect(rig.player.playing.value).toBe(playing);
+    expect(rig.store.counts.value.get('k4') ?? 0).toBe(plays);
+    expect(where(rig)).toEqual({ index: 0, nowPlaying: 'k4', loaded: 'k4' });
+    expect(rig.h.queueItems.value.map((i) => i.id)).toEqual(['k4']);
+    expect(rig.h.sessionQueue.value.map((i) => i.id)).toEqual(['k4']);
+    expect(rig.h.radioMode.value).toBe(false);
+    expect(rig.h.isLoading.value).toBe(false);
+    expect(rig.player.positionMs).toBe(60_000);
+  });
+
+  it.each<[string, (rig: Awaited<ReturnType<typeof makeRig>>) => Promise<void>]>([
+    ['no record', () => Promise.resolve()],
+    ['a track the catalogue no longer holds', (rig) => rig.store.savePlayback('gone', 5000, true)],
+    ['an unreadable record', (rig) => rig.p.prefs.setString(KEY, '{"k":')],
+    ['something already current', async (rig) => {
+      await rig.store.savePlayback('k4', 5000, true);
+      await rig.h.playQueue(items(3), 1);
+    }],
+  ])('puts nothing back with %s', async (_what, arrange) => {
+    const rig = await makeRig();
+    await arrange(rig);
+    const loadsBefore = rig.player.loads.length;
+    expect(await rig.h.restorePlayback()).toBe(false);
+    expect(rig.player.loads).toHaveLength(loadsBefore);
+    expect(rig.p.log.lines).toEqual([]);
+  });
+
+  it('a track that cannot be loaded stays shown with the player idle, logged, without a notice', async () => {
+    const rig = await makeRig();
+    rig.failLoad.add('k4');
+    await rig.store.savePlayback('k4', 5000, true);
+    expect(await rig.h.restorePlayback()).toBe(false);
+    expect(where(rig)).toEqual({ index: 0, nowPlaying: 'k4', loaded: null });
+    expect(rig.player.processingState.value).toBe('idle');
+    expect(rig.h.isLoading.value).toBe(false);
+    expect(rig.p.log.lines).toEqual(['restorePlayback failed: Exception: audio load failed: k4']);
+    expect(rig.h.notice.value).toBeNull();
+  });
+
+  it('does not save on its own', async () => {
+    const rig = await makeRig();
+    await rig.store.savePlayback('k4', 5000, true);
+    const written = rig.p.prefs.getString(KEY);
+    await rig.h.restorePlayback();
+    await settle();
+    expect(rig.p.prefs.getString(KEY)).toBe(written);
+  });
+
+  it('a track the user starts while the restore loads wins', async () => {
+    const rig = await makeRig();
+    rig.manualLoad.add('k4');
+    await rig.store.savePlayback('k4', 5000, true);
+    const restored = rig.h.restorePlayback();
+    await settle();
+    await rig.h.playQueue(items(3), 2);
+    expect(await restored).toBe(false);
+    expect(where(rig)).toEqual({ index: 2, nowPlaying: 'k2', loaded: 'k2' });
+    expect(rig.h.isLoading.value).toBe(false);
+    expect(rig.store.counts.value.has('k4')).toBe(false);
+  });
+
+  it('a track the user starts while the record is read is not replaced', async () => {
+    const rig = await makeRig();
+    await rig.store.savePlayback('k4', 5000, true);
+    const read = rig.store.loadPlayback.bind(rig.store);
+    let release!: () => void;
+    rig.store.loadPlayback = () => new Promise((resolve) => (release = () => resolve(read())));
+    const restored = rig.h.restorePlayback();
+    await rig.h.playQueue(items(3), 1);
+    release();
+    expect(await restored).toBe(false);
+    expect(where(rig)).toEqual({ index: 1, nowPlaying: 'k1', loaded: 'k1' });
+  });
+});

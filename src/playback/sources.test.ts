@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Track } from '../catalogue/model';
+import { configure } from '../core/config';
+import { TimeoutError } from '../core/timeout';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { MemoryAudioPlayer } from '../platform/memory/audio_player';
+import { answer, startTestServer, type TestServer } from '../test/http_server';
+import { settle } from '../test/playback_rig';
+import { LvAudioHandler } from './audio_handler';
+import { mediaItemFor, parseAddress } from './sources';
+
+let server: TestServer;
+let p: MemoryPlatform;
+const copies = new Map<string, string>();
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  p = createMemoryPlatform();
+  installPlatform(p);
+  configure({ contentBase: server.base });
+  server.requests.length = 0;
+  copies.clear();
+});
+
+function handler(): LvAudioHandler {
+  return new LvAudioHandler({
+    platform: p,
+    player: new MemoryAudioPlayer(),
+    offline: { playbackPath: (key) => Promise.resolve(copies.get(key) ?? null) },
+  });
+}
+
+const song = new Track('a&b #1', 'أغنية', 'ألبوم', 'f1');
+
+describe('mediaItemFor', () => {
+  it.each([
+    ['ألبوم', () => `${server.base}/cover/f1?v=2`],
+    ['أناشيد الوطن', () => `${server.base}/img/watan.png`],
+  ])('builds the item of a track of album %s', (album, cover) => {
+    const item = mediaItemFor(new Track('k1', 'عنوان', album, 'f1'));
+    expect(item).toEqual({ id: 'k1', title: 'عنوان', album, artUri: cover(), playable: true });
+    expect(Object.isFrozen(item)).toBe(true);
+  });
+});
+
+describe('_sourceFor', () => {
+  it('streams from the address the token endpoint gives, asked with the app as referrer', async () => {
+    server.route('/token', answer(200, JSON.stringify({ url: '/media/f1.mp3?t=abc' })));
+    const source = await handler()._sourceFor(mediaItemFor(song));
+    expect(source).toEqual({ url: `${server.base}/media/f1.mp3?t=abc`, itemId: 'a&b #1' });
+    expect(server.requests[0].url).toBe('/token?k=a%26b%20%231');
+    expect(server.requests[0].headers.referer).toBe(`${server.base}/app/`);
+  });
+
+  it('plays a downloaded track from its decrypted copy without asking the server', async () => {
+    await p.files.write('/temporary/lv_play/c.mp3', new Uint8Array([1]));
+    copies.set(song.key, '/temporary/lv_play/c.mp3');
+    const source = await handler()._sourceFor(mediaItemFor(song));
+    expect(source.url).toBe('memory:/temporary/lv_play/c.mp3');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [answer(503, 'busy', 'text/plain'), 'token 503'],
+    [answer(200, JSON.stringify({ url: 'http://[bad' })), 'not an address: http://[bad'],
+  ])('fails when the token answer is no use (%#)', async (route, message) => {
+    server.route('/token', route);
+    await expect(handler()._sourceFor(mediaItemFor(song))).rejects.toThrow(message);
+  });
+
+  it('gives up on a token answer that takes more than 15 s', async () => {
+    server.route('/token', () => {});
+    let outcome: unknown = 'pending';
+    handler()
+      ._sourceFor(mediaItemFor(song))
+      .then((v) => (outcome = v), (e: unknown) => (outcome = e));
+    await expect.poll(() => server.requests.length).toBe(1);
+    p.clock.advance(14_999);
+    await settle();
+    expect(outcome).toBe('pending');
+    p.clock.advance(1);
+    await settle();
+    expect(outcome).toBeInstanceOf(TimeoutError);
+  });
+});
+
+describe('parseAddress', () => {
+  it.each(['http://h/x.mp3', '/media/x.mp3', 'blob:http://h/1'])('takes %s', (text) => {
+    expect(parseAddress(text)).toBe(text);
+  });
+  it.each(['', '   ', 'http://[x'])('refuses %j', (text) => {
+    expect(() => parseAddress(text)).toThrow();
+  });
+});
