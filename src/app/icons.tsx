@@ -50,6 +50,10 @@ import i_favorite_border from '@material-symbols/svg-400/outlined/favorite.svg?r
 import i_play_circle_fill from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
 import i_broken_image from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import i_chevron_left from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
+import i_notifications_active_outlined from '@material-symbols/svg-400/outlined/notifications_active.svg?raw';
+import i_playlist_play from '@material-symbols/svg-400/outlined/playlist_play.svg?raw';
+import i_check from '@material-symbols/svg-400/outlined/check.svg?raw';
+import i_add_circle from '@material-symbols/svg-400/outlined/add_circle-fill.svg?raw';
 
 const sources = {
   home: i_home,
@@ -99,6 +103,10 @@ const sources = {
   play_circle_fill: i_play_circle_fill,
   broken_image: i_broken_image,
   chevron_left: i_chevron_left,
+  notifications_active_outlined: i_notifications_active_outlined,
+  playlist_play: i_playlist_play,
+  check: i_check,
+  add_circle: i_add_circle,
 } as const;
 
 export type IconName = keyof typeof sources;
