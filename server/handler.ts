@@ -11,6 +11,7 @@ import { CatalogueDir } from './catalogue.ts';
 import { FaultBook, FaultRuleError, parseFaultRules, RequestLog, type FaultRoute, type FaultRule } from './faults.ts';
 import { BodyTooLarge, parseRange, readBody, sendBody, sendJson, sendText, sleep } from './http_util.ts';
 import { coverPng, overridePng } from './images.ts';
+import { servePhoto } from './photos.ts';
 import { serveApp } from './static_app.ts';
 import { TokenSigner } from './tokens.ts';
 
@@ -241,6 +242,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       : p.startsWith('/media/') ? ['media', media]
       : p.startsWith('/cover/') ? ['cover', cover]
       : p.startsWith('/img/') ? ['img', fixedImage]
+      : p.startsWith('/photos/') ? ['img', (rq, rs, u) => servePhoto(rq, rs, u)]
       : undefined;
     if (named) {
       if (!readOnly(req)) return sendText(req, res, 405, 'Method not allowed\n');
