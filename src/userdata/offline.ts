@@ -83,11 +83,11 @@ export class OfflineStore {
       this._cipher = await installationKey(this.services);
 
       await files.createDir(OFFLINE_DIR);
-      this._offlineDir = OFFLINE_DIR;
-      // What an interrupted download left half written.
+      // What an interrupted download left half written (before any new download can start).
       for (const name of await files.list(OFFLINE_DIR)) {
         if (name.endsWith(PART)) await files.remove(joinPath(OFFLINE_DIR, name)).catch(() => {});
       }
+      this._offlineDir = OFFLINE_DIR;
 
       await files.removeDir(PLAY_DIR);
       await files.createDir(PLAY_DIR);
