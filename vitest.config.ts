@@ -1,19 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import type { Plugin } from 'vite';
 import { chromiumPath, chromiumArgs } from './scripts/chromium-path.mjs';
-import { createDemoHandler } from './server/handler.ts';
-
-// Browser tests reach the demo content server on their own page's origin, as the app does.
-function demoServer(): Plugin {
-  return {
-    name: 'lv-demo-server',
-    configureServer(server) {
-      server.middlewares.use(createDemoHandler({ catalogueDir: 'demo/catalogue', faults: true, serveApp: false }));
-    },
-  };
-}
+import { demoServerPlugin } from './server/vite_plugin.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -31,7 +20,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        plugins: [demoServer()],
+        // The demo content server on the test page's own origin, as the app has it.
+        plugins: [demoServerPlugin({ faults: true })],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
