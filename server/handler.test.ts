@@ -1,5 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemo, type RunningDemo } from './test_server.ts';
 
@@ -69,6 +71,25 @@ describe('token', () => {
     const res = await fetch(url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('audio/mpeg');
+  });
+});
+
+describe('keys that look like paths', () => {
+  const keys = ['..', '.', 'a/b', '../../etc', '%2e%2e', 'x?y=1', 'مسار\\خلفي'];
+  let other: RunningDemo;
+  beforeAll(async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'lv-cat-'));
+    writeFileSync(path.join(dir, 'index.json'), JSON.stringify({ tracks: keys.map((k) => ({ k })), albums: [] }));
+    other = await startDemo({ catalogueDir: dir });
+  });
+  afterAll(() => other.close());
+
+  it.each(keys)('%s is one value from token to media', async (key) => {
+    const res = await fetch(`${other.base}/token?k=${encodeURIComponent(key)}`, { headers: { Referer: `${other.base}/app/` } });
+    expect(res.status).toBe(200);
+    const media = await fetch(other.base + ((await res.json()) as { url: string }).url, { method: 'HEAD' });
+    expect(media.status).toBe(200);
+    expect(media.headers.get('content-type')).toBe('audio/mpeg');
   });
 });
 
