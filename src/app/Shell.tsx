@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { requestHomeReshuffle } from '../catalogue/curated';
 import { useObservable } from '../core/useObservable';
 import { platform } from '../platform';
+import { audioHandler } from '../playback/audio_handler';
 import { LogoImage } from './BootScreen';
 import { Icon, type IconName } from './icons';
 import { PageScaffold, StackView } from './navigation';
@@ -34,8 +35,6 @@ export const DRAWER_ITEMS: readonly { label: string; icon: IconName; action: Dra
 ];
 
 export interface ShellHooks {
-  /** Called when the app leaves the foreground (paused or detached). */
-  onBackground?: () => void;
   /** Started with the shell; the returned function runs when the shell goes. */
   onStart?: (shell: ShellController) => () => void;
   /** The mini player between the tab content and the bar. */
@@ -55,7 +54,7 @@ export function Shell() {
 
   useEffect(() => {
     const off = platform.lifecycle.subscribe((state) => {
-      if (state === 'paused' || state === 'detached') shellHooks.onBackground?.();
+      if (state === 'paused' || state === 'detached') void audioHandler.savePlaybackState();
     });
     const stop = shellHooks.onStart?.(shell);
     return () => {

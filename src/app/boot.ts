@@ -12,6 +12,7 @@ import { errorText, withTimeout } from '../core/timeout';
 import { platform } from '../platform';
 import { LvAudioHandler, audioHandler, mediaServiceConfig, setAudioHandler } from '../playback/audio_handler';
 import { libraryStore } from '../userdata/library';
+import { offlineStore } from '../userdata/offline';
 import { settingsStore } from '../userdata/settings';
 import { attachNoticeListener } from './notices';
 
@@ -110,9 +111,12 @@ export class Boot {
 
       await libraryStore.load();
       await settingsStore.load();
+      void offlineStore.init();
 
       // Dropped from the cache so a cover replaced on the server is fetched anew.
       platform.imageCache.evict(LvApi.coverUrl(config.evictedCoverFileId)).catch(() => {});
+
+      if (settingsStore.resumeOnOpen.value) void audioHandler.restorePlayback();
 
       this.succeeded = true;
       if (this.alive) this.onReady();
