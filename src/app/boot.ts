@@ -32,8 +32,8 @@ export interface BootLimits {
 
 export const bootLimits: BootLimits = { audioMs: 15_000, indexMs: 15_000 };
 
-// Process-wide: the media service starts at most once, the notice listener attaches once.
-let noticeAttached = false;
+// Process-wide: the notice listener attaches once to the handler's notice.
+let noticeAttachedTo: unknown = null;
 
 export class Boot {
   readonly view = new Observable<BootView>({ stage: 'audio', failedStage: null, errorDetail: null });
@@ -93,9 +93,9 @@ export class Boot {
     }
     try {
       await this.ensureAudio();
-      if (!noticeAttached) {
+      if (noticeAttachedTo !== audioHandler.notice) {
         attachNoticeListener(audioHandler.notice);
-        noticeAttached = true;
+        noticeAttachedTo = audioHandler.notice;
       }
 
       this.setStage('network');

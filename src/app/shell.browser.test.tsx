@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { homeShuffleN } from '../catalogue/curated';
+import { installPlatform } from '../platform';
+import { MemoryLifecycle } from '../platform/memory';
+import { createWebPlatform } from '../platform/web';
+import { LvAudioHandler, setAudioHandler } from '../playback/audio_handler';
+import { Shell } from './Shell';
+import './app.css';
+
+let lifecycle: MemoryLifecycle;
+let handler: LvAudioHandler;
+
+beforeEach(() => {
+  lifecycle = new MemoryLifecycle();
+  installPlatform({ ...createWebPlatform(), lifecycle });
+  handler = new LvAudioHandler();
+  setAudioHandler(handler);
+});
+
+const visibleTab = () => document.querySelector<HTMLElement>('.lv-tab:not([hidden])')!;
+const visiblePage = () => visibleTab().querySelector<HTMLElement>('.lv-page:not([hidden])')!;
+
+describe('shell', () => {
+  it('keeps a screen pushed from the drawer on the tab that was current, across tab switches', async () => {
+    const screen = await render(<Shell />);
+    const bar = screen.getByRole('navigation', { name: 'التبويبات' });
+    await bar.getByRole('button', { name: 'الراديو' }).click();
+    await screen.getByRole('button', { name: 'القائمة' }).click();
+    await screen.getByRole('dialog').getByRole('button', { name: 'الإعدادات' }).click();
+    expect(screen.getByRole('dialog').query()).toBeNull();
+    expect(visibleTab().dataset.tab).toBe('2');
+    expect(visiblePage().textContent).toContain('الإعدادات');
+
+    await bar.getByRole('button', { name: 'مكتبتي' }).click();
+    expect(visiblePage().textContent).toContain('مكتبتي');
+    await bar.getByRole('button', { name: 'الراديو' }).click();
+    expect(visiblePage().textContent).toContain('الإعدادات');
+
+    // Re-selecting the current tab returns it to its root; again, nothing changes.
+    await bar.getByRole('button', { name: 'الراديو' }).click();
+    expect(visiblePage().textContent).toContain('الراديو');
+    expect(visibleTab().querySelectorAll('.lv-page')).toHaveLength(1);
+  });
+
+  it('asks for fresh home picks on every tap of home, even when home is current', async () => {
+    const screen = await render(<Shell />);
+    const before = homeShuffleN.value;
+    const home = screen.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الرئيسية' });
+    await home.click();
+    await home.click();
+    expect(homeShuffleN.value).toBe(before + 2);
+  });
+
+  it('saves the playback state once each time the app leaves the foreground', async () => {
+    const save = vi.spyOn(handler, 'savePlaybackState').mockResolvedValue();
+    await render(<Shell />);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    lifecycle.emit('paused');
+    lifecycle.emit('detached');
+    expect(save).toHaveBeenCalledTimes(3);
+  });
+
+  it('closes the drawer with Escape, keeping the tab', async () => {
+    const screen = await render(<Shell />);
+    await screen.getByRole('button', { name: 'القائمة' }).click();
+    await expect.element(screen.getByRole('dialog')).toBeVisible();
+    (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await expect.poll(() => screen.getByRole('dialog').query()).toBeNull();
+  });
+});
