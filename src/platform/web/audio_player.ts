@@ -100,8 +100,11 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async play(): Promise<void> {
     if (!this._source) return;
+    const started = this.element.play();
+    // The element's events come later; readers of the flag must see the request at once.
+    this.update({ playing: !this.element.paused });
     try {
-      await this.element.play();
+      await started;
     } catch (e) {
       // A pause, a stop or a new load called the start off: that is an answer, not a fault.
       if (e instanceof DOMException && e.name === 'AbortError') return;
@@ -111,6 +114,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   pause(): Promise<void> {
     this.element.pause();
+    this.update({ playing: false });
     return Promise.resolve();
   }
 

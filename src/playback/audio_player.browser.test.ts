@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LvApi } from '../catalogue/api';
+import { configure } from '../core/config';
+import { installPlatform } from '../platform';
+import type { AudioSource, PlayerEvent, ProcessingState } from '../platform/audio_player';
+import { createWebPlatform } from '../platform/web';
+import { WebAudioPlayer } from '../platform/web/audio_player';
+import { WebAudioSession } from '../platform/web/audio_session';
+import { clearFaults, requestLog, setFaults } from '../test/faults';
+
+let player: WebAudioPlayer;
+
+beforeEach(async () => {
+  await clearFaults();
+  installPlatform(createWebPlatform());
+  configure({ contentBase: location.origin });
+  player = new WebAudioPlayer();
+});
+
+afterEach(async () => {
+  await player.stop();
+  await clearFaults();
+});
+
+async function sourceOf(key: string): Promise<AudioSource> {
+  return { url: await LvApi.resolvePlayUrl(key), itemId: key };
+}
+
+function states(): ProcessingState[] {
+  const seen: ProcessingState[] = [];
+  player.processingState.subscribe((s) => seen.push(s));
+  return seen;
+}
+
+describe('web audio player', () => {
+  it('loads a real MP3 over Range requests, plays, and reports position, buffer and events', async () => {
+    const seen = states();
+    const events: PlayerEvent[] = [];
+    player.events.subscribe((e) => events.push(e));
+    const duration = await player.load(await sourceOf('lv-b01'));
+    expect(duration).toBeGreaterThanOrEqual(8000);
+    expect(duration).toBeLessThanOrEqual(21_000);
+    expect(player.durationMs).toBe(duration);
+    expect(player.processingState.value).toBe('ready');
+    expect(seen.slice(0, 2)).toEqual(['loading', 'ready']);
+
+    await player.play();
+    expect(player.playing.value).toBe(true);
+    await expect.poll(() => player.positionMs, { timeout: 10_000 }).toBeGreaterThan(300);
+    expect(player.bufferedMs).toBeGreaterThan(player.positionMs);
+    expect(events[0]).toMatchObject({ processingState: 'idle', currentIndex: null });
+    expect(events.at(-1)).toMatchObject({ playing: true, currentIndex: 0 });
+    expect((await requestLog()).some((r) => r.url.startsWith('/media/lv-b01.mp3') && r.range !== null)).toBe(true);
+
+    await player.pause();
+    await expect.poll(() => player.playing.value).toBe(false);
+    await player.seek(2000);
+    expect(Math.round(player.positionMs)).toBe(2000);
+  });
+
+  it('plays to the end and reports completed, not playing', async () => {
+    const duration = (await player.load(await sourceOf('lv-b02')))!;
+    await player.seek(duration - 600);
+    await player.play();
+    await expect.poll(() => player.processingState.value, { timeout: 10_000 }).toBe('completed');
+    expect(player.playing.value).toBe(false);
+    expect(player.events.value).toMatchObject({ processingState: 'completed', playing: false });
+
+    // Played again from the start, as repeat-one does.
+    await player.seek(0);
+    await player.play();
+    expect(player.processingState.value).toBe('ready');
+    expect(player.playing.value).toBe(true);
+  });
+
+  it.each([
+    ['a missing file', { media: { status: 404 } }],
+    ['a cut-off file', { media: { truncateBytes: 200 } }],
+  ])('fails the load of %s and goes idle', async (_what, rules) => {
+    const source = await sourceOf('lv-b03');
+    await setFaults(rules);
+    await expect(player.load(source)).rejects.toThrow(/audio load failed/);
+    expect(player.processingState.value).toBe('idle');
+    expect(player.source).toBeNull();
+    await player.play();
+    expect(player.playing.value).toBe(false);
+  });
+
+  it('a second load, or a stop, calls off a load under way', async () => {
+    const first = await sourceOf('lv-b01');
+    const second = await sourceOf('lv-b02');
+    await setFaults({ media: { stall: true, times: 1 } });
+    const stalled = player.load(first);
+    await expect.poll(async () => (await requestLog()).some((r) => r.url.startsWith('/media/lv-b01'))).toBe(true);
+    const next = player.load(second);
+    await expect(stalled).rejects.toThrow('load interrupted');
+    await next;
+    expect(player.source).toBe(second);
+
+    await setFaults({ media: { stall: true, times: 1 } });
+    const third = player.load(first);
+    await player.stop();
+    await expect(third).rejects.toThrow('load interrupted by stop');
+    expect(player.processingState.value).toBe('idle');
+    expect(player.positionMs).toBe(0);
+  });
+});
+
+describe('web audio session', () => {
+  it('tells of a lost audio output after a device change, and of nothing else', async () => {
+    const devices = navigator.mediaDevices;
+    const outputs: MediaDeviceInfo[] = [
+      { kind: 'audiooutput', deviceId: 'a' } as MediaDeviceInfo,
+      { kind: 'audiooutput', deviceId: 'b' } as MediaDeviceInfo,
+    ];
+    let current = outputs;
+    const real = devices.enumerateDevices;
+    devices.enumerateDevices = () => Promise.resolve(current);
+    try {
+      let noisy = 0;
+      const off = new WebAudioSession().onBecomingNoisy(() => noisy++);
+      await new Promise((r) => setTimeout(r, 0));
+      devices.dispatchEvent(new Event('devicechange'));
+      await expect.poll(() => noisy).toBe(0);
+      current = outputs.slice(0, 1);
+      devices.dispatchEvent(new Event('devicechange'));
+      await expect.poll(() => noisy).toBe(1);
+      off();
+      current = [];
+      devices.dispatchEvent(new Event('devicechange'));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(noisy).toBe(1);
+    } finally {
+      devices.enumerateDevices = real;
+    }
+  });
+});

@@ -1,0 +1,128 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LvApi } from '../catalogue/api';
+import type { Library } from '../catalogue/model';
+import { configure } from '../core/config';
+import { installPlatform, platform } from '../platform';
+import { createWebPlatform } from '../platform/web';
+import { WebMediaService } from '../platform/web/media_service';
+import { clearFaults } from '../test/faults';
+import { LibraryStore } from '../userdata/library';
+import { SettingsStore } from '../userdata/settings';
+import { LvAudioHandler, mediaServiceConfig } from './audio_handler';
+import { mediaItemFor, type NowPlayingItem } from './sources';
+
+let catalogue: Library;
+let queue: NowPlayingItem[];
+const handlers = new Map<string, MediaSessionActionHandler | null>();
+const started: LvAudioHandler[] = [];
+
+beforeAll(async () => {
+  installPlatform(createWebPlatform());
+  configure({ contentBase: location.origin });
+  catalogue = await LvApi.fetchIndex();
+  queue = catalogue.tracks.slice(0, 4).map(mediaItemFor);
+  // Record what the bridge hands the session, passing it on.
+  const session = navigator.mediaSession;
+  const set = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    handlers.set(action, handler);
+    set(action, handler);
+  };
+});
+
+beforeEach(async () => {
+  await clearFaults();
+  localStorage.clear();
+  installPlatform(createWebPlatform());
+});
+
+afterEach(async () => {
+  for (const h of started.splice(0)) await h.stop();
+});
+
+/** A handler as the boot makes it: built by the media service, on the real stores. */
+async function startHandler(): Promise<{ h: LvAudioHandler; store: LibraryStore }> {
+  const store = new LibraryStore(platform);
+  await store.load();
+  const settings = new SettingsStore(platform);
+  await settings.load();
+  const h = await new WebMediaService().start(
+    () => new LvAudioHandler({ library: store, settings, catalogue: () => catalogue }),
+    mediaServiceConfig,
+  );
+  started.push(h);
+  return { h, store };
+}
+
+function press(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}): void {
+  const fn = handlers.get(action);
+  if (!fn) throw new Error(`no handler for ${action}`);
+  fn({ action, ...details });
+}
+
+describe('media session', () => {
+  it('shows the current track, its state and the controls, and takes the requests', async () => {
+    const { h, store } = await startHandler();
+    await h.playQueue(queue, 1);
+    const meta = navigator.mediaSession.metadata;
+    expect(meta?.title).toBe(queue[1].title);
+    expect(meta?.album).toBe(queue[1].album);
+    expect(meta?.artwork[0]?.src).toBe(queue[1].artUri);
+    await expect.poll(() => navigator.mediaSession.playbackState).toBe('playing');
+    for (const action of ['play', 'pause', 'stop', 'seekto', 'previoustrack', 'nexttrack']) {
+      expect(handlers.get(action), action).toBeTypeOf('function');
+    }
+    expect(store.counts.value.get(queue[1].id)).toBe(1);
+
+    press('nexttrack');
+    await expect.poll(() => navigator.mediaSession.metadata?.title).toBe(queue[2].title);
+    await expect.poll(() => h.player.playing.value, { timeout: 10_000 }).toBe(true);
+
+    press('seekto', { seekTime: 4 });
+    await expect.poll(() => Math.floor(h.player.positionMs / 1000)).toBe(4);
+
+    press('pause');
+    await expect.poll(() => navigator.mediaSession.playbackState).toBe('paused');
+    expect(JSON.parse(localStorage.getItem('lv_playback_v1') ?? 'null')).toMatchObject({ k: queue[2].id, playing: false });
+
+    press('previoustrack');
+    await expect.poll(() => Math.floor(h.player.positionMs)).toBe(0);
+    expect(h.nowPlaying.value?.id).toBe(queue[2].id);
+  });
+
+  it('offers no previous or next in radio mode, and brings them back with another queue', async () => {
+    const { h } = await startHandler();
+    await h.playQueue(queue, 0, { radio: true });
+    expect(handlers.get('previoustrack')).toBeNull();
+    expect(handlers.get('nexttrack')).toBeNull();
+    await h.playQueue(queue, 0);
+    expect(handlers.get('nexttrack')).toBeTypeOf('function');
+  });
+
+  it('moves on to the next track when one ends', async () => {
+    const { h } = await startHandler();
+    await h.playQueue(queue, 0);
+    await h.seek(h.player.durationMs! - 500);
+    await expect.poll(() => h.nowPlaying.value?.id, { timeout: 10_000 }).toBe(queue[1].id);
+    await expect.poll(() => h.player.playing.value, { timeout: 10_000 }).toBe(true);
+    expect(h.history).toEqual([0]);
+    expect(navigator.mediaSession.metadata?.title).toBe(queue[1].title);
+  });
+
+  it.each([false, true])('a new start puts the saved track back at its place (playing: %s)', async (playing) => {
+    const first = await startHandler();
+    await first.h.playQueue(queue, 2);
+    await first.h.seek(5000);
+    if (!playing) await first.h.pause();
+    await first.h.savePlaybackState();
+    await first.h.stop();
+
+    const { h, store } = await startHandler();
+    expect(await h.restorePlayback()).toBe(true);
+    expect(h.nowPlaying.value?.id).toBe(queue[2].id);
+    expect(Math.abs(h.player.positionMs - 5000)).toBeLessThan(1000);
+    expect(h.player.playing.value).toBe(playing);
+    expect(store.counts.value.get(queue[2].id) ?? 0).toBe(playing ? 2 : 1);
+    expect(navigator.mediaSession.metadata?.title).toBe(queue[2].title);
+  });
+});
