@@ -101,6 +101,7 @@ describe('cover addresses', () => {
     expect(LvApi.trackCoverUrl(track('الجزء (03)'))).toBe(`${server.base}/img/part-03.png`);
     expect(LvApi.trackCoverUrl(track('2004 - أناشيد الوطن'))).toBe(`${server.base}/img/watan.png`);
     expect(LvApi.trackCoverUrl(track('ألبوم'))).toBe(`${server.base}/cover/file9?v=2`);
+    expect(LvApi.trackCoverUrl(new Track('k', 't', 'ألبوم', 'a?b#c/d'))).toBe(`${server.base}/cover/a%3Fb%23c%2Fd?v=2`);
     // Names of object members are no table entries.
     expect(LvApi.trackCoverUrl(track('constructor'))).toBe(`${server.base}/cover/file9?v=2`);
   });

@@ -49,7 +49,8 @@ export const LvApi = {
   },
 
   coverUrl(fileId: string): string {
-    return `${config.contentBase}/cover/${fileId}?v=2`;
+    // One path segment: a "?", "#" or "/" in an id must not change the address.
+    return `${config.contentBase}/cover/${encodeURIComponent(fileId)}?v=2`;
   },
 
   trackCoverUrl(track: Track): string {
