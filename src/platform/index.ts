@@ -11,6 +11,7 @@ import type { CryptoService, KeyStore } from './crypto';
 import type { Files } from './files';
 import type { Http } from './http';
 import type { ImageCache } from './image_cache';
+import type { KeyboardInsets } from './keyboard';
 import type { AppLifecycle } from './lifecycle';
 import type { DebugLog } from './log';
 import type { MediaService } from './media_service';
@@ -37,6 +38,7 @@ export interface Platform {
   audioPlayers: AudioPlayerFactory;
   audioSession: AudioSession;
   share: ShareSheet;
+  keyboard: KeyboardInsets;
 }
 
 export const platform = {} as Platform;

@@ -10,6 +10,7 @@ import { MemoryFiles } from './files';
 import { MemoryLog } from './log';
 import { MemoryPreferences } from './prefs';
 import { MemoryShare } from './share';
+import { MemoryKeyboardInsets } from './keyboard';
 import { MemoryYoutube } from './youtube';
 import {
   MemoryImageCache,
@@ -35,6 +36,7 @@ export interface MemoryPlatform extends Platform {
   audioPlayers: MemoryAudioPlayers;
   audioSession: MemoryAudioSession;
   share: MemoryShare;
+  keyboard: MemoryKeyboardInsets;
 }
 
 /**
@@ -60,6 +62,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     audioPlayers: new MemoryAudioPlayers(),
     audioSession: new MemoryAudioSession(),
     share: new MemoryShare(),
+    keyboard: new MemoryKeyboardInsets(),
   };
 }
 
@@ -67,4 +70,4 @@ export { MemoryAssets, ManualClock, MemoryLog, MemoryPreferences, MemoryImageCac
 export { MemoryFiles, MemoryCrypto, MemoryKeyStore, MemoryConnectivity };
 export { MemoryYoutube };
 export { MemoryAudioPlayers, MemoryAudioSession };
-export { MemoryShare };
+export { MemoryShare, MemoryKeyboardInsets };

@@ -15,6 +15,7 @@ import { WebMediaService } from './media_service';
 import { WebNotificationPermission } from './notifications';
 import { WebPreferences } from './prefs';
 import { WebShare } from './share';
+import { WebKeyboardInsets } from './keyboard';
 import { WebYoutube } from './youtube';
 
 /** The real browser services, for the composition root. */
@@ -37,6 +38,7 @@ export function createWebPlatform(): Platform {
     audioPlayers: new WebAudioPlayers(),
     audioSession: new WebAudioSession(),
     share: new WebShare(),
+    keyboard: new WebKeyboardInsets(),
   };
 }
 

@@ -74,13 +74,18 @@ export class WebShare implements ShareSheet {
     for (const f of request.files ?? []) {
       try {
         const bytes = await this.files().read(f.path);
-        out.push(new File([bytes as BlobPart], fileNameOf(f.path), { type: f.mimeType }));
+        out.push(new File([bytes as BlobPart], fileNameOf(f.path), { type: webMimeType(f.mimeType) }));
       } catch {
         // The share goes on with what could be read.
       }
     }
     return out;
   }
+}
+
+/** Browsers check shared files against the registered types, which know only "image/jpeg". */
+function webMimeType(type: string): string {
+  return type === 'image/jpg' ? 'image/jpeg' : type;
 }
 
 function offerDownload(file: File): void {

@@ -1,0 +1,62 @@
+// Sharing a track (its text, link and cover image) or an album (text and link).
+
+import { LvApi } from '../catalogue/api';
+import type { Album, Track } from '../catalogue/model';
+import { albumSection, Sections, trackSection } from '../catalogue/sections';
+import { platform } from '../platform';
+import { joinPath, TEMPORARY } from '../platform/files';
+import type { ShareFile } from '../platform/share';
+import { shareThroughSheet } from './sharing';
+
+export const ARTIST_SIGNATURE = ' — راكان الفيروزي (ليرفان)';
+
+/** The blog page of the track's section, pointing the blog's player at the track. */
+export function trackShareLink(track: Track): string {
+  return `${Sections.blogLink(trackSection(track))}#lv-play=${track.key}`;
+}
+
+export function trackShareText(track: Track): string {
+  return `استمع إلى "${track.title}"${ARTIST_SIGNATURE}\n${trackShareLink(track)}`;
+}
+
+export function albumShareText(album: Album): string {
+  return `ألبوم "${album.full}"${ARTIST_SIGNATURE}\n${Sections.blogLink(albumSection(album))}`;
+}
+
+/**
+ * The temporary share image of a track. The key is the catalogue's: characters that would
+ * make it a path of its own (separators, control characters) are replaced.
+ */
+export function shareImagePath(key: string, ext: 'png' | 'jpg'): string {
+  // eslint-disable-next-line no-control-regex
+  const safe = key.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
+  return joinPath(TEMPORARY, `share_${safe}.${ext}`);
+}
+
+/** The cover written as the share image; null when it could not be fetched or written. */
+async function coverFile(track: Track): Promise<ShareFile | null> {
+  try {
+    const res = await platform.http.get(LvApi.trackCoverUrl(track));
+    if (res.status !== 200) return null;
+    const body = await res.bytes();
+    if (body.length === 0) return null;
+    // Media types are case-insensitive.
+    const ext = (res.header('content-type') ?? '').toLowerCase().includes('png') ? 'png' : 'jpg';
+    const path = shareImagePath(track.key, ext);
+    await platform.files.write(path, body);
+    return { path, mimeType: `image/${ext}` };
+  } catch {
+    // Without the cover the share still carries the text and the link.
+    return null;
+  }
+}
+
+/** Shares the track's text and link, with its cover when it can be had; resolves when the sheet returns. */
+export async function shareTrack(track: Track): Promise<void> {
+  const cover = await coverFile(track);
+  await shareThroughSheet({ text: trackShareText(track), subject: track.title, files: cover ? [cover] : [] });
+}
+
+export async function shareAlbum(album: Album): Promise<void> {
+  await shareThroughSheet({ text: albumShareText(album), subject: album.full, files: [] });
+}
