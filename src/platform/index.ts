@@ -9,6 +9,7 @@ import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
 import type { CryptoService, KeyStore } from './crypto';
 import type { Files } from './files';
+import type { Host } from './host';
 import type { Http } from './http';
 import type { ImageCache } from './image_cache';
 import type { KeyboardInsets } from './keyboard';
@@ -39,6 +40,7 @@ export interface Platform {
   audioSession: AudioSession;
   share: ShareSheet;
   keyboard: KeyboardInsets;
+  host: Host;
 }
 
 export const platform = {} as Platform;

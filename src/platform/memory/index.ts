@@ -7,6 +7,7 @@ import { ManualClock } from './clock';
 import { MemoryConnectivity } from './connectivity';
 import { MemoryCrypto, MemoryKeyStore } from './crypto';
 import { MemoryFiles } from './files';
+import { MemoryHost } from './host';
 import { MemoryLog } from './log';
 import { MemoryPreferences } from './prefs';
 import { MemoryShare } from './share';
@@ -37,6 +38,7 @@ export interface MemoryPlatform extends Platform {
   audioSession: MemoryAudioSession;
   share: MemoryShare;
   keyboard: MemoryKeyboardInsets;
+  host: MemoryHost;
 }
 
 /**
@@ -63,6 +65,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     audioSession: new MemoryAudioSession(),
     share: new MemoryShare(),
     keyboard: new MemoryKeyboardInsets(),
+    host: new MemoryHost(),
   };
 }
 
@@ -71,3 +74,4 @@ export { MemoryFiles, MemoryCrypto, MemoryKeyStore, MemoryConnectivity };
 export { MemoryYoutube };
 export { MemoryAudioPlayers, MemoryAudioSession };
 export { MemoryShare, MemoryKeyboardInsets };
+export { MemoryHost };

@@ -7,6 +7,7 @@ import { WebConnectivity } from './connectivity';
 import { WebCrypto } from './crypto';
 import { WebFiles } from './files';
 import { WebHttp } from './http';
+import { WebHost } from './host';
 import { WebImageCache } from './image_cache';
 import { WebKeyStore } from './key_store';
 import { WebLifecycle } from './lifecycle';
@@ -39,6 +40,7 @@ export function createWebPlatform(): Platform {
     audioSession: new WebAudioSession(),
     share: new WebShare(),
     keyboard: new WebKeyboardInsets(),
+    host: new WebHost(),
   };
 }
 
