@@ -38,6 +38,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const h of started.splice(0)) await h.stop();
+  // The page's storage is shared with the test files that run after this one.
+  localStorage.clear();
 });
 
 /** A handler as the boot makes it: built by the media service, on the real stores. */
