@@ -9,34 +9,16 @@ import { errorText, withTimeout } from '../core/timeout';
 import { platform, type Platform } from '../platform/index';
 import type { AudioPlayer, AudioSource, PlayerEvent } from '../platform/audio_player';
 import { musicSessionConfig } from '../platform/audio_session';
-import type { MediaButton, MediaHandler, MediaServiceConfig, SessionState } from '../platform/media_service';
+import type { MediaButton, MediaHandler, SessionState } from '../platform/media_service';
 import { libraryStore } from '../userdata/library';
 import { offlineStore } from '../userdata/offline';
 import { settingsStore } from '../userdata/settings';
 import { restorePosition, type PlaybackRecords } from './persistence';
-import { transformEvent } from './session_bridge';
+import { mediaServiceConfig, transformEvent } from './session_bridge';
 import { mediaItemFor, sourceFor, type NowPlayingItem } from './sources';
 
 export type { NowPlayingItem };
-export { mediaItemFor };
-
-export const mediaServiceConfig: MediaServiceConfig = {
-  channelId: 'com.lirvan.app.audio',
-  channelName: 'ليرفان',
-  channelDescription: null,
-  notificationColor: null,
-  smallIcon: 'mipmap/ic_launcher',
-  showBadge: false,
-  notificationClickOpensApp: true,
-  notificationOngoing: true,
-  stopForegroundOnPause: true,
-  resumeOnClick: true,
-  artDownscaleSize: null,
-  fastForwardMs: 10_000,
-  rewindMs: 10_000,
-  preloadArtwork: false,
-  browsableRootExtras: null,
-};
+export { mediaItemFor, mediaServiceConfig };
 
 export const LOAD_LIMIT_MS = 25_000;
 export const HISTORY_LIMIT = 50;

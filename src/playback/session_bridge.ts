@@ -1,7 +1,7 @@
 // How a player event becomes the media session's playback state with its controls.
 
 import type { AudioPlayer, PlayerEvent, ProcessingState } from '../platform/audio_player';
-import { MediaControl, type SessionState } from '../platform/media_service';
+import { MediaControl, type MediaServiceConfig, type SessionState } from '../platform/media_service';
 
 const sessionProcessingState: Readonly<Record<ProcessingState, ProcessingState>> = {
   idle: 'idle',
@@ -31,3 +31,22 @@ export function transformEvent(event: PlayerEvent, player: AudioPlayer, radioMod
     queueIndex: event.currentIndex,
   };
 }
+
+/** The settings the media service is started with. */
+export const mediaServiceConfig: MediaServiceConfig = {
+  channelId: 'com.lirvan.app.audio',
+  channelName: 'ليرفان',
+  channelDescription: null,
+  notificationColor: null,
+  smallIcon: 'mipmap/ic_launcher',
+  showBadge: false,
+  notificationClickOpensApp: true,
+  notificationOngoing: true,
+  stopForegroundOnPause: true,
+  resumeOnClick: true,
+  artDownscaleSize: null,
+  fastForwardMs: 10_000,
+  rewindMs: 10_000,
+  preloadArtwork: false,
+  browsableRootExtras: null,
+};
