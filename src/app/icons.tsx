@@ -48,6 +48,7 @@ import i_queue_music from '@material-symbols/svg-400/outlined/queue_music.svg?ra
 import i_favorite from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
 import i_favorite_border from '@material-symbols/svg-400/outlined/favorite.svg?raw';
 import i_play_circle_fill from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
+import i_pause_circle_filled from '@material-symbols/svg-400/outlined/pause_circle-fill.svg?raw';
 import i_broken_image from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import i_chevron_left from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
 import i_notifications_active_outlined from '@material-symbols/svg-400/outlined/notifications_active.svg?raw';
@@ -101,6 +102,7 @@ const sources = {
   favorite: i_favorite,
   favorite_border: i_favorite_border,
   play_circle_fill: i_play_circle_fill,
+  pause_circle_filled: i_pause_circle_filled,
   broken_image: i_broken_image,
   chevron_left: i_chevron_left,
   notifications_active_outlined: i_notifications_active_outlined,
