@@ -31,6 +31,8 @@ export interface AudioPlayer {
   /** Replays the latest event to a new listener, then passes every later one on. */
   readonly events: Readable<PlayerEvent>;
   readonly source: AudioSource | null;
+  /** The position as it moves, a few times a second while playing: for progress bars. */
+  readonly position: Readable<number>;
   readonly positionMs: number;
   readonly bufferedMs: number;
   /** Null until the loaded source tells its length. */

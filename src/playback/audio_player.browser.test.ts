@@ -47,6 +47,7 @@ describe('web audio player', () => {
     await player.play();
     expect(player.playing.value).toBe(true);
     await expect.poll(() => player.positionMs, { timeout: 10_000 }).toBeGreaterThan(300);
+    await expect.poll(() => player.position.value).toBeGreaterThan(0);
     expect(player.bufferedMs).toBeGreaterThan(player.positionMs);
     expect(events[0]).toMatchObject({ processingState: 'idle', currentIndex: null });
     expect(events.at(-1)).toMatchObject({ playing: true, currentIndex: 0 });

@@ -29,6 +29,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
   readonly playing = new Observable(false);
   readonly processingState = new Observable<ProcessingState>('idle');
   readonly events = new ReplayStream<PlayerEvent>(idleEvent());
+  readonly position = new Observable(0);
   source: AudioSource | null = null;
   positionMs = 0;
   bufferedMs = 0;
@@ -146,6 +147,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
     if (!this.playing.value || this.processingState.value !== 'ready') return;
     this.positionMs += ms * this.speed;
     if (this.durationMs !== null && this.positionMs >= this.durationMs) this.complete();
+    else this.position.set(this.positionMs);
   }
 
   /** The source has played to its end. */
@@ -164,6 +166,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
   private set(change: { playing?: boolean; state?: ProcessingState }): void {
     if (change.playing !== undefined) this.playing.set(change.playing);
     if (change.state !== undefined) this.processingState.set(change.state);
+    this.position.set(this.positionMs);
     this.events.add(snapshot(this));
   }
 }

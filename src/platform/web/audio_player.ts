@@ -22,6 +22,7 @@ export class WebAudioPlayer implements AudioPlayer {
   readonly playing = new Observable(false);
   readonly processingState = new Observable<ProcessingState>('idle');
   readonly events = new ReplayStream<PlayerEvent>(idleEvent());
+  readonly position = new Observable(0);
   private _source: AudioSource | null = null;
   private pending: PendingLoad | null = null;
 
@@ -49,6 +50,7 @@ export class WebAudioPlayer implements AudioPlayer {
       this.update({ state: element.readyState >= CAN_PLAY ? 'ready' : 'buffering' });
     });
     for (const type of ['durationchange', 'progress', 'ratechange']) on(type, () => this.update({}));
+    on('timeupdate', () => this.position.set(this.positionMs));
     on('error', () => {
       if (!this._source) return;
       const code = element.error?.code ?? 0;
@@ -158,6 +160,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private update(change: { playing?: boolean; state?: ProcessingState }): void {
     if (change.playing !== undefined) this.playing.set(change.playing);
     if (change.state !== undefined) this.processingState.set(change.state);
+    this.position.set(this.positionMs);
     this.events.add(snapshot(this));
   }
 }
