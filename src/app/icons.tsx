@@ -55,6 +55,11 @@ import i_notifications_active_outlined from '@material-symbols/svg-400/outlined/
 import i_playlist_play from '@material-symbols/svg-400/outlined/playlist_play.svg?raw';
 import i_check from '@material-symbols/svg-400/outlined/check.svg?raw';
 import i_add_circle from '@material-symbols/svg-400/outlined/add_circle-fill.svg?raw';
+import i_bar_chart from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
+import i_delete_outline from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import i_remove_circle_outline from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?raw';
+import i_check_circle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
+import i_add_circle_outline from '@material-symbols/svg-400/outlined/add_circle.svg?raw';
 
 const sources = {
   home: i_home,
@@ -109,6 +114,11 @@ const sources = {
   playlist_play: i_playlist_play,
   check: i_check,
   add_circle: i_add_circle,
+  bar_chart: i_bar_chart,
+  delete_outline: i_delete_outline,
+  remove_circle_outline: i_remove_circle_outline,
+  check_circle: i_check_circle,
+  add_circle_outline: i_add_circle_outline,
 } as const;
 
 export type IconName = keyof typeof sources;
