@@ -1,0 +1,81 @@
+// A scrolling list of track rows that builds only the rows on screen (the whole catalogue can
+// be one list). The queue is built once per list of tracks and shared by every row.
+
+import { useMemo, useRef, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Track } from '../catalogue/model';
+import { mediaItemFor, type NowPlayingItem } from '../playback/audio_handler';
+import { TRACK_ROW_HEIGHT, TrackRow } from './track_row';
+import './track_row.css';
+
+/** The queue a list of tracks plays: built once per list, shared by all its rows. */
+export function useTrackQueue(tracks: readonly Track[]): readonly NowPlayingItem[] {
+  return useMemo(() => tracks.map(mediaItemFor), [tracks]);
+}
+
+export interface TrackListProps {
+  tracks: readonly Track[];
+  /** The list's accessible name. */
+  label?: string;
+  /** Scrolls with the rows, above them (a cover, a play-all button). */
+  header?: ReactNode;
+  /** Scrolls with the rows, below them. */
+  footer?: ReactNode;
+  /** Shown instead of the rows when there are none. */
+  empty?: ReactNode;
+  /** Draws a row differently (for example with its own trailing action); rows share `queue`. */
+  renderRow?: (track: Track, index: number, queue: readonly NowPlayingItem[]) => ReactNode;
+  /** Height of a row drawn by `renderRow`, when it is not the track row's. */
+  rowHeight?: number;
+}
+
+export function TrackList({ tracks, label, header, footer, empty, renderRow, rowHeight = TRACK_ROW_HEIGHT }: TrackListProps) {
+  const queue = useTrackQueue(tracks);
+  const scroller = useRef<HTMLDivElement>(null);
+  const lead = header !== undefined ? 1 : 0;
+  const hasEmpty = tracks.length === 0 && empty !== undefined;
+  const count = lead + (hasEmpty ? 1 : tracks.length) + (footer !== undefined ? 1 : 0);
+
+  // The header and footer are measured; rows have their fixed height.
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i >= lead && i < lead + tracks.length ? rowHeight : 200),
+    overscan: 6,
+  });
+
+  const itemAt = (i: number): { key: string; node: ReactNode; row: boolean } => {
+    if (i < lead) return { key: 'header', node: header, row: false };
+    const t = i - lead;
+    if (hasEmpty) return t === 0 ? { key: 'empty', node: empty, row: false } : { key: 'footer', node: footer, row: false };
+    if (t < tracks.length) {
+      const track = tracks[t];
+      const node = renderRow ? renderRow(track, t, queue) : <TrackRow track={track} queue={queue} index={t} />;
+      return { key: `t${t}:${track.key}`, node, row: true };
+    }
+    return { key: 'footer', node: footer, row: false };
+  };
+
+  return (
+    <div ref={scroller} className="lv-track-list">
+      <div role="list" aria-label={label} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const item = itemAt(v.index);
+          return (
+            <div
+              key={item.key}
+              role={item.row ? 'listitem' : undefined}
+              aria-setsize={item.row ? tracks.length : undefined}
+              aria-posinset={item.row ? v.index - lead + 1 : undefined}
+              data-index={v.index}
+              ref={item.row ? undefined : virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${v.start}px)` }}
+            >
+              {item.node}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { Track } from '../catalogue/model';
+import { library } from '../catalogue/state';
+import { audioHandler } from '../playback/audio_handler';
+import { setFaults } from '../test/faults';
+import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../test/track_screens';
+import { libraryStore } from '../userdata/library';
+import { offlineStore } from '../userdata/offline';
+import { TrackList } from './track_list';
+
+let rig: TrackScreenRig;
+
+beforeEach(async () => {
+  rig = await setUpTrackScreens();
+});
+afterEach(tearDownTrackScreens);
+
+function rows(root: ParentNode = document): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>('.lv-track-row')];
+}
+
+function rowOf(title: string, root: ParentNode = document): HTMLElement {
+  const row = rows(root).find((r) => r.querySelector('.lv-track-texts')?.firstElementChild?.textContent === title);
+  if (!row) throw new Error(`no row for ${title}`);
+  return row;
+}
+
+const playState = (row: HTMLElement) => row.querySelector('[data-play-state]')?.getAttribute('data-play-state');
+
+describe('current row', () => {
+  it('highlights only the tapped row: a spinner while it loads, the equaliser once it plays', async () => {
+    const tracks = library.tracks.slice(0, 5);
+    await render(
+      <AppFrame>
+        <TrackList tracks={tracks} label="أغاني" />
+      </AppFrame>,
+    );
+    await expect.poll(() => rows().length).toBe(5);
+    expect(rows().filter((r) => r.hasAttribute('data-current'))).toEqual([]);
+    expect(rows().map(playState)).toEqual(['idle', 'idle', 'idle', 'idle', 'idle']);
+    // Covers settle first, so that any later change in another row would be a redraw.
+    await expect.poll(() => document.querySelectorAll('[data-image-state="loading"]').length).toBe(0);
+
+    const tapped = rowOf(tracks[2].title);
+    const others = rows().filter((r) => r !== tapped);
+    const changes: MutationRecord[] = [];
+    const watcher = new MutationObserver((m) => changes.push(...m));
+    for (const r of others) watcher.observe(r, { subtree: true, attributes: true, childList: true, characterData: true });
+
+    await setFaults({ token: { delayMs: 800 } });
+    tapped.querySelector<HTMLElement>('.lv-track-main')!.click();
+    await expect.poll(() => tapped.hasAttribute('data-current')).toBe(true);
+    expect(playState(tapped)).toBe('loading');
+    expect(tapped.querySelector('[data-play-state] [role="progressbar"]')).not.toBeNull();
+
+    await expect.poll(() => playState(tapped), { timeout: 10_000 }).toBe('current');
+    expect(audioHandler.player.playing.value).toBe(true);
+    watcher.disconnect();
+    expect(changes).toEqual([]);
+    expect(others.map(playState)).toEqual(['idle', 'idle', 'idle', 'idle']);
+    expect(audioHandler.queueItems.value.map((i) => i.id)).toEqual(tracks.map((t) => t.key));
+  });
+
+  it('follows a track change made elsewhere, such as the notification controls', async () => {
+    const tracks = library.tracks.slice(0, 3);
+    await render(
+      <AppFrame>
+        <TrackList tracks={tracks} />
+      </AppFrame>,
+    );
+    rowOf(tracks[0].title).click();
+    await expect.poll(() => playState(rowOf(tracks[0].title)), { timeout: 10_000 }).toBe('current');
+
+    await audioHandler.skipToNext();
+    await expect.poll(() => playState(rowOf(tracks[1].title))).toBe('current');
+    expect(rowOf(tracks[0].title).hasAttribute('data-current')).toBe(false);
+    expect(playState(rowOf(tracks[0].title))).toBe('idle');
+  });
+});
+
+describe('favourites', () => {
+  it('shows a favourite toggled in one list in another list at once', async () => {
+    const [a, b, shared, c] = library.tracks.slice(0, 4);
+    const screen = await render(
+      <AppFrame height={700}>
+        <div data-testid="first" style={{ height: 300, display: 'flex' }}>
+          <TrackList tracks={[a, shared]} />
+        </div>
+        <div data-testid="second" style={{ height: 300, display: 'flex' }}>
+          <TrackList tracks={[b, shared, c]} />
+        </div>
+      </AppFrame>,
+    );
+    const first = screen.getByTestId('first').element();
+    const second = screen.getByTestId('second').element();
+    const heart = (root: Element, t: Track) => rowOf(t.title, root).querySelector('button[title="أضف للمفضلة"], button[title="إزالة من المفضلة"]')!;
+    await expect.poll(() => rows(second).length).toBe(3);
+
+    (heart(first, shared) as HTMLElement).click();
+    await expect.poll(() => heart(second, shared).getAttribute('title')).toBe('إزالة من المفضلة');
+    expect(heart(first, shared).getAttribute('title')).toBe('إزالة من المفضلة');
+    expect(heart(second, b).getAttribute('title')).toBe('أضف للمفضلة');
+    expect([...libraryStore.favorites.value]).toEqual([shared.key]);
+    // The heart's own tap does not start playback.
+    expect(audioHandler.nowPlaying.value).toBeNull();
+
+    (heart(second, shared) as HTMLElement).click();
+    await expect.poll(() => heart(first, shared).getAttribute('title')).toBe('أضف للمفضلة');
+  });
+});
+
+describe('offline indicator', () => {
+  it('turns from a spinner to the done mark as a real download ends, and the done mark tells so on every tap', async () => {
+    const track = library.tracks[3];
+    await render(
+      <AppFrame>
+        <TrackList tracks={library.tracks.slice(0, 5)} />
+      </AppFrame>,
+    );
+    await setFaults({ media: { delayMs: 700 } });
+    const row = () => rowOf(track.title);
+    row().querySelector<HTMLElement>('button[title="تحميل للاستماع بدون إنترنت"]')!.click();
+
+    await expect.poll(() => row().querySelector('[data-offline="downloading"] [role="progressbar"]')).not.toBeNull();
+    expect(row().querySelector('button[title="تحميل للاستماع بدون إنترنت"]')).toBeNull();
+
+    await expect.poll(() => row().querySelector('button[title="محملة — تشتغل بدون إنترنت"]'), { timeout: 15_000 }).not.toBeNull();
+    expect(row().querySelector('[data-offline="downloading"]')).toBeNull();
+    expect(offlineStore.downloaded.value.has(track.key)).toBe(true);
+    expect(rig.notices).toEqual([`تم تحميل «${track.title}» للاستماع بدون إنترنت`]);
+
+    const done = row().querySelector<HTMLElement>('button[title="محملة — تشتغل بدون إنترنت"]')!;
+    done.click();
+    done.click();
+    expect(rig.notices.slice(1)).toEqual(['الأغنية محملة — تشتغل بدون إنترنت', 'الأغنية محملة — تشتغل بدون إنترنت']);
+    expect(audioHandler.nowPlaying.value).toBeNull();
+  });
+});
+
+describe('track list', () => {
+  it('builds only the rows on screen out of 20,000, also after scrolling to the end', async () => {
+    const tracks = Array.from({ length: 20_000 }, (_, i) => new Track(`big-${i}`, `أغنية رقم ${i}`, 'ألبوم كبير', 'missing'));
+    await render(
+      <AppFrame height={640}>
+        <TrackList tracks={tracks} label="كل الأغاني" />
+      </AppFrame>,
+    );
+    await expect.poll(() => rows().length).toBeGreaterThan(5);
+    expect(rows().length).toBeLessThan(40);
+
+    const scroller = document.querySelector<HTMLElement>('.lv-track-list')!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => rows().some((r) => r.textContent?.includes('أغنية رقم 19999'))).toBe(true);
+    expect(rows().length).toBeLessThan(40);
+    const list = document.querySelector('[role="list"]')!;
+    expect(list.querySelector('[role="listitem"]')?.getAttribute('aria-setsize')).toBe('20000');
+
+    // A row far down plays the whole list from its own place (these keys have no audio).
+    const started: string[] = [];
+    audioHandler.nowPlaying.subscribe((item) => item && started.push(item.id));
+    rowOf('أغنية رقم 19999').querySelector<HTMLElement>('.lv-track-main')!.click();
+    await expect.poll(() => started).toContain('big-19999');
+    expect(audioHandler.queueItems.value).toHaveLength(20_000);
+  });
+});
