@@ -123,10 +123,9 @@ function NowPlayingCard({ model }: { model: VideoScreenState }) {
           <input
             type="checkbox"
             role="switch"
-            className="lv-switch"
+            className="lv-video-switch"
             checked={autoNext}
             onChange={(e) => model.autoNext.set(e.currentTarget.checked)}
-            style={{ accentColor: LvTheme.gold, width: 20, height: 20 }}
           />
         </label>
       </div>
