@@ -1,0 +1,80 @@
+// Makes a track the phone's ringtone: the audio is fetched afresh, written under a readable
+// name in the temporary directory, and handed to the host, which registers it.
+
+import { LvApi } from '../catalogue/api';
+import type { Track } from '../catalogue/model';
+import { withTimeout } from '../core/timeout';
+import { platform } from '../platform';
+import { TEMPORARY, joinPath } from '../platform/files';
+import { LvHostChannels } from './channels';
+
+export type RingtoneOutcome = 'ok' | 'need_permission' | 'error';
+
+export const TOKEN_LIMIT_MS = 20_000;
+export const DOWNLOAD_LIMIT_MS = 180_000;
+export const RINGTONE_DIR = joinPath(TEMPORARY, 'ringtones');
+
+// Without the u flag \w is ASCII only and each UTF-16 code unit is judged by itself.
+const DROPPED = /[^\w\-\u0600-\u06FF ]+/g;
+
+/** The title as a file name: only ASCII letters and digits, "_", "-", Arabic and spaces. */
+export function cleanRingtoneTitle(title: string): string {
+  return title.replace(DROPPED, '').replace(/^ +| +$/g, '');
+}
+
+/** A key comes from the server as it is: it must not reach another directory. */
+function keyAsName(key: string): string {
+  return Array.from(key, (c) => (c === '/' || c === '\\' || c < ' ' || c === '\u007f' ? '_' : c)).join('');
+}
+
+export function ringtoneFileName(track: Pick<Track, 'key' | 'title'>): string {
+  return `${cleanRingtoneTitle(track.title) || keyAsName(track.key)}.mp3`;
+}
+
+export function ringtonePath(track: Pick<Track, 'key' | 'title'>): string {
+  return joinPath(RINGTONE_DIR, ringtoneFileName(track));
+}
+
+/** The whole body of a 200 answer; null for any other status. Bounded, body included. */
+function download(url: string): Promise<Uint8Array | null> {
+  const abort = new AbortController();
+  const work = (async () => {
+    const res = await platform.http.get(url, { signal: abort.signal });
+    if (res.status !== 200) {
+      abort.abort();
+      return null;
+    }
+    return res.bytes();
+  })();
+  return withTimeout(work, DOWNLOAD_LIMIT_MS, 'ringtone download', {
+    timers: platform.clock,
+    onTimeout: () => abort.abort(),
+  });
+}
+
+async function setAsRingtone(track: Track): Promise<RingtoneOutcome> {
+  try {
+    const host = platform.host;
+    if (!(await LvHostChannels.canWriteSettings(host))) {
+      await LvHostChannels.openWriteSettings(host);
+      return 'need_permission';
+    }
+    const url = await withTimeout(LvApi.resolvePlayUrl(track.key), TOKEN_LIMIT_MS, 'ringtone token', {
+      timers: platform.clock,
+    });
+    const body = await download(url);
+    if (!body || body.length === 0) return 'error';
+    const path = ringtonePath(track);
+    await platform.files.createDir(RINGTONE_DIR);
+    await platform.files.write(path, body);
+    return (await LvHostChannels.setRingtone(path, track.title, host)) ? 'ok' : 'error';
+  } catch {
+    // No host, a time-out, the server, the file system or the host refusing: all one answer.
+    return 'error';
+  }
+}
+
+export const LvRingtone = {
+  /** Answers how it went; never fails. */
+  setAsRingtone,
+};
