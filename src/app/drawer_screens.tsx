@@ -1,6 +1,9 @@
 // Screens the drawer opens on the current tab's stack.
 
 import type { ReactElement } from 'react';
+import { BioScreen } from '../screens/bio';
+import { GalleryScreen } from '../screens/gallery';
+import { VideoScreen } from '../screens/screens_video';
 import { TitledScreen } from './Shell';
 
 export type DrawerScreen = 'bio' | 'video' | 'gallery' | 'contact' | 'settings';
@@ -13,6 +16,15 @@ const TITLES: Record<DrawerScreen, string> = {
   settings: 'الإعدادات',
 };
 
-export function drawerScreen(which: DrawerScreen, _push: (s: ReactElement) => void): ReactElement {
-  return <TitledScreen title={TITLES[which]} pushed />;
+export function drawerScreen(which: DrawerScreen, push: (s: ReactElement) => void): ReactElement {
+  switch (which) {
+    case 'bio':
+      return <BioScreen push={push} />;
+    case 'video':
+      return <VideoScreen />;
+    case 'gallery':
+      return <GalleryScreen />;
+    default:
+      return <TitledScreen title={TITLES[which]} pushed />;
+  }
 }
