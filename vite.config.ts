@@ -1,17 +1,55 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+const bgDeep = '#0d0d0f';
+const gold = '#d4af37';
+
 // The content server serves the built app under /app/.
 export default defineConfig({
   base: '/app/',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw_worker.ts',
+      registerType: 'prompt',
+      // src/platform/web/sw_register.ts registers it.
+      injectRegister: false,
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,ico,json}'],
+        // The packaged lyrics file is large; it must work offline all the same.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      },
+      includeManifestIcons: true,
+      manifest: {
+        id: '/app/',
+        name: 'ليرفان',
+        short_name: 'ليرفان',
+        lang: 'ar',
+        dir: 'rtl',
+        start_url: '/app/',
+        scope: '/app/',
+        display: 'standalone',
+        theme_color: bgDeep,
+        background_color: gold,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+    }),
+  ],
   envPrefix: 'VITE_LV_',
   define: {
     __LV_VERSION__: JSON.stringify(process.env.LV_VERSION ?? pkg.version),
     __LV_BUILD__: JSON.stringify(process.env.LV_BUILD_NUMBER ?? '1'),
   },
-  build: { outDir: 'dist', sourcemap: true },
+  // Build output in static/, so assets/ holds only the packaged files a deployment may replace.
+  build: { outDir: 'dist', sourcemap: true, assetsDir: 'static' },
 });

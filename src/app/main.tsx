@@ -5,9 +5,11 @@ import { createRoot } from 'react-dom/client';
 import { config, configure } from '../core/config';
 import { installPlatform } from '../platform';
 import { appRootElement, createWebPlatform, pageOrigin } from '../platform/web';
+import { registerServiceWorker } from '../platform/web/sw_register';
 import './fonts';
 import './app.css';
 import { LirvanApp } from './LirvanApp';
+import { UpdateBanner } from './update_banner';
 
 installPlatform(createWebPlatform());
 if (config.contentBase === '') configure({ contentBase: pageOrigin() });
@@ -15,5 +17,6 @@ if (config.contentBase === '') configure({ contentBase: pageOrigin() });
 createRoot(appRootElement()).render(
   <StrictMode>
     <LirvanApp />
+    <UpdateBanner updates={registerServiceWorker()} />
   </StrictMode>,
 );

@@ -1,0 +1,46 @@
+// Registers the service worker and tells the page when a new version waits.
+
+import { Workbox } from 'workbox-window';
+import { Observable, type Readable } from '../../core/observable';
+import { consoleLog } from './log';
+import { SW_FILE } from './sw_names';
+
+export interface ServiceWorkerUpdates {
+  waiting: Readable<boolean>;
+  reload(): void;
+}
+
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+/** In a production build with service workers: registers; otherwise nothing ever waits. */
+export function registerServiceWorker(): ServiceWorkerUpdates {
+  const waiting = new Observable(false);
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return { waiting, reload: () => {} };
+
+  const base = import.meta.env.BASE_URL;
+  const wb = new Workbox(`${base}${SW_FILE}`, { scope: base });
+  let reloading = false;
+  wb.addEventListener('waiting', () => waiting.set(true));
+  // Also fires when the first version claims the page: reload only when asked to.
+  wb.addEventListener('controlling', () => {
+    if (reloading) location.reload();
+  });
+  wb.register().catch((e: unknown) => consoleLog.line(`service worker failed: ${e instanceof Error ? e.message : String(e)}`));
+
+  // An app left open finds new versions too.
+  const check = () => {
+    wb.update().catch(() => {});
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') check();
+  });
+  setInterval(check, UPDATE_CHECK_MS);
+
+  return {
+    waiting,
+    reload: () => {
+      reloading = true;
+      wb.messageSkipWaiting();
+    },
+  };
+}
