@@ -19,6 +19,8 @@ import type { MediaService } from './media_service';
 import type { NotificationPermission } from './notifications';
 import type { PreferenceStore } from './prefs';
 import type { ShareSheet } from './share';
+import type { Snapshots } from './snapshot';
+import type { SpeechRecognizer } from './speech';
 import type { YoutubePlayers } from './youtube';
 
 export interface Platform {
@@ -39,6 +41,8 @@ export interface Platform {
   audioPlayers: AudioPlayerFactory;
   audioSession: AudioSession;
   share: ShareSheet;
+  snapshot: Snapshots;
+  speech: SpeechRecognizer;
   keyboard: KeyboardInsets;
   host: Host;
 }

@@ -11,6 +11,8 @@ import { MemoryHost } from './host';
 import { MemoryLog } from './log';
 import { MemoryPreferences } from './prefs';
 import { MemoryShare } from './share';
+import { MemorySnapshots } from './snapshot';
+import { MemorySpeech } from './speech';
 import { MemoryKeyboardInsets } from './keyboard';
 import { MemoryYoutube } from './youtube';
 import {
@@ -37,6 +39,8 @@ export interface MemoryPlatform extends Platform {
   audioPlayers: MemoryAudioPlayers;
   audioSession: MemoryAudioSession;
   share: MemoryShare;
+  snapshot: MemorySnapshots;
+  speech: MemorySpeech;
   keyboard: MemoryKeyboardInsets;
   host: MemoryHost;
 }
@@ -64,6 +68,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     audioPlayers: new MemoryAudioPlayers(),
     audioSession: new MemoryAudioSession(),
     share: new MemoryShare(),
+    snapshot: new MemorySnapshots(),
+    speech: new MemorySpeech(),
     keyboard: new MemoryKeyboardInsets(),
     host: new MemoryHost(),
   };
@@ -74,4 +80,6 @@ export { MemoryFiles, MemoryCrypto, MemoryKeyStore, MemoryConnectivity };
 export { MemoryYoutube };
 export { MemoryAudioPlayers, MemoryAudioSession };
 export { MemoryShare, MemoryKeyboardInsets };
+export { MemorySnapshots };
 export { MemoryHost };
+export { MemorySpeech };

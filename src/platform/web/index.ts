@@ -16,6 +16,8 @@ import { WebMediaService } from './media_service';
 import { WebNotificationPermission } from './notifications';
 import { WebPreferences } from './prefs';
 import { WebShare } from './share';
+import { WebSnapshots } from './snapshot';
+import { WebSpeech } from './speech';
 import { WebKeyboardInsets } from './keyboard';
 import { WebYoutube } from './youtube';
 
@@ -39,6 +41,8 @@ export function createWebPlatform(): Platform {
     audioPlayers: new WebAudioPlayers(),
     audioSession: new WebAudioSession(),
     share: new WebShare(),
+    snapshot: new WebSnapshots(),
+    speech: new WebSpeech(),
     keyboard: new WebKeyboardInsets(),
     host: new WebHost(),
   };
