@@ -39,7 +39,8 @@ import i_download_done from '@material-symbols/svg-400/outlined/download_done.sv
 import i_close from '@material-symbols/svg-400/outlined/close.svg?raw';
 import i_add from '@material-symbols/svg-400/outlined/add.svg?raw';
 import i_delete from '@material-symbols/svg-400/outlined/delete.svg?raw';
-import i_mic from '@material-symbols/svg-400/outlined/mic.svg?raw';
+import i_mic from '@material-symbols/svg-400/outlined/mic-fill.svg?raw';
+import i_mic_none from '@material-symbols/svg-400/outlined/mic.svg?raw';
 import i_search from '@material-symbols/svg-400/outlined/search.svg?raw';
 import i_image from '@material-symbols/svg-400/outlined/image.svg?raw';
 import i_content_copy from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
@@ -99,6 +100,7 @@ const sources = {
   add: i_add,
   delete: i_delete,
   mic: i_mic,
+  mic_none: i_mic_none,
   search: i_search,
   image: i_image,
   content_copy: i_content_copy,
