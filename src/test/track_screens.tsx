@@ -9,6 +9,7 @@ import { library, setLibrary } from '../catalogue/state';
 import { configure } from '../core/config';
 import { installPlatform, platform } from '../platform';
 import { MemoryKeyboardInsets, MemoryMediaService, MemoryShare } from '../platform/memory';
+import { MemoryHost } from '../platform/memory/host';
 import { createWebPlatform } from '../platform/web';
 import { audioHandler, LvAudioHandler, setAudioHandler } from '../playback/audio_handler';
 import { closeAllModals, SheetHost } from '../screens/sheets';
@@ -20,6 +21,8 @@ import '../app/app.css';
 export interface TrackScreenRig {
   share: MemoryShare;
   keyboard: MemoryKeyboardInsets;
+  /** Absent until a test sets `present`, like a plain browser. */
+  host: MemoryHost;
   /** Every text posted to the app-wide notice, in order. */
   notices: string[];
 }
@@ -31,7 +34,8 @@ export async function setUpTrackScreens(): Promise<TrackScreenRig> {
   await clearFaults();
   const share = new MemoryShare();
   const keyboard = new MemoryKeyboardInsets();
-  installPlatform({ ...createWebPlatform(), mediaService: new MemoryMediaService(), share, keyboard });
+  const host = new MemoryHost();
+  installPlatform({ ...createWebPlatform(), mediaService: new MemoryMediaService(), share, keyboard, host });
   configure({ contentBase: location.origin });
   if (library.tracks.length === 0) setLibrary(await LvApi.fetchIndex());
 
@@ -49,7 +53,7 @@ export async function setUpTrackScreens(): Promise<TrackScreenRig> {
   offlineReady ??= offlineStore.init();
   await offlineReady;
   for (const key of offlineStore.downloaded.value) await offlineStore.remove(key);
-  return { share, keyboard, notices };
+  return { share, keyboard, host, notices };
 }
 
 export async function tearDownTrackScreens(): Promise<void> {

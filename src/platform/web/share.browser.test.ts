@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebFiles } from './files';
+import { WebShare } from './share';
+
+// Desktop Chromium has no Web Share: the share entry points are stood in for by a navigator
+// double; files, File objects, the clipboard fallback and downloads are the real ones.
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]);
+const files = new WebFiles();
+
+interface Recorded {
+  shared: ShareData[];
+  copied: string[];
+}
+
+function navWith(opts: { share?: 'ok' | 'abort' | 'refuse'; canShareFiles?: boolean }): Navigator & Recorded {
+  const rec: Recorded = { shared: [], copied: [] };
+  const nav: Record<string, unknown> = {
+    clipboard: {
+      writeText: (t: string) => {
+        rec.copied.push(t);
+        return Promise.resolve();
+      },
+    },
+  };
+  if (opts.share) {
+    nav.share = (data: ShareData) => {
+      rec.shared.push(data);
+      if (opts.share === 'abort') return Promise.reject(new DOMException('cancelled', 'AbortError'));
+      if (opts.share === 'refuse') return Promise.reject(new DOMException('no activation', 'NotAllowedError'));
+      return Promise.resolve();
+    };
+    nav.canShare = (data: ShareData) => !data.files?.length || (opts.canShareFiles ?? false);
+  }
+  return Object.assign(nav, rec) as unknown as Navigator & Recorded;
+}
+
+let downloads: { name: string; href: string }[];
+const onClick = (e: MouseEvent) => {
+  const a = e.target;
+  if (a instanceof HTMLAnchorElement && a.download) {
+    downloads.push({ name: a.download, href: a.href });
+    e.preventDefault();
+  }
+};
+
+beforeEach(async () => {
+  downloads = [];
+  document.addEventListener('click', onClick, true);
+  await files.write('/temporary/share_k1.png', PNG);
+});
+afterEach(() => {
+  document.removeEventListener('click', onClick, true);
+  vi.restoreAllMocks();
+});
+
+const request = { text: 'استمع إلى "أغنية"\nhttps://blog.example/post/albums#lv-play=k1', subject: 'أغنية', files: [{ path: '/temporary/share_k1.png', mimeType: 'image/png' }] };
+
+describe('WebShare.share', () => {
+  it('hands text, subject and the files read from the app directory to the share sheet', async () => {
+    const nav = navWith({ share: 'ok', canShareFiles: true });
+    expect(await new WebShare(() => files, nav).share(request)).toBe('shared');
+    expect(nav.shared).toHaveLength(1);
+    const data = nav.shared[0];
+    expect(data.text).toBe(request.text);
+    expect(data.title).toBe('أغنية');
+    expect(data.files).toHaveLength(1);
+    const file = data.files![0];
+    expect([file.name, file.type]).toEqual(['share_k1.png', 'image/png']);
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(PNG);
+  });
+
+  it('gives a jpg the registered type "image/jpeg"', async () => {
+    await files.write('/temporary/share_k1.jpg', PNG);
+    const nav = navWith({ share: 'ok', canShareFiles: true });
+    await new WebShare(() => files, nav).share({ text: 't', files: [{ path: '/temporary/share_k1.jpg', mimeType: 'image/jpg' }] });
+    expect(nav.shared[0].files![0].type).toBe('image/jpeg');
+  });
+
+  it('shares the text alone with a sheet that cannot take the files', async () => {
+    const nav = navWith({ share: 'ok', canShareFiles: false });
+    expect(await new WebShare(() => files, nav).share(request)).toBe('shared');
+    expect(nav.shared.map((d) => [d.text, d.title, d.files])).toEqual([[request.text, 'أغنية', undefined]]);
+  });
+
+  it('answers "dismissed" for a sheet closed without a target, and copies nothing', async () => {
+    const nav = navWith({ share: 'abort', canShareFiles: true });
+    expect(await new WebShare(() => files, nav).share(request)).toBe('dismissed');
+    expect(nav.copied).toEqual([]);
+    expect(downloads).toEqual([]);
+  });
+
+  it('leaves out a file that cannot be read', async () => {
+    const nav = navWith({ share: 'ok', canShareFiles: true });
+    await new WebShare(() => files, nav).share({ ...request, files: [{ path: '/temporary/gone.png', mimeType: 'image/png' }] });
+    expect(nav.shared[0].files).toBeUndefined();
+  });
+
+  it.each([
+    ['there is no share sheet', {}],
+    ['the share sheet refuses', { share: 'refuse' as const }],
+  ])('copies the text and offers the files as downloads when %s', async (_name, opts) => {
+    const nav = navWith(opts);
+    expect(await new WebShare(() => files, nav).share(request)).toBe('copied');
+    expect(nav.copied).toEqual([request.text]);
+    expect(downloads.map((d) => d.name)).toEqual(['share_k1.png']);
+    const served = await fetch(downloads[0].href);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
+  });
+});
+
+describe('WebShare.openExternal', () => {
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'not an address'])('refuses %s', async (url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(await new WebShare(() => files).openExternal(url)).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each(['https://wa.me/966500000000', 'mailto:a@b.example', 'tel:+966500000000'])('opens %s in a new context without an opener', async (url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(await new WebShare(() => files).openExternal(url)).toBe(true);
+    expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
+  });
+});
+
+describe('WebShare in this desktop browser', () => {
+  it('has no share sheet, so it falls back and still offers the image', async () => {
+    expect('share' in navigator).toBe(false);
+    // The test page's frame may not write to the clipboard: either answer is honest here.
+    expect(['copied', 'unavailable']).toContain(await new WebShare(() => files).share(request));
+    expect(downloads.map((d) => d.name)).toEqual(['share_k1.png']);
+  });
+});
