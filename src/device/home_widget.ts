@@ -1,0 +1,89 @@
+// The app's side of the home-screen widget: the host draws it from three values the app keeps
+// in the widget data store, and redraws when asked on "lv.widget".
+
+import type { Track } from '../catalogue/model';
+import { findTrack as catalogueTrack } from '../catalogue/sections';
+import type { Readable } from '../core/observable';
+import { platform, type Platform } from '../platform';
+import type { SessionState } from '../platform/media_service';
+import { audioHandler, type NowPlayingItem } from '../playback/audio_handler';
+import { LvHostChannels } from './channels';
+
+export const WIDGET_GROUP = 'lv_widget';
+export const WIDGET_TITLE = 'lv_widget_title';
+export const WIDGET_ALBUM = 'lv_widget_album';
+export const WIDGET_PLAYING = 'lv_widget_playing';
+
+export class HomeWidget {
+  /** The data store has taken the group; until then every push is dropped. */
+  ready = false;
+
+  constructor(private readonly services: () => Pick<Platform, 'host'> = () => platform) {}
+
+  async init(): Promise<void> {
+    try {
+      await this.services().host.widgetData.setGroupId(WIDGET_GROUP);
+      this.ready = true;
+    } catch {
+      this.ready = false;
+    }
+  }
+
+  async push(track: Pick<Track, 'title' | 'album'> | undefined, playing: boolean): Promise<void> {
+    if (!this.ready) return;
+    const host = this.services().host;
+    try {
+      if (!track) {
+        await host.widgetData.save(WIDGET_TITLE, null);
+      } else {
+        await host.widgetData.save(WIDGET_TITLE, track.title);
+        await host.widgetData.save(WIDGET_ALBUM, track.album);
+      }
+      await host.widgetData.save(WIDGET_PLAYING, playing);
+      await LvHostChannels.updateWidget(host);
+    } catch {
+      // The app does not depend on the widget; a later playback event tries again.
+    }
+  }
+}
+
+/** The one widget feed of the process. */
+export const LvHomeWidget = new HomeWidget();
+
+export interface WidgetSources {
+  readonly nowPlaying: Readable<NowPlayingItem | null>;
+  readonly sessionState: Readable<SessionState | null>;
+}
+
+export interface WidgetFeedOptions {
+  handler?: WidgetSources;
+  widget?: HomeWidget;
+  findTrack?: (key: string) => Track | undefined;
+}
+
+/** Pushes what plays now, without waiting for the push. */
+export function pushWidget(options: WidgetFeedOptions = {}): void {
+  const handler = options.handler ?? audioHandler;
+  const item = handler.nowPlaying.value;
+  const track = item ? (options.findTrack ?? catalogueTrack)(item.id) : undefined;
+  const playing = handler.sessionState.value?.playing ?? false;
+  void (options.widget ?? LvHomeWidget).push(track, playing);
+}
+
+/**
+ * Starts the feed for the shell's lifetime: the store is opened without waiting, every event
+ * of either stream pushes, and one push goes at once. Returns the cancel function.
+ */
+export function startWidgetFeed(options: WidgetFeedOptions = {}): () => void {
+  const handler = options.handler ?? audioHandler;
+  const widget = options.widget ?? LvHomeWidget;
+  const feed = { ...options, handler, widget };
+  void widget.init();
+  const offItem = handler.nowPlaying.subscribe(() => pushWidget(feed));
+  const offState = handler.sessionState.subscribe(() => pushWidget(feed));
+  pushWidget(feed);
+  return () => {
+    offItem();
+    offState();
+  };
+}
