@@ -128,7 +128,11 @@ function ModalFrame({ modal }: { modal: OpenModal }) {
   const onPanelPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (kind !== 'sheet' || !(e.target as Element).closest('[data-sheet-drag]')) return;
     drag.current = { pointer: e.pointerId, startY: e.clientY, dy: 0 };
-    e.currentTarget.setPointerCapture(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer that is already gone: the drag ends with its next event, if any.
+    }
   };
   const onPanelPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;

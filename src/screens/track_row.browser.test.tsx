@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
 import { Track } from '../catalogue/model';
 import { library } from '../catalogue/state';
 import { audioHandler } from '../playback/audio_handler';
@@ -7,6 +8,7 @@ import { setFaults } from '../test/faults';
 import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../test/track_screens';
 import { libraryStore } from '../userdata/library';
 import { offlineStore } from '../userdata/offline';
+import { closeAllModals } from './sheets';
 import { TrackList } from './track_list';
 
 let rig: TrackScreenRig;
@@ -76,6 +78,33 @@ describe('current row', () => {
     await expect.poll(() => playState(rowOf(tracks[1].title))).toBe('current');
     expect(rowOf(tracks[0].title).hasAttribute('data-current')).toBe(false);
     expect(playState(rowOf(tracks[0].title))).toBe('idle');
+  });
+});
+
+describe('long press', () => {
+  it('opens the options for a touch held still; the click ending it does not play, a later tap does', async () => {
+    const tracks = library.tracks.slice(0, 3);
+    await render(
+      <AppFrame>
+        <TrackList tracks={tracks} />
+      </AppFrame>,
+    );
+    await expect.poll(() => rows().length).toBe(3);
+    const main = rowOf(tracks[1].title).querySelector<HTMLElement>('.lv-track-main')!;
+    const touch = (type: string) =>
+      main.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 3, pointerType: 'touch', clientX: 50, clientY: 20 }));
+
+    touch('pointerdown');
+    await expect.element(page.getByRole('dialog', { name: tracks[1].title })).toBeVisible();
+    touch('pointerup');
+    main.click();
+    expect(audioHandler.nowPlaying.value).toBeNull();
+
+    closeAllModals();
+    touch('pointerdown');
+    touch('pointerup');
+    main.click();
+    expect(audioHandler.nowPlaying.value?.id).toBe(tracks[1].key);
   });
 });
 
