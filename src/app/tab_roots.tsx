@@ -2,6 +2,7 @@
 
 import type { ReactElement } from 'react';
 import { TitledScreen } from './Shell';
+import { LibraryScreen } from '../screens/screens_library';
 
 export interface TabActions {
   push: (screen: ReactElement) => void;
@@ -11,5 +12,6 @@ export interface TabActions {
 const TITLES = ['الرئيسية', 'الموسيقى', 'الراديو', 'كلمات', 'مكتبتي'];
 
 export function tabRoot(index: number, _actions: TabActions): ReactElement {
+  if (index === 4) return <LibraryScreen />;
   return <TitledScreen title={TITLES[index]} />;
 }
