@@ -25,7 +25,7 @@ export interface TrackListProps {
   empty?: ReactNode;
   /** Draws a row differently (for example with its own trailing action); rows share `queue`. */
   renderRow?: (track: Track, index: number, queue: readonly NowPlayingItem[]) => ReactNode;
-  /** Height of a row drawn by `renderRow`, when it is not the track row's. */
+  /** First guess of the height of a row drawn by `renderRow`; such rows are measured. */
   rowHeight?: number;
 }
 
@@ -36,7 +36,7 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
   const hasEmpty = tracks.length === 0 && empty !== undefined;
   const count = lead + (hasEmpty ? 1 : tracks.length) + (footer !== undefined ? 1 : 0);
 
-  // The header and footer are measured; rows have their fixed height.
+  // Track rows have their fixed height; the header, the footer and rows drawn by `renderRow` are measured.
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -68,7 +68,7 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
               aria-setsize={item.row ? tracks.length : undefined}
               aria-posinset={item.row ? v.index - lead + 1 : undefined}
               data-index={v.index}
-              ref={item.row ? undefined : virtualizer.measureElement}
+              ref={item.row && !renderRow ? undefined : virtualizer.measureElement}
               style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${v.start}px)` }}
             >
               {item.node}
