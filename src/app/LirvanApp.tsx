@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { platform } from '../platform';
+import { SheetHost } from '../screens/sheets';
 import { BootScreen } from './BootScreen';
 import type { BootLimits } from './boot';
 import { NoticeHost } from './notices';
@@ -14,6 +15,7 @@ export function LirvanApp({ limits }: { limits?: BootLimits }) {
       <div className="lv-page-host lv-page-enter" key={page}>
         {page === 'boot' ? <BootScreen onReady={() => setPage('shell')} limits={limits} /> : <Shell />}
       </div>
+      <SheetHost />
       <NoticeHost clock={platform.clock} />
     </div>
   );
