@@ -1,0 +1,47 @@
+// The searchable lists of all albums and all songs.
+
+import { useMemo, useState, type ReactElement } from 'react';
+import { PageScaffold } from '../app/navigation';
+import { library } from '../catalogue/state';
+import { albumsMatching, tracksMatching } from './music_filter';
+import { SearchField, TextController } from './search_field';
+import { AlbumGrid } from './screens_music_albums';
+import { TrackList } from './track_list';
+import './screens_music.css';
+
+export function AlbumsScreen({ push }: { push: (screen: ReactElement) => void }) {
+  const [query, setQuery] = useState('');
+  const albums = useMemo(() => albumsMatching(library.albums, query), [query]);
+  return (
+    <PageScaffold title="الألبومات">
+      <div className="lv-search-screen">
+        <div className="lv-search-slot">
+          <SearchField hint="ابحث عن ألبوم…" onChanged={(text) => setQuery(text.trim())} />
+        </div>
+        <div className="lv-search-results">
+          <AlbumGrid albums={albums} push={push} label="الألبومات" />
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
+
+/** Every song; the queue of a tap is the list as filtered. */
+export function SongsScreen() {
+  const [query, setQuery] = useState('');
+  const [controller] = useState(() => new TextController());
+  const tracks = useMemo(() => tracksMatching(library.tracks, query), [query]);
+  const search = (text: string) => setQuery(text.trim());
+  return (
+    <PageScaffold title="كل الأغاني">
+      <div className="lv-search-screen">
+        <div className="lv-search-slot">
+          <SearchField hint="ابحث عن أغنية…" controller={controller} voice onChanged={search} onVoice={search} />
+        </div>
+        <div className="lv-search-results">
+          <TrackList tracks={tracks} label="كل الأغاني" />
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
