@@ -2,6 +2,7 @@
 
 import type { ReactElement } from 'react';
 import { TitledScreen } from './Shell';
+import { MusicScreen } from '../screens/screens_music';
 import { LibraryScreen } from '../screens/screens_library';
 
 export interface TabActions {
@@ -12,6 +13,7 @@ export interface TabActions {
 const TITLES = ['الرئيسية', 'الموسيقى', 'الراديو', 'كلمات', 'مكتبتي'];
 
 export function tabRoot(index: number, _actions: TabActions): ReactElement {
+  if (index === 1) return <MusicScreen push={_actions.push} onBack={() => _actions.select(0)} />;
   if (index === 4) return <LibraryScreen />;
   return <TitledScreen title={TITLES[index]} />;
 }
