@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import { requestHomeReshuffle } from '../catalogue/curated';
 import { useObservable } from '../core/useObservable';
 import { platform } from '../platform';
@@ -10,6 +10,7 @@ import { ShellController } from './shell_controller';
 import { tabRoot } from './tab_roots';
 import { LvTheme } from './theme';
 import { drawerScreen, type DrawerScreen } from './drawer_screens';
+import { MiniPlayer, NowPlayingScreen } from '../screens/screens_player';
 
 export const TABS: readonly { label: string; icon: IconName }[] = [
   { label: 'الرئيسية', icon: 'home' },
@@ -37,8 +38,6 @@ export const DRAWER_ITEMS: readonly { label: string; icon: IconName; action: Dra
 export interface ShellHooks {
   /** Started with the shell; the returned function runs when the shell goes. */
   onStart?: (shell: ShellController) => () => void;
-  /** The mini player between the tab content and the bar. */
-  miniPlayer?: (push: (s: ReactElement) => void) => ReactElement | null;
 }
 
 export const shellHooks: ShellHooks = {};
@@ -82,7 +81,9 @@ export function Shell() {
           </div>
         ))}
       </div>
-      <div className="lv-mini-slot">{shellHooks.miniPlayer?.(shell.push) ?? null}</div>
+      <div className="lv-mini-slot">
+        <MiniPlayer onTap={() => shell.push(<NowPlayingScreen />)} />
+      </div>
       <nav className="lv-bottom-bar" aria-label="التبويبات">
         {TABS.map((t, i) => (
           <button

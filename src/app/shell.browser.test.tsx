@@ -39,7 +39,7 @@ describe('shell', () => {
 
     // Re-selecting the current tab returns it to its root; again, nothing changes.
     await bar.getByRole('button', { name: 'الراديو' }).click();
-    expect(visiblePage().textContent).toContain('الراديو');
+    expect(visiblePage().textContent).toContain('إذاعة ليرفان');
     expect(visibleTab().querySelectorAll('.lv-page')).toHaveLength(1);
   });
 

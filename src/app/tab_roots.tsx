@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { TitledScreen } from './Shell';
 import { MusicScreen } from '../screens/screens_music';
+import { RadioScreen } from '../screens/radio';
 import { LibraryScreen } from '../screens/screens_library';
 
 export interface TabActions {
@@ -14,6 +15,7 @@ const TITLES = ['الرئيسية', 'الموسيقى', 'الراديو', 'كل�
 
 export function tabRoot(index: number, _actions: TabActions): ReactElement {
   if (index === 1) return <MusicScreen push={_actions.push} onBack={() => _actions.select(0)} />;
+  if (index === 2) return <RadioScreen />;
   if (index === 4) return <LibraryScreen />;
   return <TitledScreen title={TITLES[index]} />;
 }
