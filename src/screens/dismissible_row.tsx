@@ -1,6 +1,6 @@
 // A row that can be swiped away toward the start edge of the reading direction only, by
-// touch, pen or a mouse drag. Released far enough (or flung), it slides out and asks; on no
-// it slides back, on yes it leaves over 300 ms. A delete action, hidden until it has the
+// touch, pen or a mouse drag. Released far enough, it slides out and asks; on no it slides
+// back, on yes it leaves over 300 ms. A delete action, hidden until it has the
 // keyboard focus, asks the same without a gesture.
 
 import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
@@ -12,8 +12,6 @@ import './library.css';
 export const SWIPE_RED = '#b71c1c';
 /** Part of the row's width a release must pass to count as a swipe. */
 const DISMISS_THRESHOLD = 0.4;
-/** A release at least this fast toward the start edge counts too (px per second). */
-const FLING_VELOCITY = 700;
 /** Movement before a press becomes a horizontal drag rather than a tap or a scroll. */
 const DRAG_SLOP_PX = 10;
 export const LEAVE_MS = 300;
@@ -28,8 +26,6 @@ interface Drag {
   sign: number;
   width: number;
   active: boolean;
-  last: { x: number; t: number };
-  prev: { x: number; t: number };
 }
 
 export function DismissibleRow({
@@ -72,7 +68,6 @@ export function DismissibleRow({
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const el = e.currentTarget;
     const rtl = el.closest('[dir]')?.getAttribute('dir') === 'rtl';
-    const sample = { x: e.clientX, t: e.timeStamp };
     drag.current = {
       pointer: e.pointerId,
       x0: e.clientX,
@@ -80,8 +75,6 @@ export function DismissibleRow({
       sign: rtl ? 1 : -1,
       width: el.getBoundingClientRect().width,
       active: false,
-      last: sample,
-      prev: sample,
     };
     swallowClick.current = false;
   };
@@ -106,8 +99,6 @@ export function DismissibleRow({
         // The pointer is gone already; its end will come all the same.
       }
     }
-    d.prev = d.last;
-    d.last = { x: e.clientX, t: e.timeStamp };
     setOffset(Math.max(0, dx * d.sign));
   };
 
@@ -118,11 +109,7 @@ export function DismissibleRow({
     if (!d.active) return;
     swallowClick.current = true;
     const moved = Math.max(0, (e.clientX - d.x0) * d.sign);
-    const dt = d.last.t - d.prev.t;
-    const velocity = dt > 0 ? (((d.last.x - d.prev.x) * d.sign) / dt) * 1000 : 0;
-    const far = moved >= d.width * DISMISS_THRESHOLD;
-    const flung = velocity >= FLING_VELOCITY && moved > DRAG_SLOP_PX;
-    if (e.type === 'pointerup' && (far || flung)) {
+    if (e.type === 'pointerup' && moved >= d.width * DISMISS_THRESHOLD) {
       void ask(d.width);
     } else {
       setPhase('settling');
