@@ -347,6 +347,20 @@ describe('end of track', () => {
     expect(rig.player.processingState.value).toBe(state);
   });
 
+  it('play after the stop at an end starts the current track again, with a fresh address', async () => {
+    const rig = await playingAt(3);
+    rig.settings.setAutoAdvance(false);
+    rig.player.complete();
+    await settle();
+    const tokens = rig.tokenCalls.length;
+    await rig.h.play();
+    await settle();
+    expect(rig.h.currentIndex.value).toBe(3);
+    expect(rig.player.playing.value).toBe(true);
+    expect(rig.tokenCalls.length).toBe(tokens + 1);
+    expect(rig.h.history).toEqual([]);
+  });
+
   it('reads auto-advance at each end', async () => {
     const rig = await playingAt(0);
     rig.settings.setAutoAdvance(false);

@@ -277,6 +277,9 @@ export class LvAudioHandler implements MediaHandler {
   }
 
   play(): Promise<void> {
+    // A stop lets go of the source (its address was one-time); start the current item anew.
+    const current = this.currentIndex.value;
+    if (this.player.source === null && current >= 0) return this._playAtNoHistory(current, current);
     return this.player.play();
   }
 
