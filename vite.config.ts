@@ -25,7 +25,8 @@ export default defineConfig({
         // The packaged lyrics file is large; it must work offline all the same.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
-      includeManifestIcons: true,
+      // The icons are in public/ and already matched by the patterns above.
+      includeManifestIcons: false,
       manifest: {
         id: '/app/',
         name: 'ليرفان',
