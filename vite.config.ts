@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { demoServerPlugin } from './server/vite_plugin';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -13,6 +14,8 @@ export default defineConfig({
   base: '/app/',
   plugins: [
     react(),
+    // `npm run dev` talks to the demo content server on its own origin.
+    demoServerPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',
