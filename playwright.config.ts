@@ -8,7 +8,8 @@ export default defineConfig({
   testDir: 'tests/e2e',
   timeout: 60_000,
   retries: 0,
-  workers: 2,
+  // Fault rules are shared by the whole server: one flow at a time.
+  workers: 1,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}/app/`,

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { requestHomeReshuffle } from '../catalogue/curated';
 import { useObservable } from '../core/useObservable';
+import { startWidgetFeed } from '../device/home_widget';
 import { platform } from '../platform';
 import { audioHandler } from '../playback/audio_handler';
 import { LogoImage } from './BootScreen';
@@ -35,13 +36,6 @@ export const DRAWER_ITEMS: readonly { label: string; icon: IconName; action: Dra
   { label: 'الإعدادات', icon: 'settings', action: { screen: 'settings' } },
 ];
 
-export interface ShellHooks {
-  /** Started with the shell; the returned function runs when the shell goes. */
-  onStart?: (shell: ShellController) => () => void;
-}
-
-export const shellHooks: ShellHooks = {};
-
 export function Shell() {
   const [shell] = useState(() => {
     const s: ShellController = new ShellController(
@@ -55,9 +49,10 @@ export function Shell() {
     const off = platform.lifecycle.subscribe((state) => {
       if (state === 'paused' || state === 'detached') void audioHandler.savePlaybackState();
     });
-    const stop = shellHooks.onStart?.(shell);
+    // The home-screen widget follows the playing track for the shell's lifetime.
+    const stopWidget = startWidgetFeed();
     return () => {
-      stop?.();
+      stopWidget();
       off();
     };
   }, [shell]);
