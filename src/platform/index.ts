@@ -10,6 +10,7 @@ import type { Connectivity } from './connectivity';
 import type { CryptoService, KeyStore } from './crypto';
 import type { Files } from './files';
 import type { Host } from './host';
+import type { HostFiles } from './host_files';
 import type { Http } from './http';
 import type { ImageCache } from './image_cache';
 import type { KeyboardInsets } from './keyboard';
@@ -45,6 +46,7 @@ export interface Platform {
   speech: SpeechRecognizer;
   keyboard: KeyboardInsets;
   host: Host;
+  hostFiles: HostFiles;
 }
 
 export const platform = {} as Platform;

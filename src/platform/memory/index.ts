@@ -8,6 +8,7 @@ import { MemoryConnectivity } from './connectivity';
 import { MemoryCrypto, MemoryKeyStore } from './crypto';
 import { MemoryFiles } from './files';
 import { MemoryHost } from './host';
+import { MemoryHostFiles } from './host_files';
 import { MemoryLog } from './log';
 import { MemoryPreferences } from './prefs';
 import { MemoryShare } from './share';
@@ -43,6 +44,7 @@ export interface MemoryPlatform extends Platform {
   speech: MemorySpeech;
   keyboard: MemoryKeyboardInsets;
   host: MemoryHost;
+  hostFiles: MemoryHostFiles;
 }
 
 /**
@@ -72,6 +74,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     speech: new MemorySpeech(),
     keyboard: new MemoryKeyboardInsets(),
     host: new MemoryHost(),
+    hostFiles: new MemoryHostFiles(),
   };
 }
 
@@ -82,4 +85,5 @@ export { MemoryAudioPlayers, MemoryAudioSession };
 export { MemoryShare, MemoryKeyboardInsets };
 export { MemorySnapshots };
 export { MemoryHost };
+export { MemoryHostFiles };
 export { MemorySpeech };

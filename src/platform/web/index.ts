@@ -8,6 +8,7 @@ import { WebCrypto } from './crypto';
 import { WebFiles } from './files';
 import { WebHttp } from './http';
 import { WebHost } from './host';
+import { WebHostFiles } from './host_files';
 import { WebImageCache } from './image_cache';
 import { WebKeyStore } from './key_store';
 import { WebLifecycle } from './lifecycle';
@@ -45,6 +46,7 @@ export function createWebPlatform(): Platform {
     speech: new WebSpeech(),
     keyboard: new WebKeyboardInsets(),
     host: new WebHost(),
+    hostFiles: new WebHostFiles(),
   };
 }
 
