@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { BioScreen } from '../screens/bio';
 import { GalleryScreen } from '../screens/gallery';
 import { VideoScreen } from '../screens/screens_video';
+import { ContactScreen } from '../screens/contact_screen';
+import { SettingsScreen } from '../screens/settings_screen';
 import { TitledScreen } from './Shell';
 
 export type DrawerScreen = 'bio' | 'video' | 'gallery' | 'contact' | 'settings';
@@ -24,6 +26,10 @@ export function drawerScreen(which: DrawerScreen, push: (s: ReactElement) => voi
       return <VideoScreen />;
     case 'gallery':
       return <GalleryScreen />;
+    case 'contact':
+      return <ContactScreen />;
+    case 'settings':
+      return <SettingsScreen />;
     default:
       return <TitledScreen title={TITLES[which]} pushed />;
   }

@@ -61,6 +61,8 @@ import i_delete_outline from '@material-symbols/svg-400/outlined/delete.svg?raw'
 import i_remove_circle_outline from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?raw';
 import i_check_circle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import i_add_circle_outline from '@material-symbols/svg-400/outlined/add_circle.svg?raw';
+import i_chat_bubble_outline from '@material-symbols/svg-400/outlined/chat_bubble.svg?raw';
+import i_cached from '@material-symbols/svg-400/outlined/cached.svg?raw';
 
 const sources = {
   home: i_home,
@@ -121,6 +123,8 @@ const sources = {
   remove_circle_outline: i_remove_circle_outline,
   check_circle: i_check_circle,
   add_circle_outline: i_add_circle_outline,
+  chat_bubble_outline: i_chat_bubble_outline,
+  cached: i_cached,
 } as const;
 
 export type IconName = keyof typeof sources;

@@ -26,6 +26,8 @@ export interface AppConfig {
   blogBase: string;
   /** WhatsApp contact number, international form without "+". */
   contactNumber: string;
+  /** WhatsApp's click-to-chat address; the contact number is its path. */
+  whatsappBase: string;
   /** File id whose cover the boot drops from the image cache. */
   evictedCoverFileId: string;
   /**
@@ -48,6 +50,7 @@ export const config: AppConfig = {
   contentBase: setting('VITE_LV_CONTENT_BASE', '').replace(/\/+$/, ''),
   blogBase: setting('VITE_LV_BLOG_BASE', 'https://blog.lirvan.example').replace(/\/+$/, ''),
   contactNumber: setting('VITE_LV_CONTACT_NUMBER', '966500000000'),
+  whatsappBase: setting('VITE_LV_WHATSAPP_BASE', 'https://wa.me').replace(/\/+$/, ''),
   evictedCoverFileId: setting('VITE_LV_EVICTED_COVER_ID', 'portrait-home'),
   coverOverrides: jsonSetting('VITE_LV_COVER_OVERRIDES', {
     'الجزء (01)': '/img/part-01.png',
