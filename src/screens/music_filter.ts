@@ -22,3 +22,11 @@ export function albumTracks(keys: readonly string[], byKey: ReadonlyMap<string, 
   }
   return out;
 }
+
+/** Whether two lists hold the same items in the same order. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

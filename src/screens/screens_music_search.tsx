@@ -1,9 +1,10 @@
 // The searchable lists of all albums and all songs.
 
-import { useMemo, useState, type ReactElement } from 'react';
+import { useMemo, useReducer, useState, type ReactElement } from 'react';
+import type { Track } from '../catalogue/model';
 import { PageScaffold } from '../app/navigation';
 import { library } from '../catalogue/state';
-import { albumsMatching, tracksMatching } from './music_filter';
+import { albumsMatching, sameItems, tracksMatching } from './music_filter';
 import { SearchField, TextController } from './search_field';
 import { AlbumGrid } from './screens_music_albums';
 import { TrackList } from './track_list';
@@ -26,11 +27,19 @@ export function AlbumsScreen({ push }: { push: (screen: ReactElement) => void })
   );
 }
 
+/**
+ * The list for a new query. A query that finds the very same tracks keeps the list shown, so
+ * the rows are not drawn again (typing on in a word mostly does that).
+ */
+function refilter(shown: readonly Track[], query: string): readonly Track[] {
+  const next = tracksMatching(library.tracks, query);
+  return sameItems(shown, next) ? shown : next;
+}
+
 /** Every song; the queue of a tap is the list as filtered. */
 export function SongsScreen() {
-  const [query, setQuery] = useState('');
+  const [tracks, setQuery] = useReducer(refilter, library.tracks);
   const [controller] = useState(() => new TextController());
-  const tracks = useMemo(() => tracksMatching(library.tracks, query), [query]);
   const search = (text: string) => setQuery(text.trim());
   return (
     <PageScaffold title="كل الأغاني">

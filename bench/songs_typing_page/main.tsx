@@ -1,0 +1,123 @@
+// The songs screen alone on a page, with the catalogue the server serves, and a typist that
+// times each keystroke: from the input event to the new rows laid out.
+
+import { createRoot } from 'react-dom/client';
+import '../../src/app/fonts';
+import '../../src/app/app.css';
+import { LvTheme } from '../../src/app/theme';
+import { LvApi } from '../../src/catalogue/api';
+import type { Track } from '../../src/catalogue/model';
+import { library, setLibrary } from '../../src/catalogue/state';
+import { configure } from '../../src/core/config';
+import { installPlatform } from '../../src/platform';
+import { MemorySpeech } from '../../src/platform/memory/speech';
+import { createWebPlatform } from '../../src/platform/web';
+import { LvAudioHandler, setAudioHandler } from '../../src/playback/audio_handler';
+import { SongsScreen } from '../../src/screens/screens_music';
+
+export interface TypingStep {
+  /** The box's whole text after the keystroke. */
+  query: string;
+  matches: number;
+  /** Keystroke to laid-out rows, per run. */
+  screenMs: number[];
+  /** Of which the script part: keystroke to the rows committed, before layout. */
+  scriptMs: number[];
+  /** The same filter as a bare loop over the titles, per run. */
+  bareMs: number[];
+  /** Runs in which the list did not show the expected length right after the keystroke. */
+  late: number;
+}
+
+export interface TypingRun {
+  tracks: number;
+  viewport: { width: number; height: number };
+  steps: TypingStep[];
+}
+
+const WIDTH = 412;
+const HEIGHT = 915;
+/** The bare loop is short: time this many in a row, for the timer's resolution. */
+const BARE_REPEAT = 20;
+
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function bareFilter(tracks: readonly Track[], q: string): readonly Track[] {
+  if (q === '') return tracks;
+  const out: Track[] = [];
+  for (const t of tracks) if (t.title.includes(q) || t.album.includes(q)) out.push(t);
+  return out;
+}
+
+async function run(sequence: string[], runs: number, gapMs: number): Promise<TypingRun> {
+  installPlatform({ ...createWebPlatform(), speech: new MemorySpeech() });
+  configure({ contentBase: location.origin });
+  setLibrary(await LvApi.fetchIndex());
+  setAudioHandler(new LvAudioHandler());
+  for (const [k, v] of Object.entries(LvTheme.build())) document.documentElement.style.setProperty(k, v);
+
+  const host = document.getElementById('root')!;
+  createRoot(host).render(
+    <div className="lv-app" dir="rtl" style={{ position: 'relative', width: WIDTH, height: HEIGHT }}>
+      <SongsScreen />
+    </div>,
+  );
+  await document.fonts.ready;
+  const input = await until(() => host.querySelector<HTMLInputElement>('input[role="searchbox"]'));
+  await until(() => host.querySelector('[role="listitem"]'));
+
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  const shownLength = () => Number(host.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0);
+  const tracks = library.tracks;
+  const steps: TypingStep[] = sequence.map((query) => ({
+    query,
+    matches: bareFilter(tracks, query.trim()).length,
+    screenMs: [],
+    scriptMs: [],
+    bareMs: [],
+    late: 0,
+  }));
+
+  for (let r = 0; r < runs; r++) {
+    for (const step of steps) {
+      const t0 = performance.now();
+      setValue.call(input, step.query);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      // React renders a typed change in a microtask queued by the event; then force layout.
+      await Promise.resolve();
+      await Promise.resolve();
+      step.scriptMs.push(performance.now() - t0);
+      void host.getBoundingClientRect().height;
+      void host.querySelector('[role="list"]')?.scrollHeight;
+      step.screenMs.push(performance.now() - t0);
+      if (shownLength() !== step.matches) step.late++;
+      await frame();
+      await pause(gapMs);
+    }
+  }
+
+  for (let r = 0; r < runs; r++) {
+    for (const step of steps) {
+      const q = step.query.trim();
+      const t0 = performance.now();
+      let n = 0;
+      for (let i = 0; i < BARE_REPEAT; i++) n += bareFilter(tracks, q).length;
+      step.bareMs.push((performance.now() - t0) / BARE_REPEAT);
+      if (n !== step.matches * BARE_REPEAT) throw new Error('bare filter disagrees');
+    }
+  }
+  return { tracks: tracks.length, viewport: { width: WIDTH, height: HEIGHT }, steps };
+}
+
+async function until<T>(get: () => T | null | undefined, limitMs = 20_000): Promise<T> {
+  const end = performance.now() + limitMs;
+  for (;;) {
+    const v = get();
+    if (v) return v;
+    if (performance.now() > end) throw new Error('page did not get ready');
+    await pause(20);
+  }
+}
+
+(window as unknown as { lvSongsTyping: typeof run }).lvSongsTyping = run;
