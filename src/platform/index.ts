@@ -20,6 +20,7 @@ import type { MediaService } from './media_service';
 import type { NotificationPermission } from './notifications';
 import type { PreferenceStore } from './prefs';
 import type { ShareSheet } from './share';
+import type { Snapshots } from './snapshot';
 import type { SpeechRecognizer } from './speech';
 import type { YoutubePlayers } from './youtube';
 
@@ -41,6 +42,7 @@ export interface Platform {
   audioPlayers: AudioPlayerFactory;
   audioSession: AudioSession;
   share: ShareSheet;
+  snapshot: Snapshots;
   speech: SpeechRecognizer;
   keyboard: KeyboardInsets;
   host: Host;

@@ -12,6 +12,7 @@ import { MemoryHostFiles } from './host_files';
 import { MemoryLog } from './log';
 import { MemoryPreferences } from './prefs';
 import { MemoryShare } from './share';
+import { MemorySnapshots } from './snapshot';
 import { MemorySpeech } from './speech';
 import { MemoryKeyboardInsets } from './keyboard';
 import { MemoryYoutube } from './youtube';
@@ -39,6 +40,7 @@ export interface MemoryPlatform extends Platform {
   audioPlayers: MemoryAudioPlayers;
   audioSession: MemoryAudioSession;
   share: MemoryShare;
+  snapshot: MemorySnapshots;
   speech: MemorySpeech;
   keyboard: MemoryKeyboardInsets;
   host: MemoryHost;
@@ -68,6 +70,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     audioPlayers: new MemoryAudioPlayers(),
     audioSession: new MemoryAudioSession(),
     share: new MemoryShare(),
+    snapshot: new MemorySnapshots(),
     speech: new MemorySpeech(),
     keyboard: new MemoryKeyboardInsets(),
     host: new MemoryHost(),
@@ -80,6 +83,7 @@ export { MemoryFiles, MemoryCrypto, MemoryKeyStore, MemoryConnectivity };
 export { MemoryYoutube };
 export { MemoryAudioPlayers, MemoryAudioSession };
 export { MemoryShare, MemoryKeyboardInsets };
+export { MemorySnapshots };
 export { MemoryHost };
 export { MemoryHostFiles };
 export { MemorySpeech };

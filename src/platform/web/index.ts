@@ -17,6 +17,7 @@ import { WebMediaService } from './media_service';
 import { WebNotificationPermission } from './notifications';
 import { WebPreferences } from './prefs';
 import { WebShare } from './share';
+import { WebSnapshots } from './snapshot';
 import { WebSpeech } from './speech';
 import { WebKeyboardInsets } from './keyboard';
 import { WebYoutube } from './youtube';
@@ -41,6 +42,7 @@ export function createWebPlatform(): Platform {
     audioPlayers: new WebAudioPlayers(),
     audioSession: new WebAudioSession(),
     share: new WebShare(),
+    snapshot: new WebSnapshots(),
     speech: new WebSpeech(),
     keyboard: new WebKeyboardInsets(),
     host: new WebHost(),
