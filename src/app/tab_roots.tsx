@@ -5,6 +5,7 @@ import { TitledScreen } from './Shell';
 import { MusicScreen } from '../screens/screens_music';
 import { RadioScreen } from '../screens/radio';
 import { LibraryScreen } from '../screens/screens_library';
+import { LyricsScreen } from '../screens/screens_content';
 
 export interface TabActions {
   push: (screen: ReactElement) => void;
@@ -16,6 +17,7 @@ const TITLES = ['الرئيسية', 'الموسيقى', 'الراديو', 'كل�
 export function tabRoot(index: number, _actions: TabActions): ReactElement {
   if (index === 1) return <MusicScreen push={_actions.push} onBack={() => _actions.select(0)} />;
   if (index === 2) return <RadioScreen />;
+  if (index === 3) return <LyricsScreen push={_actions.push} />;
   if (index === 4) return <LibraryScreen />;
   return <TitledScreen title={TITLES[index]} />;
 }
