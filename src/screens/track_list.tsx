@@ -8,9 +8,21 @@ import { mediaItemFor, type NowPlayingItem } from '../playback/audio_handler';
 import { TRACK_ROW_HEIGHT, TrackRow } from './track_row';
 import './track_row.css';
 
+// One queue item per track for the life of the catalogue: a filtered list reuses them.
+const itemOf = new WeakMap<Track, NowPlayingItem>();
+
+function queueItem(track: Track): NowPlayingItem {
+  let item = itemOf.get(track);
+  if (!item) {
+    item = mediaItemFor(track);
+    itemOf.set(track, item);
+  }
+  return item;
+}
+
 /** The queue a list of tracks plays: built once per list, shared by all its rows. */
 export function useTrackQueue(tracks: readonly Track[]): readonly NowPlayingItem[] {
-  return useMemo(() => tracks.map(mediaItemFor), [tracks]);
+  return useMemo(() => tracks.map(queueItem), [tracks]);
 }
 
 export interface TrackListProps {
@@ -51,7 +63,9 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
     if (t < tracks.length) {
       const track = tracks[t];
       const node = renderRow ? renderRow(track, t, queue) : <TrackRow track={track} queue={queue} index={t} />;
-      return { key: `t${t}:${track.key}`, node, row: true };
+      // Plain rows hold no state of their own: keyed by position, a new filter redraws the rows
+      // on screen instead of rebuilding them. Custom rows (a swipe under way) stay with their track.
+      return { key: renderRow ? `t${t}:${track.key}` : `t${t}`, node, row: true };
     }
     return { key: 'footer', node: footer, row: false };
   };
