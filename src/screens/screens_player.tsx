@@ -11,6 +11,7 @@ import type { Track } from '../catalogue/model';
 import { library } from '../catalogue/state';
 import { useObservable } from '../core/useObservable';
 import { audioHandler, type RepeatMode } from '../playback/audio_handler';
+import { LyricsViewScreen } from './screens_content';
 import { usePlayerTimes } from './player_times';
 import { shareTrack } from './track_share';
 import { CoverPlaceholder, FavoriteButton, GoldButton, IconButton, Spinner } from './widgets';
@@ -32,12 +33,9 @@ export const REPEAT_TOOLTIPS: Readonly<Record<RepeatMode, string>> = {
 /** Near-black, a shade under the page background, so the bar stands apart from the content. */
 const MINI_BACKGROUND = '#070708';
 
-/**
- * The lyrics view of `track`, opened by the player's lyrics button on the same stack.
- * Returns null while the app has no lyrics view: the button is then not shown at all.
- */
-export function lyricsScreenFor(_track: Track): ReactElement | null {
-  return null;
+/** The lyrics view of `track`, opened by the player's lyrics button on the same stack. */
+export function lyricsScreenFor(track: Track): ReactElement | null {
+  return <LyricsViewScreen track={track} />;
 }
 
 // ---- mini player
