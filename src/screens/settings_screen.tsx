@@ -68,7 +68,13 @@ export function SettingsScreen() {
           <div className="lv-settings-texts">
             <span style={LvTheme.body(16)}>ليرفان</span>
             <span style={LvTheme.mutedT(13)} data-version="">
-              {version !== '' ? `النسخة ${version}` : '...'}
+              {version !== '' ? (
+                <>
+                  النسخة <bdi dir="ltr">{version}</bdi>
+                </>
+              ) : (
+                '...'
+              )}
             </span>
           </div>
         </div>
@@ -139,7 +145,7 @@ function FontSlider() {
       </label>
       <div className="lv-slider-wrap">
         {held && (
-          <output htmlFor="lv-lyrics-font" className="lv-slider-label" dir="ltr" style={{ insetInlineStart: `calc(${at} * (100% - 20px) + 10px)`, background: LvTheme.gold, color: LvTheme.onGold }}>
+          <output htmlFor="lv-lyrics-font" className="lv-slider-label" style={{ insetInlineStart: `calc(${at} * (100% - 20px) + 10px)`, background: LvTheme.gold, color: LvTheme.onGold }}>
             {shown}
           </output>
         )}
@@ -157,7 +163,8 @@ function FontSlider() {
           onPointerUp={() => setHeld(false)}
           onPointerCancel={() => setHeld(false)}
           onBlur={() => setHeld(false)}
-          style={{ accentColor: LvTheme.gold }}
+          // The filled part runs from the minimum at the right edge (right to left) to the thumb.
+          style={{ ['--lv-slider-track' as string]: `linear-gradient(to left, ${LvTheme.gold} ${at * 100}%, ${LvTheme.goldDim} ${at * 100}%)` }}
         />
       </div>
     </div>
