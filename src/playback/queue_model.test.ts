@@ -161,7 +161,10 @@ class Reference {
         else this.stop();
         return;
       case 'play':
-        if (this.loaded !== null) this.playing = true;
+        // After a stop the current item starts again, without touching the history.
+        if (this.loaded === null) {
+          if (this.index >= 0) this.playIndex(this.index, false, this.index);
+        } else this.playing = true;
         return;
       case 'pause':
         this.playing = false;
