@@ -40,8 +40,9 @@ export interface AppConfig {
   singlesCoverFileId: string;
   /** Album whose tracks never offer lyrics. */
   lyricsExcludedAlbum: string;
-  /** Life years under the portrait of the home screen. */
-  lifeYears: string;
+  /** The artist's birth and death years, under the portrait of the home screen. */
+  birthYear: string;
+  deathYear: string;
   /** One gallery image address never shown (compared by exact text). */
   galleryExcludedImage: string;
 }
@@ -64,7 +65,8 @@ export const config: AppConfig = {
   singlesAlbumName: setting('VITE_LV_SINGLES_ALBUM', 'أغاني منفردة'),
   singlesCoverFileId: setting('VITE_LV_SINGLES_COVER_ID', 'singles-cover'),
   lyricsExcludedAlbum: setting('VITE_LV_LYRICS_EXCLUDED_ALBUM', 'موسيقى بلا كلمات'),
-  lifeYears: setting('VITE_LV_LIFE_YEARS', '1961 – 2019'),
+  birthYear: setting('VITE_LV_BIRTH_YEAR', '1961'),
+  deathYear: setting('VITE_LV_DEATH_YEAR', '2019'),
   galleryExcludedImage: setting('VITE_LV_GALLERY_EXCLUDED_IMAGE', 'https://photos.lirvan.example/withdrawn.jpg'),
 };
 

@@ -42,10 +42,6 @@ function pick(): Picks {
 }
 
 /** Birth and death year joined by " - "; a value of another shape is shown as it is. */
-export function lifeYearsText(value: string): string {
-  const years = value.match(/\d+/g);
-  return years?.length === 2 ? `${years[0]} - ${years[1]}` : value;
-}
 
 export function HomeScreen({ push, openMusic, openRadio, openLyrics }: HomeScreenProps) {
   const [picks, setPicks] = useState(pick);
@@ -151,7 +147,7 @@ function Header({ onBrowse }: { onBrowse: () => void }) {
         راكان الفيروزي
       </h1>
       <p className="lv-home-line" style={LvTheme.mutedT(16)}>
-        {lifeYearsText(config.lifeYears)}
+        {`${config.birthYear} - ${config.deathYear}`}
       </p>
       <p className="lv-home-line" style={LvTheme.mutedT(15)}>
         ستة عقود من الإبداع
