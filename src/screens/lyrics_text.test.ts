@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LyricsEntry } from '../catalogue/lyrics_entry';
 import { Library, Track } from '../catalogue/model';
 import { setLibrary, setLyricsMap } from '../catalogue/state';
-import { _snippet, catalogueQueueAt, displayLines, lyricsCopyText, lyricsRows } from './lyrics_text';
+import { _snippet, catalogueQueueAt, displayLines, lyricsCopyText, LyricsSearch } from './lyrics_text';
 
 const song = new Track('s1', 'نجمة الصبح', '1988 - أول الطريق', 'f1');
 const other = new Track('s2', 'على باب الدار', '1990 - الديرة', 'f2');
@@ -34,8 +34,7 @@ describe('_snippet', () => {
   });
 });
 
-describe('lyricsRows', () => {
-  const all = [song, other, bare];
+describe('LyricsSearch', () => {
 
   it.each([
     ['empty query keeps all, in order', '', false, [song, other, bare]],
@@ -44,7 +43,7 @@ describe('lyricsRows', () => {
     ['by lyric text: the same query', 'الديرة', true, [song]],
     ['by lyric text: case and letters as stored', 'مري', true, []],
   ])('%s', (_name, query, lyricMode, expected) => {
-    expect(lyricsRows(query, lyricMode, all)).toEqual(expected);
+    expect(new LyricsSearch([song, other, bare]).rows(query, lyricMode)).toEqual(expected);
   });
 });
 

@@ -16,12 +16,27 @@ function lyricsOf(track: Track): string {
 
 /**
  * The songs a search keeps, in the order of `lyricsTracks()`: by name, the title or the album
- * contains the query; by lyric text, the lyrics do. Plain, case-sensitive substring tests.
+ * contains the query; by lyric text, the lyrics do. Plain, case-sensitive substring tests over
+ * every song, no index: the list and the texts are only looked up once, as neither changes
+ * after the boot.
  */
-export function lyricsRows(query: string, lyricMode: boolean, tracks: readonly Track[] = lyricsTracks()): readonly Track[] {
-  if (query === '') return tracks;
-  if (lyricMode) return tracks.filter((t) => lyricsOf(t).includes(query));
-  return tracks.filter((t) => t.title.includes(query) || t.album.includes(query));
+export class LyricsSearch {
+  private readonly texts: readonly string[];
+
+  constructor(readonly tracks: readonly Track[] = lyricsTracks()) {
+    this.texts = tracks.map(lyricsOf);
+  }
+
+  rows(query: string, lyricMode: boolean): readonly Track[] {
+    if (query === '') return this.tracks;
+    const { tracks, texts } = this;
+    const out: Track[] = [];
+    for (let i = 0; i < tracks.length; i++) {
+      const t = tracks[i];
+      if (lyricMode ? texts[i].includes(query) : t.title.includes(query) || t.album.includes(query)) out.push(t);
+    }
+    return out;
+  }
 }
 
 export function lyricsCountText(count: number): string {

@@ -13,7 +13,7 @@ import { useObservable } from '../core/useObservable';
 import { platform } from '../platform';
 import { audioHandler } from '../playback/audio_handler';
 import { libraryStore } from '../userdata/library';
-import { _snippet, catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, lyricsRows } from './lyrics_text';
+import { _snippet, catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch } from './lyrics_text';
 import { QuoteSelectScreen } from './quote_card';
 import { SearchField, TextController } from './search_field';
 import { GoldButton } from './widgets';
@@ -24,16 +24,18 @@ export const HINT_BY_NAME = 'ابحث عن أغنية…';
 export const HINT_BY_LYRICS = 'ابحث بجملة من الكلمات…';
 export const NOTICE_LYRICS_COPIED = 'تم نسخ الكلمات';
 
+// Fixed heights: measuring every row as it is built would cost a layout per keystroke.
 const ROW_HEIGHT = 64;
-const ROW_WITH_SNIPPET_HEIGHT = 98;
+const ROW_WITH_SNIPPET_HEIGHT = 100;
 
 /** The lyrics tab root; `push` opens a screen in the current tab. */
 export function LyricsScreen({ push }: { push: (screen: ReactElement) => void }) {
   const [query, setQuery] = useState('');
   const [lyricMode, setLyricMode] = useState(false);
   const [controller] = useState(() => new TextController());
-  const rows = useMemo(() => lyricsRows(query, lyricMode), [query, lyricMode]);
-  const search = (text: string) => setQuery(text.trim());
+  const [search] = useState(() => new LyricsSearch());
+  const rows = useMemo(() => search.rows(query, lyricMode), [search, query, lyricMode]);
+  const onText = (text: string) => setQuery(text.trim());
   return (
     <div className="lv-lyrics-screen">
       <header className="lv-appbar">
@@ -44,7 +46,7 @@ export function LyricsScreen({ push }: { push: (screen: ReactElement) => void })
         <span />
       </header>
       <div className="lv-lyrics-search">
-        <SearchField hint={lyricMode ? HINT_BY_LYRICS : HINT_BY_NAME} controller={controller} voice onChanged={search} onVoice={search} />
+        <SearchField hint={lyricMode ? HINT_BY_LYRICS : HINT_BY_NAME} controller={controller} voice onChanged={onText} onVoice={onText} />
       </div>
       <div className="lv-lyrics-modes">
         <ModeChip label="بالاسم" selected={!lyricMode} onTap={() => setLyricMode(false)} />
@@ -84,7 +86,6 @@ function LyricsList({ rows, snippetQuery, push }: { rows: readonly Track[]; snip
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => (snippetQuery ? ROW_WITH_SNIPPET_HEIGHT : ROW_HEIGHT),
-    getItemKey: (i) => `${rows[i].key}:${i}`,
     overscan: 6,
   });
   return (
@@ -97,8 +98,7 @@ function LyricsList({ rows, snippetQuery, push }: { rows: readonly Track[]; snip
               key={v.key}
               role="listitem"
               data-index={v.index}
-              ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${v.start}px)` }}
+              style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', height: v.size, transform: `translateY(${v.start}px)` }}
             >
               <LyricsRow track={track} snippetQuery={snippetQuery} onTap={() => push(<LyricsViewScreen track={track} />)} />
             </div>
