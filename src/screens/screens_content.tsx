@@ -23,6 +23,7 @@ export const LYRICS_TITLE = 'كلمات الأغاني';
 export const HINT_BY_NAME = 'ابحث عن أغنية…';
 export const HINT_BY_LYRICS = 'ابحث بجملة من الكلمات…';
 export const NOTICE_LYRICS_COPIED = 'تم نسخ الكلمات';
+export const NOTICE_COPY_FAILED = 'تعذر نسخ الكلمات';
 
 // Fixed heights: measuring every row as it is built would cost a layout per keystroke.
 const ROW_HEIGHT = 64;
@@ -141,7 +142,8 @@ export function LyricsViewScreen({ track }: { track: Track }) {
   };
   const copy = async (text: string) => {
     // A refused clipboard must not be reported as copied.
-    if (await platform.share.copyText(text)) showPlainNotice(NOTICE_LYRICS_COPIED, 2000);
+    const copied = await platform.share.copyText(text);
+    showPlainNotice(copied ? NOTICE_LYRICS_COPIED : NOTICE_COPY_FAILED, 2000);
   };
   return (
     <div className="lv-lyrics-view">
