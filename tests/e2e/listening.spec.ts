@@ -1,0 +1,166 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { watchAudio, audioState } from './audio_probe';
+
+// What a listener does with the music: play from an album, keep tracks for listening without
+// a network, come back to the track left off, and find the downloads again.
+
+const SECTION = 'البدايات';
+const ALBUM = '1988 - أول الطريق';
+// Demo tracks of that album and their lengths in seconds.
+const PLAYED = 'نجمة الصبح'; // 14
+const KEPT = 'يا قمر الحارة'; // 12
+const STREAMED = 'على باب الدار'; // 10
+const RESUMED = 'رسالة إلى المدينة'; // 18
+
+const DOWNLOAD = 'تحميل للاستماع بدون إنترنت';
+const PLAY = 'تشغيل';
+const PAUSE = 'إيقاف مؤقت';
+const DOWNLOADED = 'محملة — تشتغل بدون إنترنت';
+
+const tabs = (page: Page) => page.getByRole('navigation', { name: 'التبويبات' });
+// The bar has no name of its own; its data mark is what sets it apart from the rows.
+const miniPlayer = (page: Page) => page.locator('[data-mini-player]');
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(tabs(page)).toBeVisible();
+}
+
+/** Music tab → the section → the album; returns its track list. */
+async function openAlbum(page: Page): Promise<Locator> {
+  await tabs(page).getByRole('button', { name: 'الموسيقى' }).click();
+  await page.getByRole('button', { name: SECTION }).click();
+  await page.getByRole('button', { name: ALBUM }).click();
+  const list = page.getByRole('list', { name: ALBUM });
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  return list;
+}
+
+const rowOf = (list: Locator, title: string) => list.getByRole('listitem').filter({ hasText: title });
+/** The row's own tap area: cover, title and album. */
+const rowMain = (row: Locator, title: string) => row.getByRole('button', { name: title });
+
+// A cold demo server makes a track's audio on first request: allow it a while.
+const AUDIO_START_MS = 15_000;
+
+/** Playing, and the position moves on past `atLeast` seconds. */
+async function expectPlaying(page: Page, atLeast = 0.3): Promise<void> {
+  await expect
+    .poll(async () => (await audioState(page)).paused, { message: 'audio playing', timeout: AUDIO_START_MS })
+    .toBe(false);
+  const from = (await audioState(page)).currentTime;
+  await expect
+    .poll(async () => (await audioState(page)).currentTime, { message: 'position advancing', timeout: AUDIO_START_MS })
+    .toBeGreaterThan(Math.max(from, atLeast));
+}
+
+async function download(row: Locator): Promise<void> {
+  await row.getByRole('button', { name: DOWNLOAD }).click();
+  await expect(row.getByRole('button', { name: DOWNLOADED })).toBeVisible({ timeout: 30_000 });
+}
+
+test.beforeEach(async ({ page }) => {
+  await watchAudio(page);
+});
+
+test('a tapped track plays in the mini player and pauses from it', async ({ page }) => {
+  await openApp(page);
+  await expect(miniPlayer(page)).toBeHidden();
+  const list = await openAlbum(page);
+  const row = rowOf(list, PLAYED);
+
+  await rowMain(row, PLAYED).click();
+  await expect(miniPlayer(page)).toContainText(PLAYED);
+  await expectPlaying(page);
+  await expect(rowMain(row, PLAYED)).toHaveAttribute('aria-current', 'true');
+  await expect(rowMain(rowOf(list, KEPT), KEPT)).not.toHaveAttribute('aria-current', 'true');
+
+  await miniPlayer(page).getByRole('button', { name: PAUSE, exact: true }).click();
+  await expect(miniPlayer(page).getByRole('button', { name: PLAY, exact: true })).toBeVisible();
+  expect((await audioState(page)).paused).toBe(true);
+});
+
+test('a downloaded track plays without a network; one not downloaded cannot', async ({ context, page }) => {
+  await openApp(page);
+  const list = await openAlbum(page);
+  const kept = rowOf(list, KEPT);
+  await download(kept);
+  await expect(page.getByText(`تم تحميل «${KEPT}» للاستماع بدون إنترنت`)).toBeVisible();
+
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    const p = new URL(req.url()).pathname;
+    if (p === '/token' || p.startsWith('/media/')) asked.push(p);
+  });
+  await context.setOffline(true);
+
+  await rowMain(kept, KEPT).click();
+  await expect(miniPlayer(page)).toContainText(KEPT);
+  await expectPlaying(page);
+  expect(asked).toEqual([]);
+  await miniPlayer(page).getByRole('button', { name: PAUSE, exact: true }).click();
+
+  await rowMain(rowOf(list, STREAMED), STREAMED).click();
+  await expect(page.getByText('تعذر تشغيل الأغنية')).toBeVisible();
+  expect(asked).toContain('/token');
+  // The track that was there before stays the current one.
+  await expect(miniPlayer(page)).toContainText(KEPT);
+  await expect(rowMain(kept, KEPT)).toHaveAttribute('aria-current', 'true');
+});
+
+const resumes: { left: 'paused' | 'playing'; leave: (page: Page) => Promise<void> }[] = [
+  { left: 'paused', leave: (page) => miniPlayer(page).getByRole('button', { name: PAUSE, exact: true }).click() },
+  // Closing the page saves where it was.
+  { left: 'playing', leave: async () => {} },
+];
+for (const { left, leave } of resumes) {
+  test(`after a reload the track left ${left} is back where it was`, async ({ page }) => {
+    await openApp(page);
+    const list = await openAlbum(page);
+    await rowMain(rowOf(list, RESUMED), RESUMED).click();
+    await expectPlaying(page, 3);
+    await leave(page);
+    const at = (await audioState(page)).currentTime;
+
+    await page.reload();
+    await expect(tabs(page)).toBeVisible();
+    await expect(miniPlayer(page)).toContainText(RESUMED);
+    if (left === 'paused') {
+      await expect.poll(async () => (await audioState(page)).currentTime, { timeout: AUDIO_START_MS }).toBeCloseTo(at, 0);
+      expect((await audioState(page)).paused).toBe(true);
+      await miniPlayer(page).getByRole('button', { name: PLAY, exact: true }).click();
+    }
+    await expectPlaying(page, at);
+    expect((await audioState(page)).currentTime).toBeLessThan(at + 3);
+    await expect(miniPlayer(page).getByRole('button', { name: PAUSE, exact: true })).toBeVisible();
+  });
+}
+
+test('the downloads tab follows a download and keeps it after a reload', async ({ page }) => {
+  const openDownloads = async () => {
+    await tabs(page).getByRole('button', { name: 'مكتبتي' }).click();
+    await page.getByRole('tab', { name: 'التحميلات' }).click();
+    return page.getByRole('tabpanel', { name: 'التحميلات' });
+  };
+  const expectListed = async (panel: Locator) => {
+    await expect(panel.getByText(/^1 أغنية محملة • /)).toBeVisible();
+    await expect(panel.getByRole('listitem')).toHaveCount(1);
+    await expect(panel.getByRole('listitem')).toContainText(KEPT);
+    await expect(panel.getByRole('button', { name: DOWNLOADED })).toBeVisible();
+  };
+
+  await openApp(page);
+  let panel = await openDownloads();
+  await expect(panel.getByText('لا توجد تحميلات بعد.')).toBeVisible();
+
+  const list = await openAlbum(page);
+  await download(rowOf(list, KEPT));
+  // Back to the library tab as it was left: it shows the download without being opened again.
+  await tabs(page).getByRole('button', { name: 'مكتبتي' }).click();
+  await expectListed(panel);
+
+  await page.reload();
+  await expect(tabs(page)).toBeVisible();
+  panel = await openDownloads();
+  await expectListed(panel);
+});
