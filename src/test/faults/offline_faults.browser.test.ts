@@ -1,0 +1,116 @@
+// Downloads into the real Origin Private File System when storage runs out, and when the
+// server breaks off: nothing half written stays behind and nothing is marked downloaded
+// that cannot be played. The quota is lowered through the browser's own override.
+
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
+import { LvApi } from '../../catalogue/api';
+import type { Track } from '../../catalogue/model';
+import { configure } from '../../core/config';
+import { installPlatform, platform } from '../../platform';
+import { createWebPlatform } from '../../platform/web';
+import { LIST_KEY, NOTICE_FAILED, OFFLINE_DIR, OfflineStore, PLAY_DIR, noticeDownloaded } from '../../userdata/offline';
+import { clearFaults, setFaults } from '../faults';
+
+const notices: string[] = [];
+const lines: string[] = [];
+let tracks: readonly Track[];
+
+async function launch(): Promise<OfflineStore> {
+  installPlatform({ ...createWebPlatform(), log: { line: (t) => lines.push(t) } });
+  const store = new OfflineStore(platform, {
+    notice: (t) => notices.push(t),
+    wifiOnly: () => false,
+    resolvePlayUrl: (key) => LvApi.resolvePlayUrl(key),
+  });
+  await store.init();
+  return store;
+}
+
+/** Leaves `room` bytes of storage free for this origin. */
+async function leaveRoom(room: number): Promise<void> {
+  const { usage = 0 } = await navigator.storage.estimate();
+  await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin, quotaSize: usage + room });
+}
+
+const filesFor = async (dir: string, store: OfflineStore, key: string) =>
+  (await platform.files.list(dir)).filter((n) => n.startsWith(store._fileName(key)));
+
+beforeAll(async () => {
+  configure({ contentBase: location.origin });
+  installPlatform(createWebPlatform());
+  tracks = (await LvApi.fetchIndex()).tracks.slice(20, 30);
+  await platform.files.removeDir(OFFLINE_DIR);
+  localStorage.removeItem(LIST_KEY);
+});
+
+afterEach(async () => {
+  await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });
+  await clearFaults();
+  notices.length = 0;
+  lines.length = 0;
+});
+
+describe('a download', () => {
+  it('refused for lack of space leaves no entry and no file, and goes through once there is room', async () => {
+    const store = await launch();
+    const track = tracks[0];
+    await leaveRoom(4096);
+
+    await store.download(track);
+
+    expect(notices).toEqual([NOTICE_FAILED]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^offline download failed: .*quota/i);
+    expect(store.isDownloaded(track.key)).toBe(false);
+    expect(store.isDownloading(track.key)).toBe(false);
+    expect(await filesFor(OFFLINE_DIR, store, track.key)).toEqual([]);
+    expect(JSON.parse(localStorage.getItem(LIST_KEY) ?? '[]')).not.toContain(track.key);
+
+    await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });
+    notices.length = 0;
+    await store.download(track);
+    expect(notices).toEqual([noticeDownloaded(track.title)]);
+    expect(await filesFor(OFFLINE_DIR, store, track.key)).toEqual([store._fileName(track.key)]);
+  });
+
+  it.each<[string, number, Record<string, unknown>]>([
+    ['the token answer is cut', 1, { token: { resetAfterBytes: 6 } }],
+    ['the server fails with 500', 2, { media: { status: 500 } }],
+    ['the server is slow and then cuts the body', 3, { media: { delayMs: 300, resetAfterBytes: 1500 } }],
+  ])('that fails because %s leaves no entry and no file', async (_name, at, rule) => {
+    const store = await launch();
+    const track = tracks[at];
+    await setFaults(rule);
+
+    await store.download(track);
+
+    expect(notices).toEqual([NOTICE_FAILED]);
+    expect(lines.map((l) => l.startsWith('offline download failed: '))).toEqual([true]);
+    expect(store.isDownloaded(track.key)).toBe(false);
+    expect(await filesFor(OFFLINE_DIR, store, track.key)).toEqual([]);
+  });
+});
+
+describe('a downloaded track', () => {
+  it('whose playback copy finds no room streams instead, stays downloaded, and leaves no partial copy', async () => {
+    const store = await launch();
+    const track = tracks[5];
+    await store.download(track);
+    expect(store.isDownloaded(track.key)).toBe(true);
+    lines.length = 0;
+    await leaveRoom(1024);
+
+    expect(await store.playbackPath(track.key)).toBeNull();
+
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^offline decrypt failed: .*quota/i);
+    expect(store.isDownloaded(track.key)).toBe(true);
+    expect(await filesFor(PLAY_DIR, store, track.key)).toEqual([]);
+
+    await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });
+    const path = await store.playbackPath(track.key);
+    expect(path).not.toBeNull();
+    expect((await platform.files.read(path!)).length).toBeGreaterThan(1000);
+  });
+});
