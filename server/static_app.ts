@@ -28,6 +28,27 @@ const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * The policy of the app's pages: its own scripts only (and the YouTube player's script and
+ * frames, which the video screen loads), no inline script, images from anywhere over TLS.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self' https://www.youtube.com",
+  'frame-src https://www.youtube.com https://www.youtube-nocookie.com',
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "style-src 'self'",
+  "font-src 'self' data:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
 export function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -83,11 +104,13 @@ export async function serveApp(appDir: string, rest: string, method: string, res
     file = index;
   }
   const info = await stat(file);
+  const type = contentTypeOf(file);
   res.writeHead(200, {
-    'Content-Type': contentTypeOf(file),
+    'Content-Type': type,
     'Content-Length': info.size,
     // Packaged files keep their names across builds, so the browser always revalidates.
     'Cache-Control': 'no-cache',
+    ...(type.startsWith('text/html') ? { 'Content-Security-Policy': APP_CSP } : {}),
   });
   if (method === 'HEAD') {
     res.end();
