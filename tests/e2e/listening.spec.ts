@@ -37,8 +37,9 @@ async function openAlbum(page: Page): Promise<Locator> {
 }
 
 const rowOf = (list: Locator, title: string) => list.getByRole('listitem').filter({ hasText: title });
-/** The row's own tap area: cover, title and album. */
-const rowMain = (row: Locator, title: string) => row.getByRole('button', { name: title });
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The row's own tap area: cover, title and album (other buttons may name the title too). */
+const rowMain = (row: Locator, title: string) => row.getByRole('button', { name: new RegExp(`^${escaped(title)}`) });
 
 // A cold demo server makes a track's audio on first request: allow it a while.
 const AUDIO_START_MS = 15_000;
@@ -59,8 +60,16 @@ async function download(row: Locator): Promise<void> {
   await expect(row.getByRole('button', { name: DOWNLOADED })).toBeVisible({ timeout: 30_000 });
 }
 
+let pageErrors: string[] = [];
+
 test.beforeEach(async ({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
   await watchAudio(page);
+});
+
+test.afterEach(() => {
+  expect(pageErrors, 'uncaught errors in the page').toEqual([]);
 });
 
 test('a tapped track plays in the mini player and pauses from it', async ({ page }) => {
@@ -106,6 +115,11 @@ test('a downloaded track plays without a network; one not downloaded cannot', as
   // The track that was there before stays the current one.
   await expect(miniPlayer(page)).toContainText(KEPT);
   await expect(rowMain(kept, KEPT)).toHaveAttribute('aria-current', 'true');
+
+  await context.setOffline(false);
+  await rowMain(rowOf(list, STREAMED), STREAMED).click();
+  await expect(miniPlayer(page)).toContainText(STREAMED);
+  await expectPlaying(page);
 });
 
 const resumes: { left: 'paused' | 'playing'; leave: (page: Page) => Promise<void> }[] = [
@@ -136,7 +150,7 @@ for (const { left, leave } of resumes) {
   });
 }
 
-test('the downloads tab follows a download and keeps it after a reload', async ({ page }) => {
+test('the downloads tab follows a download and keeps it, playable offline, after a reload', async ({ context, page }) => {
   const openDownloads = async () => {
     await tabs(page).getByRole('button', { name: 'مكتبتي' }).click();
     await page.getByRole('tab', { name: 'التحميلات' }).click();
@@ -163,4 +177,9 @@ test('the downloads tab follows a download and keeps it after a reload', async (
   await expect(tabs(page)).toBeVisible();
   panel = await openDownloads();
   await expectListed(panel);
+  // The copy made in the earlier session still opens.
+  await context.setOffline(true);
+  await rowMain(panel.getByRole('listitem'), KEPT).click();
+  await expect(miniPlayer(page)).toContainText(KEPT);
+  await expectPlaying(page);
 });
