@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../core/config';
 import { LyricsEntry } from './lyrics_entry';
@@ -46,6 +47,33 @@ describe('_normTitle', () => {
     ['zero-width space is not white space', 'يا\u200Bليل', 'يا\u200Bليل'],
   ])('%s', (_name, input, expected) => {
     expect(_normTitle(input)).toBe(expected);
+  });
+
+  // The steps as written, one regular expression each: the one-pass version must agree.
+  const WS = '\\t\\n\\u000B\\f\\r \\u00A0\\u1680\\u2000-\\u200A\\u202F\\u205F\\u3000\\u2028\\u2029\\uFEFF';
+  const byTheSteps = (t: string) =>
+    t
+      .replace(/[\u064B-\u0656\u0670]/g, '')
+      .replace(/[\u0623\u0625\u0622]/g, '\u0627')
+      .replace(/\u0629/g, '\u0647')
+      .replace(/\u0649/g, '\u064A')
+      .replace(new RegExp(`[${WS}]+`, 'g'), ' ')
+      .replace(new RegExp(`^[${WS}]+|[${WS}]+$`, 'g'), '');
+  const pieces = ['ا', 'أ', 'إ', 'آ', 'ة', 'ى', 'ي', 'ه', 'ب', ' ', '  ', '\t', '\n', '\u00A0', '\u064B', '\u064E', '\u0651', '\u0656', '\u0657', '\u0670', '\u0640', '\u200B', '\u2028', '\u3000', '\uFEFF', 'a', '😀'];
+
+  it('agrees with the steps applied one after another', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 24 }), (parts) => {
+        const title = parts.join('');
+        expect(_normTitle(title)).toBe(byTheSteps(title));
+      }),
+      { seed: 15, numRuns: 2000 },
+    );
+  });
+
+  it('handles titles longer than its scratch buffer', () => {
+    const long = `${'أَ '.repeat(200)} ة`;
+    expect(_normTitle(long)).toBe(byTheSteps(long));
   });
 });
 

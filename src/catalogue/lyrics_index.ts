@@ -13,19 +13,56 @@ export const _lyricsCompExcluded = new Set<string>();
 
 // Written out rather than \s, so the set does not move with the engine's Unicode version:
 // tab, LF, VT, FF, CR, space, no-break space, the other space separators, LS, PS, BOM.
-const WS = '\\t\\n\\u000B\\f\\r \\u00A0\\u1680\\u2000-\\u200A\\u202F\\u205F\\u3000\\u2028\\u2029\\uFEFF';
-const wsRun = new RegExp(`[${WS}]+`, 'g');
-const wsEnds = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g');
+function isSpace(c: number): boolean {
+  return (
+    c === 0x20 || (c >= 0x09 && c <= 0x0d) || c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x202f || c === 0x205f || c === 0x3000 || c === 0x2028 || c === 0x2029 || c === 0xfeff
+  );
+}
+
+// One pass over the characters instead of a regular expression per step: the boot runs this
+// over the whole catalogue. The steps do not feed each other, so their order is kept.
+const scratch = new Uint16Array(256);
 
 /** The form in which titles of the same song compare equal. */
 export function _normTitle(title: string): string {
-  return title
-    .replace(/[\u064B-\u0656\u0670]/g, '') // vowel signs, shadda, sukun, hamza marks, superscript alef
-    .replace(/[\u0623\u0625\u0622]/g, '\u0627') // alef forms → bare alef
-    .replace(/\u0629/g, '\u0647') // taa marbuta → haa
-    .replace(/\u0649/g, '\u064A') // alef maqsura → yaa
-    .replace(wsRun, ' ')
-    .replace(wsEnds, '');
+  const n = title.length;
+  const out = n <= scratch.length ? scratch : new Uint16Array(n);
+  let len = 0;
+  let gap = false; // white space since the last character kept
+  let changed = false;
+  for (let i = 0; i < n; i++) {
+    let c = title.charCodeAt(i);
+    // Vowel signs, shadda, sukun, hamza marks, subscript and superscript alef go.
+    if ((c >= 0x064b && c <= 0x0656) || c === 0x0670) {
+      changed = true;
+      continue;
+    }
+    if (isSpace(c)) {
+      if (c !== 0x20 || gap || len === 0) changed = true;
+      gap = true;
+      continue;
+    }
+    // A run of white space becomes one space; at either end it goes.
+    if (gap) {
+      if (len > 0) out[len++] = 0x20;
+      gap = false;
+    }
+    if (c === 0x0623 || c === 0x0625 || c === 0x0622) {
+      c = 0x0627; // alef forms → bare alef
+      changed = true;
+    } else if (c === 0x0629) {
+      c = 0x0647; // taa marbuta → haa
+      changed = true;
+    } else if (c === 0x0649) {
+      c = 0x064a; // alef maqsura → yaa
+      changed = true;
+    }
+    out[len++] = c;
+  }
+  if (gap) changed = true;
+  if (!changed) return title;
+  return String.fromCharCode.apply(null, out.subarray(0, len) as unknown as number[]);
 }
 
 export function _isCompilation(track: Track): boolean {
