@@ -2,35 +2,23 @@
 // measures that step for a 10 MB track in Chromium (read from OPFS, decrypt, write the copy)
 // against a bare Web Crypto decrypt of the same bytes, in the same page and run.
 //
-//   npx tsx bench/offline_decrypt.ts [--runs 9]
+//   npx tsx bench/offline_decrypt.ts [--runs 9]   (also a case of `npm run bench`)
 
 import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { chromium } from 'playwright';
-import { createServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 import type { Timings } from './offline_decrypt.page';
+import { openSourcePages } from './source_pages';
 
-const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 9;
-const SIZE = 10 * 1024 * 1024;
+export const DECRYPT_BYTES = 10 * 1024 * 1024;
 
-
-async function main(): Promise<void> {
-  const vite = await createServer({
-    root: process.cwd(),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  await vite.listen();
-  const base = vite.resolvedUrls?.local[0];
-  if (!base) throw new Error('vite did not start');
+async function main(runs: number): Promise<void> {
+  const SIZE = DECRYPT_BYTES;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const pages = await openSourcePages(browser);
   try {
-    const page = await browser.newPage();
-    await page.goto(base);
-    const pageModule = new URL('bench/offline_decrypt.page.ts', base).href;
-    const timings = (await page.evaluate(
-      `import(${JSON.stringify(pageModule)}).then((m) => m.run(${SIZE}, ${runs}))`,
-    )) as Timings;
+    const timings = await pages.run<Timings>('offline_decrypt.page.ts', SIZE, runs);
 
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const result = {
@@ -49,9 +37,11 @@ async function main(): Promise<void> {
     mkdirSync('bench/results', { recursive: true });
     writeFileSync('bench/results/offline_decrypt.json', `${JSON.stringify(result, null, 2)}\n`);
   } finally {
+    await pages.close();
     await browser.close();
-    await vite.close();
   }
 }
 
-await main();
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  await main(Number(process.argv[process.argv.indexOf('--runs') + 1]) || 9);
+}

@@ -1,56 +1,19 @@
 // Starting a queue copies its list once; the rest of a play is the same work whatever the
 // length. This measures the handler's own work in `playQueue` for the radio's 20,000 items
-// against 10, on the memory platform (player and token answer at once).
+// against 10, on the memory platform, in Node. `npm run bench` measures it in Chromium, where
+// the copy is far cheaper: Node's heap keeps the 160 KB copy in its large-object space.
 //
-//   npx tsx bench/playback_queue.ts [--runs 300]
+//   npx tsx bench/playback_queue.ts [--runs 300]   (also a case of `npm run bench`)
 
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
-import { Track } from '../src/catalogue/model';
-import { createMemoryPlatform } from '../src/platform/memory/index';
-import { MemoryAudioPlayer } from '../src/platform/memory/audio_player';
-import { LvAudioHandler } from '../src/playback/audio_handler';
-import { mediaItemFor, type NowPlayingItem } from '../src/playback/sources';
-import { LibraryStore } from '../src/userdata/library';
-import { SettingsStore } from '../src/userdata/settings';
+import path from 'node:path';
+import { run as measurePlaybackQueue } from './playback_queue.page';
 
-const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 300;
-
-function queueOf(n: number): NowPlayingItem[] {
-  return Array.from({ length: n }, (_, i) => mediaItemFor(new Track(`k${i}`, `t${i}`, 'a', `f${i}`)));
-}
-
-async function main(): Promise<void> {
-  const p = createMemoryPlatform();
-  const store = new LibraryStore(p);
-  await store.load();
-  const settings = new SettingsStore(p);
-  await settings.load();
-  const h = new LvAudioHandler({
-    platform: p,
-    player: new MemoryAudioPlayer(),
-    library: store,
-    settings,
-    offline: { playbackPath: () => Promise.resolve(null) },
-    resolvePlayUrl: (key) => Promise.resolve(`http://127.0.0.1:9/media/${key}.mp3`),
-  });
-  const sizes = [10, 20_000];
-  const queues = new Map(sizes.map((n) => [n, queueOf(n)]));
-  const times = new Map<number, number[]>(sizes.map((n) => [n, []]));
-
-  // Warm up, then alternate so both sizes see the same machine state.
-  for (let i = 0; i < 50; i++) for (const n of sizes) await h.playQueue(queues.get(n)!, i % n);
-  for (let i = 0; i < runs; i++) {
-    for (const n of sizes) {
-      const start = performance.now();
-      await h.playQueue(queues.get(n)!, (i * 7) % n, { radio: n > 10 });
-      times.get(n)!.push(performance.now() - start);
-    }
-  }
-
+async function main(runs: number): Promise<void> {
+  const times = await measurePlaybackQueue(runs);
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const small = median(times.get(10)!);
-  const large = median(times.get(20_000)!);
+  const small = median(times.small);
+  const large = median(times.large);
   const result = {
     bench: 'playback_queue',
     runs,
@@ -66,4 +29,6 @@ async function main(): Promise<void> {
   writeFileSync('bench/results/playback_queue.json', `${JSON.stringify(result, null, 2)}\n`);
 }
 
-await main();
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  await main(Number(process.argv[process.argv.indexOf('--runs') + 1]) || 300);
+}

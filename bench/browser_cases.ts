@@ -1,0 +1,316 @@
+// The cases that drive the built app in Chromium against the demo server on loopback, each
+// beside a bare page doing only the reference work, in the same run. Every launch is a fresh
+// page load; service workers are blocked so no precaching runs while we measure.
+
+import { writeFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright';
+import { caseResult, type CaseResult } from './stats';
+
+/** What the page records; set up before any of the page's own scripts run. */
+interface Marks {
+  shellAt: number | null;
+  clickAt: number | null;
+  playingAt: number | null;
+  playingSrc: string | null;
+}
+
+declare global {
+  interface Window {
+    __lv: Marks;
+    __lvIndex?: unknown;
+    __lvMediaUrl?: string;
+    __lvPrepare?: (url: string) => Promise<void>;
+  }
+}
+
+// Plain text rather than a function: the TypeScript loader would add helpers to a function's
+// source that the page does not have.
+export const INSTALL_MARKS = `(() => {
+  window.__lv = { shellAt: null, clickAt: null, playingAt: null, playingSrc: null };
+  // A launch resumes nothing: each tap is the launch's first play.
+  try { localStorage.setItem('lv_settings_v1.resume', 'false'); } catch {}
+  const shell = new MutationObserver(() => {
+    if (window.__lv.shellAt === null && document.querySelector('nav[aria-label="التبويبات"]')) {
+      void document.body.getBoundingClientRect(); // laid out, as it will be painted
+      window.__lv.shellAt = performance.now();
+      shell.disconnect();
+    }
+  });
+  shell.observe(document, { childList: true, subtree: true });
+  addEventListener('click', () => {
+    window.__lv.clickAt = performance.now();
+    window.__lv.playingAt = null;
+  }, true);
+  // The player is not in the document: hear its "playing" through its own play call.
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    const element = this;
+    element.addEventListener('playing', () => {
+      if (window.__lv.playingAt !== null) return;
+      window.__lv.playingAt = performance.now();
+      window.__lv.playingSrc = element.currentSrc;
+    }, { once: true });
+    return play.call(this);
+  };
+})();`;
+
+// The reference pages. Scripts are files of their own: the app's pages allow no inline script.
+const page = (title: string, script: string, body = '') =>
+  `<!doctype html>\n<html><head><meta charset="utf-8"><title>${title}</title>` +
+  `<script type="module" src="./${script}"></script></head><body>${body}</body></html>\n`;
+const BUTTON = '<button id="go" type="button">play</button>';
+
+const BOOT_REF = `const index = await (await fetch('/app/api/index')).json();
+window.__lvIndex = index;
+document.body.textContent = String(index.tracks.length);
+void document.body.getBoundingClientRect();
+window.__lv.shellAt = performance.now();
+`;
+
+const AUDIO_REF = `document.getElementById('go').addEventListener('click', () => {
+  const audio = new Audio(window.__lvMediaUrl);
+  window.__lvAudio = audio;
+  void audio.play();
+});
+`;
+
+// The same steps as playing a downloaded track, without the app: decrypt the whole file with
+// Web Crypto, make an object URL of the plain bytes and play it.
+const OFFLINE_REF = `let sealed = null;
+window.__lvPrepare = async (url) => {
+  const plain = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  const key = await crypto.subtle.generateKey({ name: 'AES-CBC', length: 256 }, false, ['encrypt', 'decrypt']);
+  const iv = crypto.getRandomValues(new Uint8Array(16));
+  sealed = { key, iv, body: await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, plain) };
+};
+document.getElementById('go').addEventListener('click', async () => {
+  const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: sealed.iv }, sealed.key, sealed.body);
+  const audio = new Audio(URL.createObjectURL(new Blob([plain], { type: 'audio/mpeg' })));
+  window.__lvAudio = audio;
+  void audio.play();
+});
+`;
+
+/** Writes the reference pages into the served app directory, under bench/. */
+export async function writeReferencePages(appDir: string): Promise<void> {
+  const dir = path.join(appDir, 'bench');
+  await mkdir(dir, { recursive: true });
+  const files: Record<string, string> = {
+    'boot_ref.html': page('index only', 'boot_ref.js'),
+    'boot_ref.js': BOOT_REF,
+    'audio_ref.html': page('bare audio', 'audio_ref.js', BUTTON),
+    'audio_ref.js': AUDIO_REF,
+    'offline_ref.html': page('bare decrypt and play', 'offline_ref.js', BUTTON),
+    'offline_ref.js': OFFLINE_REF,
+  };
+  for (const [name, text] of Object.entries(files)) await writeFile(path.join(dir, name), text);
+}
+
+export interface BrowserSetup {
+  browser: Browser;
+  origin: string;
+  runs: number;
+  warmUp: number;
+  /** The album the tap cases open, in the "bedayat" section, and the key of its first row. */
+  album: { section: string; sectionLabel: string; full: string; firstKey: string };
+  /** A fresh streaming address of a track, as the token endpoint gives it. */
+  mediaUrl: (key: string) => Promise<string>;
+}
+
+// The listener answered the notification prompt at an earlier launch: an unanswered prompt
+// keeps the boot waiting (in headless Chromium for one to two seconds), which is not the app's work.
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 915 }, permissions: ['notifications'] });
+  await context.addInitScript({ content: INSTALL_MARKS });
+  return context;
+}
+
+async function mark(page: Page, name: keyof Marks, timeoutMs = 30_000): Promise<number> {
+  const handle = await page.waitForFunction((n) => window.__lv[n as keyof Marks], name, { timeout: timeoutMs, polling: 10 });
+  return (await handle.jsonValue()) as number;
+}
+
+/** JS heap in use after two full collections, in MB. */
+async function heapMb(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 1024 / 1024;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export interface BootOutcome {
+  boot: CaseResult;
+  memory: CaseResult;
+  /** Scripts and style sheets the first screen loaded, as paths under /app/. */
+  firstScreenAssets: string[];
+}
+
+/**
+ * Boot to shell and memory: navigation start → the tab bar laid out, then the heap after the
+ * boot, in a fresh context per launch; the reference page fetches and parses the same index
+ * and keeps it.
+ */
+export async function bootAndMemory(s: BrowserSetup): Promise<BootOutcome> {
+  const app: number[] = [];
+  const ref: number[] = [];
+  const appHeap: number[] = [];
+  const refHeap: number[] = [];
+  let assets: string[] = [];
+  for (let i = 0; i < s.warmUp + s.runs; i++) {
+    for (const which of i % 2 === 0 ? (['app', 'ref'] as const) : (['ref', 'app'] as const)) {
+      const context = await newContext(s.browser);
+      try {
+        const page = await context.newPage();
+        const loaded: string[] = [];
+        page.on('request', (r) => {
+          const p = new URL(r.url()).pathname;
+          if (/\.(js|css)$/.test(p) && p.startsWith('/app/')) loaded.push(p.slice('/app/'.length));
+        });
+        await page.goto(which === 'app' ? `${s.origin}/app/` : `${s.origin}/app/bench/boot_ref.html`);
+        const at = await mark(page, 'shellAt');
+        // What the boot left running (offline store, images) settles before the heap is read.
+        await page.waitForTimeout(which === 'app' ? 1500 : 300);
+        const heap = await heapMb(context, page);
+        if (which === 'app' && assets.length === 0) assets = [...new Set(loaded)];
+        if (i < s.warmUp) continue;
+        (which === 'app' ? app : ref).push(at);
+        (which === 'app' ? appHeap : refHeap).push(heap);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  return {
+    boot: caseResult(
+      'boot to shell',
+      'ms',
+      { measured: 'navigation start → shell laid out (large catalogue)', reference: 'page that fetches and parses the index' },
+      app,
+      ref,
+      { ratio: 1.5 },
+    ),
+    memory: caseResult(
+      'memory',
+      'MB',
+      { measured: 'JS heap after boot (large catalogue)', reference: 'JS heap of a page holding the parsed index' },
+      appHeap,
+      refHeap,
+      { ratio: 3 },
+    ),
+    firstScreenAssets: assets,
+  };
+}
+
+/** Opens the album of the tap cases in the music tab and waits for its rows and covers. */
+async function openAlbum(page: Page, s: BrowserSetup): Promise<void> {
+  const tab = page.locator('.lv-tab:not([hidden])');
+  await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الموسيقى' }).click();
+  await tab.getByRole('button', { name: s.album.sectionLabel, exact: true }).click();
+  await page.locator('.lv-tab:not([hidden])').getByRole('button', { name: s.album.full, exact: true }).click();
+  await page.locator('.lv-tab:not([hidden]) .lv-track-row').first().waitFor();
+  await page.waitForFunction(() => [...document.querySelectorAll('.lv-tab:not([hidden]) img')].every((img) => (img as HTMLImageElement).complete));
+}
+
+async function tapTime(page: Page, click: () => Promise<void>): Promise<{ ms: number; src: string }> {
+  await click();
+  await mark(page, 'playingAt');
+  const m = await page.evaluate(() => window.__lv);
+  if (m.clickAt === null || m.playingAt === null) throw new Error('no tap or no sound');
+  return { ms: m.playingAt - m.clickAt, src: m.playingSrc ?? '' };
+}
+
+const firstRow = (page: Page) => page.locator('.lv-tab:not([hidden]) .lv-track-row').first();
+
+/** Row tap → `playing` over the network, first play of each launch; bare `<audio>` beside it. */
+export async function tapToSoundStreamed(s: BrowserSetup): Promise<CaseResult> {
+  const appContext = await newContext(s.browser);
+  const refContext = await newContext(s.browser);
+  const app: number[] = [];
+  const ref: number[] = [];
+  try {
+    const appPage = await appContext.newPage();
+    const refPage = await refContext.newPage();
+    for (let i = 0; i < s.warmUp + s.runs; i++) {
+      await appPage.goto(`${s.origin}/app/`);
+      await mark(appPage, 'shellAt');
+      await openAlbum(appPage, s);
+      const a = await tapTime(appPage, () => firstRow(appPage).locator('.lv-track-main').click());
+      if (!a.src.includes('/media/')) throw new Error(`the app played ${a.src}, not the stream`);
+
+      await refPage.goto(`${s.origin}/app/bench/audio_ref.html`);
+      const url = new URL(await s.mediaUrl(s.album.firstKey), s.origin).href;
+      await refPage.evaluate((u) => (window.__lvMediaUrl = u), url);
+      const r = await tapTime(refPage, () => refPage.click('#go'));
+      if (i < s.warmUp) continue;
+      app.push(a.ms);
+      ref.push(r.ms);
+    }
+  } finally {
+    await appContext.close();
+    await refContext.close();
+  }
+  return caseResult(
+    'tap to sound, streamed',
+    'ms',
+    { measured: 'row tap → playing (token + stream, loopback)', reference: 'bare <audio> playing the same address' },
+    app,
+    ref,
+    { ratio: 1.3 },
+  );
+}
+
+/**
+ * Row tap → `playing` from the decrypted copy, the first play of each launch: the track is
+ * downloaded once through its row, then every launch decrypts it anew. The reference page
+ * decrypts the same bytes with Web Crypto, makes an object URL and plays it.
+ */
+export async function tapToSoundDownloaded(s: BrowserSetup): Promise<CaseResult> {
+  const appContext = await newContext(s.browser);
+  const refContext = await newContext(s.browser);
+  const app: number[] = [];
+  const ref: number[] = [];
+  try {
+    const appPage = await appContext.newPage();
+    await appPage.goto(`${s.origin}/app/`);
+    await mark(appPage, 'shellAt');
+    await openAlbum(appPage, s);
+    await firstRow(appPage).getByRole('button', { name: 'تحميل للاستماع بدون إنترنت' }).click();
+    await firstRow(appPage).getByRole('button', { name: 'محملة — تشتغل بدون إنترنت' }).waitFor({ timeout: 30_000 });
+
+    const refPage = await refContext.newPage();
+    for (let i = 0; i < s.warmUp + s.runs; i++) {
+      await appPage.goto(`${s.origin}/app/`);
+      await mark(appPage, 'shellAt');
+      await openAlbum(appPage, s);
+      // The mark shows once the offline store has opened: before that the track would stream.
+      await firstRow(appPage).getByRole('button', { name: 'محملة — تشتغل بدون إنترنت' }).waitFor();
+      const a = await tapTime(appPage, () => firstRow(appPage).locator('.lv-track-main').click());
+      if (!a.src.startsWith('blob:')) throw new Error(`the app played ${a.src}, not the local copy`);
+
+      await refPage.goto(`${s.origin}/app/bench/offline_ref.html`);
+      const url = new URL(await s.mediaUrl(s.album.firstKey), s.origin).href;
+      await refPage.evaluate((u) => window.__lvPrepare!(u), url);
+      const r = await tapTime(refPage, () => refPage.click('#go'));
+      if (i < s.warmUp) continue;
+      app.push(a.ms);
+      ref.push(r.ms);
+    }
+  } finally {
+    await appContext.close();
+    await refContext.close();
+  }
+  return caseResult(
+    'tap to sound, downloaded',
+    'ms',
+    { measured: 'row tap → playing from the decrypted copy (first play of the launch)', reference: 'bare Web Crypto decrypt + object URL + play' },
+    app,
+    ref,
+    { ratio: 1.3 },
+  );
+}

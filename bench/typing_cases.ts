@@ -1,0 +1,76 @@
+// The keystroke cases come from their own benchmarks (bench/songs_typing.ts and
+// bench/lyrics_search.ts): each builds its screen alone, types into it in Chromium and writes
+// its figures to bench/results/. The suite runs them as they are and reads those figures.
+
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { repoRoot } from './builds';
+import { caseResult, summarise, type CaseResult, type Summary } from './stats';
+
+const FRAME_MS = 1000 / 60;
+
+const benches = {
+  songs: {
+    name: 'song search keystroke',
+    script: 'bench/songs_typing.ts',
+    json: 'bench/results/songs_typing.json',
+    labels: { measured: 'input → visible rows laid out, 20,000 tracks', reference: 'bare filter loop over the titles' },
+  },
+  lyrics: {
+    name: 'lyrics phrase keystroke',
+    script: 'bench/lyrics_search.ts',
+    json: 'bench/results/lyrics_search.json',
+    labels: { measured: 'input → visible rows laid out, 5,000 lyrics', reference: 'bare includes loop over the lyrics' },
+  },
+} as const;
+
+/** What both keystroke benchmarks write: figures over every keystroke of every run. */
+interface TypingFigures {
+  runs: number;
+  keystrokes: number;
+  screenMedianMs: number;
+  screenP95Ms: number;
+  screenMaxMs: number;
+  bareMedianMs: number;
+  bareMaxMs?: number;
+  /** Per keystroke: the medians over the runs. */
+  steps: { screenMs: number; bareMs: number }[];
+}
+
+function runScript(script: string, args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, script), ...args], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+    let err = '';
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    child.stdout.resume();
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${script} exited ${code}: ${err.trim().split('\n').pop() ?? ''}`))));
+  });
+}
+
+// The per-keystroke medians give the spread; the middle and the tail are over every keystroke.
+function summaryOf(stepMedians: number[], median: number, p95: number, max: number, count: number): Summary {
+  const s = summarise(stepMedians);
+  return { ...s, median, p95, max: Math.max(max, s.max), runs: count };
+}
+
+export async function typingCase(which: keyof typeof benches, runs = 5): Promise<CaseResult> {
+  const b = benches[which];
+  if (!existsSync(path.join(repoRoot, b.script))) throw new Error(`${b.script} is not in the tree yet`);
+  await runScript(b.script, ['--runs', String(runs)]);
+  const f = JSON.parse(await readFile(path.join(repoRoot, b.json), 'utf8')) as TypingFigures;
+  const count = f.keystrokes * f.runs;
+  const screen = f.steps.map((s) => s.screenMs);
+  const bare = f.steps.map((s) => s.bareMs);
+  return caseResult(
+    b.name,
+    'ms',
+    b.labels,
+    summaryOf(screen, f.screenMedianMs, f.screenP95Ms, f.screenMaxMs, count),
+    summaryOf(bare, f.bareMedianMs, summarise(bare).p95, f.bareMaxMs ?? Math.max(...bare), count),
+    { absolute: Math.round(FRAME_MS * 10) / 10, of: 'p95' },
+    { keystrokes: f.keystrokes, runs: f.runs, maxMs: f.screenMaxMs },
+  );
+}
