@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import { BioScreen } from '../screens/bio';
 import { GalleryScreen } from '../screens/gallery';
-import { VideoScreen } from '../screens/screens_video';
+import { VideoScreen } from '../screens/lazy_screens';
 import { ContactScreen } from '../screens/contact_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { TitledScreen } from './Shell';

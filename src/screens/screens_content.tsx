@@ -14,7 +14,7 @@ import { platform } from '../platform';
 import { audioHandler } from '../playback/audio_handler';
 import { libraryStore } from '../userdata/library';
 import { _snippet, catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch } from './lyrics_text';
-import { QuoteSelectScreen } from './quote_card';
+import { QuoteSelectScreen } from './lazy_screens';
 import { SearchField, TextController } from './search_field';
 import { GoldButton } from './widgets';
 import './screens_content.css';

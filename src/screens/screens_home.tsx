@@ -14,7 +14,7 @@ import { mediaItemFor } from '../playback/sources';
 import { BioScreen } from './bio';
 import { FeaturedPhotos, GalleryScreen } from './gallery';
 import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, SongsScreen } from './screens_music';
-import { VideoScreen } from './screens_video';
+import { VideoScreen } from './lazy_screens';
 import { AlbumCard, GoldButton, SectionCard, SectionTitle, SongCard } from './widgets';
 import './screens_home.css';
 

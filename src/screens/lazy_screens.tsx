@@ -1,0 +1,37 @@
+// Screens few listeners open, loaded on first use so the first screen downloads less. Until
+// its code has come, a screen shows its frame with its title and a spinner.
+
+import { lazy, Suspense, type ComponentProps } from 'react';
+import { PageScaffold } from '../app/navigation';
+import type { QuoteSelectScreen as QuoteSelect } from './quote_card';
+import { Spinner } from './widgets';
+
+const LazyVideo = lazy(() => import('./screens_video').then((m) => ({ default: m.VideoScreen })));
+const LazyQuoteSelect = lazy(() => import('./quote_card').then((m) => ({ default: m.QuoteSelectScreen })));
+
+function Loading({ title }: { title: string }) {
+  return (
+    <PageScaffold title={title}>
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Spinner />
+      </div>
+    </PageScaffold>
+  );
+}
+
+export function VideoScreen() {
+  return (
+    <Suspense fallback={<Loading title="الفيديو" />}>
+      <LazyVideo />
+    </Suspense>
+  );
+}
+
+export function QuoteSelectScreen(props: ComponentProps<typeof QuoteSelect>) {
+  return (
+    // The title of the quote screens, written out: the constant lives in the lazy module.
+    <Suspense fallback={<Loading title="بطاقة اقتباس" />}>
+      <LazyQuoteSelect {...props} />
+    </Suspense>
+  );
+}
