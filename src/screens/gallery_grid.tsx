@@ -42,48 +42,55 @@ export function LazyGrid({ count, columns, gap, padding, tileAspect, renderTile,
     rangeExtractor,
   });
 
+  const items = virtualizer.getVirtualItems();
+  const placed = (start: number) => ({ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${start}px)` }) as const;
+
   return (
     <div ref={scrollRef} className="lv-lazy-grid" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <div role={label ? 'list' : undefined} aria-label={label} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const style = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${item.start}px)` } as const;
-          if (item.index < first) {
-            return (
-              <div key="header" ref={virtualizer.measureElement} data-index={item.index} style={style}>
-                {header}
-              </div>
-            );
-          }
-          const row = item.index - first;
-          const cells: ReactNode[] = [];
-          for (let c = 0; c < columns; c++) {
-            const i = row * columns + c;
-            if (i >= count) break;
-            cells.push(
-              <div key={c} role={label ? 'listitem' : undefined} style={{ aspectRatio: String(tileAspect), minWidth: 0 }}>
-                {renderTile(i)}
-              </div>,
-            );
-          }
-          return (
-            <div
-              key={`row-${row}`}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              style={{
-                ...style,
-                display: 'grid',
-                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                columnGap: gap,
-                paddingInline: padding,
-                paddingTop: row === 0 ? padding : 0,
-                paddingBottom: row === rows - 1 ? padding : gap,
-              }}
-            >
-              {cells}
-            </div>
-          );
-        })}
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {items.filter((item) => item.index < first).map((item) => (
+          <div key="header" ref={virtualizer.measureElement} data-index={item.index} style={placed(item.start)}>
+            {header}
+          </div>
+        ))}
+        {/* The tiles alone make up the list (the header inside it would break its structure); it
+            lies over the whole height and lets the pointer through to the header. */}
+        <div role={label ? 'list' : undefined} aria-label={label} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          {items
+            .filter((item) => item.index >= first)
+            .map((item) => {
+              const row = item.index - first;
+              const cells: ReactNode[] = [];
+              for (let c = 0; c < columns; c++) {
+                const i = row * columns + c;
+                if (i >= count) break;
+                cells.push(
+                  <div key={c} role={label ? 'listitem' : undefined} style={{ aspectRatio: String(tileAspect), minWidth: 0 }}>
+                    {renderTile(i)}
+                  </div>,
+                );
+              }
+              return (
+                <div
+                  key={`row-${row}`}
+                  ref={virtualizer.measureElement}
+                  data-index={item.index}
+                  style={{
+                    ...placed(item.start),
+                    pointerEvents: 'auto',
+                    display: 'grid',
+                    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                    columnGap: gap,
+                    paddingInline: padding,
+                    paddingTop: row === 0 ? padding : 0,
+                    paddingBottom: row === rows - 1 ? padding : gap,
+                  }}
+                >
+                  {cells}
+                </div>
+              );
+            })}
+        </div>
       </div>
     </div>
   );

@@ -70,25 +70,38 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
     return { key: 'footer', node: footer, row: false };
   };
 
+  const items = virtualizer.getVirtualItems().map((v) => ({ v, ...itemAt(v.index) }));
+  const draw = ({ v, key, node, row }: (typeof items)[number]) => (
+    <div
+      key={key}
+      role={row ? 'listitem' : undefined}
+      aria-setsize={row ? tracks.length : undefined}
+      aria-posinset={row ? v.index - lead + 1 : undefined}
+      data-index={v.index}
+      ref={row && !renderRow ? undefined : virtualizer.measureElement}
+      style={{
+        position: 'absolute',
+        top: 0,
+        insetInlineStart: 0,
+        width: '100%',
+        transform: `translateY(${v.start}px)`,
+        pointerEvents: row ? 'auto' : undefined,
+      }}
+    >
+      {node}
+    </div>
+  );
+
   return (
     <div ref={scroller} className="lv-track-list">
-      <div role="list" aria-label={label} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          const item = itemAt(v.index);
-          return (
-            <div
-              key={item.key}
-              role={item.row ? 'listitem' : undefined}
-              aria-setsize={item.row ? tracks.length : undefined}
-              aria-posinset={item.row ? v.index - lead + 1 : undefined}
-              data-index={v.index}
-              ref={item.row && !renderRow ? undefined : virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${v.start}px)` }}
-            >
-              {item.node}
-            </div>
-          );
-        })}
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {items.filter((i) => !i.row && i.v.index < lead).map(draw)}
+        {/* The rows alone make up the list (a header inside it would break its structure); it
+            lies over the whole height and lets the pointer through to what is not a row. */}
+        <div role="list" aria-label={label} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          {items.filter((i) => i.row).map(draw)}
+        </div>
+        {items.filter((i) => !i.row && i.v.index >= lead).map(draw)}
       </div>
     </div>
   );
