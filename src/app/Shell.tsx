@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { requestHomeReshuffle } from '../catalogue/curated';
 import { useObservable } from '../core/useObservable';
 import { startWidgetFeed } from '../device/home_widget';
@@ -58,10 +58,11 @@ export function Shell() {
   }, [shell]);
 
   const current = useObservable(shell.currentTab);
+  const menuButton = useRef<HTMLButtonElement>(null);
   return (
     <div className="lv-shell">
       <header className="lv-appbar lv-shell-appbar">
-        <button type="button" className="lv-icon-button" aria-label="القائمة" title="القائمة" onClick={shell.openDrawer}>
+        <button ref={menuButton} type="button" className="lv-icon-button" aria-label="القائمة" title="القائمة" onClick={shell.openDrawer}>
           <Icon name="menu" />
         </button>
         <div className="lv-appbar-title">
@@ -94,13 +95,30 @@ export function Shell() {
           </button>
         ))}
       </nav>
-      <Drawer shell={shell} />
+      <Drawer shell={shell} returnFocus={menuButton} />
     </div>
   );
 }
 
-function Drawer({ shell }: { shell: ShellController }) {
+/** Tab and Shift+Tab go round the drawer's items: the page behind a modal is out of reach. */
+function keepFocusIn(e: KeyboardEvent<HTMLElement>): void {
+  if (e.key !== 'Tab') return;
+  const items = e.currentTarget.querySelectorAll<HTMLElement>('button');
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!e.shiftKey && e.target === last) first.focus();
+  else if (e.shiftKey && e.target === first) last.focus();
+  else return;
+  e.preventDefault();
+}
+
+function Drawer({ shell, returnFocus }: { shell: ShellController; returnFocus: RefObject<HTMLButtonElement | null> }) {
   const open = useObservable(shell.drawerOpen);
+  // Closed, the drawer gives the focus back to the menu button instead of dropping it.
+  useEffect(() => {
+    const button = returnFocus.current;
+    if (open) return () => button?.focus();
+  }, [open, returnFocus]);
   if (!open) return null;
   const run = (action: DrawerAction) => {
     shell.closeDrawer();
@@ -115,7 +133,7 @@ function Drawer({ shell }: { shell: ShellController }) {
         if (e.key === 'Escape') shell.closeDrawer();
       }}
     >
-      <aside className="lv-drawer" role="dialog" aria-modal="true" aria-label="القائمة" onClick={(e) => e.stopPropagation()}>
+      <aside className="lv-drawer" role="dialog" aria-modal="true" aria-label="القائمة" onClick={(e) => e.stopPropagation()} onKeyDown={keepFocusIn}>
         <div className="lv-drawer-header">
           <div style={LvTheme.heading(22)}>RAKAN-MUSIC</div>
           <div style={LvTheme.body(15)}>راكان الفيروزي</div>
