@@ -1,0 +1,213 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { guard, openApp, tabsOf } from './guard';
+
+// Every screen and sheet of the built app through axe-core (no serious or critical finding),
+// every icon button named by its tooltip, and the shell worked by keyboard alone.
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** What one screen breaks: serious axe findings and icon buttons whose name is not their tooltip. */
+async function audit(page: Page, screen: string): Promise<string[]> {
+  const found: string[] = [];
+  // Screens slide and fade in: judge them once they stand still.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const where = v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ');
+    found.push(`${screen}: ${v.impact} ${v.id} (${v.help}) at ${where}`);
+  }
+  const buttons = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, [role="button"]')]
+      .filter((b) => b.checkVisibility())
+      .flatMap((b) => {
+        const title = b.getAttribute('title');
+        const label = b.getAttribute('aria-label');
+        // Photo tiles and covers are named pictures, not icons with tooltips.
+        const iconOnly = (b.textContent ?? '').trim() === '' && b.querySelector('svg') !== null && b.querySelector('img') === null;
+        if (title !== null && label !== title) return [`tooltip "${title}" but name "${label ?? b.textContent}"`];
+        if (iconOnly && (title === null || label === null)) return [`icon button without tooltip and name (${b.outerHTML.slice(0, 80)})`];
+        return [];
+      }),
+  );
+  found.push(...buttons.map((b) => `${screen}: ${b}`));
+  return found;
+}
+
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const back = (page: Page) => page.locator('section[aria-hidden="false"], .lv-tab:not([hidden])').getByRole('button', { name: 'رجوع' }).last();
+
+async function drawerTo(page: Page, item: string): Promise<void> {
+  await button(page, 'القائمة').click();
+  await button(page.getByRole('dialog', { name: 'القائمة' }), item).click();
+}
+
+test('every screen and sheet passes axe, and icon buttons are named by their tooltips', async ({ context, page }) => {
+  test.setTimeout(180_000);
+  const watch = await guard(context, page);
+  const found: string[] = [];
+  const audited: string[] = [];
+  const check = async (screen: string) => {
+    await test.step(screen, async () => {
+      audited.push(screen);
+      found.push(...(await audit(page, screen)));
+    });
+  };
+  const tab = async (name: string) => {
+    await button(tabsOf(page), name).click();
+    await expect(button(tabsOf(page), name)).toHaveAttribute('aria-current', 'page');
+  };
+
+  await openApp(page);
+  await expect(page.getByRole('heading', { name: 'راكان الفيروزي' })).toBeVisible();
+  await check('home');
+
+  await button(page, 'القائمة').click();
+  await expect(page.getByRole('dialog', { name: 'القائمة' })).toBeVisible();
+  await check('drawer');
+  await page.keyboard.press('Escape');
+
+  // Music: sections, a section's albums, an album with its rows.
+  await tab('الموسيقى');
+  await check('music');
+  await button(page, 'الألبومات').click();
+  await expect(page.getByRole('heading', { name: 'الألبومات', level: 1 })).toBeVisible();
+  await check('music section');
+  await page.getByRole('list', { name: 'الألبومات' }).getByRole('button').first().click();
+  await expect(page.getByRole('heading', { name: 'الألبوم', level: 1 })).toBeVisible();
+  await check('album');
+
+  const firstRow = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'أضف للمفضلة' }) }).first();
+  await firstRow.getByRole('button').first().click({ button: 'right' });
+  const options = page.getByRole('dialog').last();
+  await expect(options).toBeVisible();
+  await check('track options sheet');
+  await page.keyboard.press('Escape');
+  await expect(options).toBeHidden();
+
+  await button(firstRow, 'أضف إلى قائمة تشغيل').click();
+  await expect(page.getByRole('dialog').last()).toBeVisible();
+  await check('add-to-playlist sheet');
+  await page.keyboard.press('Escape');
+
+  await firstRow.getByRole('button').first().click();
+  const mini = page.locator('.lv-mini-slot');
+  await expect(mini.getByRole('button').first()).toBeVisible();
+  await check('album with the mini player');
+  await mini.getByRole('button').first().click();
+  await expect(page.getByRole('heading', { name: 'المشغل', level: 1 })).toBeVisible();
+  await check('player');
+  await back(page).click();
+
+  await tab('الراديو');
+  await check('radio');
+
+  await tab('كلمات');
+  await check('lyrics');
+  await page.getByRole('list', { name: 'كلمات الأغاني' }).getByRole('button').first().click();
+  await expect(page.getByRole('heading', { name: 'كلمات الأغنية', level: 1 })).toBeVisible();
+  await check('lyrics view');
+  await button(page, 'مشاركة كصورة').click();
+  await check('quote card');
+  await back(page).click();
+  await back(page).click();
+
+  await tab('مكتبتي');
+  for (const name of ['المفضلة', 'الأكثر استماعاً', 'سُمع مؤخراً', 'قوائم التشغيل', 'التحميلات']) {
+    await page.getByRole('tab', { name }).click();
+    await expect(page.getByRole('tabpanel', { name })).toBeVisible();
+    await check(`library: ${name}`);
+  }
+  await page.getByRole('tab', { name: 'قوائم التشغيل' }).click();
+  await button(page, 'قائمة تشغيل جديدة').click();
+  const create = page.getByRole('dialog', { name: 'قائمة تشغيل جديدة' });
+  await expect(create).toBeVisible();
+  await check('new playlist dialog');
+  await create.getByRole('textbox').fill('سهرة');
+  await button(create, 'إنشاء').click();
+  await expect(page.getByRole('heading', { name: 'سهرة', level: 1 })).toBeVisible();
+  await check('playlist');
+  await button(page, 'أضف أغاني').click();
+  await check('add songs');
+  await back(page).click();
+  await back(page).click();
+
+  await drawerTo(page, 'المسيرة الفنية');
+  await expect(page.getByRole('heading', { name: 'المسيرة الفنية', level: 1 })).toBeVisible();
+  await check('biography');
+  await page.locator('section[aria-hidden="false"]').getByRole('button').nth(1).click();
+  await check('article');
+
+  await drawerTo(page, 'الفيديو');
+  await expect(page.getByRole('heading', { name: 'الفيديو', level: 1 })).toBeVisible();
+  await check('video');
+
+  await drawerTo(page, 'معرض الصور');
+  await expect(page.getByRole('heading', { name: 'معرض الصور', level: 1 })).toBeVisible();
+  await check('gallery');
+  await button(page, 'صورة 1').last().click();
+  await check('full image');
+  await back(page).click();
+
+  for (const item of ['تواصل معنا', 'الإعدادات']) {
+    await drawerTo(page, item);
+    await expect(page.getByRole('heading', { name: item, level: 1 })).toBeVisible();
+    await check(item);
+  }
+
+  test.info().annotations.push({ type: 'screens audited', description: `${audited.length}: ${audited.join(', ')}` });
+  expect(found).toEqual([]);
+  expect(await watch.problems()).toEqual([]);
+});
+
+test('the shell works by keyboard alone', async ({ context, page }) => {
+  const watch = await guard(context, page);
+  await openApp(page);
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return { name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '', visible: el?.checkVisibility() ?? false, inDrawer: !!el?.closest('[role="dialog"]') };
+    });
+
+  // The menu button comes first; the drawer opens with its first item focused.
+  await page.keyboard.press('Tab');
+  expect(await focused()).toMatchObject({ name: 'القائمة', visible: true });
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'القائمة' })).toBeVisible();
+  expect(await focused()).toMatchObject({ name: 'الرئيسية', inDrawer: true });
+
+  // Focus stays inside the open drawer.
+  for (let i = 0; i < 14; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focused()).toMatchObject({ inDrawer: true, visible: true });
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'القائمة' })).toBeHidden();
+  expect(await focused()).toMatchObject({ name: 'القائمة' });
+
+  // An item chosen by keyboard opens its screen.
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  expect(await focused()).toMatchObject({ name: 'المسيرة الفنية', inDrawer: true });
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'المسيرة الفنية', level: 1 })).toBeVisible();
+
+  // Tabbing through the page reaches the bottom bar over visible controls only; a tab opens by Enter.
+  let reached = false;
+  for (let i = 0; i < 80 && !reached; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused();
+    expect(f.visible).toBe(true);
+    reached = f.name === 'الموسيقى' && (await page.evaluate(() => !!document.activeElement?.closest('nav')));
+  }
+  expect(reached).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(button(tabsOf(page), 'الموسيقى')).toHaveAttribute('aria-current', 'page');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Space');
+  await expect(button(tabsOf(page), 'الرئيسية')).toHaveAttribute('aria-current', 'page');
+  expect(await watch.problems()).toEqual([]);
+});
