@@ -1,6 +1,7 @@
 // Production builds for the benchmarks, into temporary directories: the app as it stands in
 // the working tree, and the smallest React app as the yardstick of the first-screen download.
 
+import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,37 +11,22 @@ import { build } from 'vite';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Runs `body` with the console's output held back; shown only when it fails. */
-async function quietly<T>(body: () => Promise<T>): Promise<T> {
-  const held: string[] = [];
-  const out = process.stdout.write.bind(process.stdout);
-  const err = process.stderr.write.bind(process.stderr);
-  const hold = (chunk: string | Uint8Array) => {
-    held.push(String(chunk));
-    return true;
-  };
-  process.stdout.write = hold as typeof process.stdout.write;
-  process.stderr.write = hold as typeof process.stderr.write;
-  try {
-    return await body();
-  } catch (e) {
-    err(held.join(''));
-    throw e;
-  } finally {
-    process.stdout.write = out;
-    process.stderr.write = err;
-  }
-}
-
-/** Builds the app (the repository's vite.config.ts) into `outDir`. */
+/**
+ * Builds the app (the repository's vite.config.ts) into `outDir`, in a process of its own:
+ * the service worker's build writes its progress whatever the log level.
+ */
 export async function buildApp(outDir: string): Promise<void> {
-  // The service worker's own build logs whatever the level.
-  await quietly(() => build({
-    root: repoRoot,
-    configFile: path.join(repoRoot, 'vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true },
-  }));
+  const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const args = [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
+  const child = spawn(process.execPath, args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+  if (code !== 0) throw new Error(`vite build failed (${code}):\n${output}`);
 }
 
 /** Builds bench/bare_react (React + ReactDOM rendering one paragraph) into `outDir`. */
@@ -48,7 +34,7 @@ export async function buildBareReact(outDir: string): Promise<void> {
   await build({
     root: path.join(repoRoot, 'bench', 'bare_react'),
     configFile: false,
-    logLevel: 'silent',
+    logLevel: 'error',
     plugins: [react()],
     build: { outDir, emptyOutDir: true },
   });

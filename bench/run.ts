@@ -1,7 +1,7 @@
-// The benchmark suite: `npm run bench` [-- --runs 7 --warmup 1 --keep].
+// The benchmark suite: `npm run bench` [-- --runs 7 --warmup 1 --only boot,tap --keep].
 // Generates the large catalogue, builds the app as it stands, serves both with the demo
 // server on loopback and measures every case against its reference in the same run.
-// Prints the table and writes bench/results/summary.json.
+// Prints the table and writes bench/results/summary.json (summary.partial.json with --only).
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -43,8 +43,10 @@ const errors: CaseError[] = [];
 
 const only = opts.only.split(',').map((w) => w.trim()).filter((w) => w !== '');
 
+const selected = (name: string) => only.length === 0 || only.some((w) => name.includes(w));
+
 async function attempt(name: string, body: () => Promise<CaseResult | CaseResult[]>): Promise<void> {
-  if (only.length > 0 && !only.some((w) => name.includes(w))) return;
+  if (!selected(name)) return;
   const started = performance.now();
   process.stdout.write(`· ${name} … `);
   try {
@@ -99,10 +101,10 @@ async function main(): Promise<void> {
     await writeFile(path.join(catalogueDir, 'index.json'), texts.index);
 
     // Node. The processing also leaves the catalogue in place for picking the tap cases' album.
-    // Always run: it leaves the processed catalogue in place.
-    const processing = catalogueProcessing(texts, Math.max(runs, 15), Math.max(warmUp, 3));
-    await processing.catch(() => {});
-    await attempt('catalogue processing', () => processing);
+    // Run even when not asked for: it leaves the processed catalogue in place.
+    const processing = () => catalogueProcessing(texts, Math.max(runs, 15), Math.max(warmUp, 3));
+    if (selected('catalogue processing')) await attempt('catalogue processing', processing);
+    else await processing();
     const nodeQueue = await queueSize(300).catch(() => null);
 
     process.stdout.write('· builds … ');
@@ -198,8 +200,11 @@ async function main(): Promise<void> {
       errors,
     };
     await mkdir(path.join(repoRoot, 'bench/results'), { recursive: true });
-    await writeFile(path.join(repoRoot, 'bench/results/summary.json'), `${JSON.stringify(summary, null, 2)}\n`);
-    console.log(`bench/results/summary.json written (${summary.seconds} s)`);
+    // A run of some cases only does not replace the figures of the whole suite.
+    const file = only.length > 0 ? 'bench/results/summary.partial.json' : 'bench/results/summary.json';
+    const rounded = (_: string, v: unknown) => (typeof v === "number" && !Number.isInteger(v) ? Math.round(v * 1000) / 1000 : v);
+    await writeFile(path.join(repoRoot, file), `${JSON.stringify({ ...summary, only }, rounded, 2)}\n`);
+    console.log(`${file} written (${summary.seconds} s)`);
     if (errors.length > 0) process.exitCode = 1;
   } finally {
     await browser?.close();
