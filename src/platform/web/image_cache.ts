@@ -127,10 +127,14 @@ export class WebImageCache implements ImageCache {
   }
 }
 
+/** Schemes an image may come from; a "javascript:" or other address from the data is none. */
+const IMAGE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'blob:', 'data:']);
+
 function keyOf(url: string): string | undefined {
   if (url === '') return undefined;
   try {
-    return new URL(url, document.baseURI).href;
+    const parsed = new URL(url, document.baseURI);
+    return IMAGE_SCHEMES.has(parsed.protocol) ? parsed.href : undefined;
   } catch {
     return undefined;
   }
