@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createDemoHandler } from '../../server/handler';
 import { guard, tabsOf, type Guard } from './guard';
 
@@ -106,7 +106,7 @@ async function expectInert(page: Page, watch: Guard, where: string): Promise<voi
 }
 
 const seen = (page: Page, text: string) => expect(page.getByText(text, { exact: false }).filter({ visible: true }).first()).toBeVisible();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const back = (page: Page) => page.locator('section[aria-hidden="false"]').getByRole('button', { name: 'رجوع' }).last();
 
 test('hostile texts and addresses show as text and run nothing, on every screen that shows them', async ({ context, page }) => {
