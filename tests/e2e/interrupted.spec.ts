@@ -1,11 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { guard, openApp, tabsOf } from './guard';
 
 // A download under way when the page goes away leaves nothing marked downloaded and no file.
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
 async function openAlbum(page: Page): Promise<void> {
   await button(tabsOf(page), 'الموسيقى').click();
