@@ -43,12 +43,11 @@ const scales = [
   [0, 2, 3, 5, 7, 9, 10], // dorian
 ];
 
-/** The key's melody as 16-bit PCM, mono. */
-export async function synthesize(key: string): Promise<Int16Array> {
+/** The key's melody as 16-bit PCM, mono; `seconds` long when given (soak runs want short tracks). */
+export async function synthesize(key: string, seconds: number = durationFor(key)): Promise<Int16Array> {
   const hash = keyHash(key);
   const rnd = seededRandom(hash.readUInt32BE(4));
-  const seconds = durationFor(key);
-  const total = seconds * SAMPLE_RATE;
+  const total = Math.round(seconds * SAMPLE_RATE);
   const pcm = new Int16Array(total);
   const scale = scales[hash[8] % scales.length];
   const root = 196 * 2 ** ((hash[9] % 12) / 12); // G3 and up
@@ -103,12 +102,17 @@ export class AudioCache {
   private readonly pending = new Map<string, Promise<Buffer>>();
   private readonly memory = new Map<string, Buffer>();
 
-  constructor(private readonly dir: string) {}
+  /** `seconds`: one length for every track instead of each key's own. */
+  constructor(
+    private readonly dir: string,
+    private readonly seconds?: number,
+  ) {}
 
   /** File name from the key's hash: keys may hold any character. */
   fileFor(key: string): string {
     const id = keyHash(key).toString('hex').slice(0, 32);
-    return path.join(this.dir, `v${GENERATOR_VERSION}-${id}.mp3`);
+    const length = this.seconds === undefined ? '' : `-${this.seconds}s`;
+    return path.join(this.dir, `v${GENERATOR_VERSION}-${id}${length}.mp3`);
   }
 
   get(key: string): Promise<Buffer> {
@@ -139,7 +143,7 @@ export class AudioCache {
     try {
       data = await readFile(file);
     } catch {
-      data = await encodeMp3(await synthesize(key));
+      data = await encodeMp3(await synthesize(key, this.seconds));
       await mkdir(this.dir, { recursive: true });
       // Another process may write the same file at the same time: write aside, then rename.
       const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;

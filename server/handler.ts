@@ -25,6 +25,8 @@ export interface DemoHandlerOptions {
   faults?: boolean;
   /** Where generated MP3 files are kept; default .cache/demo-audio/ in the repository. */
   cacheDir?: string;
+  /** Every track this many seconds long, instead of each key's own length (8 to 20 s). */
+  trackSeconds?: number;
 }
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next?: () => void) => void;
@@ -47,7 +49,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
   const appDir = path.resolve(opts.appDir ?? path.join(repoRoot, 'dist'));
   const withApp = opts.serveApp ?? true;
   const faultsOn = opts.faults ?? false;
-  const audio = new AudioCache(path.resolve(opts.cacheDir ?? path.join(repoRoot, '.cache', 'demo-audio')));
+  const audio = new AudioCache(path.resolve(opts.cacheDir ?? path.join(repoRoot, '.cache', 'demo-audio')), opts.trackSeconds);
   const tokens = new TokenSigner();
   const faults = new FaultBook(faultsOn);
   const log = new RequestLog(200);

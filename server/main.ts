@@ -1,5 +1,5 @@
 // Runs the demo content server: `tsx server/main.ts [--port N] [--host H] [--catalogue DIR]
-// [--app DIR] [--faults]`.
+// [--app DIR] [--faults] [--track-seconds S]`.
 
 import { createServer } from 'node:http';
 import { parseArgs } from 'node:util';
@@ -12,6 +12,8 @@ const { values } = parseArgs({
     catalogue: { type: 'string', default: 'demo/catalogue' },
     app: { type: 'string', default: 'dist' },
     faults: { type: 'boolean', default: false },
+    /** Every track this long (short tracks for soak runs). */
+    'track-seconds': { type: 'string' },
   },
   strict: true,
 });
@@ -22,10 +24,17 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+const trackSeconds = values['track-seconds'] === undefined ? undefined : Number(values['track-seconds']);
+if (trackSeconds !== undefined && !(trackSeconds > 0)) {
+  console.error(`Bad --track-seconds: ${values['track-seconds']}`);
+  process.exit(2);
+}
+
 const handler = createDemoHandler({
   catalogueDir: values.catalogue,
   appDir: values.app,
   faults: values.faults,
+  trackSeconds,
 });
 const server = createServer((req, res) => handler(req, res));
 
