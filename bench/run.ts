@@ -135,6 +135,24 @@ async function main(): Promise<void> {
       mediaUrl: (key) => mediaUrlFrom(origin, key),
     };
 
+    // From the sources, in a browser of their own: the app's launches below leave it nothing to share.
+    const sourceBrowser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    const pages = await openSourcePages(sourceBrowser);
+    try {
+      await attempt('queue size', async () => {
+        const t = await pages.run<{ small: number[]; large: number[] }>('playback_queue.page.ts', 300);
+        const detail = nodeQueue ? { nodeRatio: Math.round(nodeQueue.ratio * 100) / 100, nodeMedianMs20000: nodeQueue.measured.median } : undefined;
+        return caseResult('queue size', 'ms', { measured: 'playQueue of 20,000 items (Chromium)', reference: 'playQueue of 10 items' }, t.large, t.small, { ratio: 1.2 }, detail);
+      });
+      await attempt('playable copy, 10 MB', async () => {
+        const t = await pages.run<Timings>('offline_decrypt.page.ts', DECRYPT_BYTES, Math.max(runs, 5));
+        return caseResult('playable copy, 10 MB', 'ms', { measured: 'OPFS read + decrypt + copy written', reference: 'bare Web Crypto decrypt' }, t.copyMs, t.bareMs, {});
+      });
+    } finally {
+      await pages.close();
+      await sourceBrowser.close();
+    }
+
     let firstScreen: string[] = [];
     await attempt('boot to shell, memory', async () => {
       const outcome = await bootAndMemory(setup);
@@ -160,20 +178,6 @@ async function main(): Promise<void> {
     await attempt('tap to sound, streamed', () => tapToSoundStreamed(setup));
     await attempt('tap to sound, downloaded', () => tapToSoundDownloaded(setup));
 
-    const pages = await openSourcePages(browser);
-    try {
-      await attempt('queue size', async () => {
-        const t = await pages.run<{ small: number[]; large: number[] }>('playback_queue.page.ts', 300);
-        const detail = nodeQueue ? { nodeRatio: Math.round(nodeQueue.ratio * 100) / 100, nodeMedianMs20000: nodeQueue.measured.median } : undefined;
-        return caseResult('queue size', 'ms', { measured: 'playQueue of 20,000 items (Chromium)', reference: 'playQueue of 10 items' }, t.large, t.small, { ratio: 1.2 }, detail);
-      });
-      await attempt('playable copy, 10 MB', async () => {
-        const t = await pages.run<Timings>('offline_decrypt.page.ts', DECRYPT_BYTES, Math.max(runs, 5));
-        return caseResult('playable copy, 10 MB', 'ms', { measured: 'OPFS read + decrypt + copy written', reference: 'bare Web Crypto decrypt' }, t.copyMs, t.bareMs, {});
-      });
-    } finally {
-      await pages.close();
-    }
     await browser.close();
     browser = undefined;
 

@@ -25,11 +25,17 @@ export async function openSourcePages(browser: Browser): Promise<SourcePages> {
     async run<T>(file: string, ...args: unknown[]): Promise<T> {
       const page = await browser.newPage();
       pages.push(page);
+      const said: string[] = [];
+      page.on('console', (m) => said.push(m.text()));
       await page.goto(base);
       const url = new URL(`bench/${file}`, base).href;
       const call = `import(${JSON.stringify(url)}).then((m) => m.run(...${JSON.stringify(args)}))`;
       try {
         return (await page.evaluate(call)) as T;
+      } catch (e) {
+        // What the page logged tells why, where the error alone does not.
+        const log = said.filter((l) => !l.startsWith('[vite]')).slice(-3).join(' / ');
+        throw new Error(`${e instanceof Error ? e.message.split('\n')[0] : String(e)}${log ? ` (page log: ${log})` : ''}`, { cause: e });
       } finally {
         await page.close();
       }
