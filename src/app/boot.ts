@@ -3,7 +3,7 @@
 
 import { LvApi } from '../catalogue/api';
 import { initLyricsDedup } from '../catalogue/lyrics_index';
-import { loadBlogOrder } from '../catalogue/packaged';
+import { loadBlogOrder, prefetchPackagedFiles } from '../catalogue/packaged';
 import { fixLibraryOrder } from '../catalogue/sections';
 import { setLibrary, setLyricsMap, setSectionOf } from '../catalogue/state';
 import { config } from '../core/config';
@@ -99,6 +99,7 @@ export class Boot {
       }
 
       this.setStage('network');
+      prefetchPackagedFiles();
       setLibrary(await withTimeout(LvApi.fetchIndex(), this.limits.indexMs, 'index', { timers: platform.clock }));
 
       await loadBlogOrder();

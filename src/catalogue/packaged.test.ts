@@ -4,7 +4,7 @@ import { installPlatform } from '../platform';
 import { MemoryAssets } from '../platform/memory';
 import { LvApi } from './api';
 import { LyricsEntry } from './lyrics_entry';
-import { BLOG_ORDER_PATH, LYRICS_PATH, SECTIONS_PATH, loadBlogOrder } from './packaged';
+import { BLOG_ORDER_PATH, LYRICS_PATH, SECTIONS_PATH, loadBlogOrder, prefetchPackagedFiles } from './packaged';
 import { blogAlbumOrder, blogTrackRank } from './state';
 
 let assets: MemoryAssets;
@@ -168,6 +168,25 @@ describe('loadBlogOrder', () => {
     ],
   ])('with %s keeps what came before the fault', async (_name, content, order, rank) => {
     expect(await loadBlog(content)).toEqual({ order, rank });
+  });
+});
+
+describe('reads started ahead', () => {
+  it('each loader takes its prefetched read once, then reads afresh; a failed read stays the loader\'s', async () => {
+    let reads = 0;
+    const read = assets.readText.bind(assets);
+    assets.readText = (path: string) => {
+      reads++;
+      return read(path);
+    };
+    put(SECTIONS_PATH, { a: 'jalsat' });
+    prefetchPackagedFiles();
+    expect(reads).toBe(3);
+    put(SECTIONS_PATH, { a: 'qasaeid' });
+    expect((await LvApi.loadSections()).get('a')).toBe('jalsat');
+    expect((await LvApi.loadLyrics()).size).toBe(0);
+    expect((await LvApi.loadSections()).get('a')).toBe('qasaeid');
+    expect(reads).toBe(4);
   });
 });
 

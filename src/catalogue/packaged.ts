@@ -16,8 +16,22 @@ function isObject(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+// Reads the boot starts together with the index request, so the network waits overlap; each
+// is taken once, by the next loader of that file. Parsing and its failures stay the loader's.
+const started = new Map<string, Promise<string>>();
+
+export function prefetchPackagedFiles(): void {
+  for (const path of [BLOG_ORDER_PATH, SECTIONS_PATH, LYRICS_PATH]) {
+    const read = platform.assets.readText(path);
+    read.catch(() => {});
+    started.set(path, read);
+  }
+}
+
 async function readJson(path: string): Promise<unknown> {
-  return JSON.parse(await platform.assets.readText(path)) as unknown;
+  const text = started.get(path) ?? platform.assets.readText(path);
+  started.delete(path);
+  return JSON.parse(await text) as unknown;
 }
 
 function asObject(v: unknown, what: string): Json {
