@@ -104,6 +104,10 @@ test('every screen and sheet passes axe, and icon buttons are named by their too
 
   await tab('الراديو');
   await check('radio');
+  await button(page, 'استمع للراديو').click();
+  await expect(button(page, 'إيقاف الراديو مؤقتاً')).toBeVisible();
+  await check('radio on air');
+  await button(page, 'إيقاف الراديو مؤقتاً').click();
 
   await tab('كلمات');
   await check('lyrics');
@@ -152,11 +156,19 @@ test('every screen and sheet passes axe, and icon buttons are named by their too
   await check('full image');
   await back(page).click();
 
-  for (const item of ['تواصل معنا', 'الإعدادات']) {
-    await drawerTo(page, item);
-    await expect(page.getByRole('heading', { name: item, level: 1 })).toBeVisible();
-    await check(item);
-  }
+  await drawerTo(page, 'تواصل معنا');
+  await expect(page.getByRole('heading', { name: 'تواصل معنا', level: 1 })).toBeVisible();
+  await check('contact');
+
+  await drawerTo(page, 'الإعدادات');
+  await expect(page.getByRole('heading', { name: 'الإعدادات', level: 1 })).toBeVisible();
+  await check('settings');
+  await page.getByRole('button', { name: /^مسح سجل الاستماع/ }).click();
+  const confirm = page.getByRole('dialog', { name: 'مسح سجل الاستماع' });
+  await expect(confirm).toBeVisible();
+  await check('clear-history dialog');
+  await page.keyboard.press('Escape');
+  await expect(confirm).toBeHidden();
 
   test.info().annotations.push({ type: 'screens audited', description: `${audited.length}: ${audited.join(', ')}` });
   expect(found).toEqual([]);

@@ -52,3 +52,16 @@ test('the app runs under it through every tab, and it refuses injected script', 
   const refused = (await watch.problems()).filter((p) => p.startsWith('csp '));
   expect(refused.map((p) => p.split(' ')[1]).sort()).toEqual(['script-src-attr', 'script-src-elem']);
 });
+
+test('an outside address opens in a window of its own that cannot reach back to the app', async ({ context, page }) => {
+  const watch = await guard(context, page);
+  await openApp(page);
+  await page.getByRole('button', { name: 'القائمة', exact: true }).click();
+  await page.getByRole('dialog', { name: 'القائمة' }).getByRole('button', { name: 'تواصل معنا', exact: true }).click();
+  const [popup] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'مراسلة واتساب', exact: true }).click()]);
+  await expect.poll(() => watch.outside.some((u) => u.startsWith('https://wa.me/'))).toBe(true);
+  // Opened with "noopener": the new window has no handle on the app's.
+  await popup.waitForLoadState();
+  expect(await popup.evaluate(() => window.opener)).toBeNull();
+  expect(await watch.problems()).toEqual([]);
+});
