@@ -58,6 +58,10 @@ export function Shell() {
   }, [shell]);
 
   const current = useObservable(shell.currentTab);
+  // A tab's pages are drawn from its first visit on and then kept, so the first frame of the
+  // shell builds only the home tab.
+  const [visited] = useState(() => new Set<number>());
+  visited.add(current);
   const menuButton = useRef<HTMLButtonElement>(null);
   return (
     <div className="lv-shell">
@@ -73,7 +77,7 @@ export function Shell() {
       <div className="lv-tabs">
         {shell.stacks.map((stack, i) => (
           <div key={i} className="lv-tab" hidden={i !== current} data-tab={i}>
-            <StackView stack={stack} push={shell.push} visible={i === current} />
+            {visited.has(i) && <StackView stack={stack} push={shell.push} visible={i === current} />}
           </div>
         ))}
       </div>
