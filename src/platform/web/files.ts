@@ -32,6 +32,8 @@ type ListableHandle = FileSystemDirectoryHandle & {
   values(): AsyncIterable<FileSystemHandle>;
 };
 
+const MOVE_ATTEMPTS = 5;
+
 export class WebFiles implements Files {
   /** Object URLs handed out, by path, so each is revoked once its file changes or goes. */
   private readonly urls = new Map<string, string>();
@@ -165,6 +167,17 @@ export class WebFiles implements Files {
     const parent = await this.dirAt(target.dir, true);
     this.forget(from);
     this.forget(to);
-    await handle.move(parent, target.name);
+    // Chromium may still hold the lock of a writable it has just closed (seen with large
+    // files): a locked handle is tried again shortly instead of failing the copy.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await handle.move(parent, target.name);
+        return;
+      } catch (e) {
+        const locked = e instanceof DOMException && e.name === 'NoModificationAllowedError';
+        if (!locked || attempt >= MOVE_ATTEMPTS) throw e;
+        await new Promise((resolve) => setTimeout(resolve, 25 * attempt));
+      }
+    }
   }
 }
