@@ -13,6 +13,7 @@ import { RowCover } from './library_parts';
 import { SearchField } from './search_field';
 import { TrackList } from './track_list';
 import { useSelection } from './use_selection';
+import { TrackTexts } from './widgets';
 import './library.css';
 
 export function AddSongsScreen({ playlistName }: { playlistName: string }) {
@@ -47,14 +48,7 @@ function AddSongEntry({ track, playlistName }: { track: Track; playlistName: str
   return (
     <button type="button" className="lv-add-song" aria-pressed={inList} onClick={toggle}>
       <RowCover track={track} />
-      <span className="lv-row-texts">
-        <span className="lv-ellipsis" style={LvTheme.body(15)}>
-          {track.title}
-        </span>
-        <span className="lv-ellipsis" style={LvTheme.mutedT(12)}>
-          {track.album}
-        </span>
-      </span>
+      <TrackTexts track={track} className="lv-row-texts" />
       {inList ? (
         <Icon name="check_circle" size={28} color={LvTheme.goldLight} />
       ) : (

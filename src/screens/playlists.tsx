@@ -15,7 +15,7 @@ import { CREATE_REFUSED, EMPTY_PLAYLIST, EMPTY_PLAYLISTS, _tracksFor, confirmDel
 import { DialogActions, DialogText, DialogTitle, EmptyText, RowCover, TextButton, askDialog } from './library_parts';
 import { openDialog } from './sheets';
 import { TrackList, useTrackQueue } from './track_list';
-import { GoldButton, IconButton, RED_ACCENT } from './widgets';
+import { GoldButton, IconButton, RED_ACCENT, TrackTexts } from './widgets';
 import './library.css';
 
 const NO_KEYS: readonly string[] = [];
@@ -166,14 +166,7 @@ export function PlaylistRow({
     <div className="lv-playlist-row" onClick={() => void audioHandler.playQueue(queue, index)}>
       <button type="button" className="lv-playlist-row-main">
         <RowCover track={track} />
-        <span className="lv-row-texts">
-          <span className="lv-ellipsis" style={LvTheme.body(15)}>
-            {track.title}
-          </span>
-          <span className="lv-ellipsis" style={LvTheme.mutedT(12)}>
-            {track.album}
-          </span>
-        </span>
+        <TrackTexts track={track} className="lv-row-texts" />
       </button>
       <span onClick={(e) => e.stopPropagation()} style={{ display: 'contents' }}>
         <IconButton

@@ -16,7 +16,7 @@ import { libraryStore } from '../userdata/library';
 import { _snippet, catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch } from './lyrics_text';
 import { QuoteSelectScreen } from './lazy_screens';
 import { SearchField, TextController } from './search_field';
-import { GoldButton } from './widgets';
+import { GoldButton, TrackTexts } from './widgets';
 import './screens_content.css';
 
 export const LYRICS_TITLE = 'كلمات الأغاني';
@@ -113,19 +113,13 @@ function LyricsList({ rows, snippetQuery, push }: { rows: readonly Track[]; snip
 function LyricsRow({ track, snippetQuery, onTap }: { track: Track; snippetQuery: string; onTap: () => void }) {
   return (
     <button type="button" className="lv-lyrics-row" onClick={onTap} style={{ borderBottomColor: LvTheme.card }}>
-      <span className="lv-lyrics-row-text">
-        <span className="lv-ellipsis" style={LvTheme.body(15)}>
-          {track.title}
-        </span>
-        <span className="lv-ellipsis" style={LvTheme.mutedT(12)}>
-          {track.album}
-        </span>
+      <TrackTexts track={track} className="lv-lyrics-row-text">
         {snippetQuery !== '' && (
           <span className="lv-lyrics-snippet" data-snippet="" style={LvTheme.mutedT(11)}>
             {_snippet(track, snippetQuery)}
           </span>
         )}
-      </span>
+      </TrackTexts>
       <Icon name="lyrics" color={LvTheme.goldDim} />
     </button>
   );

@@ -16,7 +16,7 @@ import { _MediaItemListenable } from './media_item_listenable';
 import { appScreenContext } from './sheets';
 import { NOTICE_ALREADY_DOWNLOADED, shareTrack, showAddToPlaylistSheet, showTrackOptions } from './track_actions';
 import { useSelection } from './use_selection';
-import { CoverPlaceholder, FavoriteButton, IconButton, Spinner } from './widgets';
+import { CoverPlaceholder, FavoriteButton, IconButton, Spinner, TrackTexts } from './widgets';
 import './track_row.css';
 
 export const TRACK_ROW_HEIGHT = 64;
@@ -55,14 +55,7 @@ export function TrackRow({ track, queue, index }: TrackRowProps) {
           fit="cover"
           placeholder={<CoverPlaceholder icon="music_note" size={24} />}
         />
-        <span className="lv-track-texts">
-          <span className="lv-ellipsis" style={LvTheme.body(15)}>
-            {track.title}
-          </span>
-          <span className="lv-ellipsis" style={LvTheme.mutedT(12)}>
-            {track.album}
-          </span>
-        </span>
+        <TrackTexts track={track} className="lv-track-texts" />
       </button>
       {/* The small buttons act on their own; their taps are not a tap on the row. */}
       <div className="lv-track-actions" onClick={stop}>

@@ -95,6 +95,21 @@ export function FavoriteButton({ trackKey, size }: { trackKey: string; size: num
 }
 
 /** The box shown while a cover loads, and instead of one that cannot be loaded. */
+/** A track's title above its album, one line each, cut with an ellipsis. */
+export function TrackTexts({ track, className, children }: { track: Track; className: string; children?: ReactNode }) {
+  return (
+    <span className={className}>
+      <span className="lv-ellipsis" style={LvTheme.body(15)}>
+        {track.title}
+      </span>
+      <span className="lv-ellipsis" style={LvTheme.mutedT(12)}>
+        {track.album}
+      </span>
+      {children}
+    </span>
+  );
+}
+
 export function CoverPlaceholder({ icon, size }: { icon: IconName; size: number }) {
   return (
     <span className="lv-cover-placeholder" style={{ background: LvTheme.card }}>
