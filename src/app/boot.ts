@@ -40,6 +40,7 @@ export class Boot {
   audioReady = false;
   private alive = true;
   private running = false;
+  private succeeded = false;
 
   constructor(
     private readonly onReady: () => void,
@@ -68,8 +69,6 @@ export class Boot {
     this.view.set({ ...this.view.value, failedStage: null, errorDetail: null });
     return this.run();
   }
-
-  private succeeded = false;
 
   private setStage(stage: Stage): void {
     this.view.set({ ...this.view.value, stage });
