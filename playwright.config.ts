@@ -6,6 +6,7 @@ const port = Number(process.env.LV_E2E_PORT ?? 4319);
 // End-to-end flows against the built app served by the demo content server.
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.test.ts',
   timeout: 60_000,
   retries: 0,
   // Fault rules are shared by the whole server: one flow at a time.

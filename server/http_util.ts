@@ -66,15 +66,15 @@ export function parseRange(header: string | undefined, size: number): RangeResul
   const m = /^\s*([a-zA-Z]+)\s*=\s*(.*)$/.exec(header);
   if (!m) return { kind: 'unsatisfiable' };
   if (m[1].toLowerCase() !== 'bytes') return { kind: 'none' };
-  const spec = /^(\d*)-(\d*)\s*$/.exec(m[2]);
-  if (!spec || (spec[1] === '' && spec[2] === '')) return { kind: 'unsatisfiable' };
-  if (spec[1] === '') {
-    const suffix = Number(spec[2]);
+  const range = /^(\d*)-(\d*)\s*$/.exec(m[2]);
+  if (!range || (range[1] === '' && range[2] === '')) return { kind: 'unsatisfiable' };
+  if (range[1] === '') {
+    const suffix = Number(range[2]);
     if (suffix === 0 || size === 0) return { kind: 'unsatisfiable' };
     return { kind: 'range', start: Math.max(0, size - suffix), end: size - 1 };
   }
-  const start = Number(spec[1]);
-  const end = spec[2] === '' ? size - 1 : Math.min(Number(spec[2]), size - 1);
+  const start = Number(range[1]);
+  const end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
   if (start >= size || end < start) return { kind: 'unsatisfiable' };
   return { kind: 'range', start, end };
 }

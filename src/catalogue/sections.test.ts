@@ -178,8 +178,8 @@ describe('orderings against a reference', () => {
       fc.property(
         fc.array(fc.tuple(fc.constantFrom(...titlePool), fc.constantFrom('jalsat', 'albums')), { maxLength: 8 }),
         fc.array(fc.constantFrom(...titlePool), { maxLength: 6 }),
-        (specs, listed) => {
-          const albums = specs.map(([full, section], i) => album(full, [`${section}-${i}`]));
+        (defs, listed) => {
+          const albums = defs.map(([full, section], i) => album(full, [`${section}-${i}`]));
           setSectionOf(new Map(albums.map((a) => [a.keys[0], a.keys[0].split('-')[0]])));
           catalogue(albums);
           blog({}, { jalsat: listed });
