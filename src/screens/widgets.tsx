@@ -94,7 +94,6 @@ export function FavoriteButton({ trackKey, size }: { trackKey: string; size: num
   );
 }
 
-/** The box shown while a cover loads, and instead of one that cannot be loaded. */
 /** A track's title above its album, one line each, cut with an ellipsis. */
 export function TrackTexts({ track, className, children }: { track: Track; className: string; children?: ReactNode }) {
   return (
@@ -110,6 +109,7 @@ export function TrackTexts({ track, className, children }: { track: Track; class
   );
 }
 
+/** The box shown while a cover loads, and instead of one that cannot be loaded. */
 export function CoverPlaceholder({ icon, size }: { icon: IconName; size: number }) {
   return (
     <span className="lv-cover-placeholder" style={{ background: LvTheme.card }}>
