@@ -3,7 +3,7 @@
 import { config } from '../core/config';
 import { decodeBody } from '../core/charset';
 import { platform } from '../platform';
-import { IndexFormatError, Library, type Album, type Track } from './model';
+import { IndexFormatError, Library, isObject, type Album, type Track } from './model';
 import { loadLyrics, loadSections } from './packaged';
 
 export class HttpStatusError extends Error {
@@ -40,10 +40,8 @@ export const LvApi = {
     // The key is a query value: "&", "#" or "+" in it must not change the request.
     const url = `${config.contentBase}/token?k=${encodeURIComponent(key)}`;
     const decoded = await getJson(url, 'token', `${config.contentBase}/app/`);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new IndexFormatError('token answer is not an object');
-    }
-    const u = (decoded as Record<string, unknown>).url;
+    if (!isObject(decoded)) throw new IndexFormatError('token answer is not an object');
+    const u = decoded.url;
     if (typeof u !== 'string') throw new IndexFormatError('token answer has no url');
     return u.startsWith('http') ? u : config.contentBase + u;
   },

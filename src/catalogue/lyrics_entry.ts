@@ -1,10 +1,7 @@
 // The lyrics of one song, as the packaged lyrics file gives them.
 
 import { plainText } from '../core/text';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isObject } from './model';
 
 // Unknown credits are empty, not the "null" the index uses for missing texts.
 function credit(v: unknown): string {

@@ -4,17 +4,12 @@
 import { plainText } from '../core/text';
 import { platform } from '../platform';
 import { LyricsEntry } from './lyrics_entry';
+import { isObject } from './model';
 import { blogAlbumOrder, blogTrackRank } from './state';
 
 export const LYRICS_PATH = 'assets/lyrics.json';
 export const SECTIONS_PATH = 'assets/sections.json';
 export const BLOG_ORDER_PATH = 'assets/blog_order.json';
-
-type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 // Reads the boot starts together with the index request, so the network waits overlap; each
 // is taken once, by the next loader of that file. Parsing and its failures stay the loader's.
@@ -34,7 +29,7 @@ async function readJson(path: string): Promise<unknown> {
   return JSON.parse(await text) as unknown;
 }
 
-function asObject(v: unknown, what: string): Json {
+function asObject(v: unknown, what: string): Record<string, unknown> {
   if (!isObject(v)) throw new TypeError(`${what} is not an object`);
   return v;
 }
