@@ -6,7 +6,7 @@ import { LvTheme } from '../app/theme';
 import { useObservable } from '../core/useObservable';
 import { audioHandler } from '../playback/audio_handler';
 import { _startRadio, type UnitRandom } from './radio_queue';
-import { GoldButton } from './widgets';
+import { GoldButton, TabAppBar } from './widgets';
 import './radio.css';
 
 export const RADIO_TITLE = 'إذاعة ليرفان';
@@ -14,13 +14,7 @@ export const RADIO_TITLE = 'إذاعة ليرفان';
 export function RadioScreen({ random = Math.random }: { random?: UnitRandom }) {
   return (
     <div className="lv-radio-screen">
-      <header className="lv-appbar">
-        <span />
-        <h1 className="lv-appbar-title" style={LvTheme.heading(22)}>
-          {RADIO_TITLE}
-        </h1>
-        <span />
-      </header>
+      <TabAppBar title={RADIO_TITLE} />
       <div className="lv-radio">
         <span className="lv-radio-disc" style={{ background: LvTheme.surface, borderColor: LvTheme.goldDim }}>
           <Icon name="radio" size={60} color={LvTheme.gold} />

@@ -16,7 +16,7 @@ import { libraryStore } from '../userdata/library';
 import { _snippet, catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch } from './lyrics_text';
 import { QuoteSelectScreen } from './lazy_screens';
 import { SearchField, TextController } from './search_field';
-import { GoldButton, TrackTexts } from './widgets';
+import { GoldButton, TabAppBar, TrackTexts } from './widgets';
 import './screens_content.css';
 
 export const LYRICS_TITLE = 'كلمات الأغاني';
@@ -39,13 +39,7 @@ export function LyricsScreen({ push }: { push: (screen: ReactElement) => void })
   const onText = (text: string) => setQuery(text.trim());
   return (
     <div className="lv-lyrics-screen">
-      <header className="lv-appbar">
-        <span />
-        <h1 className="lv-appbar-title" style={LvTheme.heading(22)}>
-          {LYRICS_TITLE}
-        </h1>
-        <span />
-      </header>
+      <TabAppBar title={LYRICS_TITLE} />
       <div className="lv-lyrics-search">
         <SearchField hint={lyricMode ? HINT_BY_LYRICS : HINT_BY_NAME} controller={controller} voice onChanged={onText} onVoice={onText} />
       </div>

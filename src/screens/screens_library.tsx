@@ -24,6 +24,7 @@ import {
 import { EmptyText } from './library_parts';
 import { PlaylistDetailScreen, PlaylistsTab } from './playlists';
 import { TrackList } from './track_list';
+import { TabAppBar } from './widgets';
 import './library.css';
 
 export { _tracksFor };
@@ -47,13 +48,7 @@ export function LibraryScreen() {
 
   return (
     <div className="lv-library">
-      <header className="lv-appbar">
-        <span />
-        <h1 className="lv-appbar-title" style={LvTheme.heading(22)}>
-          {LIBRARY_TITLE}
-        </h1>
-        <span />
-      </header>
+      <TabAppBar title={LIBRARY_TITLE} />
       <div className="lv-chip-strip" role="tablist" aria-label={LIBRARY_TITLE}>
         {LIBRARY_TABS.map((t, i) => (
           <button

@@ -170,6 +170,19 @@ export function SongCard({ track, onTap }: { track: Track; onTap: () => void }) 
   );
 }
 
+/** The app bar of a tab's root screen: its title alone, centred, with no way back. */
+export function TabAppBar({ title }: { title: string }) {
+  return (
+    <header className="lv-appbar">
+      <span />
+      <h1 className="lv-appbar-title" style={LvTheme.heading(22)}>
+        {title}
+      </h1>
+      <span />
+    </header>
+  );
+}
+
 export function SectionTitle({ text }: { text: string }) {
   return (
     <div className="lv-section-title">
