@@ -42,16 +42,17 @@ export function fixLibraryOrder(): void {
   setLibrary(new Library(library.tracks, albums));
 }
 
+/** Ranked before unranked, lower rank first; two unranked compare equal. */
+function compareRanks(ra: number | undefined, rb: number | undefined): number {
+  if (ra !== undefined && rb !== undefined) return ra - rb;
+  if (ra !== undefined) return -1;
+  if (rb !== undefined) return 1;
+  return 0;
+}
+
 // Ranked keys by rank, then the unranked ones in their old order (the sort is stable).
 function blogSorted(keys: readonly string[]): string[] {
-  return [...keys].sort((a, b) => {
-    const ra = blogTrackRank.get(a);
-    const rb = blogTrackRank.get(b);
-    if (ra !== undefined && rb !== undefined) return ra - rb;
-    if (ra !== undefined) return -1;
-    if (rb !== undefined) return 1;
-    return 0;
-  });
+  return [...keys].sort((a, b) => compareRanks(blogTrackRank.get(a), blogTrackRank.get(b)));
 }
 
 /** The first track with that key in catalogue order. */
@@ -81,14 +82,10 @@ export function albumsIn(section: string): Album[] {
   if (titles === undefined || titles.length === 0) return albums;
   const position = new Map<string, number>();
   titles.forEach((title, i) => position.set(title, i)); // a title listed twice keeps its last place
-  return albums.sort((a, b) => {
-    const pa = position.get(a.full);
-    const pb = position.get(b.full);
-    if (pa !== undefined && pb !== undefined) return pa - pb;
-    if (pa !== undefined) return -1;
-    if (pb !== undefined) return 1;
-    return compareCodeUnits(a.full, b.full);
-  });
+  // Equal positions mean equal titles, so the title comparison only orders the unlisted ones.
+  return albums.sort(
+    (a, b) => compareRanks(position.get(a.full), position.get(b.full)) || compareCodeUnits(a.full, b.full),
+  );
 }
 
 /** The tracks of the section's albums, once each, in catalogue order. */
