@@ -2,7 +2,7 @@
 // and downloads, one tab at a time under a strip of chips. Everything shown is read from
 // the stores and follows them; the screen keeps only which tab is open.
 
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type CSSProperties } from 'react';
 import { Icon, type IconName } from '../app/icons';
 import { useNav } from '../app/navigation';
 import { LvTheme } from '../app/theme';
@@ -41,6 +41,13 @@ export const LIBRARY_TABS: readonly { label: string; icon: IconName }[] = [
 
 const STAT_ROW_HEIGHT = 60;
 
+/** The colours of a chip: filled gold while selected, a dim outline otherwise. */
+function chipColors(selected: boolean): CSSProperties {
+  return selected
+    ? { background: LvTheme.gold, borderColor: LvTheme.gold, color: LvTheme.onGold }
+    : { background: LvTheme.card, borderColor: LvTheme.goldDim, color: LvTheme.cream };
+}
+
 export function LibraryScreen() {
   const [tab, setTab] = useState(0);
   const nav = useNav();
@@ -58,11 +65,7 @@ export function LibraryScreen() {
             aria-selected={i === tab}
             className="lv-chip"
             onClick={() => setTab(i)}
-            style={
-              i === tab
-                ? { background: LvTheme.gold, borderColor: LvTheme.gold, color: LvTheme.onGold }
-                : { background: LvTheme.card, borderColor: LvTheme.goldDim, color: LvTheme.cream }
-            }
+            style={chipColors(i === tab)}
           >
             <Icon name={t.icon} size={18} color={i === tab ? LvTheme.onGold : LvTheme.gold} />
             <span>{t.label}</span>
@@ -119,11 +122,7 @@ function ModeChip({ label, selected, onTap }: { label: string; selected: boolean
       className="lv-chip lv-mode-chip"
       aria-pressed={selected}
       onClick={onTap}
-      style={
-        selected
-          ? { background: LvTheme.gold, borderColor: LvTheme.gold, color: LvTheme.onGold }
-          : { background: LvTheme.card, borderColor: LvTheme.goldDim, color: LvTheme.cream }
-      }
+      style={chipColors(selected)}
     >
       {label}
     </button>
