@@ -10,11 +10,11 @@ import { library } from '../catalogue/state';
 import { config } from '../core/config';
 import { platform } from '../platform';
 import { audioHandler } from '../playback/audio_handler';
-import { mediaItemFor } from '../playback/sources';
 import { BioScreen } from './bio';
 import { FeaturedPhotos, GalleryScreen } from './gallery';
 import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, SongsScreen } from './screens_music';
 import { VideoScreen } from './lazy_screens';
+import { useTrackQueue } from './track_list';
 import { AlbumCard, GoldButton, SectionCard, SectionTitle, SongCard } from './widgets';
 import './screens_home.css';
 
@@ -40,8 +40,6 @@ interface Picks {
 function pick(): Picks {
   return { songs: hourlyPick(library.tracks, HOME_SONGS), albums: hourlyPick(library.albums, HOME_ALBUMS) };
 }
-
-/** Birth and death year joined by " - "; a value of another shape is shown as it is. */
 
 export function HomeScreen({ push, openMusic, openRadio, openLyrics }: HomeScreenProps) {
   const [picks, setPicks] = useState(pick);
@@ -70,8 +68,8 @@ export function HomeScreen({ push, openMusic, openRadio, openLyrics }: HomeScree
     { label: 'كلمات الأغاني', icon: 'lyrics', tap: openLyrics },
     { label: 'الراديو', icon: 'radio', tap: openRadio },
   ];
-  // Built on every render, in the order of the strip.
-  const queue = picks.songs.map(mediaItemFor);
+  // In the order of the strip; built anew only when the picks change.
+  const queue = useTrackQueue(picks.songs);
 
   return (
     <div className="lv-home">
