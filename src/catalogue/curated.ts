@@ -89,7 +89,7 @@ export const curatedPlaylists: readonly CuratedPlaylist[] = [
 const HOUR_MS = 3_600_000;
 
 /** Whole hours since the epoch. */
-export function hourSeed(nowMs: number): number {
+function hourSeed(nowMs: number): number {
   return Math.trunc(nowMs / HOUR_MS);
 }
 

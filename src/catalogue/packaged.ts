@@ -62,7 +62,7 @@ export async function loadSections(): Promise<Map<string, string>> {
 }
 
 /** Section i, album j, position k: sections outrank albums, albums outrank positions. */
-export function blogRank(section: number, album: number, position: number): number {
+function blogRank(section: number, album: number, position: number): number {
   return section * 100_000_000 + album * 1_000_000 + position;
 }
 

@@ -7,7 +7,7 @@ import { blogAlbumOrder, blogTrackRank, library, sectionOf, setLibrary } from '.
 export type SectionKey = 'bedayat' | 'albums' | 'singles' | 'jalsat' | 'tvseries' | 'qasaeid';
 
 /** Where tracks and albums go that the sections file does not place. */
-export const DEFAULT_SECTION: SectionKey = 'albums';
+const DEFAULT_SECTION: SectionKey = 'albums';
 
 const table: readonly (readonly [SectionKey, string, string, string])[] = [
   // key, label, Material Symbols icon, blog slug

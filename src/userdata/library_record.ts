@@ -33,7 +33,7 @@ const str = (s: string): string => JSON.stringify(s);
 const strList = (list: Iterable<string>): string => `[${Array.from(list, str).join(',')}]`;
 
 /** A real always with a fractional part: 17 → "17.0". */
-export function realText(n: number): string {
+function realText(n: number): string {
   const t = String(n);
   return Number.isInteger(n) && !/e/i.test(t) ? `${t}.0` : t;
 }
@@ -48,7 +48,7 @@ export function encodeLibraryRecord(f: LibraryFields): string {
 }
 
 /** The text form of a decoded value, as a key or list element. */
-export function textOf(v: JsonValue): string {
+function textOf(v: JsonValue): string {
   if (typeof v === 'string') return v;
   if (v === null || typeof v !== 'object') return String(v);
   return JSON.stringify(toPlain(v));

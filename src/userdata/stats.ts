@@ -32,7 +32,7 @@ export function withLogEntry(log: readonly string[], entry: string, limit = LOG_
 }
 
 /** Keys by count, highest first; equal counts keep their first-seen order. */
-export function rankByCount(counts: Iterable<[string, number]>, limit: number): string[] {
+function rankByCount(counts: Iterable<[string, number]>, limit: number): string[] {
   return [...counts]
     .sort((a, b) => b[1] - a[1])
     .slice(0, limit)
