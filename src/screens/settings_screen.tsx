@@ -10,8 +10,8 @@ import { useObservable } from '../core/useObservable';
 import { audioHandler } from '../playback/audio_handler';
 import { libraryStore } from '../userdata/library';
 import { settingsStore } from '../userdata/settings';
+import { askDialog } from './library_parts';
 import { clearImageCache, NOTICE_HISTORY_CLEARED, packageVersion, shareApp } from './settings_actions';
-import { openDialog } from './sheets';
 import './settings_screen.css';
 
 export const FONT_MIN = 13;
@@ -189,43 +189,23 @@ async function _shareApp(): Promise<void> {
 
 /** Runs `action` only on "تأكيد"; "إلغاء", a tap outside or Escape run nothing. */
 async function _confirm(action: () => void): Promise<void> {
-  let answer: boolean | undefined;
-  await openDialog(
-    (close) => (
-      <div className="lv-confirm">
-        <h2 className="lv-confirm-title" style={LvTheme.heading(18)}>
-          مسح سجل الاستماع
-        </h2>
-        <p className="lv-confirm-text" style={LvTheme.body(15)}>
-          سيتم مسح إحصائيات الاستماع والأغاني الأكثر استماعاً نهائياً.
-        </p>
-        <div className="lv-confirm-actions">
-          <button
-            type="button"
-            className="lv-confirm-button"
-            style={{ color: LvTheme.muted }}
-            onClick={() => {
-              answer = false;
-              close();
-            }}
-          >
-            إلغاء
-          </button>
-          <button
-            type="button"
-            className="lv-confirm-button"
-            style={{ color: LvTheme.gold }}
-            onClick={() => {
-              answer = true;
-              close();
-            }}
-          >
-            تأكيد
-          </button>
-        </div>
+  const yes = await askDialog('مسح سجل الاستماع', (answer) => (
+    <div className="lv-confirm">
+      <h2 className="lv-confirm-title" style={LvTheme.heading(18)}>
+        مسح سجل الاستماع
+      </h2>
+      <p className="lv-confirm-text" style={LvTheme.body(15)}>
+        سيتم مسح إحصائيات الاستماع والأغاني الأكثر استماعاً نهائياً.
+      </p>
+      <div className="lv-confirm-actions">
+        <button type="button" className="lv-confirm-button" style={{ color: LvTheme.muted }} onClick={() => answer(false)}>
+          إلغاء
+        </button>
+        <button type="button" className="lv-confirm-button" style={{ color: LvTheme.gold }} onClick={() => answer(true)}>
+          تأكيد
+        </button>
       </div>
-    ),
-    { label: 'مسح سجل الاستماع' },
-  );
-  if (answer === true) action();
+    </div>
+  ));
+  if (yes) action();
 }
