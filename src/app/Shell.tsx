@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { audioHandler } from '../playback/audio_handler';
 import { LogoImage } from './BootScreen';
 import { Icon, type IconName } from './icons';
-import { PageScaffold, StackView } from './navigation';
+import { StackView } from './navigation';
 import { ShellController } from './shell_controller';
 import { tabRoot } from './tab_roots';
 import { LvTheme } from './theme';
@@ -153,16 +153,6 @@ function Drawer({ shell, returnFocus }: { shell: ShellController; returnFocus: R
           ))}
         </ul>
       </aside>
-    </div>
-  );
-}
-
-/** A tab or drawer screen whose content is still to come: its title, in the frame. */
-export function TitledScreen({ title, pushed }: { title: string; pushed?: boolean }) {
-  if (pushed) return <PageScaffold title={title}>{null}</PageScaffold>;
-  return (
-    <div className="lv-tab-root">
-      <h1 style={LvTheme.heading(22)}>{title}</h1>
     </div>
   );
 }

@@ -6,17 +6,8 @@ import { GalleryScreen } from '../screens/gallery';
 import { VideoScreen } from '../screens/lazy_screens';
 import { ContactScreen } from '../screens/contact_screen';
 import { SettingsScreen } from '../screens/settings_screen';
-import { TitledScreen } from './Shell';
 
 export type DrawerScreen = 'bio' | 'video' | 'gallery' | 'contact' | 'settings';
-
-const TITLES: Record<DrawerScreen, string> = {
-  bio: 'المسيرة الفنية',
-  video: 'الفيديو',
-  gallery: 'معرض الصور',
-  contact: 'تواصل معنا',
-  settings: 'الإعدادات',
-};
 
 export function drawerScreen(which: DrawerScreen, push: (s: ReactElement) => void): ReactElement {
   switch (which) {
@@ -30,7 +21,5 @@ export function drawerScreen(which: DrawerScreen, push: (s: ReactElement) => voi
       return <ContactScreen />;
     case 'settings':
       return <SettingsScreen />;
-    default:
-      return <TitledScreen title={TITLES[which]} pushed />;
   }
 }

@@ -1,7 +1,6 @@
 // The root screen of each tab.
 
 import type { ReactElement } from 'react';
-import { TitledScreen } from './Shell';
 import { MusicScreen } from '../screens/screens_music';
 import { RadioScreen } from '../screens/radio';
 import { LibraryScreen } from '../screens/screens_library';
@@ -13,16 +12,17 @@ export interface TabActions {
   select: (tab: number) => void;
 }
 
-const TITLES = ['الرئيسية', 'الموسيقى', 'الراديو', 'كلمات', 'مكتبتي'];
-
-export function tabRoot(index: number, _actions: TabActions): ReactElement {
-  if (index === 0) {
-    const { push, select } = _actions;
-    return <HomeScreen push={push} openMusic={() => select(1)} openRadio={() => select(2)} openLyrics={() => select(3)} />;
+export function tabRoot(index: number, { push, select }: TabActions): ReactElement {
+  switch (index) {
+    case 0:
+      return <HomeScreen push={push} openMusic={() => select(1)} openRadio={() => select(2)} openLyrics={() => select(3)} />;
+    case 1:
+      return <MusicScreen push={push} onBack={() => select(0)} />;
+    case 2:
+      return <RadioScreen />;
+    case 3:
+      return <LyricsScreen push={push} />;
+    default:
+      return <LibraryScreen />;
   }
-  if (index === 1) return <MusicScreen push={_actions.push} onBack={() => _actions.select(0)} />;
-  if (index === 2) return <RadioScreen />;
-  if (index === 3) return <LyricsScreen push={_actions.push} />;
-  if (index === 4) return <LibraryScreen />;
-  return <TitledScreen title={TITLES[index]} />;
 }
