@@ -170,7 +170,6 @@ export function LyricsViewScreen({ track }: { track: Track }) {
 
 /** "أ+" and "أ−" (a minus sign, not a hyphen); the store keeps the size within its limits. */
 function FontButtons() {
-  useObservable(libraryStore.lyricsFont);
   const face = { ...LvTheme.body(18), color: LvTheme.gold, fontWeight: 700 };
   return (
     <>
