@@ -1,3 +1,4 @@
+import type { TimerHost } from '../../core/timeout';
 import {
   SPEECH_STATUS_DONE,
   SPEECH_STATUS_LISTENING,
@@ -49,17 +50,12 @@ export const WEB_SPEECH_LOCALES: readonly string[] = [
 /** How long `stop` waits for the recogniser to report its end before cutting it off. */
 const STOP_LIMIT_MS = 3000;
 
-interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface WebSpeechOptions {
   /** The recogniser class; by default the browser's, if it has one. */
   recognition?: RecognitionConstructor | null;
   /** Asks for the microphone; true when it may be used. */
   microphone?: () => Promise<boolean>;
-  timers?: Timers;
+  timers?: TimerHost;
 }
 
 interface Session {
@@ -103,7 +99,7 @@ function readResults(e: RecognitionResultEvent): { alternatives: string[]; final
 export class WebSpeech implements SpeechRecognizer {
   private readonly ctor: () => RecognitionConstructor | null;
   private readonly microphone: () => Promise<boolean>;
-  private readonly timers: Timers;
+  private readonly timers: TimerHost;
   private onError: (error: string) => void = () => {};
   private onStatus: (status: string) => void = () => {};
   private session: Session | null = null;
@@ -162,10 +158,7 @@ export class WebSpeech implements SpeechRecognizer {
       if (live()) this.onError(e.error);
     };
     rec.onend = () => {
-      if (!live()) return;
-      this.end(session);
-      this.onStatus(SPEECH_STATUS_NOT_LISTENING);
-      this.onStatus(SPEECH_STATUS_DONE);
+      if (live()) this.endAndReport(session);
     };
 
     this.session = session;
@@ -194,10 +187,14 @@ export class WebSpeech implements SpeechRecognizer {
     if (this.session === session) {
       // The recogniser never reported its end: cut it off and report it ourselves.
       session.rec.abort();
-      this.end(session);
-      this.onStatus(SPEECH_STATUS_NOT_LISTENING);
-      this.onStatus(SPEECH_STATUS_DONE);
+      this.endAndReport(session);
     }
+  }
+
+  private endAndReport(session: Session): void {
+    this.end(session);
+    this.onStatus(SPEECH_STATUS_NOT_LISTENING);
+    this.onStatus(SPEECH_STATUS_DONE);
   }
 
   private end(session: Session): void {
