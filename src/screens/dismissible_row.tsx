@@ -28,6 +28,11 @@ interface Drag {
   active: boolean;
 }
 
+/** +1 when the start edge of the element's reading direction is on the right, −1 otherwise. */
+function startSign(el: Element | null): number {
+  return el?.closest('[dir]')?.getAttribute('dir') === 'rtl' ? 1 : -1;
+}
+
 export function DismissibleRow({
   actionLabel,
   confirm,
@@ -67,12 +72,11 @@ export function DismissibleRow({
     if (phase !== 'idle' && phase !== 'settling') return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const el = e.currentTarget;
-    const rtl = el.closest('[dir]')?.getAttribute('dir') === 'rtl';
     drag.current = {
       pointer: e.pointerId,
       x0: e.clientX,
       y0: e.clientY,
-      sign: rtl ? 1 : -1,
+      sign: startSign(el),
       width: el.getBoundingClientRect().width,
       active: false,
     };
@@ -128,7 +132,7 @@ export function DismissibleRow({
   const fromKeyboard = (e: MouseEvent<HTMLButtonElement>) => {
     e.stopPropagation();
     const row = e.currentTarget.closest('.lv-dismissible');
-    setSign(row?.closest('[dir]')?.getAttribute('dir') === 'rtl' ? 1 : -1);
+    setSign(startSign(row));
     void ask(row?.getBoundingClientRect().width ?? 0);
   };
 
