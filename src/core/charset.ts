@@ -20,8 +20,9 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return new TextDecoder(charset).decode(bytes);
 }
 
-// TextDecoder maps "iso-8859-1" to windows-1252; the real Latin-1 maps each byte to itself.
-function latin1(bytes: Uint8Array): string {
+// TextDecoder maps "iso-8859-1" to windows-1252; the real Latin-1 maps each byte to itself
+// (also the binary text `btoa` takes).
+export function latin1(bytes: Uint8Array): string {
   let out = '';
   const chunk = 8192;
   for (let i = 0; i < bytes.length; i += chunk) {

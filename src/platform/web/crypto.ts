@@ -1,3 +1,4 @@
+import { latin1 } from '../../core/charset';
 import type { CipherKey, CryptoService } from '../crypto';
 
 // A CryptoKey made with `extractable: false`: usable by script, never exported.
@@ -59,11 +60,7 @@ export class WebCrypto implements CryptoService {
   }
 
   base64(bytes: Uint8Array): string {
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 8192) {
-      binary += String.fromCharCode(...bytes.subarray(i, i + 8192));
-    }
-    return btoa(binary);
+    return btoa(latin1(bytes));
   }
 
   fromBase64(text: string): Uint8Array {
