@@ -1,7 +1,7 @@
 // Speech recognition: turning what the user says into text, for the voice search buttons.
 // One recogniser serves the whole app.
 
-/** Statuses that mean listening has ended. */
+/** Status texts of the recogniser; "done" and "notListening" mean listening has ended. */
 export const SPEECH_STATUS_DONE = 'done';
 export const SPEECH_STATUS_NOT_LISTENING = 'notListening';
 export const SPEECH_STATUS_LISTENING = 'listening';
