@@ -3,7 +3,7 @@
 // its panel, Escape, a swipe down on a sheet's handle, or the system back (Chromium on
 // Android hands the back gesture to the open modal dialog as a cancel).
 
-import { useCallback, useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { lvMessenger, type Messenger } from '../app/notices';
 import { LvTheme } from '../app/theme';
 import { Observable } from '../core/observable';
@@ -99,7 +99,6 @@ export function SheetHost() {
 
 function ModalFrame({ modal }: { modal: OpenModal }) {
   const ref = useRef<HTMLDialogElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
   const downOnBackdrop = useRef(false);
   const drag = useRef<{ pointer: number; startY: number; dy: number } | null>(null);
   const { id, kind, options } = modal;
@@ -160,7 +159,6 @@ function ModalFrame({ modal }: { modal: OpenModal }) {
     >
       {kind === 'sheet' ? (
         <SheetPanel
-          panelRef={panel}
           options={options}
           onPointerDown={onPanelPointerDown}
           onPointerMove={onPanelPointerMove}
@@ -178,14 +176,12 @@ function ModalFrame({ modal }: { modal: OpenModal }) {
 }
 
 function SheetPanel({
-  panelRef,
   options,
   onPointerDown,
   onPointerMove,
   onPointerEnd,
   children,
 }: {
-  panelRef: RefObject<HTMLDivElement | null>;
   options: ModalOptions;
   onPointerDown: (e: PointerEvent<HTMLDivElement>) => void;
   onPointerMove: (e: PointerEvent<HTMLDivElement>) => void;
@@ -200,7 +196,6 @@ function SheetPanel({
   };
   return (
     <div
-      ref={panelRef}
       className="lv-sheet-panel"
       style={style}
       onPointerDown={onPointerDown}
