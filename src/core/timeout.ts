@@ -1,4 +1,4 @@
-// Bounded waits: the description of each limit is what the listener may see in an error view.
+// Bounded waits: the name given to each limit (`what`) is what the listener may see in an error view.
 
 export class TimeoutError extends Error {
   constructor(readonly limitMs: number, what: string) {
@@ -50,7 +50,7 @@ export function withTimeout<T>(
   });
 }
 
-/** Text of a failure as the description shows it: "Exception: " and the message for ours. */
+/** Text of a failure as the error views show it: "Exception: " and the message for ours. */
 export function errorText(e: unknown): string {
   if (e instanceof TimeoutError) return `TimeoutException: ${e.message}`;
   if (e instanceof Error) return `Exception: ${e.message}`;
