@@ -7,11 +7,7 @@ export const RINGTONE_CHANNEL = 'lv.ringtone';
 export const WIDGET_CHANNEL = 'lv.widget';
 export const APP_CHANNEL = 'lv.app';
 
-function host(): Host {
-  return platform.host;
-}
-
-function call(channel: string, method: string, args?: HostArgs, on: Host = host()): Promise<HostValue> {
+function call(channel: string, method: string, args?: HostArgs, on: Host = platform.host): Promise<HostValue> {
   return on.invoke(channel, method, args);
 }
 
