@@ -19,6 +19,14 @@ const PhotoPager = lazy(() => import('./gallery_pager'));
 
 const fill: CSSProperties = { width: '100%', height: '100%' };
 
+function CentredSpinner() {
+  return (
+    <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Spinner />
+    </div>
+  );
+}
+
 /** A photo's stand-in while it loads (a plain card box) and when it cannot be loaded. */
 export function photoPlaceholder() {
   return <div style={{ ...fill, background: LvTheme.card }} />;
@@ -105,9 +113,7 @@ export function GalleryScreen() {
   return (
     <PageScaffold title="معرض الصور">
       {images === null ? (
-        <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner />
-        </div>
+        <CentredSpinner />
       ) : (
         <LazyGrid
           count={images.length}
@@ -160,11 +166,7 @@ export function FullImageScreen({ images, initial }: { images: readonly string[]
       </header>
       <div style={{ flex: 1, minHeight: 0 }}>
         <Suspense
-          fallback={
-            <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Spinner />
-            </div>
-          }
+          fallback={<CentredSpinner />}
         >
           <PhotoPager images={images} initial={initial} />
         </Suspense>
