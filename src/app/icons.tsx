@@ -16,7 +16,6 @@ import i_settings from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import i_refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import i_menu from '@material-symbols/svg-400/outlined/menu.svg?raw';
 import i_arrow_forward from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
-import i_arrow_back from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import i_music_note from '@material-symbols/svg-400/outlined/music_note.svg?raw';
 import i_album from '@material-symbols/svg-400/outlined/album.svg?raw';
 import i_history from '@material-symbols/svg-400/outlined/history.svg?raw';
@@ -30,7 +29,6 @@ import i_skip_next from '@material-symbols/svg-400/outlined/skip_next.svg?raw';
 import i_skip_previous from '@material-symbols/svg-400/outlined/skip_previous.svg?raw';
 import i_shuffle from '@material-symbols/svg-400/outlined/shuffle.svg?raw';
 import i_repeat from '@material-symbols/svg-400/outlined/repeat.svg?raw';
-import i_repeat_one from '@material-symbols/svg-400/outlined/repeat_one.svg?raw';
 import i_equalizer from '@material-symbols/svg-400/outlined/equalizer.svg?raw';
 import i_playlist_add from '@material-symbols/svg-400/outlined/playlist_add.svg?raw';
 import i_share from '@material-symbols/svg-400/outlined/share.svg?raw';
@@ -45,7 +43,6 @@ import i_search from '@material-symbols/svg-400/outlined/search.svg?raw';
 import i_image from '@material-symbols/svg-400/outlined/image.svg?raw';
 import i_content_copy from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import i_chat from '@material-symbols/svg-400/outlined/chat.svg?raw';
-import i_queue_music from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
 import i_favorite from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
 import i_favorite_border from '@material-symbols/svg-400/outlined/favorite.svg?raw';
 import i_play_circle_fill from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
@@ -78,7 +75,6 @@ const sources = {
   refresh: i_refresh,
   menu: i_menu,
   arrow_forward: i_arrow_forward,
-  arrow_back: i_arrow_back,
   music_note: i_music_note,
   album: i_album,
   history: i_history,
@@ -92,7 +88,6 @@ const sources = {
   skip_previous: i_skip_previous,
   shuffle: i_shuffle,
   repeat: i_repeat,
-  repeat_one: i_repeat_one,
   equalizer: i_equalizer,
   playlist_add: i_playlist_add,
   share: i_share,
@@ -107,7 +102,6 @@ const sources = {
   image: i_image,
   content_copy: i_content_copy,
   chat: i_chat,
-  queue_music: i_queue_music,
   favorite: i_favorite,
   favorite_border: i_favorite_border,
   play_circle_fill: i_play_circle_fill,
