@@ -7,6 +7,7 @@ import {
   type SpeechLocale,
   type SpeechRecognizer,
 } from '../speech';
+import { webClock } from './clock';
 
 // The Web Speech API: `SpeechRecognition`, or `webkitSpeechRecognition` in Chromium.
 
@@ -107,10 +108,7 @@ export class WebSpeech implements SpeechRecognizer {
   constructor(options: WebSpeechOptions = {}) {
     this.ctor = options.recognition !== undefined ? () => options.recognition ?? null : browserRecognition;
     this.microphone = options.microphone ?? askMicrophone;
-    this.timers = options.timers ?? {
-      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-      clearTimeout: (h) => window.clearTimeout(h as number),
-    };
+    this.timers = options.timers ?? webClock;
   }
 
   async initialize(onError: (error: string) => void, onStatus: (status: string) => void): Promise<boolean> {
