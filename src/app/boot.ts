@@ -37,7 +37,7 @@ let noticeAttachedTo: unknown = null;
 
 export class Boot {
   readonly view = new Observable<BootView>({ stage: 'audio', failedStage: null, errorDetail: null });
-  audioReady = false;
+  private audioReady = false;
   private alive = true;
   private running = false;
   private succeeded = false;
