@@ -2,9 +2,9 @@
 // times each keystroke: from the input event to the new rows laid out.
 
 import { createRoot } from 'react-dom/client';
-import '../../src/app/fonts';
+import '../../src/ui/fonts';
 import '../../src/app/app.css';
-import { LvTheme } from '../../src/app/theme';
+import { LvTheme } from '../../src/ui/theme';
 import { LvApi } from '../../src/catalogue/api';
 import type { Track } from '../../src/catalogue/model';
 import { library, setLibrary } from '../../src/catalogue/state';
@@ -13,7 +13,7 @@ import { installPlatform } from '../../src/platform';
 import { MemorySpeech } from '../../src/platform/memory/speech';
 import { createWebPlatform } from '../../src/platform/web';
 import { LvAudioHandler, setAudioHandler } from '../../src/playback/audio_handler';
-import { SongsScreen } from '../../src/screens/screens_music';
+import { SongsScreen } from '../../src/screens/music/music_screens';
 
 export interface TypingStep {
   /** The box's whole text after the keystroke. */

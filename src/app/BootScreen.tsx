@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useObservable } from '../core/useObservable';
 import { platform } from '../platform';
-import { GoldButton, Spinner } from '../screens/widgets';
+import { GoldButton, Spinner } from '../ui/cards';
 import { Boot, bootLimits, errorHint, errorTitle, type BootLimits } from './boot';
-import { LvTheme } from './theme';
+import { LvTheme } from '../ui/theme';
 
 /** The first page: loading view while the boot runs, error view with retry when it fails. */
 export function BootScreen({ onReady, limits = bootLimits }: { onReady: () => void; limits?: BootLimits }) {

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { platform } from '../platform';
-import { SheetHost } from '../screens/sheets';
+import { SheetHost } from '../ui/sheets';
 import { BootScreen } from './BootScreen';
 import type { BootLimits } from './boot';
-import { NoticeHost } from './notices';
+import { NoticeHost } from '../ui/notices_view';
 import { Shell } from './Shell';
-import { LvTheme } from './theme';
+import { LvTheme } from '../ui/theme';
 
 /** The root: the boot screen first, replaced for good by the shell once the boot is done. */
 export function LirvanApp({ limits }: { limits?: BootLimits }) {

@@ -5,13 +5,13 @@ import { startWidgetFeed } from '../device/home_widget';
 import { platform } from '../platform';
 import { audioHandler } from '../playback/audio_handler';
 import { LogoImage } from './BootScreen';
-import { Icon, type IconName } from './icons';
-import { StackView } from './navigation';
+import { Icon, type IconName } from '../ui/icons';
+import { StackView } from '../ui/navigation';
 import { ShellController } from './shell_controller';
 import { tabRoot } from './tab_roots';
-import { LvTheme } from './theme';
+import { LvTheme } from '../ui/theme';
 import { drawerScreen, type DrawerScreen } from './drawer_screens';
-import { MiniPlayer, NowPlayingScreen } from '../screens/screens_player';
+import { MiniPlayer, NowPlayingScreen } from '../screens/player/player_screens';
 
 export const TABS: readonly { label: string; icon: IconName }[] = [
   { label: 'الرئيسية', icon: 'home' },

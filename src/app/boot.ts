@@ -14,7 +14,7 @@ import { LvAudioHandler, audioHandler, mediaServiceConfig, setAudioHandler } fro
 import { libraryStore } from '../userdata/library';
 import { offlineStore } from '../userdata/offline';
 import { settingsStore } from '../userdata/settings';
-import { attachNoticeListener } from './notices';
+import { attachNoticeListener } from '../ui/notices_view';
 
 export type Stage = 'audio' | 'network' | 'assets';
 

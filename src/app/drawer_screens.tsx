@@ -1,11 +1,11 @@
 // Screens the drawer opens on the current tab's stack.
 
 import type { ReactElement } from 'react';
-import { BioScreen } from '../screens/bio';
-import { GalleryScreen } from '../screens/gallery';
+import { BioScreen } from '../screens/media/bio_screens';
+import { GalleryScreen } from '../screens/media/gallery_screens';
 import { VideoScreen } from '../screens/lazy_screens';
-import { ContactScreen } from '../screens/contact_screen';
-import { SettingsScreen } from '../screens/settings_screen';
+import { ContactScreen } from '../screens/contact/contact_screen';
+import { SettingsScreen } from '../screens/settings/settings_screen';
 
 export type DrawerScreen = 'bio' | 'video' | 'gallery' | 'contact' | 'settings';
 

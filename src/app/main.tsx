@@ -6,7 +6,7 @@ import { config, configure } from '../core/config';
 import { installPlatform } from '../platform';
 import { appRootElement, createWebPlatform, pageOrigin } from '../platform/web';
 import { registerServiceWorker } from '../platform/web/sw_register';
-import './fonts';
+import '../ui/fonts';
 import './app.css';
 import { LirvanApp } from './LirvanApp';
 import { UpdateBanner } from './update_banner';

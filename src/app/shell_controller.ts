@@ -2,7 +2,7 @@
 
 import type { ReactElement } from 'react';
 import { Observable } from '../core/observable';
-import { TabStack } from './navigation';
+import { TabStack } from '../ui/navigation';
 
 export class ShellController {
   readonly currentTab = new Observable(0);

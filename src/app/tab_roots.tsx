@@ -1,11 +1,11 @@
 // The root screen of each tab.
 
 import type { ReactElement } from 'react';
-import { MusicScreen } from '../screens/screens_music';
-import { RadioScreen } from '../screens/radio';
-import { LibraryScreen } from '../screens/screens_library';
-import { LyricsScreen } from '../screens/screens_content';
-import { HomeScreen } from '../screens/screens_home';
+import { MusicScreen } from '../screens/music/music_screens';
+import { RadioScreen } from '../screens/radio/radio_screen';
+import { LibraryScreen } from '../screens/library/library_screen';
+import { LyricsScreen } from '../screens/lyrics/lyrics_screens';
+import { HomeScreen } from '../screens/home/home_screen';
 
 export interface TabActions {
   push: (screen: ReactElement) => void;

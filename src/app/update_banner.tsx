@@ -4,8 +4,8 @@
 import { useState } from 'react';
 import type { Readable } from '../core/observable';
 import { useObservable } from '../core/useObservable';
-import { IconButton } from '../screens/widgets';
-import { LvTheme } from './theme';
+import { IconButton } from '../ui/cards';
+import { LvTheme } from '../ui/theme';
 
 export interface AppUpdates {
   /** True while a new version waits to take over. */

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { StackView, TabStack } from '../app/navigation';
+import { StackView, TabStack } from '../ui/navigation';
 import { LyricsEntry } from '../catalogue/lyrics_entry';
 import { Track } from '../catalogue/model';
 import { installPlatform } from '../platform';

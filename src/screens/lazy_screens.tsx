@@ -2,12 +2,12 @@
 // its code has come, a screen shows its frame with its title and a spinner.
 
 import { lazy, Suspense, type ComponentProps } from 'react';
-import { PageScaffold } from '../app/navigation';
-import type { QuoteSelectScreen as QuoteSelect } from './quote_card';
-import { Spinner } from './widgets';
+import { PageScaffold } from '../ui/navigation';
+import type { QuoteSelectScreen as QuoteSelect } from './lyrics/quote_card';
+import { Spinner } from '../ui/cards';
 
-const LazyVideo = lazy(() => import('./screens_video').then((m) => ({ default: m.VideoScreen })));
-const LazyQuoteSelect = lazy(() => import('./quote_card').then((m) => ({ default: m.QuoteSelectScreen })));
+const LazyVideo = lazy(() => import('./media/video_screen').then((m) => ({ default: m.VideoScreen })));
+const LazyQuoteSelect = lazy(() => import('./lyrics/quote_card').then((m) => ({ default: m.QuoteSelectScreen })));
 
 function Loading({ title }: { title: string }) {
   return (

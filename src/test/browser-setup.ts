@@ -1,2 +1,2 @@
 // Loaded before every browser test file.
-import '../app/fonts';
+import '../ui/fonts';

@@ -2,7 +2,7 @@
 
 import type { ReactElement } from 'react';
 import { render } from 'vitest-browser-react';
-import { StackView, TabStack } from '../app/navigation';
+import { StackView, TabStack } from '../ui/navigation';
 
 export async function renderInStack(root: ReactElement, { height = 760, width = 420 } = {}) {
   const stack = new TabStack(root);

@@ -2,8 +2,8 @@
 // demo content server, a fresh playback handler per test, and the app's notice and sheet hosts.
 
 import type { ReactNode } from 'react';
-import { attachNoticeListener, NoticeHost } from '../app/notices';
-import { LvTheme } from '../app/theme';
+import { attachNoticeListener, NoticeHost } from '../ui/notices_view';
+import { LvTheme } from '../ui/theme';
 import { LvApi } from '../catalogue/api';
 import { library, setLibrary } from '../catalogue/state';
 import { configure } from '../core/config';
@@ -12,7 +12,7 @@ import { MemoryKeyboardInsets, MemoryMediaService, MemoryShare } from '../platfo
 import { MemoryHost } from '../platform/memory/host';
 import { createWebPlatform } from '../platform/web';
 import { audioHandler, LvAudioHandler, setAudioHandler } from '../playback/audio_handler';
-import { closeAllModals, SheetHost } from '../screens/sheets';
+import { closeAllModals, SheetHost } from '../ui/sheets';
 import { libraryStore } from '../userdata/library';
 import { offlineStore } from '../userdata/offline';
 import { clearFaults } from './faults';

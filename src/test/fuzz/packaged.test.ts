@@ -10,9 +10,9 @@ import { LYRICS_PATH, SECTIONS_PATH } from '../../catalogue/packaged';
 import { configure } from '../../core/config';
 import { installPlatform } from '../../platform';
 import { MemoryAssets } from '../../platform/memory';
-import { BIO_PATH, loadBio, paragraphs } from '../../screens/bio_data';
-import { GALLERY_PATH, loadGallery } from '../../screens/gallery_data';
-import { VIDEOS_PATH, loadVideos } from '../../screens/video_clips';
+import { BIO_PATH, loadBio, paragraphs } from '../../screens/media/bio_data';
+import { GALLERY_PATH, loadGallery } from '../../screens/media/gallery_data';
+import { VIDEOS_PATH, loadVideos } from '../../screens/media/video_clips';
 import { anyJson, anyText, fuzz, FUZZ_TEST_MS } from './fuzz_params';
 
 type Json = Record<string, unknown>;

@@ -1,0 +1,55 @@
+// Invites messages and suggestions over WhatsApp, to the contact number of the build.
+
+import { useEffect, useRef } from 'react';
+import { Icon } from '../../ui/icons';
+import { PageScaffold } from '../../ui/navigation';
+import { showPlainNotice } from '../../ui/notices_view';
+import { LvTheme } from '../../ui/theme';
+import { config } from '../../core/config';
+import { platform } from '../../platform';
+import { GoldButton } from '../../ui/cards';
+import './contact_screen.css';
+
+export const CONTACT_NOTICE_MS = 4000;
+
+/** WhatsApp's click-to-chat address for the number. */
+export function chatAddress(number: string = config.contactNumber): string {
+  return `${config.whatsappBase}/${encodeURIComponent(number)}`;
+}
+
+export function contactFailedText(number: string = config.contactNumber): string {
+  return `تعذر فتح واتساب — الرقم: ${number}`;
+}
+
+export function ContactScreen() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const open = async () => {
+    const number = config.contactNumber;
+    const opened = await platform.share.openExternal(chatAddress(number));
+    if (!opened && shown.current) showPlainNotice(contactFailedText(number), CONTACT_NOTICE_MS);
+  };
+
+  return (
+    <PageScaffold title="تواصل معنا">
+      <div className="lv-contact">
+        <div className="lv-contact-column">
+          <Icon name="chat_bubble_outline" size={64} color={LvTheme.gold} />
+          <h2 className="lv-contact-title" style={LvTheme.heading(24)}>
+            تواصل معنا
+          </h2>
+          <p className="lv-contact-text" style={LvTheme.mutedT(15)}>
+            للتواصل والاقتراحات راسلنا واتساب
+          </p>
+          <GoldButton label="مراسلة واتساب" icon="chat" onTap={() => void open()} />
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}

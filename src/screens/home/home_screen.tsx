@@ -1,0 +1,192 @@
+// The first tab's root: the artist, shortcuts to every area, the curated playlists, and the
+// songs, photos and albums picked for the current hour.
+
+import { useEffect, useState, type ReactElement } from 'react';
+import { Icon, type IconName } from '../../ui/icons';
+import { LvTheme } from '../../ui/theme';
+import { curatedPlaylists, homeShuffleN, hourlyPick, type CuratedPlaylist } from '../../catalogue/curated';
+import type { Album, Track } from '../../catalogue/model';
+import { library } from '../../catalogue/state';
+import { config } from '../../core/config';
+import { platform } from '../../platform';
+import { audioHandler } from '../../playback/audio_handler';
+import { BioScreen } from '../media/bio_screens';
+import { FeaturedPhotos, GalleryScreen } from '../media/gallery_screens';
+import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, SongsScreen } from '../music/music_screens';
+import { VideoScreen } from '../lazy_screens';
+import { useTrackQueue } from '../../ui/track_list';
+import { AlbumCard, GoldButton, SectionCard, SectionTitle, SongCard } from '../../ui/cards';
+import './home_screen.css';
+
+type Push = (screen: ReactElement) => void;
+
+export interface HomeScreenProps {
+  push: Push;
+  /** Select the music, radio and lyrics tabs. */
+  openMusic: () => void;
+  openRadio: () => void;
+  openLyrics: () => void;
+}
+
+export const HOME_SONGS = 8;
+export const HOME_ALBUMS = 10;
+const PORTRAIT = 'assets/app_icon_bust_full.png';
+
+interface Picks {
+  songs: readonly Track[];
+  albums: readonly Album[];
+}
+
+function pick(): Picks {
+  return { songs: hourlyPick(library.tracks, HOME_SONGS), albums: hourlyPick(library.albums, HOME_ALBUMS) };
+}
+
+export function HomeScreen({ push, openMusic, openRadio, openLyrics }: HomeScreenProps) {
+  const [picks, setPicks] = useState(pick);
+
+  useEffect(() => {
+    let shown = true;
+    const _reshuffle = () => {
+      if (shown) setPicks(pick());
+    };
+    const offShuffle = homeShuffleN.subscribe(_reshuffle);
+    const offLifecycle = platform.lifecycle.subscribe((state) => {
+      if (state === 'resumed') _reshuffle();
+    });
+    return () => {
+      shown = false;
+      offShuffle();
+      offLifecycle();
+    };
+  }, []);
+
+  const shortcuts: readonly { label: string; icon: IconName; tap: () => void }[] = [
+    { label: 'المسيرة الفنية', icon: 'timeline', tap: () => push(<BioScreen push={push} />) },
+    { label: 'الموسيقى', icon: 'library_music', tap: openMusic },
+    { label: 'الفيديو', icon: 'videocam', tap: () => push(<VideoScreen />) },
+    { label: 'معرض الصور', icon: 'photo_library', tap: () => push(<GalleryScreen />) },
+    { label: 'كلمات الأغاني', icon: 'lyrics', tap: openLyrics },
+    { label: 'الراديو', icon: 'radio', tap: openRadio },
+  ];
+  // In the order of the strip; built anew only when the picks change.
+  const queue = useTrackQueue(picks.songs);
+
+  return (
+    <div className="lv-home">
+      <Header onBrowse={openMusic} />
+
+      <div className="lv-home-title">
+        <SectionTitle text="أقسام المدونة" />
+      </div>
+      <div className="lv-home-sections" role="list" aria-label="أقسام المدونة">
+        {shortcuts.map((s) => (
+          <div key={s.label} role="listitem" className="lv-home-section-cell">
+            <SectionCard title={s.label} icon={s.icon} onTap={s.tap} />
+          </div>
+        ))}
+      </div>
+
+      <div className="lv-home-title">
+        <SectionTitle text="قوائم مقترحة" />
+      </div>
+      <Strip label="قوائم مقترحة" height={132}>
+        {curatedPlaylists.map((p) => (
+          <div key={p.title} role="listitem" className="lv-home-strip-item" style={{ width: 220 }}>
+            <CuratedCard playlist={p} onTap={() => push(<CuratedPlaylistScreen playlist={p} />)} />
+          </div>
+        ))}
+      </Strip>
+
+      <TitleRow text="أغاني مختارة" onAll={() => push(<SongsScreen />)} />
+      <Strip label="أغاني مختارة" height={196}>
+        {picks.songs.map((t, i) => (
+          <div key={`${i}:${t.key}`} role="listitem" className="lv-home-strip-item" style={{ width: 150 }}>
+            <SongCard track={t} onTap={() => void audioHandler.playQueue(queue, i)} />
+          </div>
+        ))}
+      </Strip>
+
+      <TitleRow text="صور مختارة" onAll={() => push(<GalleryScreen />)} />
+      <FeaturedPhotos />
+
+      <TitleRow text="ألبومات مختارة" onAll={() => push(<AlbumsScreen push={push} />)} />
+      <Strip label="ألبومات مختارة" height={210}>
+        {picks.albums.map((a, i) => (
+          <div key={`${i}:${a.full}`} role="listitem" className="lv-home-strip-item" style={{ width: 150 }}>
+            <AlbumCard album={a} onTap={() => push(<AlbumScreen album={a} />)} />
+          </div>
+        ))}
+      </Strip>
+
+      <div className="lv-home-bottom" />
+    </div>
+  );
+}
+
+function Header({ onBrowse }: { onBrowse: () => void }) {
+  const [portraitFailed, setPortraitFailed] = useState(false);
+  return (
+    <header className="lv-home-header" style={{ background: `linear-gradient(to bottom, ${LvTheme.card}, ${LvTheme.bgDeep})` }}>
+      <div className="lv-home-portrait">
+        <div
+          className="lv-home-glow"
+          style={{ background: `radial-gradient(circle closest-side, rgba(212, 175, 55, 0.22) 0%, rgba(212, 175, 55, 0) 75%)` }}
+        />
+        {!portraitFailed && (
+          <img
+            className="lv-home-portrait-img"
+            src={platform.assets.url(PORTRAIT)}
+            alt="راكان الفيروزي"
+            onError={() => setPortraitFailed(true)}
+          />
+        )}
+      </div>
+      <h1 className="lv-home-name" style={LvTheme.heading(26)}>
+        راكان الفيروزي
+      </h1>
+      <p className="lv-home-line" style={LvTheme.mutedT(16)}>
+        {`${config.birthYear} - ${config.deathYear}`}
+      </p>
+      <p className="lv-home-line" style={LvTheme.mutedT(15)}>
+        ستة عقود من الإبداع
+      </p>
+      <div className="lv-home-browse">
+        <GoldButton label="تصفح الموسيقى" icon="library_music" onTap={onBrowse} />
+      </div>
+    </header>
+  );
+}
+
+/** A horizontal row that scrolls by itself; its items set their own widths. */
+function Strip({ label, height, children }: { label: string; height: number; children: ReactElement[] }) {
+  return (
+    <div className="lv-home-strip" role="list" aria-label={label} style={{ height }}>
+      {children}
+    </div>
+  );
+}
+
+function TitleRow({ text, onAll }: { text: string; onAll: () => void }) {
+  return (
+    <div className="lv-home-title lv-home-title-row">
+      <SectionTitle text={text} />
+      <button type="button" className="lv-home-all" aria-label={`عرض الكل: ${text}`} style={{ ...LvTheme.body(14), color: LvTheme.gold }} onClick={onAll}>
+        عرض الكل
+      </button>
+    </div>
+  );
+}
+
+function CuratedCard({ playlist, onTap }: { playlist: CuratedPlaylist; onTap: () => void }) {
+  return (
+    <button type="button" className="lv-card lv-home-curated" aria-label={playlist.title} onClick={onTap} style={LvTheme.cardDeco()}>
+      <Icon name={playlist.icon} size={40} color={LvTheme.gold} />
+      <span className="lv-ellipsis" style={LvTheme.heading(16)}>
+        {playlist.title}
+      </span>
+      <span className="lv-clamp-2" style={LvTheme.mutedT(12)}>
+        {playlist.subtitle}
+      </span>
+    </button>
+  );
+}

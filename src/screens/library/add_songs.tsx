@@ -1,0 +1,59 @@
+// Adding songs to a playlist: the catalogue filtered by a search text, each entry a toggle
+// that adds the track or takes it out again, following the store's playlists.
+
+import { useMemo, useState } from 'react';
+import { Icon } from '../../ui/icons';
+import { PageScaffold } from '../../ui/navigation';
+import { LvTheme } from '../../ui/theme';
+import type { Track } from '../../catalogue/model';
+import { library } from '../../catalogue/state';
+import { libraryStore } from '../../userdata/library';
+import { addSongsTitle, matchingTracks, songCount } from './library_format';
+import { RowCover } from './library_parts';
+import { SearchField } from '../../ui/search_field';
+import { TrackList } from '../../ui/track_list';
+import { useSelection } from '../../ui/use_selection';
+import { TrackTexts } from '../../ui/cards';
+import './library.css';
+
+export function AddSongsScreen({ playlistName }: { playlistName: string }) {
+  const [query, setQuery] = useState('');
+  const tracks = useMemo(() => matchingTracks(library.tracks, query), [query]);
+  return (
+    <PageScaffold title={addSongsTitle(playlistName)}>
+      <div className="lv-add-songs">
+        <div className="lv-add-songs-search">
+          <SearchField hint="ابحث عن أغنية…" onChanged={setQuery} />
+        </div>
+        <p className="lv-add-songs-count" style={LvTheme.mutedT(12)}>
+          {songCount(tracks.length)}
+        </p>
+        <TrackList
+          tracks={tracks}
+          label={addSongsTitle(playlistName)}
+          renderRow={(track) => <AddSongEntry track={track} playlistName={playlistName} />}
+        />
+      </div>
+    </PageScaffold>
+  );
+}
+
+function AddSongEntry({ track, playlistName }: { track: Track; playlistName: string }) {
+  // Only this entry's own fact is observed: whether the playlist holds its key.
+  const inList = useSelection(libraryStore.playlists, (m) => m.get(playlistName)?.includes(track.key) ?? false);
+  const toggle = () => {
+    if (inList) libraryStore.removeFromPlaylist(playlistName, track.key);
+    else libraryStore.addToPlaylist(playlistName, track.key);
+  };
+  return (
+    <button type="button" className="lv-add-song" aria-pressed={inList} onClick={toggle}>
+      <RowCover track={track} />
+      <TrackTexts track={track} className="lv-row-texts" />
+      {inList ? (
+        <Icon name="check_circle" size={28} color={LvTheme.goldLight} />
+      ) : (
+        <Icon name="add_circle_outline" size={28} color={LvTheme.goldDim} />
+      )}
+    </button>
+  );
+}

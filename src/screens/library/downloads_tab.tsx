@@ -1,0 +1,106 @@
+// The downloads tab: what is kept for listening without a network, with the space it takes.
+// A row is removed by swiping it toward the start edge, or by its delete action for those
+// who cannot swipe; both ask first.
+
+import { useEffect, useMemo, useState } from 'react';
+import { LvTheme } from '../../ui/theme';
+import type { Track } from '../../catalogue/model';
+import { useObservable } from '../../core/useObservable';
+import type { NowPlayingItem } from '../../playback/audio_handler';
+import { offlineStore } from '../../userdata/offline';
+import { DismissibleRow } from '../../ui/dismissible_row';
+import { EMPTY_DOWNLOADS, _tracksFor, confirmRemoveDownloadText, downloadsHeader } from './library_format';
+import { DialogActions, DialogText, DialogTitle, EmptyText, TextButton, askDialog } from './library_parts';
+import { TrackList } from '../../ui/track_list';
+import { TrackRow } from '../../ui/track_row';
+import { RED_ACCENT } from '../../ui/cards';
+
+const NO_KEYS: ReadonlySet<string> = new Set();
+
+// The names the rest of the app knows these by.
+export { DownloadsTab as _DownloadsTab };
+
+export function DownloadsTab() {
+  const downloaded = useObservable(offlineStore.downloaded);
+  const bytes = useTotalBytes(downloaded);
+  // Rows already swiped away, hidden until the store has let go of their keys.
+  const [gone, setGone] = useState(NO_KEYS);
+  const stillGone = [...gone].filter((k) => downloaded.has(k));
+  if (stillGone.length !== gone.size) setGone(stillGone.length === 0 ? NO_KEYS : new Set(stillGone));
+
+  const tracks = useMemo(() => _tracksFor([...downloaded].filter((k) => !gone.has(k))), [downloaded, gone]);
+
+  const dismissed = (key: string) => {
+    setGone((g) => new Set(g).add(key));
+    void offlineStore.remove(key);
+  };
+
+  return (
+    <div className="lv-column">
+      {/* The set is counted, also keys the catalogue no longer lists. */}
+      <p className="lv-downloads-header" style={LvTheme.mutedT(12)}>
+        {downloadsHeader(downloaded.size, bytes)}
+      </p>
+      {tracks.length === 0 ? (
+        <EmptyText text={EMPTY_DOWNLOADS} />
+      ) : (
+        <TrackList
+          tracks={tracks}
+          label="التحميلات"
+          renderRow={(track, i, queue) => <DownloadRow track={track} queue={queue} index={i} onDismissed={dismissed} />}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The bytes of the downloads, asked anew on every change; 0 until the first answer and after a failure. */
+function useTotalBytes(downloaded: ReadonlySet<string>): number {
+  const [bytes, setBytes] = useState(0);
+  useEffect(() => {
+    let live = true;
+    offlineStore.totalBytes().then(
+      (n) => live && setBytes(n),
+      () => live && setBytes(0),
+    );
+    return () => {
+      live = false;
+    };
+  }, [downloaded]);
+  return bytes;
+}
+
+function DownloadRow({
+  track,
+  queue,
+  index,
+  onDismissed,
+}: {
+  track: Track;
+  queue: readonly NowPlayingItem[];
+  index: number;
+  onDismissed: (key: string) => void;
+}) {
+  return (
+    <DismissibleRow
+      actionLabel={`حذف التحميل: ${track.title}`}
+      confirm={() => confirmRemoveDownload(track)}
+      onDismissed={() => onDismissed(track.key)}
+    >
+      <TrackRow track={track} queue={queue} index={index} />
+    </DismissibleRow>
+  );
+}
+
+export function confirmRemoveDownload(track: Track): Promise<boolean> {
+  return askDialog('حذف التحميل', (answer) => (
+    <>
+      <DialogTitle>حذف التحميل</DialogTitle>
+      <DialogText>{confirmRemoveDownloadText(track.title)}</DialogText>
+      <DialogActions>
+        <TextButton label="إلغاء" color={LvTheme.gold} onTap={() => answer(false)} />
+        <TextButton label="حذف" color={RED_ACCENT} onTap={() => answer(true)} />
+      </DialogActions>
+    </>
+  ));
+}

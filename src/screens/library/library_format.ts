@@ -1,0 +1,77 @@
+// Texts and list rules of the library and playlist screens, kept apart from React so they
+// can be checked on their own.
+
+import type { Library, Track } from '../../catalogue/model';
+import { library } from '../../catalogue/state';
+
+export const LIBRARY_TITLE = 'مكتبتي';
+
+export const EMPTY_FAVORITES = 'لا توجد أغاني مفضلة بعد.\nاضغط على القلب بجانب أي أغنية لإضافتها هنا.';
+export const EMPTY_RECENT = 'لم تستمع لأي أغنية بعد.\nالأغاني التي تشغلها ستظهر هنا.';
+export const EMPTY_STATS = 'لا توجد إحصائيات بعد.\nاستمع للأغاني وستظهر هنا أكثر ما سمعته.';
+export const EMPTY_DOWNLOADS = 'لا توجد تحميلات بعد.\nاضغط زر التحميل عند أي أغنية.';
+export const DOWNLOADS_HINT = 'حمّل أغانيك المفضلة واستمع بدون إنترنت — الملفات مشفرة داخل التطبيق';
+export const EMPTY_PLAYLISTS = 'أنشئ قائمتك الخاصة واجمع فيها أغانيك المفضلة.';
+export const EMPTY_PLAYLIST = 'القائمة فارغة.\nاضغط "أضف أغاني" واختر أغانيك.';
+export const CREATE_REFUSED = 'تعذر إنشاء القائمة — تحقق من الاسم';
+
+/**
+ * The tracks the keys name, in the order of the keys; keys the catalogue does not hold are
+ * left out.
+ */
+export function _tracksFor(keys: Iterable<string>, lib: Pick<Library, 'byKey'> = library): Track[] {
+  const out: Track[] = [];
+  for (const key of keys) {
+    const t = lib.byKey.get(key);
+    if (t) out.push(t);
+  }
+  return out;
+}
+
+/** The size in the downloads header: kilobytes without decimals below one megabyte. */
+export function _fmtMB(bytes: number): string {
+  const x = Number(bytes);
+  if (x / 1048576 < 1) return `${(x / 1024).toFixed(0)} ك.ب`;
+  return `${(x / 1048576).toFixed(1)} م.ب`;
+}
+
+/** The word after a play count: singular for 1, dual for 2, plural for every other number. */
+export function playCountWord(n: number): string {
+  if (n === 1) return 'مرة استماع';
+  if (n === 2) return 'مرتا استماع';
+  return 'مرات استماع';
+}
+
+export function playCountLabel(n: number): string {
+  return `${n} ${playCountWord(n)}`;
+}
+
+export function downloadsHeader(count: number, bytes: number): string {
+  return count === 0 ? DOWNLOADS_HINT : `${count} أغنية محملة • ${_fmtMB(bytes)}`;
+}
+
+export function songCount(n: number): string {
+  return `${n} أغنية`;
+}
+
+export function confirmRemoveDownloadText(title: string): string {
+  return `حذف «${title}» من التحميلات؟`;
+}
+
+export function confirmDeletePlaylistText(name: string): string {
+  return `سيتم حذف "${name}" نهائياً.`;
+}
+
+export function addSongsTitle(name: string): string {
+  return `أضف إلى "${name}"`;
+}
+
+/**
+ * Tracks whose title or album holds the query as it is typed (trimmed at both ends), in
+ * catalogue order; exact substring tests, no folding of letter forms.
+ */
+export function matchingTracks(tracks: readonly Track[], query: string): readonly Track[] {
+  const q = query.trim();
+  if (q === '') return tracks;
+  return tracks.filter((t) => t.title.includes(q) || t.album.includes(q));
+}

@@ -1,0 +1,182 @@
+// Playlists: the tab of the library screen with its create and delete dialogs, and the
+// detail screen of one playlist. All of them follow the store's playlists as they change.
+
+import { useMemo, useRef, type FormEvent, type MouseEvent } from 'react';
+import { Icon } from '../../ui/icons';
+import { PageScaffold, useNav } from '../../ui/navigation';
+import { showPlainNotice } from '../../ui/notices_view';
+import { LvTheme } from '../../ui/theme';
+import type { Track } from '../../catalogue/model';
+import { useObservable } from '../../core/useObservable';
+import { audioHandler, mediaItemFor, type NowPlayingItem } from '../../playback/audio_handler';
+import { libraryStore } from '../../userdata/library';
+import { AddSongsScreen } from './add_songs';
+import { CREATE_REFUSED, EMPTY_PLAYLIST, EMPTY_PLAYLISTS, _tracksFor, confirmDeletePlaylistText, songCount } from './library_format';
+import { DialogActions, DialogText, DialogTitle, EmptyText, RowCover, TextButton, askDialog } from './library_parts';
+import { openDialog } from '../../ui/sheets';
+import { TrackList, useTrackQueue } from '../../ui/track_list';
+import { GoldButton, IconButton, RED_ACCENT, TrackTexts } from '../../ui/cards';
+import './library.css';
+
+const NO_KEYS: readonly string[] = [];
+
+// The names the rest of the app knows these by.
+export { PlaylistRow as _PlaylistRow, PlaylistsTab as _PlaylistsTab };
+
+function playKeys(keys: readonly string[]): void {
+  const tracks = _tracksFor(keys);
+  if (tracks.length > 0) void audioHandler.playQueue(tracks.map(mediaItemFor), 0);
+}
+
+export function PlaylistsTab({ onOpen }: { onOpen: (name: string) => void }) {
+  const playlists = useObservable(libraryStore.playlists);
+  return (
+    <div className="lv-playlists">
+      <GoldButton label="قائمة تشغيل جديدة" icon="add" stretch onTap={() => void _newPlaylist(onOpen)} />
+      {playlists.size === 0 ? (
+        <EmptyText text={EMPTY_PLAYLISTS} />
+      ) : (
+        <ul className="lv-playlist-cards" aria-label="قوائم التشغيل">
+          {[...playlists].map(([name, keys]) => (
+            <PlaylistCard key={name} name={name} keys={keys} onOpen={onOpen} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function PlaylistCard({ name, keys, onOpen }: { name: string; keys: readonly string[]; onOpen: (name: string) => void }) {
+  const stop = (e: MouseEvent) => e.stopPropagation();
+  return (
+    <li className="lv-playlist-card" style={LvTheme.cardDeco()} onClick={() => onOpen(name)}>
+      <button type="button" className="lv-playlist-card-main">
+        <Icon name="playlist_play" size={30} color={LvTheme.gold} />
+        <span className="lv-row-texts">
+          <span className="lv-ellipsis" style={LvTheme.heading(16)}>
+            {name}
+          </span>
+          {/* Every stored key counts, also those the catalogue no longer lists. */}
+          <span style={LvTheme.mutedT(12)}>{songCount(keys.length)}</span>
+        </span>
+      </button>
+      <span onClick={stop} style={{ display: 'contents' }}>
+        <IconButton icon="play_arrow" tooltip="تشغيل القائمة" color={LvTheme.gold} onTap={() => playKeys(keys)} />
+        <IconButton icon="delete_outline" tooltip="حذف القائمة" color={LvTheme.muted} onTap={() => void _confirmDelete(name)} />
+      </span>
+    </li>
+  );
+}
+
+/** The new-playlist dialog; a created playlist opens at once, a refused name gets a notice. */
+export function _newPlaylist(onOpen: (name: string) => void): Promise<void> {
+  return openDialog((close) => <NewPlaylistDialog close={close} onOpen={onOpen} />, { label: 'قائمة تشغيل جديدة' });
+}
+
+function NewPlaylistDialog({ close, onOpen }: { close: () => void; onOpen: (name: string) => void }) {
+  const field = useRef<HTMLInputElement>(null);
+  const create = (e?: FormEvent) => {
+    e?.preventDefault();
+    const text = field.current?.value ?? '';
+    const name = text.trim();
+    const created = libraryStore.createPlaylist(text);
+    close();
+    if (created) onOpen(name);
+    else showPlainNotice(CREATE_REFUSED);
+  };
+  return (
+    <form onSubmit={create}>
+      <DialogTitle>قائمة تشغيل جديدة</DialogTitle>
+      <input
+        ref={field}
+        type="text"
+        className="lv-dialog-field"
+        placeholder="اسم القائمة…"
+        aria-label="اسم القائمة…"
+        autoFocus
+        enterKeyHint="done"
+        style={LvTheme.body(16)}
+      />
+      <DialogActions>
+        <TextButton label="إلغاء" color={LvTheme.muted} onTap={close} />
+        <TextButton label="إنشاء" color={LvTheme.gold} submit />
+      </DialogActions>
+    </form>
+  );
+}
+
+/** Asks before deleting the playlist; only "حذف" deletes it. */
+export async function _confirmDelete(name: string): Promise<void> {
+  const yes = await askDialog('حذف القائمة؟', (answer) => (
+    <>
+      <DialogTitle>حذف القائمة؟</DialogTitle>
+      <DialogText>{confirmDeletePlaylistText(name)}</DialogText>
+      <DialogActions>
+        <TextButton label="إلغاء" color={LvTheme.muted} onTap={() => answer(false)} />
+        <TextButton label="حذف" color={RED_ACCENT} onTap={() => answer(true)} />
+      </DialogActions>
+    </>
+  ));
+  if (yes) libraryStore.deletePlaylist(name);
+}
+
+export function PlaylistDetailScreen({ playlistName }: { playlistName: string }) {
+  const nav = useNav();
+  const playlists = useObservable(libraryStore.playlists);
+  // A playlist deleted meanwhile shows as an empty one.
+  const keys = playlists.get(playlistName) ?? NO_KEYS;
+  const tracks = useMemo(() => _tracksFor(keys), [keys]);
+  const queue = useTrackQueue(tracks);
+
+  return (
+    <PageScaffold title={playlistName}>
+      <div className="lv-detail">
+        <div className="lv-detail-buttons">
+          <GoldButton label="أضف أغاني" icon="playlist_add" onTap={() => nav.push(<AddSongsScreen playlistName={playlistName} />)} />
+          {tracks.length > 0 ? (
+            <GoldButton label="تشغيل القائمة" icon="play_arrow" onTap={() => void audioHandler.playQueue(queue, 0)} />
+          ) : null}
+        </div>
+        {tracks.length === 0 ? (
+          <EmptyText text={EMPTY_PLAYLIST} />
+        ) : (
+          <TrackList
+            tracks={tracks}
+            label={playlistName}
+            renderRow={(track, i, q) => <PlaylistRow track={track} queue={q} index={i} playlistName={playlistName} />}
+          />
+        )}
+      </div>
+    </PageScaffold>
+  );
+}
+
+export function PlaylistRow({
+  track,
+  queue,
+  index,
+  playlistName,
+}: {
+  track: Track;
+  queue: readonly NowPlayingItem[];
+  index: number;
+  playlistName: string;
+}) {
+  return (
+    <div className="lv-playlist-row" onClick={() => void audioHandler.playQueue(queue, index)}>
+      <button type="button" className="lv-playlist-row-main">
+        <RowCover track={track} />
+        <TrackTexts track={track} className="lv-row-texts" />
+      </button>
+      <span onClick={(e) => e.stopPropagation()} style={{ display: 'contents' }}>
+        <IconButton
+          icon="remove_circle_outline"
+          size={22}
+          color={LvTheme.muted}
+          tooltip="إزالة من القائمة"
+          onTap={() => libraryStore.removeFromPlaylist(playlistName, track.key)}
+        />
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,198 @@
+// The lyrics tab: every song with lyrics, searched by name or by a phrase of the words, and
+// the lyrics of one song with its credits, the font size and the way on to a quote card.
+
+import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Icon } from '../../ui/icons';
+import { PageScaffold, useNav } from '../../ui/navigation';
+import { showPlainNotice } from '../../ui/notices_view';
+import { LvTheme } from '../../ui/theme';
+import type { Track } from '../../catalogue/model';
+import { lyricsMap } from '../../catalogue/state';
+import { useObservable } from '../../core/useObservable';
+import { platform } from '../../platform';
+import { audioHandler } from '../../playback/audio_handler';
+import { libraryStore } from '../../userdata/library';
+import { _snippet, catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch } from './lyrics_text';
+import { QuoteSelectScreen } from '../lazy_screens';
+import { SearchField, TextController } from '../../ui/search_field';
+import { GoldButton, TabAppBar, TrackTexts } from '../../ui/cards';
+import './lyrics_screens.css';
+
+export const LYRICS_TITLE = 'كلمات الأغاني';
+export const HINT_BY_NAME = 'ابحث عن أغنية…';
+export const HINT_BY_LYRICS = 'ابحث بجملة من الكلمات…';
+export const NOTICE_LYRICS_COPIED = 'تم نسخ الكلمات';
+export const NOTICE_COPY_FAILED = 'تعذر نسخ الكلمات';
+
+// Fixed heights: measuring every row as it is built would cost a layout per keystroke.
+const ROW_HEIGHT = 64;
+const ROW_WITH_SNIPPET_HEIGHT = 100;
+
+/** The lyrics tab root; `push` opens a screen in the current tab. */
+export function LyricsScreen({ push }: { push: (screen: ReactElement) => void }) {
+  const [query, setQuery] = useState('');
+  const [lyricMode, setLyricMode] = useState(false);
+  const [controller] = useState(() => new TextController());
+  const [search] = useState(() => new LyricsSearch());
+  const rows = useMemo(() => search.rows(query, lyricMode), [search, query, lyricMode]);
+  const onText = (text: string) => setQuery(text.trim());
+  return (
+    <div className="lv-lyrics-screen">
+      <TabAppBar title={LYRICS_TITLE} />
+      <div className="lv-lyrics-search">
+        <SearchField hint={lyricMode ? HINT_BY_LYRICS : HINT_BY_NAME} controller={controller} voice onChanged={onText} onVoice={onText} />
+      </div>
+      <div className="lv-lyrics-modes">
+        <ModeChip label="بالاسم" selected={!lyricMode} onTap={() => setLyricMode(false)} />
+        <ModeChip label="بنص الكلمات" selected={lyricMode} onTap={() => setLyricMode(true)} />
+        <span className="lv-lyrics-count" style={LvTheme.mutedT(12)} aria-live="polite">
+          {lyricsCountText(rows.length)}
+        </span>
+      </div>
+      <LyricsList rows={rows} snippetQuery={lyricMode && query !== '' ? query : ''} push={push} />
+    </div>
+  );
+}
+
+function ModeChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="lv-lyrics-chip"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        ...LvTheme.body(14),
+        background: selected ? LvTheme.gold : 'transparent',
+        borderColor: selected ? LvTheme.gold : LvTheme.goldDim,
+        color: selected ? LvTheme.onGold : LvTheme.cream,
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** Builds only the rows scrolled into view; snippets only for those rows. */
+function LyricsList({ rows, snippetQuery, push }: { rows: readonly Track[]; snippetQuery: string; push: (screen: ReactElement) => void }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => (snippetQuery ? ROW_WITH_SNIPPET_HEIGHT : ROW_HEIGHT),
+    overscan: 6,
+  });
+  return (
+    <div ref={scroller} className="lv-lyrics-list">
+      <div role="list" aria-label={LYRICS_TITLE} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const track = rows[v.index];
+          return (
+            <div
+              key={v.key}
+              role="listitem"
+              data-index={v.index}
+              style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', height: v.size, transform: `translateY(${v.start}px)` }}
+            >
+              <LyricsRow track={track} snippetQuery={snippetQuery} onTap={() => push(<LyricsViewScreen track={track} />)} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function LyricsRow({ track, snippetQuery, onTap }: { track: Track; snippetQuery: string; onTap: () => void }) {
+  return (
+    <button type="button" className="lv-lyrics-row" onClick={onTap} style={{ borderBottomColor: LvTheme.card }}>
+      <TrackTexts track={track} className="lv-lyrics-row-text">
+        {snippetQuery !== '' && (
+          <span className="lv-lyrics-snippet" data-snippet="" style={LvTheme.mutedT(11)}>
+            {_snippet(track, snippetQuery)}
+          </span>
+        )}
+      </TrackTexts>
+      <Icon name="lyrics" color={LvTheme.goldDim} />
+    </button>
+  );
+}
+
+/** The lyrics of one song; everything it shows is read as it builds. */
+export function LyricsViewScreen({ track }: { track: Track }) {
+  const nav = useNav();
+  const entry = lyricsMap.get(track.key);
+  const credits = entry ? creditLines(entry) : [];
+  const play = () => {
+    const at = catalogueQueueAt(track.key);
+    if (at) void audioHandler.playQueue(at.items, at.index);
+  };
+  const copy = async (text: string) => {
+    // A refused clipboard must not be reported as copied.
+    const copied = await platform.share.copyText(text);
+    showPlainNotice(copied ? NOTICE_LYRICS_COPIED : NOTICE_COPY_FAILED, 2000);
+  };
+  return (
+    <div className="lv-lyrics-view">
+      <PageScaffold title="كلمات الأغنية" actions={<FontButtons />}>
+        <div className="lv-lyrics-view-body">
+          <h2 className="lv-lyrics-view-title" style={LvTheme.heading(24)}>
+            {track.title}
+          </h2>
+          <p className="lv-lyrics-view-album" style={LvTheme.mutedT(14)}>
+            {track.album}
+          </p>
+          {credits.length > 0 && (
+            <div className="lv-lyrics-credits" style={LvTheme.cardDeco()}>
+              {credits.map((line) => (
+                <p key={line} style={LvTheme.body(14)}>
+                  {line}
+                </p>
+              ))}
+            </div>
+          )}
+          <div className="lv-lyrics-actions">
+            <GoldButton label="تشغيل الأغنية" icon="play_arrow" onTap={play} />
+            {entry && (
+              <>
+                <GoldButton label="نسخ الكلمات" icon="content_copy" onTap={() => void copy(lyricsCopyText(track, entry))} />
+                <GoldButton label="مشاركة كصورة" icon="image" onTap={() => nav.push(<QuoteSelectScreen track={track} entry={entry} />)} />
+              </>
+            )}
+          </div>
+          {entry && <LyricsLines lyrics={entry.lyrics} />}
+        </div>
+      </PageScaffold>
+    </div>
+  );
+}
+
+/** "أ+" and "أ−" (a minus sign, not a hyphen); the store keeps the size within its limits. */
+function FontButtons() {
+  const face = { ...LvTheme.body(18), color: LvTheme.gold, fontWeight: 700 };
+  return (
+    <>
+      <button type="button" className="lv-font-button" aria-label="تكبير الخط" title="تكبير الخط" style={face} onClick={() => libraryStore.bumpLyricsFont(1)}>
+        أ+
+      </button>
+      <button type="button" className="lv-font-button" aria-label="تصغير الخط" title="تصغير الخط" style={face} onClick={() => libraryStore.bumpLyricsFont(-1)}>
+        أ−
+      </button>
+    </>
+  );
+}
+
+function LyricsLines({ lyrics }: { lyrics: string }) {
+  const size = useObservable(libraryStore.lyricsFont);
+  const style = { ...LvTheme.body(size), lineHeight: 2 };
+  return (
+    <div className="lv-lyrics-lines" data-lyrics-lines="">
+      {displayLines(lyrics).map((line, i) => (
+        <p key={i} style={style}>
+          {line}
+        </p>
+      ))}
+    </div>
+  );
+}

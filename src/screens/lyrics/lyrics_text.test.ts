@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LyricsEntry } from '../../catalogue/lyrics_entry';
+import { Library, Track } from '../../catalogue/model';
+import { setLibrary, setLyricsMap } from '../../catalogue/state';
+import { _snippet, catalogueQueueAt, displayLines, lyricsCopyText, LyricsSearch } from './lyrics_text';
+
+const song = new Track('s1', 'نجمة الصبح', '1988 - أول الطريق', 'f1');
+const other = new Track('s2', 'على باب الدار', '1990 - الديرة', 'f2');
+const bare = new Track('s3', 'بلا كلمات', '1990 - الديرة', 'f3');
+
+// 40 characters before the line break, 30 after it.
+const LONG = `${'أ'.repeat(34)}بداية\n${'ب'.repeat(25)}نهاية`;
+
+function useLyrics(lyrics: Record<string, string>): void {
+  setLyricsMap(new Map(Object.entries(lyrics).map(([k, l]) => [k, new LyricsEntry('', '', l)])));
+}
+
+beforeEach(() => {
+  setLibrary(new Library([song, other, bare], []));
+  useLyrics({ s1: 'يا نسمة الشمال\nمرّي على الديرة', s2: LONG });
+});
+
+describe('_snippet', () => {
+  it.each([
+    // A match 5 characters from the start: the cut begins at the first character, after "…".
+    ['near the start', song, 'الشمال', '…يا نسمة الشمال مرّي على الديرة…'],
+    ['across a line break, shown as a space', song, 'الشمال\nمرّي', '…يا نسمة الشمال مرّي على الديرة…'],
+    ['24 characters each side', other, 'بداية\nب', `…${'أ'.repeat(24)}بداية ${'ب'.repeat(25)}…`],
+    ['no match', song, 'البحر', ''],
+    ['empty query', song, '', ''],
+    ['no entry', bare, 'كلمات', ''],
+  ])('%s', (_name, track, query, expected) => {
+    expect(_snippet(track, query)).toBe(expected);
+  });
+});
+
+describe('LyricsSearch', () => {
+
+  it.each([
+    ['empty query keeps all, in order', '', false, [song, other, bare]],
+    ['by name: the title', 'نجمة', false, [song]],
+    ['by name: only the album matches', 'الديرة', false, [other, bare]],
+    ['by lyric text: the same query', 'الديرة', true, [song]],
+    ['by lyric text: case and letters as stored', 'مري', true, []],
+  ])('%s', (_name, query, lyricMode, expected) => {
+    expect(new LyricsSearch([song, other, bare]).rows(query, lyricMode)).toEqual(expected);
+  });
+});
+
+it('display lines are trimmed, blank and space-only lines dropped', () => {
+  expect(displayLines('  أول سطر \n\n   \n\tثاني سطر\n')).toEqual(['أول سطر', 'ثاني سطر']);
+  expect(displayLines('')).toEqual([]);
+});
+
+describe('lyricsCopyText', () => {
+  const lyrics = 'سطر أول\n\nسطر ثان\n';
+  it.each([
+    ['empty writer, a composer', '', 'عادل', `نجمة الصبح\n1988 - أول الطريق\nألحان: عادل\n\n${lyrics}`],
+    ['both credits', 'سالم', 'عادل', `نجمة الصبح\n1988 - أول الطريق\nكلمات: سالم\nألحان: عادل\n\n${lyrics}`],
+    ['no credits', '', '', `نجمة الصبح\n1988 - أول الطريق\n\n${lyrics}`],
+  ])('%s', (_name, writer, composer, expected) => {
+    expect(lyricsCopyText(song, new LyricsEntry(writer, composer, lyrics))).toBe(expected);
+  });
+});
+
+it('the play queue is the whole catalogue, starting at the song; null outside the catalogue', () => {
+  const at = catalogueQueueAt('s2');
+  expect(at?.items.map((i) => i.id)).toEqual(['s1', 's2', 's3']);
+  expect(at?.index).toBe(1);
+  expect(catalogueQueueAt('gone')).toBeNull();
+});

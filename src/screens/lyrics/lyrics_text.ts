@@ -1,0 +1,83 @@
+// The texts of the lyrics screens: which songs a search keeps, the excerpt under a row, the
+// lines of the lyrics view and what "copy" puts on the clipboard.
+
+import { lyricsTracks } from '../../catalogue/lyrics_index';
+import type { LyricsEntry } from '../../catalogue/lyrics_entry';
+import type { Track } from '../../catalogue/model';
+import { library, lyricsMap } from '../../catalogue/state';
+import { mediaItemFor, type NowPlayingItem } from '../../playback/sources';
+
+/** Characters of context on each side of the match in a snippet. */
+export const SNIPPET_CONTEXT = 24;
+
+function lyricsOf(track: Track): string {
+  return lyricsMap.get(track.key)?.lyrics ?? '';
+}
+
+/**
+ * The songs a search keeps, in the order of `lyricsTracks()`: by name, the title or the album
+ * contains the query; by lyric text, the lyrics do. Plain, case-sensitive substring tests over
+ * every song, no index: the list and the texts are only looked up once, as neither changes
+ * after the boot.
+ */
+export class LyricsSearch {
+  private readonly texts: readonly string[];
+
+  constructor(readonly tracks: readonly Track[] = lyricsTracks()) {
+    this.texts = tracks.map(lyricsOf);
+  }
+
+  rows(query: string, lyricMode: boolean): readonly Track[] {
+    if (query === '') return this.tracks;
+    const { tracks, texts } = this;
+    const out: Track[] = [];
+    for (let i = 0; i < tracks.length; i++) {
+      const t = tracks[i];
+      if (lyricMode ? texts[i].includes(query) : t.title.includes(query) || t.album.includes(query)) out.push(t);
+    }
+    return out;
+  }
+}
+
+export function lyricsCountText(count: number): string {
+  return `${count} أغنية`;
+}
+
+/** The excerpt around the first match of the query in the track's lyrics, or the empty text. */
+export function _snippet(track: Track, query: string): string {
+  const text = lyricsOf(track);
+  if (query === '') return '';
+  const i = text.indexOf(query);
+  if (i < 0) return '';
+  const cut = text.slice(Math.max(0, i - SNIPPET_CONTEXT), Math.min(text.length, i + query.length + SNIPPET_CONTEXT));
+  return `…${cut.replaceAll('\n', ' ')}…`;
+}
+
+/** One paragraph per line of the lyrics; blank lines between stanzas vanish. */
+export function displayLines(lyrics: string): string[] {
+  return lyrics
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+/** The credits lines of an entry: only the credits that are known. */
+export function creditLines(entry: LyricsEntry): string[] {
+  const lines: string[] = [];
+  if (entry.writer !== '') lines.push(`كلمات: ${entry.writer}`);
+  if (entry.composer !== '') lines.push(`ألحان: ${entry.composer}`);
+  return lines;
+}
+
+/** Title, album, credits, an empty line, then the lyrics exactly as stored. */
+export function lyricsCopyText(track: Track, entry: LyricsEntry): string {
+  const head = [track.title, track.album, ...creditLines(entry), ''];
+  return head.map((line) => `${line}\n`).join('') + entry.lyrics;
+}
+
+/** The whole catalogue as a queue and the position of the track in it; null when it is not there. */
+export function catalogueQueueAt(key: string): { items: NowPlayingItem[]; index: number } | null {
+  const items = library.tracks.map(mediaItemFor);
+  const index = items.findIndex((item) => item.id === key);
+  return index < 0 ? null : { items, index };
+}

@@ -1,0 +1,128 @@
+// Quote cards: select lines of a song's lyrics, lay them out as a card, render the card to a
+// PNG and hand it to the share sheet.
+
+import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
+import { PageScaffold, useNav } from '../../ui/navigation';
+import { showPlainNotice } from '../../ui/notices_view';
+import { argb, LvTheme, palette } from '../../ui/theme';
+import type { LyricsEntry } from '../../catalogue/lyrics_entry';
+import type { Track } from '../../catalogue/model';
+import { useObservable } from '../../core/useObservable';
+import { platform } from '../../platform';
+import { ARTIST_NAME, _hasSelection, QuoteShare, quoteFromSelection } from './quote_text';
+import { NOTICE_SHARE_COPIED } from '../../ui/sharing';
+import { GoldButton, Spinner } from '../../ui/cards';
+import './quote_card.css';
+
+export const QUOTE_TITLE = 'بطاقة اقتباس';
+
+interface Selection {
+  start: number;
+  end: number;
+}
+
+/**
+ * The selection of a text field, followed through every way it can change: pointer and touch
+ * handles, the keyboard, "select all" from the platform's toolbar.
+ */
+function useTextSelection(ref: RefObject<HTMLTextAreaElement | null>): Selection | null {
+  const [selection, setSelection] = useState<Selection | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () =>
+      setSelection((prev) =>
+        prev?.start === el.selectionStart && prev.end === el.selectionEnd ? prev : { start: el.selectionStart, end: el.selectionEnd },
+      );
+    const events = ['selectionchange', 'select', 'pointerup', 'touchend', 'keyup', 'focus'];
+    for (const name of events) el.addEventListener(name, read);
+    return () => {
+      for (const name of events) el.removeEventListener(name, read);
+    };
+  }, [ref]);
+  return selection;
+}
+
+/** The whole lyric text, read-only, to select the lines to quote. */
+export function QuoteSelectScreen({ track, entry }: { track: Track; entry: LyricsEntry }) {
+  const nav = useNav();
+  const [text] = useState(() => entry.lyrics.trim());
+  const area = useRef<HTMLTextAreaElement>(null);
+  const selection = useTextSelection(area);
+  const selected = selection !== null && _hasSelection(selection.start, selection.end);
+  const _makeCard = () => {
+    if (!selection) return;
+    const quote = quoteFromSelection(text, selection.start, selection.end);
+    if (quote !== '') nav.push(<QuoteCardScreen track={track} quote={quote} />);
+  };
+  return (
+    <PageScaffold title={QUOTE_TITLE}>
+      <div className="lv-quote-select">
+        <p className="lv-quote-hint" style={LvTheme.mutedT(14)}>
+          ظلّل النص اللي بدك ياه من الكلمات، بعدين أنشئ البطاقة
+        </p>
+        <div className="lv-quote-box" style={{ background: LvTheme.surface, borderColor: argb(palette.goldDim, 0.4) }}>
+          <textarea
+            className="lv-quote-text"
+            readOnly
+            dir="rtl"
+            aria-label={track.title}
+            value={text}
+            ref={area}
+            style={{ ...LvTheme.body(15), lineHeight: 2 }}
+          />
+        </div>
+        <div className="lv-quote-make">
+          <GoldButton label={selected ? 'إنشاء البطاقة' : 'ظلّل نصاً أولاً'} icon="image" onTap={selected ? _makeCard : undefined} />
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
+
+/** The card of one quote and the button that shares it as an image. */
+export function QuoteCardScreen({ track, quote }: { track: Track; quote: string }) {
+  const card = useRef<HTMLDivElement>(null);
+  const [run] = useState(
+    () => new QuoteShare(platform, { show: showPlainNotice }, { text: NOTICE_SHARE_COPIED, durationMs: 3000 }),
+  );
+  useEffect(() => {
+    run.attach();
+    return () => run.dispose();
+  }, [run]);
+  const sharing = useObservable(run.sharing);
+  return (
+    <PageScaffold title={QUOTE_TITLE}>
+      <div className="lv-quote-card-screen">
+        <QuoteCard ref={card} track={track} quote={quote} />
+        <div className="lv-quote-share">
+          {sharing ? (
+            <Spinner color={LvTheme.gold} />
+          ) : (
+            <GoldButton label="مشاركة الصورة" icon="share" onTap={() => void run.share(track, card.current)} />
+          )}
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
+
+function QuoteCard({ ref, track, quote }: { ref: Ref<HTMLDivElement>; track: Track; quote: string }) {
+  return (
+    <div ref={ref} className="lv-quote-card" data-quote-card="" style={{ background: LvTheme.bgDeep, borderColor: LvTheme.goldDim }}>
+      <span className="lv-quote-mark" style={{ color: LvTheme.gold }} aria-hidden="true">
+        ❝
+      </span>
+      <p className="lv-quote-body" style={{ ...LvTheme.heading(22), color: LvTheme.cream, lineHeight: 2 }}>
+        {quote}
+      </p>
+      <span className="lv-quote-rule" style={{ background: LvTheme.goldDim }} />
+      <span className="lv-quote-song" style={{ ...LvTheme.body(15), color: LvTheme.goldLight }}>
+        {track.title}
+      </span>
+      <span className="lv-quote-artist" style={LvTheme.mutedT(13)}>
+        {ARTIST_NAME}
+      </span>
+    </div>
+  );
+}

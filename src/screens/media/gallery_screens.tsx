@@ -1,0 +1,176 @@
+// Photos of the artist: the home screen's strip of ten hourly picks, the gallery grid, and
+// the full-screen pager both of them open.
+
+import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
+import { Icon } from '../../ui/icons';
+import { NetImage } from '../../ui/net_image';
+import { PageScaffold, useNav } from '../../ui/navigation';
+import { LvTheme } from '../../ui/theme';
+import { homeShuffleN, hourlyPick } from '../../catalogue/curated';
+import { loadGallery } from './gallery_data';
+import { LazyGrid } from './gallery_grid';
+import { Spinner } from '../../ui/cards';
+import './gallery_screens.css';
+
+const STRIP_COUNT = 10;
+
+// The pager and its gesture library load with the first photo opened, not with the app.
+const PhotoPager = lazy(() => import('./gallery_pager'));
+
+const fill: CSSProperties = { width: '100%', height: '100%' };
+
+function CentredSpinner() {
+  return (
+    <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Spinner />
+    </div>
+  );
+}
+
+/** A photo's stand-in while it loads (a plain card box) and when it cannot be loaded. */
+export function photoPlaceholder() {
+  return <div style={{ ...fill, background: LvTheme.card }} />;
+}
+
+export function photoBroken(size = 24) {
+  return (
+    <div style={{ ...fill, background: LvTheme.card, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Icon name="broken_image" size={size} color={LvTheme.goldDim} />
+    </div>
+  );
+}
+
+function Photo({ src, radius }: { src: string; radius?: number }) {
+  return <NetImage src={src} alt="" fit="cover" radius={radius} width="100%" height="100%" placeholder={photoPlaceholder()} errorView={photoBroken()} />;
+}
+
+export function FeaturedPhotos() {
+  const nav = useNav();
+  const [picked, setPicked] = useState<readonly string[]>([]);
+
+  useEffect(() => {
+    let shown = true;
+    let all: string[] = [];
+    const reshuffle = () => {
+      if (shown && all.length > 0) setPicked(hourlyPick(all, STRIP_COUNT));
+    };
+    const off = homeShuffleN.subscribe(reshuffle);
+    loadGallery().then(
+      (list) => {
+        if (!shown) return;
+        all = list;
+        setPicked(hourlyPick(all, STRIP_COUNT));
+      },
+      () => {
+        // no strip
+      },
+    );
+    return () => {
+      shown = false;
+      off();
+    };
+  }, []);
+
+  if (picked.length === 0) return null;
+  return (
+    <div className="lv-photo-strip" role="list" aria-label="صور مختارة" style={{ height: 130, display: 'flex', gap: 10, paddingInline: 16, overflowX: 'auto', overflowY: 'hidden' }}>
+      {picked.map((src, i) => (
+        <div key={`${i}:${src}`} role="listitem" style={{ flex: 'none', width: 110, height: '100%' }}>
+          <button
+            type="button"
+            className="lv-photo-tile"
+            data-src={src}
+            aria-label={`صورة ${i + 1}`}
+            onClick={() => nav.push(<FullImageScreen images={picked} initial={i} />)}
+            style={{ ...fill, padding: 0, border: `1px solid ${LvTheme.goldDim}`, borderRadius: 10, overflow: 'hidden', background: LvTheme.card, cursor: 'pointer', display: 'block' }}
+          >
+            <Photo src={src} />
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function GalleryScreen() {
+  const nav = useNav();
+  const [images, setImages] = useState<readonly string[] | null>(null);
+  useEffect(() => {
+    let shown = true;
+    loadGallery().then(
+      (list) => {
+        if (shown) setImages(list);
+      },
+      () => {
+        // keeps the spinner
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return (
+    <PageScaffold title="معرض الصور">
+      {images === null ? (
+        <CentredSpinner />
+      ) : (
+        <LazyGrid
+          count={images.length}
+          columns={2}
+          gap={10}
+          padding={10}
+          tileAspect={0.9}
+          label="معرض الصور"
+          renderTile={(i) => <GalleryTile src={images[i]} index={i} onTap={() => nav.push(<FullImageScreen images={images} initial={i} />)} />}
+        />
+      )}
+    </PageScaffold>
+  );
+}
+
+function GalleryTile({ src, index, onTap }: { src: string; index: number; onTap: () => void }) {
+  const framed = index % 2 === 1;
+  return (
+    <button
+      type="button"
+      className="lv-photo-tile"
+      aria-label={`صورة ${index + 1}`}
+      data-src={src}
+      data-framed={framed ? 'true' : 'false'}
+      onClick={onTap}
+      style={{ ...fill, padding: 0, border: `1.2px solid ${LvTheme.goldDim}`, borderRadius: 12, overflow: 'hidden', background: 'none', cursor: 'pointer', display: 'block' }}
+    >
+      {framed ? (
+        <div style={{ ...fill, padding: 7, background: LvTheme.card }}>
+          <Photo src={src} radius={6} />
+        </div>
+      ) : (
+        <Photo src={src} radius={10} />
+      )}
+    </button>
+  );
+}
+
+/** Full screen, black, one photo a page from `initial` on; each page zooms and pans. */
+export function FullImageScreen({ images, initial }: { images: readonly string[]; initial: number }) {
+  const nav = useNav();
+  return (
+    <div className="lv-full-image" style={{ ...fill, display: 'flex', flexDirection: 'column', background: '#000' }}>
+      <header className="lv-appbar" style={{ background: '#000' }}>
+        <button type="button" className="lv-icon-button" aria-label="رجوع" title="رجوع" onClick={nav.pop}>
+          <Icon name="arrow_forward" />
+        </button>
+        <div />
+        <div />
+      </header>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <Suspense
+          fallback={<CentredSpinner />}
+        >
+          <PhotoPager images={images} initial={initial} />
+        </Suspense>
+      </div>
+    </div>
+  );
+}

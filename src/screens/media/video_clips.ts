@@ -1,0 +1,35 @@
+// The packaged list of the artist's videos, in the order of the video grid.
+
+import { plainText } from '../../core/text';
+import { platform } from '../../platform';
+
+export const VIDEOS_PATH = 'assets/videos.json';
+
+/** YouTube's thumbnail server, over TLS. */
+export const YOUTUBE_THUMB_BASE = 'https://i.ytimg.com';
+
+export class VideoClip {
+  constructor(
+    readonly title: string,
+    readonly youtubeId: string,
+  ) {}
+
+  /** Throws when the element is not an object; values are taken in their textual form. */
+  static fromJson(o: unknown): VideoClip {
+    if (typeof o !== 'object' || o === null || Array.isArray(o)) throw new TypeError('video is not an object');
+    const m = o as Record<string, unknown>;
+    return new VideoClip(plainText(m.title), plainText(m.youtube_id));
+  }
+}
+
+/** The clip's YouTube thumbnail address. */
+export function thumb(clip: VideoClip): string {
+  return `${YOUTUBE_THUMB_BASE}/vi/${encodeURIComponent(clip.youtubeId)}/hqdefault.jpg`;
+}
+
+/** File order, nothing sorted or dropped. Fails on an unreadable or malformed file. */
+export async function loadVideos(): Promise<VideoClip[]> {
+  const top = JSON.parse(await platform.assets.readText(VIDEOS_PATH)) as unknown;
+  if (!Array.isArray(top)) throw new TypeError('videos is not an array');
+  return top.map((o) => VideoClip.fromJson(o));
+}

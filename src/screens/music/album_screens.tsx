@@ -1,0 +1,71 @@
+// An album with its tracks, and the grid of album cards that leads to it.
+
+import { useMemo, type ReactElement } from 'react';
+import { PageScaffold } from '../../ui/navigation';
+import { NetImage } from '../../ui/net_image';
+import { LvTheme } from '../../ui/theme';
+import { LvApi } from '../../catalogue/api';
+import type { Album } from '../../catalogue/model';
+import { library } from '../../catalogue/state';
+import { audioHandler } from '../../playback/audio_handler';
+import { LazyGrid } from '../media/gallery_grid';
+import { albumTracks } from './music_filter';
+import { shareAlbum } from '../../ui/track_actions';
+import { TrackList, useTrackQueue } from '../../ui/track_list';
+import { AlbumCard, CoverPlaceholder, GoldButton, IconButton } from '../../ui/cards';
+import './music_screens.css';
+
+const COVER_SIZE = 220;
+
+/** Two columns of album cards, 0.78 as wide as high; a tap opens the album. */
+export function AlbumGrid({ albums, push, label }: { albums: readonly Album[]; push: (screen: ReactElement) => void; label: string }) {
+  return (
+    <LazyGrid
+      count={albums.length}
+      columns={2}
+      gap={12}
+      padding={16}
+      tileAspect={0.78}
+      label={label}
+      renderTile={(i) => <AlbumCard album={albums[i]} onTap={() => push(<AlbumScreen album={albums[i]} />)} />}
+    />
+  );
+}
+
+export function AlbumScreen({ album }: { album: Album }) {
+  const tracks = useMemo(() => albumTracks(album.keys, library.byKey), [album]);
+  const queue = useTrackQueue(tracks);
+  const playAll = () => {
+    if (queue.length > 0) void audioHandler.playQueue(queue, 0);
+  };
+
+  const header = (
+    <div className="lv-album-head">
+      <NetImage
+        src={LvApi.albumCover(album)}
+        width={COVER_SIZE}
+        height={COVER_SIZE}
+        radius={16}
+        // Nothing while it loads; the stand-in only when it cannot be had.
+        placeholder={null}
+        errorView={<CoverPlaceholder icon="album" size={80} />}
+      />
+      <h2 className="lv-album-title" style={LvTheme.heading(22)}>
+        {album.full}
+      </h2>
+      <p className="lv-album-count" style={LvTheme.mutedT(13)}>
+        {album.count} أغنية
+      </p>
+      <GoldButton label="تشغيل الكل" icon="play_arrow" onTap={playAll} />
+    </div>
+  );
+
+  return (
+    <PageScaffold
+      title="الألبوم"
+      actions={<IconButton icon="share" color={LvTheme.gold} tooltip="مشاركة الألبوم" onTap={() => void shareAlbum(album)} />}
+    >
+      <TrackList tracks={tracks} label={album.full} header={header} />
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,261 @@
+// The music screens on the demo catalogue, served by the demo server on this page's origin,
+// with the packaged sections and blog order as the app ships them.
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { StackView, TabStack } from '../../ui/navigation';
+import { LvApi } from '../../catalogue/api';
+import { curatedPlaylists, type CuratedPlaylist } from '../../catalogue/curated';
+import { Album } from '../../catalogue/model';
+import { loadBlogOrder } from '../../catalogue/packaged';
+import { fixLibraryOrder } from '../../catalogue/sections';
+import { library, sectionOf, setLibrary, setSectionOf } from '../../catalogue/state';
+import { configure } from '../../core/config';
+import { installPlatform } from '../../platform';
+import { MemoryShare, MemorySpeech } from '../../platform/memory';
+import { createWebPlatform } from '../../platform/web';
+import { WebAssets } from '../../platform/web/assets';
+import { LvAudioHandler, setAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
+import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, MusicScreen, SongsScreen } from './music_screens';
+import { MIC_REFUSED_NOTICE } from '../../ui/voice_toggle';
+import '../../app/app.css';
+
+let speech: MemorySpeech;
+let share: MemoryShare;
+let handler: LvAudioHandler;
+let plays: [readonly NowPlayingItem[], number][];
+
+beforeEach(async () => {
+  speech = new MemorySpeech();
+  share = new MemoryShare();
+  installPlatform({ ...createWebPlatform(), assets: new WebAssets(`${location.origin}/`), speech, share });
+  configure({ contentBase: location.origin });
+  setLibrary(await LvApi.fetchIndex());
+  await loadBlogOrder();
+  fixLibraryOrder();
+  setSectionOf(await LvApi.loadSections());
+  expect(sectionOf.size).toBeGreaterThan(50);
+
+  handler = new LvAudioHandler();
+  setAudioHandler(handler);
+  plays = [];
+  vi.spyOn(handler, 'playQueue').mockImplementation((list, index) => {
+    plays.push([list, index]);
+    return Promise.resolve();
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** A tab stack whose root gets the stack's own push, as the shell builds the music tab. */
+async function renderTab(root: (push: (s: ReactElement) => void) => ReactElement, height = 760) {
+  const stack: { current?: TabStack } = {};
+  const push = (s: ReactElement) => stack.current?.push(s);
+  stack.current = new TabStack(root(push));
+  const screen = await render(
+    <div className="lv-app" dir="rtl" style={{ position: 'relative', width: 420, height }}>
+      <StackView stack={stack.current} push={push} visible />
+    </div>,
+  );
+  return { screen, stack: stack.current };
+}
+
+const shownPage = () => document.querySelector<HTMLElement>('.lv-page:not([hidden])')!;
+const heading = () => shownPage().querySelector('h1')?.textContent;
+/** Rows of the virtualised list: what is built, and the length it announces. */
+const rows = () => [...shownPage().querySelectorAll<HTMLElement>('[role="list"] [role="listitem"]')];
+const listLength = () => Number(rows()[0]?.getAttribute('aria-setsize') ?? 0);
+const ids = (items: readonly NowPlayingItem[]) => items.map((i) => i.id);
+
+describe('music tab', () => {
+  it('walks from the six sections to an album and plays a track of it, with the album queue', async () => {
+    const back = vi.fn();
+    const { screen, stack } = await renderTab((push) => <MusicScreen push={push} onBack={back} />);
+    expect(heading()).toBe('الموسيقى');
+    const labels = [...shownPage().querySelectorAll('.lv-section-card')].map((c) => c.textContent);
+    expect(labels).toEqual(['البدايات', 'الألبومات', 'الأغاني المنفردة', 'الجلسات', 'أغاني المسلسلات', 'القصائد']);
+    await screen.getByRole('button', { name: 'رجوع' }).click();
+    expect(back).toHaveBeenCalledOnce();
+
+    await screen.getByRole('button', { name: 'الجلسات' }).click();
+    expect(heading()).toBe('الجلسات');
+    const cards = [...shownPage().querySelectorAll<HTMLElement>('.lv-card')].map((c) => c.getAttribute('aria-label'));
+    expect(cards).toEqual(['2003 - جلسات السمر']);
+
+    shownPage().querySelector<HTMLElement>('.lv-card')!.click();
+    await expect.poll(heading).toBe('الألبوم');
+    expect(shownPage().querySelector('h2')?.textContent).toBe('2003 - جلسات السمر');
+    // The index's count, though only five keys are listed.
+    expect(shownPage().textContent).toContain('8 أغنية');
+    await expect.poll(listLength).toBe(5);
+    const album = library.albums.find((a) => a.full === '2003 - جلسات السمر')!;
+
+    rows()[1].querySelector<HTMLElement>('.lv-track-main')!.click();
+    await screen.getByRole('button', { name: 'تشغيل الكل' }).click();
+    expect(plays.map(([q, i]) => [ids(q), i])).toEqual([
+      [album.keys, 1],
+      [album.keys, 0],
+    ]);
+    // Two tracks share the key lv-j02: the row shows the one the index lists last.
+    expect(plays[0][0].find((i) => i.id === 'lv-j02')?.title).toBe('يا ساكن القلب (جلسة) - تسجيل آخر');
+
+    await screen.getByRole('button', { name: 'مشاركة الألبوم' }).click();
+    await expect.poll(() => share.last?.subject).toBe('2003 - جلسات السمر');
+    expect(share.last?.text.startsWith('ألبوم "2003 - جلسات السمر" — راكان الفيروزي (ليرفان)\n')).toBe(true);
+    expect(share.last?.files ?? []).toEqual([]);
+
+    await screen.getByRole('button', { name: 'رجوع' }).click();
+    expect(heading()).toBe('الجلسات');
+    expect(stack.depth).toBe(2);
+  });
+
+  it('shows "لا يوجد محتوى" for a section without albums', async () => {
+    // Without the sections file every album falls into "albums".
+    setSectionOf(new Map());
+    const { screen } = await renderTab((push) => <MusicScreen push={push} onBack={() => {}} />);
+    await screen.getByRole('button', { name: 'البدايات' }).click();
+    await expect.element(screen.getByText('لا يوجد محتوى')).toBeVisible();
+    expect(shownPage().querySelector('.lv-card')).toBeNull();
+  });
+});
+
+describe('album screen', () => {
+  it('shows cover, title and the index count of an album whose keys name no track; play-all does nothing', async () => {
+    const lost = new Album('غائب', '2020', '2020 - ألبوم غائب', 'cov-lost', 7, ['nope-1', 'nope-2']);
+    const { screen } = await renderTab(() => <AlbumScreen album={lost} />);
+    await expect.element(screen.getByRole('heading', { name: '2020 - ألبوم غائب' })).toBeVisible();
+    await expect.element(screen.getByText('7 أغنية')).toBeVisible();
+    await expect.poll(() => shownPage().querySelector('[data-image-state]')?.getAttribute('data-image-state')).toBe('loaded');
+    const cover = shownPage().querySelector<HTMLElement>('[data-image-state]')!.getBoundingClientRect();
+    expect([cover.width, cover.height]).toEqual([220, 220]);
+    expect(rows()).toEqual([]);
+    await screen.getByRole('button', { name: 'تشغيل الكل' }).click();
+    expect(plays).toEqual([]);
+  });
+
+  it('puts the album stand-in where a cover cannot be loaded', async () => {
+    const noCover = new Album('بلا غلاف', '', 'بلا غلاف', 'missing', 1, ['lv-b01']);
+    await renderTab(() => <AlbumScreen album={noCover} />);
+    await expect.poll(() => shownPage().querySelector('[data-image-state]')?.getAttribute('data-image-state')).toBe('error');
+    const standIn = shownPage().querySelector<HTMLElement>('[data-image-state] .lv-cover-placeholder')!;
+    expect(standIn.querySelector('svg')?.getAttribute('width')).toBe('80');
+    expect(standIn.getBoundingClientRect().width).toBe(220);
+  });
+});
+
+describe('albums screen', () => {
+  it.each([
+    ['الجزء', 5],
+    ['  الجزء  ', 5],
+    // Exact characters: the digits of the titles are Latin.
+    ['الجزء (٠١)', 0],
+    ['   ', 14],
+  ])('finds %j in %i titles', async (query, count) => {
+    // Tall enough for the grid to build every card.
+    const { screen } = await renderTab((push) => <AlbumsScreen push={push} />, 2400);
+    await screen.getByRole('searchbox', { name: 'ابحث عن ألبوم…' }).fill(query);
+    const found = () => [...shownPage().querySelectorAll('.lv-card')].map((c) => c.getAttribute('aria-label'));
+    await expect.poll(() => found().length).toBe(count);
+    if (count === 5) expect(found()).toEqual(library.albums.filter((a) => a.full.includes('الجزء')).map((a) => a.full));
+  });
+
+  it('opens an album from its card', async () => {
+    const { screen } = await renderTab((push) => <AlbumsScreen push={push} />);
+    expect(screen.getByRole('button', { name: 'بحث صوتي' }).query()).toBeNull();
+    await screen.getByRole('searchbox').fill('رومانسيات');
+    await screen.getByRole('button', { name: '2016 - رومانسيات' }).click();
+    await expect.poll(heading).toBe('الألبوم');
+    await expect.poll(listLength).toBe(4);
+  });
+});
+
+describe('songs screen', () => {
+  const box = (screen: Awaited<ReturnType<typeof renderTab>>['screen']) => screen.getByRole('searchbox', { name: 'ابحث عن أغنية…' });
+  const romance = () => library.tracks.filter((t) => t.album === '2016 - رومانسيات').map((t) => t.key);
+
+  it('lists the tracks of an album named by a word of its title, and plays that list from the third row', async () => {
+    const { screen } = await renderTab(() => <SongsScreen />);
+    expect(heading()).toBe('كل الأغاني');
+    await expect.poll(listLength).toBe(library.tracks.length);
+    await box(screen).fill('رومانسيات');
+    await expect.poll(listLength).toBe(4);
+    expect(rows().map((r) => r.querySelector('.lv-track-texts')?.firstChild?.textContent)).toEqual([
+      'ضي عيونك',
+      'ليلة عُمر',
+      'مشتاق',
+      'حنين',
+    ]);
+    rows()[2].querySelector<HTMLElement>('.lv-track-main')!.click();
+    expect(plays.map(([q, i]) => [ids(q), i])).toEqual([[romance(), 2]]);
+  });
+
+  it.each([
+    ['   ', 'everything'],
+    ['  مشتاق ', 'the trimmed match'],
+  ])('searches %j as %s', async (query) => {
+    const { screen } = await renderTab(() => <SongsScreen />);
+    await box(screen).fill(query);
+    const expected = library.tracks.filter((t) => t.title.includes(query.trim()) || t.album.includes(query.trim())).length;
+    await expect.poll(listLength).toBe(expected);
+    expect(box(screen).element()).toHaveProperty('value', query);
+  });
+
+  it('puts a spoken phrase, trimmed, into the box and the list, and lights the microphone while listening', async () => {
+    speech.localeIds = ['en-US', 'ar_SA', 'ar-EG'];
+    const { screen } = await renderTab(() => <SongsScreen />);
+    const mic = screen.getByRole('button', { name: 'بحث صوتي' });
+    await expect.element(mic).toHaveAttribute('data-icon', 'mic_none');
+    await mic.click();
+    await expect.element(mic).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(mic).toHaveAttribute('data-icon', 'mic');
+    expect(speech.listens.map((l) => [l.localeId, l.listenForMs])).toEqual([['ar-EG', 30_000]]);
+
+    speech.say('رومان', false);
+    speech.say('  رومانسيات  ');
+    await expect.poll(listLength).toBe(4);
+    expect(box(screen).element()).toHaveProperty('value', 'رومانسيات');
+    speech.end();
+    await expect.element(mic).toHaveAttribute('aria-pressed', 'false');
+
+    // Typing goes on from what was said.
+    await box(screen).fill('رومانسيات ح');
+    await expect.poll(listLength).toBe(0);
+  });
+
+  it('posts the microphone notice and keeps the outlined gold microphone when recognition is refused', async () => {
+    speech.available = false;
+    const { screen } = await renderTab(() => <SongsScreen />);
+    const mic = screen.getByRole('button', { name: 'بحث صوتي' });
+    await mic.click();
+    await expect.poll(() => handler.notice.value).toBe(MIC_REFUSED_NOTICE);
+    await expect.element(mic).toHaveAttribute('aria-pressed', 'false');
+    await expect.element(mic).toHaveAttribute('data-icon', 'mic_none');
+    // The theme's gold, #d4af37.
+    expect(getComputedStyle(mic.element()).color).toBe('rgb(212, 175, 55)');
+    expect(speech.listens).toEqual([]);
+  });
+});
+
+describe('curated playlist screen', () => {
+  const byTitle = (title: string): CuratedPlaylist => curatedPlaylists.find((p) => p.title === title)!;
+
+  it('shows its header and plays its tracks from the first', async () => {
+    const playlist = byTitle('نخبة الجلسات');
+    const { screen } = await renderTab(() => <CuratedPlaylistScreen playlist={playlist} />);
+    expect(heading()).toBe('نخبة الجلسات');
+    await expect.element(screen.getByText('أجمل الجلسات المختارة')).toBeVisible();
+    await expect.poll(listLength).toBe(playlist.tracks.length);
+    await screen.getByRole('button', { name: 'تشغيل القائمة' }).click();
+    expect(plays.map(([q, i]) => [ids(q), i])).toEqual([[playlist.tracks.map((t) => t.key), 0]]);
+  });
+
+  it('has no play button and no rows when its section holds no tracks', async () => {
+    setSectionOf(new Map());
+    const { screen } = await renderTab(() => <CuratedPlaylistScreen playlist={byTitle('قصائد مختارة')} />);
+    await expect.element(screen.getByText('من القصائد المغناة')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'تشغيل القائمة' }).query()).toBeNull();
+    expect(rows()).toEqual([]);
+  });
+});

@@ -1,0 +1,91 @@
+// The music tab: the six sections, a section's albums, and a curated playlist. The album,
+// album list and song list screens live beside it and are exported from here too.
+
+import type { ReactElement } from 'react';
+import { Icon } from '../../ui/icons';
+import { PageScaffold } from '../../ui/navigation';
+import { LvTheme } from '../../ui/theme';
+import type { CuratedPlaylist } from '../../catalogue/curated';
+import { albumsIn, Sections } from '../../catalogue/sections';
+import { audioHandler } from '../../playback/audio_handler';
+import { AlbumGrid } from './album_screens';
+import { TrackList, useTrackQueue } from '../../ui/track_list';
+import { GoldButton, SectionCard } from '../../ui/cards';
+import './music_screens.css';
+
+export { AlbumScreen } from './album_screens';
+export { AlbumsScreen, SongsScreen } from './search_screens';
+
+type Push = (screen: ReactElement) => void;
+
+/** Root of the music tab; its back arrow runs `onBack` (the shell selects home). */
+export function MusicScreen({ push, onBack }: { push: Push; onBack: () => void }) {
+  return (
+    <div className="lv-scaffold">
+      <header className="lv-appbar">
+        <button type="button" className="lv-icon-button" aria-label="رجوع" title="رجوع" onClick={onBack}>
+          {/* In right-to-left layout "back" points to the right. */}
+          <Icon name="arrow_forward" />
+        </button>
+        <h1 className="lv-appbar-title" style={LvTheme.heading(22)}>
+          الموسيقى
+        </h1>
+        <div className="lv-appbar-actions" />
+      </header>
+      <div className="lv-scaffold-body">
+        <div className="lv-music-grid" role="list" aria-label="الأقسام">
+          {Sections.order.map((key) => {
+            const label = Sections.labels.get(key) ?? key;
+            return (
+              <div key={key} role="listitem" className="lv-music-cell">
+                <SectionCard
+                  title={label}
+                  icon={Sections.icons.get(key) ?? 'album'}
+                  onTap={() => push(<SectionScreen sectionKey={key} push={push} />)}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function SectionScreen({ sectionKey, push }: { sectionKey: string; push: Push }) {
+  const albums = albumsIn(sectionKey);
+  const label = Sections.labels.get(sectionKey) ?? '';
+  return (
+    <PageScaffold title={label}>
+      {albums.length > 0 ? (
+        <AlbumGrid albums={albums} push={push} label={label} />
+      ) : (
+        <p className="lv-music-empty" style={LvTheme.mutedT(15)}>
+          لا يوجد محتوى
+        </p>
+      )}
+    </PageScaffold>
+  );
+}
+
+/** Its tracks are computed again at every build; they stay the same for a catalogue. */
+export function CuratedPlaylistScreen({ playlist }: { playlist: CuratedPlaylist }) {
+  const tracks = playlist.tracks;
+  const queue = useTrackQueue(tracks);
+  return (
+    <PageScaffold title={playlist.title}>
+      <div className="lv-search-screen">
+        <div className="lv-curated-head">
+          <Icon name={playlist.icon} size={28} color={LvTheme.gold} />
+          <span className="lv-curated-subtitle" style={LvTheme.mutedT(14)}>
+            {playlist.subtitle}
+          </span>
+          {tracks.length > 0 && <GoldButton label="تشغيل القائمة" icon="play_arrow" onTap={() => void audioHandler.playQueue(queue, 0)} />}
+        </div>
+        <div className="lv-search-results">
+          <TrackList tracks={tracks} label={playlist.title} />
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,56 @@
+// The searchable lists of all albums and all songs.
+
+import { useMemo, useReducer, useState, type ReactElement } from 'react';
+import type { Track } from '../../catalogue/model';
+import { PageScaffold } from '../../ui/navigation';
+import { library } from '../../catalogue/state';
+import { albumsMatching, sameItems, tracksMatching } from './music_filter';
+import { SearchField, TextController } from '../../ui/search_field';
+import { AlbumGrid } from './album_screens';
+import { TrackList } from '../../ui/track_list';
+import './music_screens.css';
+
+export function AlbumsScreen({ push }: { push: (screen: ReactElement) => void }) {
+  const [query, setQuery] = useState('');
+  const albums = useMemo(() => albumsMatching(library.albums, query), [query]);
+  return (
+    <PageScaffold title="الألبومات">
+      <div className="lv-search-screen">
+        <div className="lv-search-slot">
+          <SearchField hint="ابحث عن ألبوم…" onChanged={(text) => setQuery(text.trim())} />
+        </div>
+        <div className="lv-search-results">
+          <AlbumGrid albums={albums} push={push} label="الألبومات" />
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
+
+/**
+ * The list for a new query. A query that finds the very same tracks keeps the list shown, so
+ * the rows are not drawn again (typing on in a word mostly does that).
+ */
+function refilter(shown: readonly Track[], query: string): readonly Track[] {
+  const next = tracksMatching(library.tracks, query);
+  return sameItems(shown, next) ? shown : next;
+}
+
+/** Every song; the queue of a tap is the list as filtered. */
+export function SongsScreen() {
+  const [tracks, setQuery] = useReducer(refilter, library.tracks);
+  const [controller] = useState(() => new TextController());
+  const search = (text: string) => setQuery(text.trim());
+  return (
+    <PageScaffold title="كل الأغاني">
+      <div className="lv-search-screen">
+        <div className="lv-search-slot">
+          <SearchField hint="ابحث عن أغنية…" controller={controller} voice onChanged={search} onVoice={search} />
+        </div>
+        <div className="lv-search-results">
+          <TrackList tracks={tracks} label="كل الأغاني" />
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,298 @@
+// The mini player above the bottom bar and the full player screen with its seek bar and
+// transport controls. Everything shown comes from the playback handler and its player.
+
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { Icon, type IconName } from '../../ui/icons';
+import { PageScaffold, useNav } from '../../ui/navigation';
+import { NetImage } from '../../ui/net_image';
+import { argb, fmtDur, LvTheme, palette } from '../../ui/theme';
+import { showLyrics } from '../../catalogue/lyrics_index';
+import type { Track } from '../../catalogue/model';
+import { library } from '../../catalogue/state';
+import { useObservable } from '../../core/useObservable';
+import { audioHandler, type RepeatMode } from '../../playback/audio_handler';
+import { LyricsViewScreen } from '../lyrics/lyrics_screens';
+import { usePlayerTimes } from './player_times';
+import { shareTrack } from '../../ui/track_share';
+import { CoverPlaceholder, FavoriteButton, GoldButton, IconButton, Spinner } from '../../ui/cards';
+import './player_screens.css';
+
+export const PLAY_LABEL = 'تشغيل';
+export const PAUSE_LABEL = 'إيقاف مؤقت';
+export const SHUFFLE_LABEL = 'تشغيل عشوائي';
+export const PREVIOUS_LABEL = 'السابق';
+export const NEXT_LABEL = 'التالي';
+export const SEEK_LABEL = 'موضع التشغيل';
+
+export const REPEAT_TOOLTIPS: Readonly<Record<RepeatMode, string>> = {
+  0: 'تكرار',
+  1: 'تكرار الكل',
+  2: 'تكرار أغنية واحدة',
+};
+
+/** Near-black, a shade under the page background, so the bar stands apart from the content. */
+const MINI_BACKGROUND = '#070708';
+
+/** The lyrics view of `track`, opened by the player's lyrics button on the same stack. */
+export function lyricsScreenFor(track: Track): ReactElement | null {
+  return <LyricsViewScreen track={track} />;
+}
+
+// ---- mini player
+
+/** The bar between the tab content and the bottom bar; absent while nothing is current. */
+export function MiniPlayer({ onTap }: { onTap: () => void }) {
+  const item = useObservable(audioHandler.nowPlaying);
+  if (!item) return null;
+  return (
+    <div
+      className="lv-mini"
+      data-mini-player=""
+      style={{ background: MINI_BACKGROUND, borderTop: `1px solid ${LvTheme.goldDim}` }}
+      onClick={onTap}
+    >
+      <button type="button" className="lv-mini-open">
+        <NetImage
+          src={item.artUri}
+          width={46}
+          height={46}
+          radius={6}
+          fit="cover"
+          placeholder={<CoverPlaceholder icon="music_note" size={24} />}
+        />
+        <span className="lv-mini-texts">
+          <span className="lv-ellipsis" style={LvTheme.body(14)}>
+            {item.title}
+          </span>
+          <span className="lv-ellipsis" style={LvTheme.mutedT(11)}>
+            {item.album ?? ''}
+          </span>
+        </span>
+      </button>
+      {/* Its own action: a tap on it does not open the player screen. */}
+      <span className="lv-mini-toggle" onClick={(e) => e.stopPropagation()}>
+        <MiniPlayPause />
+      </span>
+    </div>
+  );
+}
+
+function MiniPlayPause() {
+  const playing = useObservable(audioHandler.player.playing);
+  return (
+    <IconButton
+      icon={playing ? 'pause_circle_filled' : 'play_circle_fill'}
+      tooltip={playing ? PAUSE_LABEL : PLAY_LABEL}
+      size={40}
+      color={LvTheme.gold}
+      compact
+      onTap={() => void (playing ? audioHandler.pause() : audioHandler.play())}
+    />
+  );
+}
+
+// ---- player screen
+
+export function NowPlayingScreen() {
+  return (
+    <PageScaffold title="المشغل">
+      <NowPlayingBody />
+    </PageScaffold>
+  );
+}
+
+function NowPlayingBody() {
+  const item = useObservable(audioHandler.nowPlaying);
+  const nav = useNav();
+  if (!item) {
+    return (
+      <div className="lv-player-empty" style={LvTheme.mutedT(16)}>
+        اختر أغنية للتشغيل
+      </div>
+    );
+  }
+  // Only catalogue tracks can be kept, shared or have lyrics.
+  const track = library.byKey.get(item.id);
+  const lyricsScreen = track && showLyrics(track) ? lyricsScreenFor(track) : null;
+  return (
+    <div className="lv-player" data-now-playing={item.id}>
+      <NetImage
+        src={item.artUri}
+        width={260}
+        height={260}
+        radius={20}
+        fit="cover"
+        placeholder={<CoverPlaceholder icon="music_note" size={90} />}
+      />
+      <h2 className="lv-player-title" style={LvTheme.heading(24)}>
+        {item.title}
+      </h2>
+      <div className="lv-player-album" style={LvTheme.mutedT(14)}>
+        {item.album ?? ''}
+      </div>
+      {track && (
+        <div className="lv-player-track-actions">
+          <FavoriteButton trackKey={track.key} size={30} />
+          <IconButton icon="share" tooltip="مشاركة الأغنية" size={28} color={LvTheme.gold} onTap={() => void shareTrack(track)} />
+        </div>
+      )}
+      <_SeekBar />
+      <_Controls />
+      {lyricsScreen && <GoldButton label="كلمات الأغنية" icon="lyrics" onTap={() => nav.push(lyricsScreen)} />}
+    </div>
+  );
+}
+
+// ---- seek bar
+
+/** Position slider over whole milliseconds, with the times under it. */
+export const _SeekBar = SeekBar;
+
+function SeekBar() {
+  const player = audioHandler.player;
+  const { positionMs: p, durationMs: d } = usePlayerTimes(player);
+  const max = Math.max(d, 1);
+  const value = Math.min(Math.max(p, 0), d);
+  const vars = {
+    '--lv-seek-fill': `${(value / max) * 100}%`,
+    '--lv-seek-active': LvTheme.gold,
+    '--lv-seek-inactive': argb(palette.goldDim, 0.4),
+    '--lv-seek-thumb': LvTheme.goldLight,
+  } as CSSProperties;
+  return (
+    <div className="lv-seek">
+      <input
+        type="range"
+        className="lv-seek-slider"
+        min={0}
+        max={max}
+        step={1}
+        value={value}
+        aria-label={SEEK_LABEL}
+        aria-valuetext={`${fmtDur(value)} / ${fmtDur(d)}`}
+        style={vars}
+        onChange={(e) => void player.seek(Math.trunc(e.currentTarget.valueAsNumber))}
+      />
+      <div className="lv-seek-times" style={LvTheme.mutedT(12)}>
+        <span dir="ltr" data-time="position">
+          {fmtDur(p)}
+        </span>
+        <span dir="ltr" data-time="duration">
+          {fmtDur(d)}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+// ---- transport controls
+
+/** Five controls; the first is at the start side (the right edge in right-to-left layout). */
+export const _Controls = Controls;
+
+function Controls() {
+  const h = audioHandler;
+  const shuffleOn = useObservable(h.shuffleOn);
+  const repeatMode = useObservable(h.repeatMode);
+  const radio = useObservable(h.radioMode);
+  // In radio mode the broadcast decides what comes next.
+  const skipColor = radio ? argb(palette.muted, 0.35) : LvTheme.gold;
+  return (
+    <div className="lv-controls">
+      <ControlButton
+        icon="shuffle"
+        size={30}
+        tooltip={SHUFFLE_LABEL}
+        pressed={shuffleOn}
+        color={shuffleOn ? LvTheme.goldLight : LvTheme.muted}
+        onTap={() => h.toggleShuffle()}
+      />
+      <ControlButton
+        icon="skip_previous"
+        size={44}
+        tooltip={PREVIOUS_LABEL}
+        color={skipColor}
+        onTap={radio ? undefined : () => void h.skipToPrevious()}
+      />
+      <PlayPause />
+      <ControlButton icon="skip_next" size={44} tooltip={NEXT_LABEL} color={skipColor} onTap={radio ? undefined : () => void h.skipToNext()} />
+      <ControlButton
+        icon="repeat"
+        size={30}
+        tooltip={REPEAT_TOOLTIPS[repeatMode]}
+        color={repeatMode === 0 ? argb(palette.muted, 0.5) : LvTheme.goldLight}
+        onTap={() => h.cycleRepeat()}
+      >
+        {repeatMode === 2 && (
+          <span
+            className="lv-repeat-badge"
+            data-badge=""
+            aria-hidden="true"
+            style={{ background: LvTheme.goldLight, borderColor: LvTheme.goldDim, color: LvTheme.onGold }}
+          >
+            ١
+          </span>
+        )}
+      </ControlButton>
+    </div>
+  );
+}
+
+/** The big button; a spinner in its place while a track loads and nothing plays. */
+function PlayPause() {
+  const playing = useObservable(audioHandler.player.playing);
+  const loading = useObservable(audioHandler.isLoading);
+  if (loading && !playing) {
+    return (
+      <span className="lv-controls-spinner" data-loading="">
+        <Spinner size={40} />
+      </span>
+    );
+  }
+  return (
+    <ControlButton
+      icon={playing ? 'pause_circle_filled' : 'play_circle_fill'}
+      size={72}
+      tooltip={playing ? PAUSE_LABEL : PLAY_LABEL}
+      color={LvTheme.gold}
+      onTap={() => void (playing ? audioHandler.pause() : audioHandler.play())}
+    />
+  );
+}
+
+/** An icon button whose tooltip is its name; without `onTap` it is disabled. */
+function ControlButton({
+  icon,
+  size,
+  tooltip,
+  color,
+  pressed,
+  onTap,
+  children,
+}: {
+  icon: IconName;
+  size: number;
+  tooltip: string;
+  color: string;
+  pressed?: boolean;
+  onTap?: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="lv-icon-button lv-control"
+      aria-label={tooltip}
+      title={tooltip}
+      aria-pressed={pressed}
+      disabled={!onTap}
+      onClick={onTap}
+      style={{ color }}
+    >
+      <span className="lv-control-icon">
+        <Icon name={icon} size={size} />
+        {children}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import type { NowPlayingItem } from '../../playback/sources';
+import { items, makeRig, seededUnit, settle, tracks } from '../../test/playback_rig';
+import { _startRadio, shuffled, type RadioDeps } from './radio_queue';
+
+/** A handler that only records what the radio asks of it. */
+function recorder() {
+  const calls: string[] = [];
+  const queues: NowPlayingItem[][] = [];
+  const handler = {
+    repeatMode: { set: (m: number) => calls.push(`repeat ${m}`) },
+    playQueue: (list: readonly NowPlayingItem[], index: number, options?: { radio?: boolean }) => {
+      calls.push(`playQueue ${index} radio=${String(options?.radio)}`);
+      queues.push([...list]);
+      return Promise.resolve();
+    },
+  } as unknown as RadioDeps['handler'];
+  return { handler, calls, queues };
+}
+
+describe('_startRadio', () => {
+  it('sets repeat all, then plays every track once from the first, in radio mode', () => {
+    const r = recorder();
+    const catalogue = tracks(7);
+    _startRadio(seededUnit(3), { handler: r.handler, tracks: catalogue });
+    expect(r.calls).toEqual(['repeat 1', 'playQueue 0 radio=true']);
+    expect(r.queues[0].map((i) => i.id).sort()).toEqual(catalogue.map((t) => t.key).sort());
+  });
+
+  it('does nothing with an empty catalogue', () => {
+    const r = recorder();
+    _startRadio(seededUnit(3), { handler: r.handler, tracks: [] });
+    expect(r.calls).toEqual([]);
+  });
+
+  it('orders the catalogue uniformly: every order of four tracks about equally often', () => {
+    const r = recorder();
+    const random = seededUnit(20_240_611);
+    const runs = 24_000;
+    for (let i = 0; i < runs; i++) _startRadio(random, { handler: r.handler, tracks: tracks(4) });
+    const counts = new Map<string, number>();
+    for (const q of r.queues) {
+      const order = q.map((item) => item.id).join(',');
+      counts.set(order, (counts.get(order) ?? 0) + 1);
+    }
+    expect(counts.size).toBe(24);
+    // Chi-square with 23 degrees of freedom; 49.7 is its 0.1 % tail.
+    const expected = runs / 24;
+    const chi2 = [...counts.values()].reduce((sum, n) => sum + (n - expected) ** 2 / expected, 0);
+    expect(chi2).toBeLessThan(49.7);
+  });
+
+  it('on the real handler: radio mode, repeat all, shuffle untouched, first item of the new order on air', async () => {
+    const rig = await makeRig();
+    rig.h.toggleShuffle();
+    await rig.h.playQueue(items(3), 2);
+    _startRadio(seededUnit(9), { handler: rig.h, tracks: rig.catalogue.lib.tracks });
+    await settle();
+    expect(rig.h.radioMode.value).toBe(true);
+    expect(rig.h.repeatMode.value).toBe(1);
+    expect(rig.h.shuffleOn.value).toBe(true);
+    expect(rig.h.queueItems.value).toHaveLength(rig.catalogue.lib.tracks.length);
+    expect(rig.h.nowPlaying.value).toBe(rig.h.queueItems.value[0]);
+    expect(rig.h.history).toEqual([]);
+  });
+});
+
+describe('shuffled', () => {
+  it.each([
+    ['a generator stuck at 0', () => 0],
+    ['a generator that returns 1', () => 1],
+  ])('keeps every element with %s', (_name, random) => {
+    expect(shuffled([1, 2, 3, 4, 5], random).sort()).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('leaves its input as it was', () => {
+    const input = [1, 2, 3];
+    shuffled(input, seededUnit(1));
+    expect(input).toEqual([1, 2, 3]);
+  });
+});

@@ -1,0 +1,211 @@
+// The settings page: the three playback and download switches, the lyrics font size, and the
+// maintenance actions. The switches and the slider show the stores' values and write to them.
+
+import { useEffect, useState, type ReactNode } from 'react';
+import { Icon, type IconName } from '../../ui/icons';
+import { PageScaffold } from '../../ui/navigation';
+import { LvTheme } from '../../ui/theme';
+import type { Readable } from '../../core/observable';
+import { useObservable } from '../../core/useObservable';
+import { audioHandler } from '../../playback/audio_handler';
+import { libraryStore } from '../../userdata/library';
+import { settingsStore } from '../../userdata/settings';
+import { askDialog } from '../library/library_parts';
+import { clearImageCache, NOTICE_HISTORY_CLEARED, packageVersion, shareApp } from './settings_actions';
+import './settings_screen.css';
+
+export const FONT_MIN = 13;
+export const FONT_MAX = 26;
+
+function post(text: string): void {
+  audioHandler.notice.set(text);
+}
+
+export function SettingsScreen() {
+  const [version, setVersion] = useState('');
+  useEffect(() => {
+    let shown = true;
+    packageVersion().then(
+      (v) => {
+        if (shown) setVersion(v);
+      },
+      () => {
+        // The line keeps showing "...".
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return (
+    <PageScaffold title={<span style={LvTheme.heading(20)}>الإعدادات</span>}>
+      <div className="lv-settings" style={{ background: LvTheme.bgDeep }}>
+        {_section('التشغيل')}
+        {_switchTile(
+          'التشغيل التلقائي للأغنية التالية',
+          'عند انتهاء الأغنية ينتقل تلقائياً للي بعدها',
+          settingsStore.autoAdvance,
+          (on) => settingsStore.setAutoAdvance(on),
+        )}
+        {_switchTile(
+          'الاستئناف من حيث توقفت',
+          'يكمل التشغيل من نفس الأغنية والموضع بعد إغلاق التطبيق',
+          settingsStore.resumeOnOpen,
+          (on) => settingsStore.setResumeOnOpen(on),
+        )}
+        {_section('كلمات الأغاني')}
+        <FontSlider />
+        {_section('التحميلات')}
+        {_switchTile('التحميل عبر WiFi فقط', 'لا يبدأ تحميل الأغاني على بيانات الهاتف', settingsStore.wifiOnly, (on) =>
+          settingsStore.setWifiOnly(on),
+        )}
+        {_section('الخصوصية والتخزين')}
+        {_actionTile('مسح سجل الاستماع', 'يمسح إحصائيات الاستماع نهائياً', 'history', _clearListeningHistory)}
+        {_actionTile('مسح ذاكرة الصور المؤقتة', 'يمسح صور الأغلفة المخزنة مؤقتاً', 'cached', _clearImageCache)}
+        {_section('عن التطبيق')}
+        <div className="lv-settings-row">
+          <div className="lv-settings-texts">
+            <span style={LvTheme.body(16)}>ليرفان</span>
+            <span style={LvTheme.mutedT(13)} data-version="">
+              {version !== '' ? (
+                <>
+                  النسخة <bdi dir="ltr">{version}</bdi>
+                </>
+              ) : (
+                '...'
+              )}
+            </span>
+          </div>
+        </div>
+        <div className="lv-settings-share">
+          <button
+            type="button"
+            className="lv-settings-share-button"
+            style={{ background: LvTheme.gold, color: LvTheme.onGold }}
+            onClick={() => void _shareApp()}
+          >
+            <Icon name="share" size={20} color={LvTheme.onGold} />
+            <span>مشاركة التطبيق</span>
+          </button>
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
+
+function _section(title: string): ReactNode {
+  return (
+    <h2 key={title} className="lv-settings-section" style={LvTheme.heading(17)}>
+      {title}
+    </h2>
+  );
+}
+
+function _switchTile(title: string, subtitle: string, setting: Readable<boolean>, set: (on: boolean) => void): ReactNode {
+  return <SwitchTile key={title} title={title} subtitle={subtitle} setting={setting} set={set} />;
+}
+
+/** Follows its setting, whoever changes it. */
+function SwitchTile({ title, subtitle, setting, set }: { title: string; subtitle: string; setting: Readable<boolean>; set: (on: boolean) => void }) {
+  const on = useObservable(setting);
+  return (
+    <label className="lv-settings-row lv-settings-tap">
+      <span className="lv-settings-texts">
+        <span style={LvTheme.body(16)}>{title}</span>
+        <span style={LvTheme.mutedT(13)}>{subtitle}</span>
+      </span>
+      <input type="checkbox" role="switch" className="lv-switch" checked={on} onChange={(e) => set(e.currentTarget.checked)} />
+    </label>
+  );
+}
+
+function _actionTile(title: string, subtitle: string, icon: IconName, action: () => void | Promise<void>): ReactNode {
+  return (
+    <button key={title} type="button" className="lv-settings-row lv-settings-tap lv-settings-action" onClick={() => void action()}>
+      <span className="lv-settings-texts">
+        <span style={LvTheme.body(16)}>{title}</span>
+        <span style={LvTheme.mutedT(13)}>{subtitle}</span>
+      </span>
+      <Icon name={icon} color={LvTheme.gold} />
+    </button>
+  );
+}
+
+/** 13 to 26 in whole steps; the label shows while the thumb is held. */
+function FontSlider() {
+  const size = useObservable(libraryStore.lyricsFont);
+  const [held, setHeld] = useState(false);
+  const shown = Math.round(size);
+  const at = (shown - FONT_MIN) / (FONT_MAX - FONT_MIN);
+  return (
+    <div className="lv-settings-row lv-settings-slider-row">
+      <label htmlFor="lv-lyrics-font" style={LvTheme.body(16)}>
+        حجم خط كلمات الأغاني
+      </label>
+      <div className="lv-slider-wrap">
+        {held && (
+          <output htmlFor="lv-lyrics-font" className="lv-slider-label" style={{ insetInlineStart: `calc(${at} * (100% - 20px) + 10px)`, background: LvTheme.gold, color: LvTheme.onGold }}>
+            {shown}
+          </output>
+        )}
+        <input
+          id="lv-lyrics-font"
+          type="range"
+          className="lv-slider"
+          min={FONT_MIN}
+          max={FONT_MAX}
+          step={1}
+          value={shown}
+          aria-valuetext={String(shown)}
+          onChange={(e) => libraryStore.setLyricsFont(Number(e.currentTarget.value))}
+          onPointerDown={() => setHeld(true)}
+          onPointerUp={() => setHeld(false)}
+          onPointerCancel={() => setHeld(false)}
+          onBlur={() => setHeld(false)}
+          // The filled part runs from the minimum at the right edge (right to left) to the thumb.
+          style={{ ['--lv-slider-track' as string]: `linear-gradient(to left, ${LvTheme.gold} ${at * 100}%, ${LvTheme.goldDim} ${at * 100}%)` }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function _clearListeningHistory(): Promise<void> {
+  return _confirm(() => {
+    libraryStore.clearListeningHistory();
+    post(NOTICE_HISTORY_CLEARED);
+  });
+}
+
+async function _clearImageCache(): Promise<void> {
+  post(await clearImageCache());
+}
+
+async function _shareApp(): Promise<void> {
+  const failed = await shareApp();
+  if (failed !== null) post(failed);
+}
+
+/** Runs `action` only on "تأكيد"; "إلغاء", a tap outside or Escape run nothing. */
+async function _confirm(action: () => void): Promise<void> {
+  const yes = await askDialog('مسح سجل الاستماع', (answer) => (
+    <div className="lv-confirm">
+      <h2 className="lv-confirm-title" style={LvTheme.heading(18)}>
+        مسح سجل الاستماع
+      </h2>
+      <p className="lv-confirm-text" style={LvTheme.body(15)}>
+        سيتم مسح إحصائيات الاستماع والأغاني الأكثر استماعاً نهائياً.
+      </p>
+      <div className="lv-confirm-actions">
+        <button type="button" className="lv-confirm-button" style={{ color: LvTheme.muted }} onClick={() => answer(false)}>
+          إلغاء
+        </button>
+        <button type="button" className="lv-confirm-button" style={{ color: LvTheme.gold }} onClick={() => answer(true)}>
+          تأكيد
+        </button>
+      </div>
+    </div>
+  ));
+  if (yes) action();
+}

@@ -1,0 +1,94 @@
+// The add-to-playlist sheet: the listener's playlists with a check on those holding the
+// track, and a row that creates a playlist and adds the track to it.
+
+import { useRef } from 'react';
+import { Icon } from './icons';
+import { LvTheme } from './theme';
+import type { Track } from '../catalogue/model';
+import { useObservable } from '../core/useObservable';
+import { libraryStore } from '../userdata/library';
+import { openSheet, type Close, type ScreenContext } from './sheets';
+import { IconButton } from './cards';
+import './track_actions.css';
+
+export const ADD_NOTICE_MS = 2000;
+
+export function addedNotice(name: string): string {
+  return `أُضيفت إلى "${name}"`;
+}
+
+/** Opens the add-to-playlist sheet for the track; resolves once it is closed. */
+export function showAddToPlaylistSheet(ctx: ScreenContext, track: Track): Promise<void> {
+  return openSheet((close) => <AddToPlaylistSheet ctx={ctx} track={track} close={close} />, {
+    label: 'أضف إلى قائمة تشغيل',
+    fullHeight: true,
+    aboveKeyboard: true,
+  });
+}
+
+function AddToPlaylistSheet({ ctx, track, close }: { ctx: ScreenContext; track: Track; close: Close }) {
+  const playlists = useObservable(libraryStore.playlists);
+  // The field's text lives in the field itself, created anew with every sheet.
+  const field = useRef<HTMLInputElement>(null);
+
+  const addTo = (name: string) => {
+    libraryStore.addToPlaylist(name, track.key);
+    close();
+    ctx.messenger()?.show(addedNotice(name), 'plain', ADD_NOTICE_MS);
+  };
+
+  const create = () => {
+    const name = (field.current?.value ?? '').trim();
+    if (name === '') return;
+    // An existing playlist of that name simply receives the track.
+    libraryStore.createPlaylist(name);
+    libraryStore.addToPlaylist(name, track.key);
+    close();
+  };
+
+  return (
+    <div className="lv-sheet-column lv-playlist-sheet">
+      <h2 className="lv-sheet-heading" style={{ ...LvTheme.heading(17), margin: 0 }}>
+        أضف إلى قائمة تشغيل
+      </h2>
+      {playlists.size > 0 ? (
+        <ul className="lv-playlist-choices" aria-label="قوائم التشغيل">
+          {[...playlists].map(([name, keys]) => (
+            <li key={name}>
+              <button type="button" className="lv-playlist-choice" onClick={() => addTo(name)}>
+                <Icon name="playlist_play" color={LvTheme.gold} />
+                <span className="lv-playlist-choice-text">
+                  <span className="lv-ellipsis" style={LvTheme.body(15)}>
+                    {name}
+                  </span>
+                  <span style={LvTheme.mutedT(12)}>{keys.length} أغنية</span>
+                </span>
+                {keys.includes(track.key) ? (
+                  <span role="img" aria-label="مضافة">
+                    <Icon name="check" color={LvTheme.goldLight} />
+                  </span>
+                ) : null}
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <p className="lv-playlist-empty" style={{ ...LvTheme.mutedT(14), margin: 0 }}>
+          لا توجد قوائم بعد — أنشئ واحدة.
+        </p>
+      )}
+      <div className="lv-playlist-create">
+        <input
+          ref={field}
+          type="text"
+          className="lv-text-field"
+          placeholder="قائمة جديدة…"
+          aria-label="قائمة جديدة…"
+          enterKeyHint="done"
+          style={{ ...LvTheme.body(15), background: LvTheme.card }}
+        />
+        <IconButton icon="add_circle" tooltip="إنشاء وإضافة" size={32} color={LvTheme.gold} onTap={create} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,205 @@
+// Shared list items and buttons used across the screens.
+
+import type { ReactNode } from 'react';
+import { Icon, type IconName } from './icons';
+import { NetImage } from './net_image';
+import { LvTheme } from './theme';
+import { LvApi } from '../catalogue/api';
+import type { Album, Track } from '../catalogue/model';
+import { libraryStore } from '../userdata/library';
+import { useSelection } from './use_selection';
+import './cards.css';
+
+/** Material red A200: the filled heart of a favourite. */
+export const RED_ACCENT = '#ff5252';
+
+/** The gold pill button of a screen's main action; without `onTap` it is dimmed and inert. */
+export function GoldButton({ label, icon, onTap, stretch }: { label: string; icon: IconName; onTap?: () => void; stretch?: boolean }) {
+  return (
+    <button
+      type="button"
+      className="lv-gold-button"
+      disabled={!onTap}
+      onClick={onTap}
+      style={{
+        opacity: onTap ? 1 : 0.45,
+        width: stretch ? '100%' : undefined,
+        background: `linear-gradient(to right, ${LvTheme.noticeGold}, ${LvTheme.gold}, ${LvTheme.noticeGold})`,
+        color: LvTheme.onGold,
+      }}
+    >
+      <Icon name={icon} size={20} color={LvTheme.onGold} />
+      <span style={{ fontSize: 16, fontWeight: 700 }}>{label}</span>
+    </button>
+  );
+}
+
+/** A round icon button whose tooltip is also its accessible name. */
+export function IconButton({
+  icon,
+  tooltip,
+  onTap,
+  size = 24,
+  color,
+  compact,
+  children,
+}: {
+  icon: IconName;
+  tooltip: string;
+  onTap?: () => void;
+  size?: number;
+  color?: string;
+  compact?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={compact ? 'lv-icon-button lv-compact' : 'lv-icon-button'}
+      aria-label={tooltip}
+      title={tooltip}
+      disabled={!onTap}
+      onClick={onTap}
+      style={{ color: color ?? LvTheme.cream }}
+    >
+      <Icon name={icon} size={size} />
+      {children}
+    </button>
+  );
+}
+
+export function Spinner({ size = 36, stroke = 4, color = LvTheme.gold }: { size?: number; stroke?: number; color?: string }) {
+  return (
+    <span
+      className="lv-spinner"
+      role="progressbar"
+      aria-busy="true"
+      style={{ width: size, height: size, borderWidth: stroke, borderColor: `${color} transparent ${color} ${color}` }}
+    />
+  );
+}
+
+/** The favourite toggle of one track; it observes only whether that key is a favourite. */
+export function FavoriteButton({ trackKey, size }: { trackKey: string; size: number }) {
+  const on = useSelection(libraryStore.favorites, (favs) => favs.has(trackKey));
+  return (
+    <IconButton
+      icon={on ? 'favorite' : 'favorite_border'}
+      tooltip={on ? 'إزالة من المفضلة' : 'أضف للمفضلة'}
+      color={on ? RED_ACCENT : LvTheme.goldDim}
+      size={size}
+      compact
+      onTap={() => libraryStore.toggleFavorite(trackKey)}
+    />
+  );
+}
+
+/** A track's title above its album, one line each, cut with an ellipsis. */
+export function TrackTexts({ track, className, children }: { track: Track; className: string; children?: ReactNode }) {
+  return (
+    <span className={className}>
+      <span className="lv-ellipsis" style={LvTheme.body(15)}>
+        {track.title}
+      </span>
+      <span className="lv-ellipsis" style={LvTheme.mutedT(12)}>
+        {track.album}
+      </span>
+      {children}
+    </span>
+  );
+}
+
+/** The box shown while a cover loads, and instead of one that cannot be loaded. */
+export function CoverPlaceholder({ icon, size }: { icon: IconName; size: number }) {
+  return (
+    <span className="lv-cover-placeholder" style={{ background: LvTheme.card }}>
+      <Icon name={icon} size={size} color={LvTheme.goldDim} />
+    </span>
+  );
+}
+
+function CardFrame({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className="lv-card" aria-label={label} onClick={onTap} style={LvTheme.cardDeco()}>
+      {children}
+    </button>
+  );
+}
+
+export function AlbumCard({ album, onTap }: { album: Album; onTap: () => void }) {
+  return (
+    <CardFrame label={album.full} onTap={onTap}>
+      <span className="lv-card-cover">
+        <NetImage
+          src={LvApi.albumCover(album)}
+          radius={10}
+          width="100%"
+          height="100%"
+          placeholder={<CoverPlaceholder icon="album" size={40} />}
+        />
+      </span>
+      <span className="lv-card-title lv-clamp-2" style={LvTheme.body(13)}>
+        {album.full}
+      </span>
+      <span className="lv-card-count" style={LvTheme.mutedT(11)}>
+        {album.count} أغنية
+      </span>
+    </CardFrame>
+  );
+}
+
+export function SongCard({ track, onTap }: { track: Track; onTap: () => void }) {
+  return (
+    <CardFrame label={track.title} onTap={onTap}>
+      <span className="lv-card-cover">
+        <NetImage
+          src={LvApi.trackCoverUrl(track)}
+          radius={10}
+          width="100%"
+          height="100%"
+          placeholder={<CoverPlaceholder icon="music_note" size={40} />}
+        />
+        <span className="lv-play-badge" style={{ background: LvTheme.gold }}>
+          <Icon name="play_arrow" size={18} color={LvTheme.onGold} />
+        </span>
+      </span>
+      <span className="lv-card-title lv-clamp-2" style={LvTheme.body(13)}>
+        {track.title}
+      </span>
+    </CardFrame>
+  );
+}
+
+/** The app bar of a tab's root screen: its title alone, centred, with no way back. */
+export function TabAppBar({ title }: { title: string }) {
+  return (
+    <header className="lv-appbar">
+      <span />
+      <h1 className="lv-appbar-title" style={LvTheme.heading(22)}>
+        {title}
+      </h1>
+      <span />
+    </header>
+  );
+}
+
+export function SectionTitle({ text }: { text: string }) {
+  return (
+    <div className="lv-section-title">
+      <h2 style={{ ...LvTheme.heading(20), margin: 0 }}>{text}</h2>
+      <span
+        className="lv-section-title-bar"
+        style={{ background: `linear-gradient(to right, ${LvTheme.goldLight}, ${LvTheme.goldDim})` }}
+      />
+    </div>
+  );
+}
+
+export function SectionCard({ title, icon, onTap }: { title: string; icon: IconName | string; onTap: () => void }) {
+  return (
+    <button type="button" className="lv-card lv-section-card" onClick={onTap} style={LvTheme.cardDeco()}>
+      <Icon name={icon} size={34} color={LvTheme.gold} />
+      <span style={LvTheme.heading(16)}>{title}</span>
+    </button>
+  );
+}

@@ -1,0 +1,233 @@
+// Modal bottom sheets and dialogs. Each is a real modal <dialog> in the top layer: the page
+// behind is inert and focus stays inside. It closes through its own actions, a tap outside
+// its panel, Escape, a swipe down on a sheet's handle, or the system back (Chromium on
+// Android hands the back gesture to the open modal dialog as a cancel).
+
+import { useCallback, useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { lvMessenger, type Messenger } from './notices_view';
+import { LvTheme } from './theme';
+import { Observable } from '../core/observable';
+import { useObservable } from '../core/useObservable';
+import { platform } from '../platform';
+import './sheets.css';
+
+export interface ModalOptions {
+  /** The accessible name of the sheet or dialog. */
+  label: string;
+  /** Sheets only: may grow to the full height of the screen (otherwise up to 9/16 of it). */
+  fullHeight?: boolean;
+  /** Sheets only: rises by the height of the on-screen keyboard, for sheets with a text field. */
+  aboveKeyboard?: boolean;
+}
+
+/** Closes the sheet or dialog it was handed to; closing twice is harmless. */
+export type Close = () => void;
+
+type Kind = 'sheet' | 'dialog';
+
+interface OpenModal {
+  readonly id: number;
+  readonly kind: Kind;
+  readonly options: ModalOptions;
+  readonly render: (close: Close) => ReactNode;
+  readonly done: () => void;
+}
+
+const openModals = new Observable<readonly OpenModal[]>([]);
+let nextId = 1;
+let mountedHosts = 0;
+
+/** Distance in CSS pixels a sheet's handle must be pulled down to dismiss it. */
+const SWIPE_CLOSE_PX = 80;
+
+function openModal(kind: Kind, render: (close: Close) => ReactNode, options: ModalOptions): Promise<void> {
+  if (mountedHosts === 0) {
+    // Nothing could show it; waiting would never end.
+    platform.log.line('openModal failed: no sheet host');
+    return Promise.resolve();
+  }
+  return new Promise<void>((resolve) => {
+    openModals.set([...openModals.value, { id: nextId++, kind, options, render, done: resolve }]);
+  });
+}
+
+function finish(id: number): void {
+  const modal = openModals.value.find((m) => m.id === id);
+  if (!modal) return;
+  openModals.set(openModals.value.filter((m) => m.id !== id));
+  modal.done();
+}
+
+/** Opens a modal bottom sheet; resolves once it is closed, however that happens. */
+export function openSheet(render: (close: Close) => ReactNode, options: ModalOptions): Promise<void> {
+  return openModal('sheet', render, options);
+}
+
+/** Opens a modal dialog in the middle of the screen; resolves once it is closed. */
+export function openDialog(render: (close: Close) => ReactNode, options: ModalOptions): Promise<void> {
+  return openModal('dialog', render, options);
+}
+
+/** Closes every open sheet and dialog (for a screen that goes away, and for tests). */
+export function closeAllModals(): void {
+  for (const m of openModals.value) finish(m.id);
+}
+
+/** How many sheets and dialogs are open. */
+export function openModalCount(): number {
+  return openModals.value.length;
+}
+
+/** Where sheets and dialogs are drawn; mounted once, at the root of the app. */
+export function SheetHost() {
+  useEffect(() => {
+    mountedHosts++;
+    return () => {
+      mountedHosts--;
+      if (mountedHosts === 0) closeAllModals();
+    };
+  }, []);
+  const modals = useObservable(openModals);
+  return (
+    <>
+      {modals.map((m) => (
+        <ModalFrame key={m.id} modal={m} />
+      ))}
+    </>
+  );
+}
+
+function ModalFrame({ modal }: { modal: OpenModal }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const downOnBackdrop = useRef(false);
+  const drag = useRef<{ pointer: number; startY: number; dy: number } | null>(null);
+  const { id, kind, options } = modal;
+
+  const close = useCallback<Close>(() => {
+    const d = ref.current;
+    // Closing the element first gives focus back to where it was before the sheet opened.
+    if (d?.open) d.close();
+    finish(id);
+  }, [id]);
+
+  useEffect(() => {
+    const d = ref.current;
+    if (d && !d.open) d.showModal();
+  }, []);
+
+  const onPointerDown = (e: PointerEvent<HTMLDialogElement>) => {
+    downOnBackdrop.current = e.target === e.currentTarget;
+  };
+  const onBackdropClick = (e: MouseEvent<HTMLDialogElement>) => {
+    // A press that began inside the panel and ended outside is not a tap outside.
+    if (e.target === e.currentTarget && downOnBackdrop.current) close();
+    downOnBackdrop.current = false;
+  };
+
+  const onPanelPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (kind !== 'sheet' || !(e.target as Element).closest('[data-sheet-drag]')) return;
+    drag.current = { pointer: e.pointerId, startY: e.clientY, dy: 0 };
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer that is already gone: the drag ends with its next event, if any.
+    }
+  };
+  const onPanelPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    d.dy = Math.max(0, e.clientY - d.startY);
+    e.currentTarget.style.transform = `translateY(${d.dy}px)`;
+  };
+  const onPanelPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    drag.current = null;
+    e.currentTarget.style.transform = '';
+    if (e.type === 'pointerup' && d.dy >= SWIPE_CLOSE_PX) close();
+  };
+
+  return (
+    <dialog
+      ref={ref}
+      className={kind === 'sheet' ? 'lv-modal lv-modal-sheet' : 'lv-modal lv-modal-dialog'}
+      aria-label={options.label}
+      onCancel={() => finish(id)}
+      onClose={() => finish(id)}
+      onPointerDown={onPointerDown}
+      onClick={onBackdropClick}
+    >
+      {kind === 'sheet' ? (
+        <SheetPanel
+          options={options}
+          onPointerDown={onPanelPointerDown}
+          onPointerMove={onPanelPointerMove}
+          onPointerEnd={onPanelPointerEnd}
+        >
+          {modal.render(close)}
+        </SheetPanel>
+      ) : (
+        <div className="lv-dialog-panel" style={{ background: LvTheme.surface }}>
+          {modal.render(close)}
+        </div>
+      )}
+    </dialog>
+  );
+}
+
+function SheetPanel({
+  options,
+  onPointerDown,
+  onPointerMove,
+  onPointerEnd,
+  children,
+}: {
+  options: ModalOptions;
+  onPointerDown: (e: PointerEvent<HTMLDivElement>) => void;
+  onPointerMove: (e: PointerEvent<HTMLDivElement>) => void;
+  onPointerEnd: (e: PointerEvent<HTMLDivElement>) => void;
+  children: ReactNode;
+}) {
+  const inset = useKeyboardInset(options.aboveKeyboard ?? false);
+  const style: CSSProperties = {
+    background: LvTheme.surface,
+    marginBottom: inset,
+    maxHeight: options.fullHeight ? `calc(100% - ${inset}px)` : `calc((100% - ${inset}px) * 9 / 16)`,
+  };
+  return (
+    <div
+      className="lv-sheet-panel"
+      style={style}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      {children}
+    </div>
+  );
+}
+
+const noInset = new Observable(0);
+
+function useKeyboardInset(enabled: boolean): number {
+  return useObservable(enabled && platform.keyboard ? platform.keyboard.bottom : noInset);
+}
+
+/** The bar at the top of a sheet; pulling it down dismisses the sheet. */
+export function DragHandle() {
+  return (
+    <div className="lv-sheet-handle-area" data-sheet-drag="">
+      <div className="lv-sheet-handle" style={{ background: LvTheme.goldDim }} />
+    </div>
+  );
+}
+
+/** What an action needs from the screen it was started on. */
+export interface ScreenContext {
+  /** The notice messenger reachable from that screen now; null when there is none. */
+  messenger(): Messenger | null;
+}
+
+/** Every screen of the app reaches the one app-wide messenger. */
+export const appScreenContext: ScreenContext = { messenger: () => lvMessenger.current };

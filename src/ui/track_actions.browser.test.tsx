@@ -1,0 +1,295 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { lvMessenger, type Messenger, type NoticeStyle } from './notices_view';
+import type { Track } from '../catalogue/model';
+import { library } from '../catalogue/state';
+import { configure } from '../core/config';
+import { platform } from '../platform';
+import { audioHandler } from '../playback/audio_handler';
+import { setFaults } from '../test/faults';
+import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../test/track_screens';
+import { libraryStore } from '../userdata/library';
+import { offlineStore } from '../userdata/offline';
+import { openModalCount } from './sheets';
+import { trackShareText } from './track_actions';
+import { TrackList } from './track_list';
+
+let rig: TrackScreenRig;
+let tracks: Track[];
+let track: Track;
+
+beforeEach(async () => {
+  rig = await setUpTrackScreens();
+  // Tracks whose covers come from their own file ids.
+  tracks = library.tracks.filter((t) => !t.album.startsWith('الجزء')).slice(0, 3);
+  track = tracks[1];
+});
+afterEach(tearDownTrackScreens);
+
+async function showList() {
+  const screen = await render(
+    <AppFrame>
+      <TrackList tracks={tracks} />
+    </AppFrame>,
+  );
+  await expect.element(screen.getByText(track.title)).toBeVisible();
+  return screen;
+}
+
+/** Opens the options sheet the way a long press does (a context menu request). */
+async function openOptions() {
+  await userEvent.click(page.getByText(track.title, { exact: true }), { button: 'right' });
+  const sheet = page.getByRole('dialog', { name: track.title });
+  await expect.element(sheet).toBeVisible();
+  return sheet;
+}
+
+const sheetEntries = () => [...document.querySelectorAll('dialog[open] .lv-opt-tile')].map((e) => e.textContent);
+
+async function sheetsClosed() {
+  await expect.poll(() => document.querySelectorAll('dialog[open]').length).toBe(0);
+  expect(openModalCount()).toBe(0);
+}
+
+/** Records what goes through the app's messenger, still showing it. */
+function recordMessenger(): { calls: [string, NoticeStyle | undefined, number | undefined][]; messenger: Messenger } {
+  const messenger = lvMessenger.current!;
+  const calls: [string, NoticeStyle | undefined, number | undefined][] = [];
+  const show = messenger.show.bind(messenger);
+  messenger.show = (text, style, ms) => {
+    calls.push([text, style, ms]);
+    show(text, style, ms);
+  };
+  return { calls, messenger };
+}
+
+describe('track options sheet', () => {
+  it('opens on a long press as a modal that holds the focus, and closes on Escape and on a tap outside', async () => {
+    await showList();
+    const sheet = await openOptions();
+    const dialog = sheet.element() as HTMLDialogElement;
+    expect(dialog.matches(':modal')).toBe(true);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(dialog.textContent).toContain(track.title);
+    expect(sheetEntries()).toEqual([
+      'أضف للمفضلة',
+      'أضف إلى قائمة تشغيل',
+      'مشاركة الأغنية',
+      'تحميل للاستماع بدون إنترنت',
+      'تعيين كنغمة رنين',
+    ]);
+    // The long press did not also play the row.
+    expect(audioHandler.nowPlaying.value).toBeNull();
+
+    await userEvent.keyboard('{Escape}');
+    await sheetsClosed();
+
+    const again = await openOptions();
+    await userEvent.click(again, { position: { x: 8, y: 8 } });
+    await sheetsClosed();
+  });
+
+  it('toggles the favourite first and closes; opened again it offers the removal', async () => {
+    await showList();
+    await openOptions();
+    await page.getByRole('dialog').getByRole('button', { name: 'أضف للمفضلة' }).click();
+    await sheetsClosed();
+    expect([...libraryStore.favorites.value]).toEqual([track.key]);
+    // The row's heart follows as well.
+    await expect.element(page.getByRole('button', { name: 'إزالة من المفضلة' })).toBeVisible();
+
+    await openOptions();
+    expect(sheetEntries()[0]).toBe('إزالة من المفضلة');
+    await page.getByRole('dialog').getByRole('button', { name: 'إزالة من المفضلة' }).click();
+    await sheetsClosed();
+    expect(libraryStore.favorites.value.size).toBe(0);
+  });
+
+  it('closes and opens the add-to-playlist sheet for the same track', async () => {
+    libraryStore.playlists.set(new Map([['سهرة', []]]));
+    await showList();
+    await openOptions();
+    await page.getByRole('dialog').getByRole('button', { name: 'أضف إلى قائمة تشغيل' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'أضف إلى قائمة تشغيل' })).toBeVisible();
+    expect(document.querySelectorAll('dialog[open]').length).toBe(1);
+    await page.getByRole('button', { name: /سهرة/ }).click();
+    await sheetsClosed();
+    expect(libraryStore.playlists.value.get('سهرة')).toEqual([track.key]);
+  });
+
+  it('closes and shares the text, the subject and the cover served as image/png as a .png file', async () => {
+    await showList();
+    await openOptions();
+    await page.getByRole('dialog').getByRole('button', { name: 'مشاركة الأغنية' }).click();
+    await sheetsClosed();
+    await expect.poll(() => rig.share.shared.length).toBe(1);
+    const path = `/temporary/share_${track.key}.png`;
+    expect(rig.share.last).toEqual({ text: trackShareText(track), subject: track.title, files: [{ path, mimeType: 'image/png' }] });
+    expect(rig.share.last!.text).toMatch(/^استمع إلى ".+" — راكان الفيروزي \(ليرفان\)\nhttps:\/\/.+#lv-play=/);
+    const bytes = await platform.files.read(path);
+    expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  it('shares the text alone from the row when there is no network', async () => {
+    await showList();
+    configure({ contentBase: 'http://127.0.0.1:9' });
+    const row = page.getByRole('listitem').filter({ hasText: track.title });
+    await row.getByRole('button', { name: 'مشاركة' }).click();
+    await expect.poll(() => rig.share.shared.length).toBe(1);
+    expect(rig.share.last).toEqual({ text: trackShareText(track), subject: track.title, files: [] });
+  });
+
+  it('starts a download, follows it to the end while open, then tells that the track is downloaded', async () => {
+    await showList();
+    await setFaults({ media: { delayMs: 800 } });
+    await openOptions();
+    await page.getByRole('dialog').getByRole('button', { name: 'تحميل للاستماع بدون إنترنت' }).click();
+    await sheetsClosed();
+    expect(offlineStore.downloading.value.has(track.key)).toBe(true);
+
+    // While the download runs the entry still offers it; it turns when the download ends.
+    await openOptions();
+    expect(sheetEntries()[3]).toBe('تحميل للاستماع بدون إنترنت');
+    await expect.poll(() => sheetEntries()[3], { timeout: 15_000 }).toBe('محملة — تشتغل بدون إنترنت');
+    expect(offlineStore.downloaded.value.has(track.key)).toBe(true);
+
+    await page.getByRole('dialog').getByRole('button', { name: 'محملة — تشتغل بدون إنترنت' }).click();
+    await sheetsClosed();
+    expect(rig.notices).toEqual([`تم تحميل «${track.title}» للاستماع بدون إنترنت`, 'الأغنية محملة — تشتغل بدون إنترنت']);
+  });
+
+  it.each([
+    ['without a host', () => {}, 'تعذر تعيين النغمة — حاول مجدداً', [] as string[]],
+    [
+      'without the permission to change system settings',
+      () => {
+        rig.host.present = true;
+        rig.host.answer('lv.ringtone', 'canWriteSettings', false);
+        rig.host.answer('lv.ringtone', 'openWriteSettings', null);
+      },
+      'اسمح للتطبيق بتغيير إعدادات النظام ثم أعد المحاولة',
+      ['canWriteSettings', 'openWriteSettings'],
+    ],
+    [
+      'with a host that sets it',
+      () => {
+        rig.host.present = true;
+        rig.host.answer('lv.ringtone', 'canWriteSettings', true);
+        rig.host.answer('lv.ringtone', 'setRingtone', true);
+      },
+      null,
+      ['canWriteSettings', 'setRingtone'],
+    ],
+  ])('sets the ringtone %s with a loading notice and then the outcome', async (_name, arrange, outcome, methods) => {
+    arrange();
+    await showList();
+    const { calls } = recordMessenger();
+    await openOptions();
+    await page.getByRole('dialog').getByRole('button', { name: 'تعيين كنغمة رنين' }).click();
+    await sheetsClosed();
+    await expect.element(page.getByRole('status')).toHaveTextContent('جاري تحميل الأغنية وتعيينها كنغمة…');
+    await expect.poll(() => calls.length, { timeout: 15_000 }).toBe(2);
+    expect(calls).toEqual([
+      ['جاري تحميل الأغنية وتعيينها كنغمة…', 'plain', 3000],
+      [outcome ?? `تم تعيين "${track.title}" كنغمة رنين`, 'plain', 3000],
+    ]);
+    expect(rig.host.methods('lv.ringtone')).toEqual(methods);
+  });
+
+  it('shows the ringtone outcome through the messenger it had, even when that is gone by then', async () => {
+    let answer: (v: boolean) => void = () => {};
+    rig.host.present = true;
+    rig.host.answer('lv.ringtone', 'canWriteSettings', () => new Promise<boolean>((r) => (answer = r)));
+    rig.host.answer('lv.ringtone', 'openWriteSettings', null);
+    await showList();
+    const { calls, messenger } = recordMessenger();
+    await openOptions();
+    await page.getByRole('dialog').getByRole('button', { name: 'تعيين كنغمة رنين' }).click();
+    await expect.poll(() => calls.length).toBe(1);
+
+    lvMessenger.current = null;
+    answer(false);
+    await expect.poll(() => calls.length).toBe(2);
+    expect(calls[1][0]).toBe('اسمح للتطبيق بتغيير إعدادات النظام ثم أعد المحاولة');
+    lvMessenger.current = messenger;
+  });
+});
+
+describe('add-to-playlist sheet', () => {
+  async function openFromRow() {
+    const row = page.getByRole('listitem').filter({ hasText: track.title });
+    await row.getByRole('button', { name: 'أضف إلى قائمة تشغيل' }).click();
+    const sheet = page.getByRole('dialog', { name: 'أضف إلى قائمة تشغيل' });
+    await expect.element(sheet).toBeVisible();
+    return sheet;
+  }
+
+  it('with no playlists offers creation only; blanks do nothing; a name creates it with the track and closes quietly', async () => {
+    await showList();
+    const sheet = await openFromRow();
+    await expect.element(sheet.getByText('لا توجد قوائم بعد — أنشئ واحدة.')).toBeVisible();
+    const field = sheet.getByRole('textbox', { name: 'قائمة جديدة…' });
+    const create = sheet.getByRole('button', { name: 'إنشاء وإضافة' });
+
+    await create.click();
+    await field.fill('   ');
+    await create.click();
+    // The submit key has no action of its own.
+    await userEvent.keyboard('{Enter}');
+    expect((sheet.element() as HTMLDialogElement).open).toBe(true);
+    expect(libraryStore.playlists.value.size).toBe(0);
+
+    await field.fill('  سهرة الخميس ');
+    await create.click();
+    await sheetsClosed();
+    expect([...libraryStore.playlists.value]).toEqual([['سهرة الخميس', [track.key]]]);
+    expect(document.querySelector('[role="status"]')).toBeNull();
+    expect(rig.notices).toEqual([]);
+  });
+
+  it('adds to a playlist of the same name that exists already', async () => {
+    libraryStore.playlists.set(new Map([['طرب', [tracks[0].key]]]));
+    await showList();
+    const sheet = await openFromRow();
+    await sheet.getByRole('textbox').fill('طرب');
+    await sheet.getByRole('button', { name: 'إنشاء وإضافة' }).click();
+    await sheetsClosed();
+    expect([...libraryStore.playlists.value]).toEqual([['طرب', [tracks[0].key, track.key]]]);
+  });
+
+  it('marks the playlists holding the track, and on a tap adds it with a notice, keeping one copy', async () => {
+    libraryStore.playlists.set(
+      new Map<string, string[]>([
+        ['سهرة', [track.key]],
+        ['طرب', []],
+      ]),
+    );
+    await showList();
+    const sheet = await openFromRow();
+    const entries = [...sheet.element().querySelectorAll('.lv-playlist-choice')];
+    expect(entries.map((e) => e.textContent)).toEqual(['سهرة1 أغنية', 'طرب0 أغنية']);
+    expect(entries.map((e) => e.querySelector('[aria-label="مضافة"]') !== null)).toEqual([true, false]);
+
+    // The sheet follows the store while open.
+    libraryStore.createPlaylist('جديدة');
+    await expect.element(sheet.getByRole('button', { name: /جديدة/ })).toBeVisible();
+
+    await sheet.getByRole('button', { name: /سهرة/ }).click();
+    await sheetsClosed();
+    await expect.element(page.getByRole('status')).toHaveTextContent('أُضيفت إلى "سهرة"');
+    expect(libraryStore.playlists.value.get('سهرة')).toEqual([track.key]);
+  });
+
+  it('rises above the on-screen keyboard', async () => {
+    await showList();
+    const sheet = await openFromRow();
+    const panel = sheet.element().querySelector<HTMLElement>('.lv-sheet-panel')!;
+    const bottom = () => Math.round(panel.getBoundingClientRect().bottom);
+    const resting = bottom();
+    rig.keyboard.bottom.set(280);
+    await expect.poll(bottom).toBe(resting - 280);
+    rig.keyboard.bottom.set(0);
+    await expect.poll(bottom).toBe(resting);
+  });
+});
