@@ -4,7 +4,6 @@ import { config } from '../core/config';
 import { LyricsEntry } from './lyrics_entry';
 import {
   _isCompilation,
-  _lyricsCompExcluded,
   _lyricsExcluded,
   _normTitle,
   hasLyrics,
@@ -13,7 +12,12 @@ import {
   showLyrics,
 } from './lyrics_index';
 import { Library, Track } from './model';
-import { lyricsMap, setLibrary, setLyricsMap } from './state';
+import { Catalogue } from './state';
+
+let cat = new Catalogue();
+function setCat<K extends 'library' | 'sectionOf' | 'lyricsMap'>(key: K, value: Catalogue[K]): void {
+  cat[key] = value;
+}
 
 const REGULAR = '2001 - ليالي';
 const BEST = '2010 - الأفضل';
@@ -22,12 +26,12 @@ const ROMANCE = '2012 - رومانسيات';
 const entry = (text: string) => new LyricsEntry('كاتب', 'ملحن', text);
 
 function setup(tracks: Track[], lyrics: Record<string, string>): void {
-  setLibrary(new Library(tracks, []));
-  setLyricsMap(new Map(Object.entries(lyrics).map(([k, text]) => [k, entry(text)])));
+  setCat('library', new Library(tracks, []));
+  setCat('lyricsMap', new Map(Object.entries(lyrics).map(([k, text]) => [k, entry(text)])));
 }
 
 beforeEach(() => {
-  _lyricsCompExcluded.clear();
+  cat = new Catalogue();
   setup([], {});
 });
 
@@ -98,9 +102,9 @@ describe('markers and exclusion', () => {
   ])('%s with an entry offers lyrics: %s', (_name, title, album, shown) => {
     const t = new Track('k', title, album, 'f');
     setup([t], { k: 'كلمات' });
-    expect(hasLyrics(t)).toBe(true);
-    expect(showLyrics(t)).toBe(shown);
-    expect(_lyricsExcluded(t)).toBe(!shown);
+    expect(hasLyrics(cat, t)).toBe(true);
+    expect(showLyrics(cat, t)).toBe(shown);
+    expect(_lyricsExcluded(cat, t)).toBe(!shown);
   });
 });
 
@@ -117,18 +121,18 @@ describe('initLyricsDedup', () => {
     ['no entry anywhere: nothing added', {}, {}],
   ])('%s; the compilation copies are hidden', (_name, given, expected) => {
     setup([other, A, B, C], given);
-    initLyricsDedup();
-    expect(Object.fromEntries([...lyricsMap].map(([k, e]) => [k, e.lyrics]))).toEqual(expected);
-    expect([..._lyricsCompExcluded].sort()).toEqual(['B', 'C']);
-    expect([A, B, C].map(showLyrics)).toEqual([A.key in expected, false, false]);
+    initLyricsDedup(cat);
+    expect(Object.fromEntries([...cat.lyricsMap].map(([k, e]) => [k, e.lyrics]))).toEqual(expected);
+    expect([...cat.lyricsCompExcluded].sort()).toEqual(['B', 'C']);
+    expect([A, B, C].map((t) => showLyrics(cat, t))).toEqual([A.key in expected, false, false]);
   });
 
   it('takes the first entry in catalogue order as the source', () => {
     const A2 = new Track('A2', 'الى حبيبة', REGULAR, 'f');
     setup([A, C, B, A2], { C: 'ج', B: 'ب' });
-    initLyricsDedup();
-    expect(lyricsMap.get('A')?.lyrics).toBe('ج');
-    expect(lyricsMap.get('A2')?.lyrics).toBe('ج');
+    initLyricsDedup(cat);
+    expect(cat.lyricsMap.get('A')?.lyrics).toBe('ج');
+    expect(cat.lyricsMap.get('A2')?.lyrics).toBe('ج');
   });
 
   it.each([
@@ -137,16 +141,16 @@ describe('initLyricsDedup', () => {
     ['a compilation copy alone', [new Track('K1', 'غنوة', BEST, 'f'), new Track('R', 'غيرها', REGULAR, 'f')], ['K1'], []],
   ])('leaves %s untouched', (_name, tracks, withEntry, excluded) => {
     setup(tracks, Object.fromEntries(withEntry.map((k) => [k, 'كلمات'])));
-    initLyricsDedup();
-    expect([...lyricsMap.keys()]).toEqual(withEntry);
-    expect([..._lyricsCompExcluded]).toEqual(excluded);
-    expect(lyricsTracks().map((t) => t.key)).toEqual(withEntry);
+    initLyricsDedup(cat);
+    expect([...cat.lyricsMap.keys()]).toEqual(withEntry);
+    expect([...cat.lyricsCompExcluded]).toEqual(excluded);
+    expect(lyricsTracks(cat).map((t) => t.key)).toEqual(withEntry);
   });
 
   it('lyricsTracks lists the tracks that offer lyrics, in catalogue order', () => {
     const remix = new Track('X', 'أغنية أخرى (ريميكس)', REGULAR, 'f');
     setup([C, other, remix, A, B], { O: 'و', X: 'س', B: 'ب' });
-    initLyricsDedup();
-    expect(lyricsTracks().map((t) => t.key)).toEqual(['O', 'A']);
+    initLyricsDedup(cat);
+    expect(lyricsTracks(cat).map((t) => t.key)).toEqual(['O', 'A']);
   });
 });

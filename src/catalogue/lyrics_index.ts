@@ -3,13 +3,10 @@
 
 import { config } from '../core/config';
 import type { Track } from './model';
-import { library, lyricsMap } from './state';
+import type { Catalogue } from './state';
 
 const excludedTitleMarkers = ['(موسيقى)', '(جلسه)', '(جلسة)', '(ريميكس)'];
 const compilationMarkers = ['الأفضل', 'رومانسيات'];
-
-/** Compilation copies whose lyrics stay hidden; only ever grows. */
-export const _lyricsCompExcluded = new Set<string>();
 
 // Written out rather than \s, so the set does not move with the engine's Unicode version:
 // tab, LF, VT, FF, CR, space, no-break space, the other space separators, LS, PS, BOM.
@@ -69,30 +66,31 @@ export function _isCompilation(track: Track): boolean {
   return compilationMarkers.some((m) => track.album.includes(m));
 }
 
-export function _lyricsExcluded(track: Track): boolean {
+export function _lyricsExcluded(cat: Catalogue, track: Track): boolean {
   return (
     track.album === config.lyricsExcludedAlbum ||
-    _lyricsCompExcluded.has(track.key) ||
+    cat.lyricsCompExcluded.has(track.key) ||
     excludedTitleMarkers.some((m) => track.title.includes(m))
   );
 }
 
-export function hasLyrics(track: Track): boolean {
-  return lyricsMap.has(track.key);
+export function hasLyrics(cat: Catalogue, track: Track): boolean {
+  return cat.lyricsMap.has(track.key);
 }
 
-export function showLyrics(track: Track): boolean {
-  return hasLyrics(track) && !_lyricsExcluded(track);
+export function showLyrics(cat: Catalogue, track: Track): boolean {
+  return hasLyrics(cat, track) && !_lyricsExcluded(cat, track);
 }
 
-export function lyricsTracks(): Track[] {
-  return library.tracks.filter(showLyrics);
+export function lyricsTracks(cat: Catalogue): Track[] {
+  return cat.library.tracks.filter((t) => showLyrics(cat, t));
 }
 
 /** Shares each song's lyrics with its regular copies and hides its compilation copies. */
-export function initLyricsDedup(): void {
+export function initLyricsDedup(cat: Catalogue): void {
+  const { lyricsMap } = cat;
   const groups = new Map<string, Track[]>();
-  for (const t of library.tracks) {
+  for (const t of cat.library.tracks) {
     const key = _normTitle(t.title);
     const group = groups.get(key);
     if (group) group.push(t);
@@ -108,6 +106,6 @@ export function initLyricsDedup(): void {
     if (source !== undefined) {
       for (const t of regular) if (!lyricsMap.has(t.key)) lyricsMap.set(t.key, source);
     }
-    for (const t of compilations) _lyricsCompExcluded.add(t.key);
+    for (const t of compilations) cat.lyricsCompExcluded.add(t.key);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Library, Track } from '../../catalogue/model';
-import { _fmtMB, _tracksFor, downloadsHeader, matchingTracks, playCountLabel } from './library_format';
+import { _fmtMB, tracksFor, downloadsHeader, matchingTracks, playCountLabel } from './library_format';
 
 describe('_fmtMB', () => {
   it.each([
@@ -40,11 +40,11 @@ const tracks = [
   new Track('c', 'إلى الأمل', 'جلسات', 'fc'),
 ];
 
-describe('_tracksFor', () => {
+describe('tracksFor', () => {
   it('keeps the order of the keys and leaves out unknown ones', () => {
     const lib = new Library(tracks, []);
-    expect(_tracksFor(['c', 'gone', 'a'], lib).map((t) => t.key)).toEqual(['c', 'a']);
-    expect(_tracksFor(new Set(['x']), lib)).toEqual([]);
+    expect(tracksFor(['c', 'gone', 'a'], lib).map((t) => t.key)).toEqual(['c', 'a']);
+    expect(tracksFor(new Set(['x']), lib)).toEqual([]);
   });
 });
 

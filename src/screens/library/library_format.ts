@@ -2,7 +2,6 @@
 // can be checked on their own.
 
 import type { Library, Track } from '../../catalogue/model';
-import { library } from '../../catalogue/state';
 
 export const LIBRARY_TITLE = 'مكتبتي';
 
@@ -19,7 +18,7 @@ export const CREATE_REFUSED = 'تعذر إنشاء القائمة — تحقق �
  * The tracks the keys name, in the order of the keys; keys the catalogue does not hold are
  * left out.
  */
-export function _tracksFor(keys: Iterable<string>, lib: Pick<Library, 'byKey'> = library): Track[] {
+export function tracksFor(keys: Iterable<string>, lib: Pick<Library, 'byKey'>): Track[] {
   const out: Track[] = [];
   for (const key of keys) {
     const t = lib.byKey.get(key);
