@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../core/config';
 import { LyricsEntry } from './lyrics_entry';
 import {
-  _isCompilation,
-  _lyricsExcluded,
-  _normTitle,
+  isCompilation,
+  lyricsExcluded,
+  normTitle,
   hasLyrics,
   initLyricsDedup,
   lyricsTracks,
@@ -35,7 +35,7 @@ beforeEach(() => {
   setup([], {});
 });
 
-describe('_normTitle', () => {
+describe('normTitle', () => {
   it.each([
     ['hamza-below alef and alef maqsura', '\u0625\u0644\u0649', '\u0627\u0644\u064A'],
     ['hamza-above alef and madda alef', '\u0623\u0645\u0622\u0644', '\u0627\u0645\u0627\u0644'],
@@ -50,7 +50,7 @@ describe('_normTitle', () => {
     ['characters just outside the ranges stay', '\u064A\u0657\u066F', '\u064A\u0657\u066F'],
     ['zero-width space is not white space', 'يا\u200Bليل', 'يا\u200Bليل'],
   ])('%s', (_name, input, expected) => {
-    expect(_normTitle(input)).toBe(expected);
+    expect(normTitle(input)).toBe(expected);
   });
 
   // The steps as written, one regular expression each: the one-pass version must agree.
@@ -69,7 +69,7 @@ describe('_normTitle', () => {
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 24 }), (parts) => {
         const title = parts.join('');
-        expect(_normTitle(title)).toBe(byTheSteps(title));
+        expect(normTitle(title)).toBe(byTheSteps(title));
       }),
       { seed: 15, numRuns: 2000 },
     );
@@ -77,7 +77,7 @@ describe('_normTitle', () => {
 
   it('handles titles longer than its scratch buffer', () => {
     const long = `${'أَ '.repeat(200)} ة`;
-    expect(_normTitle(long)).toBe(byTheSteps(long));
+    expect(normTitle(long)).toBe(byTheSteps(long));
   });
 });
 
@@ -88,7 +88,7 @@ describe('markers and exclusion', () => {
     [REGULAR, false],
     ['الافضل', false], // marker compared as raw text, without normalising
   ])('album %s is a compilation: %s', (album, expected) => {
-    expect(_isCompilation(new Track('k', 'أغنية', album, 'f'))).toBe(expected);
+    expect(isCompilation(new Track('k', 'أغنية', album, 'f'))).toBe(expected);
   });
 
   it.each([
@@ -104,7 +104,7 @@ describe('markers and exclusion', () => {
     setup([t], { k: 'كلمات' });
     expect(hasLyrics(cat, t)).toBe(true);
     expect(showLyrics(cat, t)).toBe(shown);
-    expect(_lyricsExcluded(cat, t)).toBe(!shown);
+    expect(lyricsExcluded(cat, t)).toBe(!shown);
   });
 });
 

@@ -22,7 +22,7 @@ function isSpace(c: number): boolean {
 const scratch = new Uint16Array(256);
 
 /** The form in which titles of the same song compare equal. */
-export function _normTitle(title: string): string {
+export function normTitle(title: string): string {
   const n = title.length;
   const out = n <= scratch.length ? scratch : new Uint16Array(n);
   let len = 0;
@@ -62,11 +62,11 @@ export function _normTitle(title: string): string {
   return String.fromCharCode.apply(null, out.subarray(0, len) as unknown as number[]);
 }
 
-export function _isCompilation(track: Track): boolean {
+export function isCompilation(track: Track): boolean {
   return compilationMarkers.some((m) => track.album.includes(m));
 }
 
-export function _lyricsExcluded(cat: Catalogue, track: Track): boolean {
+export function lyricsExcluded(cat: Catalogue, track: Track): boolean {
   return (
     track.album === config.lyricsExcludedAlbum ||
     cat.lyricsCompExcluded.has(track.key) ||
@@ -79,7 +79,7 @@ export function hasLyrics(cat: Catalogue, track: Track): boolean {
 }
 
 export function showLyrics(cat: Catalogue, track: Track): boolean {
-  return hasLyrics(cat, track) && !_lyricsExcluded(cat, track);
+  return hasLyrics(cat, track) && !lyricsExcluded(cat, track);
 }
 
 export function lyricsTracks(cat: Catalogue): Track[] {
@@ -91,15 +91,15 @@ export function initLyricsDedup(cat: Catalogue): void {
   const { lyricsMap } = cat;
   const groups = new Map<string, Track[]>();
   for (const t of cat.library.tracks) {
-    const key = _normTitle(t.title);
+    const key = normTitle(t.title);
     const group = groups.get(key);
     if (group) group.push(t);
     else groups.set(key, [t]);
   }
   for (const group of groups.values()) {
     if (group.length < 2) continue;
-    const regular = group.filter((t) => !_isCompilation(t));
-    const compilations = group.filter(_isCompilation);
+    const regular = group.filter((t) => !isCompilation(t));
+    const compilations = group.filter(isCompilation);
     // All regular or all compilation copies: nothing to share or hide.
     if (regular.length === 0 || compilations.length === 0) continue;
     const source = group.map((t) => lyricsMap.get(t.key)).find((e) => e !== undefined);

@@ -46,14 +46,14 @@ export async function setRingtoneWithNotices(s: AppServices, track: Track): Prom
 }
 
 /** One entry of the options sheet. */
-export interface _OptTile {
+export interface OptTile {
   readonly icon: IconName;
   readonly color: string;
   readonly label: string;
   readonly action: () => void;
 }
 
-function OptTileEntry({ tile }: { tile: _OptTile }) {
+function OptTileEntry({ tile }: { tile: OptTile }) {
   return (
     <button type="button" className="lv-opt-tile" onClick={tile.action}>
       <Icon name={tile.icon} color={tile.color} />
@@ -69,7 +69,7 @@ export function showTrackOptions(s: AppServices, track: Track): Promise<void> {
 
 function TrackOptionsSheet({ s, track, close }: { s: AppServices; track: Track; close: Close }) {
   // Every entry but the favourite one closes the sheet before it acts.
-  const tiles: _OptTile[] = [
+  const tiles: OptTile[] = [
     {
       icon: 'playlist_add',
       color: LvTheme.gold,
@@ -89,7 +89,7 @@ function TrackOptionsSheet({ s, track, close }: { s: AppServices; track: Track; 
       },
     },
   ];
-  const ringtone: _OptTile = {
+  const ringtone: OptTile = {
     icon: 'notifications_active_outlined',
     color: LvTheme.gold,
     label: 'تعيين كنغمة رنين',
@@ -117,7 +117,7 @@ function TrackOptionsSheet({ s, track, close }: { s: AppServices; track: Track; 
 function FavoriteEntry({ track, close }: { track: Track; close: Close }) {
   const { libraryStore } = useServices();
   const on = useSelection(libraryStore.favorites, (favs) => favs.has(track.key));
-  const tile: _OptTile = {
+  const tile: OptTile = {
     icon: on ? 'favorite' : 'favorite_border',
     color: on ? RED_ACCENT : LvTheme.gold,
     label: on ? 'إزالة من المفضلة' : 'أضف للمفضلة',
@@ -133,7 +133,7 @@ function FavoriteEntry({ track, close }: { track: Track; close: Close }) {
 function OfflineEntry({ track, close }: { track: Track; close: Close }) {
   const { offlineStore, notices } = useServices();
   const done = useSelection(offlineStore.downloaded, (keys) => keys.has(track.key));
-  const tile: _OptTile = {
+  const tile: OptTile = {
     icon: done ? 'download_done' : 'download',
     color: LvTheme.gold,
     label: done ? 'محملة — تشتغل بدون إنترنت' : 'تحميل للاستماع بدون إنترنت',

@@ -11,7 +11,7 @@ import type { Track } from '../catalogue/model';
 import { useObservable } from '../core/useObservable';
 import type { Clock } from '../platform/clock';
 import type { NowPlayingItem } from '../playback/sources';
-import { _MediaItemListenable } from './media_item_listenable';
+import { MediaItemListenable } from './media_item_listenable';
 import { useServices } from './services';
 import { NOTICE_ALREADY_DOWNLOADED, shareTrack, showAddToPlaylistSheet, showTrackOptions } from './track_actions';
 import { useSelection } from './use_selection';
@@ -35,7 +35,7 @@ export function TrackRow({ track, queue, index }: TrackRowProps) {
   const services = useServices();
   const { audioHandler } = services;
   // The adapter lives as long as the row; its subscription ends when the row goes.
-  const [listenable] = useState(() => new _MediaItemListenable(audioHandler));
+  const [listenable] = useState(() => new MediaItemListenable(audioHandler));
   const current = useSelection(listenable, (item) => item?.id === track.key);
   const press = useLongPress(services.platform.clock, () => void showTrackOptions(services, track));
 

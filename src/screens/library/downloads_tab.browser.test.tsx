@@ -8,7 +8,7 @@ import { type Files } from '../../platform';
 import { joinPath } from '../../platform/files';
 import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../../test/track_screens';
 import { OFFLINE_DIR } from '../../userdata/offline';
-import { _fmtMB } from './library_format';
+import { fmtMB } from './library_format';
 import { LibraryScreen } from './library_screen';
 import type { LvAudioHandler } from '../../playback/audio_handler';
 import type { OfflineStore } from '../../userdata/offline';
@@ -111,7 +111,7 @@ describe('downloads tab', () => {
     platform.files = files;
     const total = await offlineStore.totalBytes();
     expect(total).toBeGreaterThan(1024);
-    await expect.poll(header).toBe(`3 أغنية محملة • ${_fmtMB(total)}`);
+    await expect.poll(header).toBe(`3 أغنية محملة • ${fmtMB(total)}`);
   });
 
   it('a row swiped toward the start edge asks: "إلغاء" keeps row and file, "حذف" removes both', async () => {
@@ -133,7 +133,7 @@ describe('downloads tab', () => {
     await expect.poll(() => offlineStore.isDownloaded(second.key)).toBe(false);
     expect(await platform.files.exists(fileOf(second))).toBe(false);
     const total = await offlineStore.totalBytes();
-    await expect.poll(header).toBe(`2 أغنية محملة • ${_fmtMB(total)}`);
+    await expect.poll(header).toBe(`2 أغنية محملة • ${fmtMB(total)}`);
   });
 
   it.each<[string, (row: HTMLElement, dx: number) => Promise<void>]>([

@@ -19,9 +19,6 @@ import { RED_ACCENT } from '../../ui/cards';
 
 const NO_KEYS: ReadonlySet<string> = new Set();
 
-// The names the rest of the app knows these by.
-export { DownloadsTab as _DownloadsTab };
-
 export function DownloadsTab() {
   const { offlineStore, catalogue } = useServices();
   const downloaded = useObservable(offlineStore.downloaded);

@@ -28,7 +28,7 @@ export function tracksFor(keys: Iterable<string>, lib: Pick<Library, 'byKey'>): 
 }
 
 /** The size in the downloads header: kilobytes without decimals below one megabyte. */
-export function _fmtMB(bytes: number): string {
+export function fmtMB(bytes: number): string {
   const x = Number(bytes);
   if (x / 1048576 < 1) return `${(x / 1024).toFixed(0)} ك.ب`;
   return `${(x / 1048576).toFixed(1)} م.ب`;
@@ -46,7 +46,7 @@ export function playCountLabel(n: number): string {
 }
 
 export function downloadsHeader(count: number, bytes: number): string {
-  return count === 0 ? DOWNLOADS_HINT : `${count} أغنية محملة • ${_fmtMB(bytes)}`;
+  return count === 0 ? DOWNLOADS_HINT : `${count} أغنية محملة • ${fmtMB(bytes)}`;
 }
 
 export function songCount(n: number): string {

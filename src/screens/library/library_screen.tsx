@@ -25,9 +25,6 @@ import { TrackList } from '../../ui/track_list';
 import { TabAppBar } from '../../ui/cards';
 import './library.css';
 
-// The names the rest of the app knows these by.
-export { KeyList as _KeyList, StatRow as _StatRow, MostPlayedTab as _MostPlayedTab };
-
 export const LIBRARY_TABS: readonly { label: string; icon: IconName }[] = [
   { label: 'المفضلة', icon: 'favorite' },
   { label: 'الأكثر استماعاً', icon: 'bar_chart' },

@@ -18,9 +18,6 @@ import './library.css';
 
 const NO_KEYS: readonly string[] = [];
 
-// The names the rest of the app knows these by.
-export { PlaylistRow as _PlaylistRow, PlaylistsTab as _PlaylistsTab };
-
 function playKeys({ catalogue, audioHandler }: AppServices, keys: readonly string[]): void {
   const tracks = tracksFor(keys, catalogue.library);
   if (tracks.length > 0) void audioHandler.playQueue(tracks.map(mediaItemFor), 0);

@@ -9,7 +9,7 @@ import { argb, LvTheme, palette } from '../../ui/theme';
 import type { LyricsEntry } from '../../catalogue/lyrics_entry';
 import type { Track } from '../../catalogue/model';
 import { useObservable } from '../../core/useObservable';
-import { ARTIST_NAME, _hasSelection, QuoteShare, quoteFromSelection } from './quote_text';
+import { ARTIST_NAME, hasSelection, QuoteShare, quoteFromSelection } from './quote_text';
 import { NOTICE_SHARE_COPIED } from '../../ui/sharing';
 import { GoldButton, Spinner } from '../../ui/cards';
 import './quote_card.css';
@@ -49,7 +49,7 @@ export function QuoteSelectScreen({ track, entry }: { track: Track; entry: Lyric
   const [text] = useState(() => entry.lyrics.trim());
   const area = useRef<HTMLTextAreaElement>(null);
   const selection = useTextSelection(area);
-  const selected = selection !== null && _hasSelection(selection.start, selection.end);
+  const selected = selection !== null && hasSelection(selection.start, selection.end);
   const _makeCard = () => {
     if (!selection) return;
     const quote = quoteFromSelection(text, selection.start, selection.end);
