@@ -9,8 +9,7 @@ import { LvAudioHandler, type AudioHandlerOptions } from '../playback/audio_hand
 import { LibraryStore } from '../userdata/library';
 import { OfflineStore } from '../userdata/offline';
 import { SettingsStore } from '../userdata/settings';
-import type { AnyRoute } from '../ui/navigation';
-import { Navigator } from '../ui/navigator';
+import { Navigator, type AnyRoute } from '../ui/navigator';
 import { Modals } from '../ui/sheets';
 import type { Route } from '../screens/routes';
 import type { AppServices, Services } from '../ui/services';
@@ -22,7 +21,7 @@ export function createServices(platform: Platform): Services {
   const api = new LvApi(platform);
   const settingsStore = new SettingsStore(platform);
   const catalogue = new Catalogue();
-  const modals = new Modals(platform.log);
+  const modals = new Modals(platform);
   return {
     platform,
     notices,

@@ -4,16 +4,11 @@
 import type { ReactNode } from 'react';
 import { useObservable } from '../core/useObservable';
 import { Icon } from './icons';
-import type { Navigator, TabId } from './navigator';
+import type { AnyRoute, Navigator, TabId } from './navigator';
 import { useServices } from './services';
 import { LvTheme } from './theme';
 
-export type { TabId };
-
-/** A route as the kit sees it: screens name theirs (see src/screens/routes.ts). */
-export interface AnyRoute {
-  readonly name: string;
-}
+export type { AnyRoute, TabId };
 
 /** The one navigation of the app. */
 export function useNavigator(): Navigator<AnyRoute> {

@@ -8,8 +8,13 @@ import type { BrowserHistory } from '../platform/history';
 
 export type TabId = 'home' | 'music' | 'radio' | 'lyrics' | 'library';
 
+/** A route as the kit sees it: screens name theirs (see src/screens/routes.ts). */
+export interface AnyRoute {
+  readonly name: string;
+}
+
 /** In the order of the bottom bar. */
-export const TAB_IDS: readonly TabId[] = ['home', 'music', 'radio', 'lyrics', 'library'];
+const TAB_IDS: readonly TabId[] = ['home', 'music', 'radio', 'lyrics', 'library'];
 
 export interface Page<R> {
   readonly key: number;

@@ -11,8 +11,7 @@ import type { LvAudioHandler } from '../playback/audio_handler';
 import type { LibraryStore } from '../userdata/library';
 import type { OfflineStore } from '../userdata/offline';
 import type { SettingsStore } from '../userdata/settings';
-import type { AnyRoute } from './navigation';
-import type { Navigator } from './navigator';
+import type { AnyRoute, Navigator } from './navigator';
 import type { Modals } from './sheets';
 
 export interface Services {

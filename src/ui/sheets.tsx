@@ -9,7 +9,6 @@ import { Observable } from '../core/observable';
 import { useObservable } from '../core/useObservable';
 import type { DebugLog } from '../platform/log';
 import type { KeyboardInsets } from '../platform/keyboard';
-import { useServices } from './services';
 import './sheets.css';
 
 export interface ModalOptions {
@@ -43,7 +42,12 @@ export class Modals {
   private nextId = 1;
   private mountedHosts = 0;
 
-  constructor(private readonly log: DebugLog) {}
+  constructor(private readonly services: { log: DebugLog; keyboard?: KeyboardInsets }) {}
+
+  /** The on-screen keyboard, for sheets that rise above it. */
+  get keyboard(): KeyboardInsets | undefined {
+    return this.services.keyboard;
+  }
 
   /** Opens a modal bottom sheet; resolves once it is closed, however that happens. */
   openSheet(render: (close: Close) => ReactNode, options: ModalOptions): Promise<void> {
@@ -92,7 +96,7 @@ export class Modals {
   private openModal(kind: Kind, render: (close: Close) => ReactNode, options: ModalOptions): Promise<void> {
     if (this.mountedHosts === 0) {
       // Nothing could show it; waiting would never end.
-      this.log.line('openModal failed: no sheet host');
+      this.services.log.line('openModal failed: no sheet host');
       return Promise.resolve();
     }
     return new Promise<void>((resolve) => {
@@ -179,6 +183,7 @@ function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
     >
       {kind === 'sheet' ? (
         <SheetPanel
+          keyboard={modals.keyboard}
           options={options}
           onPointerDown={onPanelPointerDown}
           onPointerMove={onPanelPointerMove}
@@ -196,19 +201,21 @@ function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
 }
 
 function SheetPanel({
+  keyboard,
   options,
   onPointerDown,
   onPointerMove,
   onPointerEnd,
   children,
 }: {
+  keyboard: KeyboardInsets | undefined;
   options: ModalOptions;
   onPointerDown: (e: PointerEvent<HTMLDivElement>) => void;
   onPointerMove: (e: PointerEvent<HTMLDivElement>) => void;
   onPointerEnd: (e: PointerEvent<HTMLDivElement>) => void;
   children: ReactNode;
 }) {
-  const inset = useKeyboardInset(options.aboveKeyboard ?? false);
+  const inset = useKeyboardInset(keyboard, options.aboveKeyboard ?? false);
   const style: CSSProperties = {
     background: LvTheme.surface,
     marginBottom: inset,
@@ -230,8 +237,7 @@ function SheetPanel({
 
 const noInset = new Observable(0);
 
-function useKeyboardInset(enabled: boolean): number {
-  const keyboard: KeyboardInsets | undefined = useServices().platform.keyboard;
+function useKeyboardInset(keyboard: KeyboardInsets | undefined, enabled: boolean): number {
   return useObservable(enabled && keyboard ? keyboard.bottom : noInset);
 }
 
