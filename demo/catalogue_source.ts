@@ -4,7 +4,7 @@
 
 export type SectionKey = 'bedayat' | 'albums' | 'singles' | 'jalsat' | 'tvseries' | 'qasaeid';
 
-export interface DemoTrack {
+interface DemoTrack {
   /** Track key; a number is written to the index as a JSON number. */
   k: string | number;
   t: string;

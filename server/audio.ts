@@ -6,7 +6,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Mp3Encoder } from '@breezystack/lamejs';
 
-export const SAMPLE_RATE = 22050;
+const SAMPLE_RATE = 22050;
 const KBPS = 64;
 // Bump when the synthesis changes, so old cached files are not served.
 const GENERATOR_VERSION = 1;
@@ -44,7 +44,7 @@ const scales = [
 ];
 
 /** The key's melody as 16-bit PCM, mono; `seconds` long when given (soak runs want short tracks). */
-export async function synthesize(key: string, seconds: number = durationFor(key)): Promise<Int16Array> {
+async function synthesize(key: string, seconds: number = durationFor(key)): Promise<Int16Array> {
   const hash = keyHash(key);
   const rnd = seededRandom(hash.readUInt32BE(4));
   const total = Math.round(seconds * SAMPLE_RATE);
@@ -84,7 +84,7 @@ export async function synthesize(key: string, seconds: number = durationFor(key)
   return pcm;
 }
 
-export async function encodeMp3(pcm: Int16Array): Promise<Buffer> {
+async function encodeMp3(pcm: Int16Array): Promise<Buffer> {
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, KBPS);
   const parts: Buffer[] = [];
   // The encoder hands out signed byte views; copy them as plain bytes.

@@ -1,7 +1,7 @@
 // Fault rules for tests: per route, answer a status, stall, delay, or break the body.
 // Rules are process-wide for one handler and are set over HTTP (POST/DELETE /__faults).
 
-export const faultRoutes = ['index', 'token', 'media', 'cover'] as const;
+const faultRoutes = ['index', 'token', 'media', 'cover'] as const;
 export type FaultRoute = (typeof faultRoutes)[number];
 
 export interface FaultRule {

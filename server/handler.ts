@@ -29,7 +29,7 @@ export interface DemoHandlerOptions {
   trackSeconds?: number;
 }
 
-export type Middleware = (req: IncomingMessage, res: ServerResponse, next?: () => void) => void;
+type Middleware = (req: IncomingMessage, res: ServerResponse, next?: () => void) => void;
 
 export interface DemoHandler extends Middleware {
   /** Makes the audio of every track not yet cached, one at a time; resolves when done. */
@@ -40,7 +40,7 @@ export interface DemoHandler extends Middleware {
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The file id that has no cover, so the app's placeholder can be seen. */
-export const MISSING_COVER_ID = 'missing';
+const MISSING_COVER_ID = 'missing';
 
 const imageCacheLimit = 300;
 

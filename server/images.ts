@@ -32,7 +32,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** RGB PNG of `size` × `size` pixels, each pixel from `pixel(x, y)` (0..255 channels). */
-export function paintPng(size: number, pixel: (x: number, y: number) => Rgb): Buffer {
+function paintPng(size: number, pixel: (x: number, y: number) => Rgb): Buffer {
   const stride = size * 3 + 1;
   const raw = Buffer.alloc(stride * size);
   for (let y = 0; y < size; y++) {
@@ -80,7 +80,7 @@ const edgeStep = (d: number, edge: number) => Math.max(0, Math.min(1, d - edge +
 
 const GOLD: Rgb = [212, 175, 55];
 const DEEP: Rgb = [18, 14, 9];
-export const COVER_SIZE = 320;
+const COVER_SIZE = 320;
 
 /** A record sleeve whose colours and layout follow from the file id. */
 export function coverPng(fileId: string): Buffer {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sendBody, sendText } from './http_util.ts';
 
-export const PHOTOS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo', 'photos');
+const PHOTOS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo', 'photos');
 
 // Plain names only: nothing that could climb out of the directory.
 const NAME = /^[a-z0-9][a-z0-9_-]*\.(jpg|png)$/;

@@ -32,7 +32,7 @@ const contentTypes: Record<string, string> = {
  * The policy of the app's pages: its own scripts only (and the YouTube player's script and
  * frames, which the video screen loads), no inline script, images from anywhere over TLS.
  */
-export const APP_CSP = [
+const APP_CSP = [
   "default-src 'self'",
   "script-src 'self' https://www.youtube.com",
   'frame-src https://www.youtube.com https://www.youtube-nocookie.com',
@@ -49,7 +49,7 @@ export const APP_CSP = [
   "frame-ancestors 'self'",
 ].join('; ');
 
-export function contentTypeOf(file: string): string {
+function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 

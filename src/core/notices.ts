@@ -13,7 +13,7 @@ export interface Notice {
   readonly durationMs: number;
 }
 
-export const NOTICE_MS = 2000;
+const NOTICE_MS = 2000;
 
 export interface PostOptions {
   /** "gold" (the app's own notice) unless given. */

@@ -46,7 +46,7 @@ export class LvHomeWidget {
   }
 }
 
-export interface WidgetSources {
+interface WidgetSources {
   readonly nowPlaying: Readable<NowPlayingItem | null>;
   readonly sessionState: Readable<SessionState | null>;
 }
@@ -58,7 +58,7 @@ export interface WidgetFeedOptions {
 }
 
 /** Pushes what plays now, without waiting for the push. */
-export function pushWidget({ handler, widget, findTrack }: WidgetFeedOptions): void {
+function pushWidget({ handler, widget, findTrack }: WidgetFeedOptions): void {
   const item = handler.nowPlaying.value;
   const track = item ? findTrack(item.id) : undefined;
   const playing = handler.sessionState.value?.playing ?? false;

@@ -12,13 +12,13 @@ export type RingtoneOutcome = 'ok' | 'need_permission' | 'error';
 
 export const TOKEN_LIMIT_MS = 20_000;
 export const DOWNLOAD_LIMIT_MS = 180_000;
-export const RINGTONE_DIR = joinPath(TEMPORARY, 'ringtones');
+const RINGTONE_DIR = joinPath(TEMPORARY, 'ringtones');
 
 // Without the u flag \w is ASCII only and each UTF-16 code unit is judged by itself.
 const DROPPED = /[^\w\-\u0600-\u06FF ]+/g;
 
 /** The title as a file name: only ASCII letters and digits, "_", "-", Arabic and spaces. */
-export function cleanRingtoneTitle(title: string): string {
+function cleanRingtoneTitle(title: string): string {
   return title.replace(DROPPED, '').replace(/^ +| +$/g, '');
 }
 
@@ -31,7 +31,7 @@ export function ringtoneFileName(track: Pick<Track, 'key' | 'title'>): string {
   return `${cleanRingtoneTitle(track.title) || keyAsName(track.key)}.mp3`;
 }
 
-export function ringtonePath(track: Pick<Track, 'key' | 'title'>): string {
+function ringtonePath(track: Pick<Track, 'key' | 'title'>): string {
   return joinPath(RINGTONE_DIR, ringtoneFileName(track));
 }
 
@@ -52,7 +52,7 @@ function download(platform: RingtoneServices['platform'], url: string): Promise<
   });
 }
 
-export interface RingtoneServices {
+interface RingtoneServices {
   platform: Pick<Platform, 'http' | 'clock' | 'host' | 'files'>;
   api: Pick<LvApi, 'resolvePlayUrl'>;
 }

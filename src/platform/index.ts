@@ -50,5 +50,4 @@ export interface Platform {
   history: BrowserHistory;
 }
 
-export type { Connectivity, CryptoService, Files, KeyStore };
-export type { AssetReader, Clock, Http, ImageCache, AppLifecycle, DebugLog, MediaService, NotificationPermission, PreferenceStore };
+export type { Files, ImageCache, PreferenceStore };

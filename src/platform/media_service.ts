@@ -3,8 +3,6 @@
 import type { Readable } from '../core/observable';
 import type { ProcessingState } from './audio_player';
 
-export type { ProcessingState };
-
 /** Settings handed once to the service; a native host applies them to its notification. */
 export interface MediaServiceConfig {
   channelId: string;
@@ -31,7 +29,7 @@ export interface SessionItem {
   artUri: string;
 }
 
-export type SessionAction = 'previous' | 'pause' | 'play' | 'next';
+type SessionAction = 'previous' | 'pause' | 'play' | 'next';
 
 /** A button of the notification: the service's standard icon for it, its label, its action. */
 export interface SessionControl {
@@ -48,7 +46,7 @@ export const MediaControl = {
 } as const satisfies Record<string, SessionControl>;
 
 /** Actions the session offers outside the buttons. */
-export type SystemAction = 'seek';
+type SystemAction = 'seek';
 
 export interface SessionState {
   controls: readonly SessionControl[];

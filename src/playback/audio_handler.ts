@@ -15,10 +15,10 @@ import { mediaItemFor, sourceFor, type NowPlayingItem } from './sources';
 export type { NowPlayingItem };
 export { mediaItemFor, mediaServiceConfig };
 
-export const LOAD_LIMIT_MS = 25_000;
+const LOAD_LIMIT_MS = 25_000;
 export const HISTORY_LIMIT = 50;
 /** Past this position "previous" restarts the current track instead. */
-export const RESTART_THRESHOLD_MS = 3000;
+const RESTART_THRESHOLD_MS = 3000;
 export const PLAY_FAILED_NOTICE = 'تعذر تشغيل الأغنية';
 
 export type RepeatMode = 0 | 1 | 2;

@@ -10,9 +10,9 @@ export interface PlaybackRecords {
 }
 
 /** A restore starts over below this position... */
-export const RESTORE_MIN_MS = 1000;
+const RESTORE_MIN_MS = 1000;
 /** ...and within this much of the end. */
-export const RESTORE_END_MARGIN_MS = 2000;
+const RESTORE_END_MARGIN_MS = 2000;
 
 /** Where a restored track starts: the saved position when it lies well inside the track. */
 export function restorePosition(savedMs: number, durationMs: number | null): number | null {

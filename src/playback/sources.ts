@@ -27,7 +27,7 @@ export function mediaItemFor(track: Track): NowPlayingItem {
   });
 }
 
-export const TOKEN_LIMIT_MS = 15_000;
+const TOKEN_LIMIT_MS = 15_000;
 
 export interface SourceServices {
   offline: { playbackPath(key: string): Promise<string | null> };

@@ -17,7 +17,7 @@ export function navOf(services: AppServices): Navigator<Route> {
 }
 
 /** The root and pushed pages of the current tab, under the app's sheet and notice hosts. */
-export function StackFrame({ services, root }: { services: AppServices; root: ReactElement }) {
+function StackFrame({ services, root }: { services: AppServices; root: ReactElement }) {
   const nav = navOf(services);
   return (
     <ServicesProvider services={services}>

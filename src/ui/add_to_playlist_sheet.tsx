@@ -11,9 +11,9 @@ import type { Close } from './sheets';
 import { IconButton } from './cards';
 import './track_actions.css';
 
-export const ADD_NOTICE_MS = 2000;
+const ADD_NOTICE_MS = 2000;
 
-export function addedNotice(name: string): string {
+function addedNotice(name: string): string {
   return `أُضيفت إلى "${name}"`;
 }
 

@@ -9,12 +9,12 @@ import { useServices } from './services';
 import './dismissible_row.css';
 
 /** Material red 900: the background a swiped row uncovers. */
-export const SWIPE_RED = '#b71c1c';
+const SWIPE_RED = '#b71c1c';
 /** Part of the row's width a release must pass to count as a swipe. */
 const DISMISS_THRESHOLD = 0.4;
 /** Movement before a press becomes a horizontal drag rather than a tap or a scroll. */
 const DRAG_SLOP_PX = 10;
-export const LEAVE_MS = 300;
+const LEAVE_MS = 300;
 
 type Phase = 'idle' | 'dragging' | 'settling' | 'asking' | 'leaving' | 'gone';
 

@@ -134,7 +134,7 @@ function body(name: IconName): string {
   return b;
 }
 
-export function isIconName(name: string): name is IconName {
+function isIconName(name: string): name is IconName {
   return Object.hasOwn(sources, name);
 }
 

@@ -84,7 +84,7 @@ function ControlledInput({ hint, controller, onChanged }: { hint: string; contro
 }
 
 /** The microphone: listens in Arabic and hands over what was said, as if it had been typed. */
-export function VoiceButton({ onResult }: { onResult: (words: string) => void }) {
+function VoiceButton({ onResult }: { onResult: (words: string) => void }) {
   const latest = useRef(onResult);
   useEffect(() => {
     latest.current = onResult;

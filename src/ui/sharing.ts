@@ -6,7 +6,7 @@ import type { Platform } from '../platform';
 import type { ShareOutcome, ShareRequest } from '../platform/share';
 
 export const NOTICE_SHARE_COPIED = 'تم نسخ نص المشاركة — الصقه حيث تريد';
-export const NOTICE_SHARE_UNAVAILABLE = 'تعذرت المشاركة على هذا الجهاز';
+const NOTICE_SHARE_UNAVAILABLE = 'تعذرت المشاركة على هذا الجهاز';
 
 export interface SharingServices {
   platform: Pick<Platform, 'share'>;

@@ -31,12 +31,12 @@ export const palette = {
   errorRed: 0xffcf6679,
 } as const;
 
-export type PaletteName = keyof typeof palette;
+type PaletteName = keyof typeof palette;
 
 const colours = Object.fromEntries(Object.entries(palette).map(([k, v]) => [k, argb(v)])) as Record<PaletteName, string>;
 
-export const FONT_HEADING = "'Amiri', serif";
-export const FONT_BODY = "'Almarai', sans-serif";
+const FONT_HEADING = "'Amiri', serif";
+const FONT_BODY = "'Almarai', sans-serif";
 
 let sharedCardDeco: CSSProperties | null = null;
 

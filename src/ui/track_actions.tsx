@@ -15,15 +15,15 @@ import { RED_ACCENT } from './cards';
 import './track_actions.css';
 
 export { showAddToPlaylistSheet };
-export { albumShareText, shareAlbum, shareTrack, trackShareLink, trackShareText } from './track_share';
+export { shareAlbum, shareTrack, trackShareText } from './track_share';
 
 export const NOTICE_ALREADY_DOWNLOADED = 'الأغنية محملة — تشتغل بدون إنترنت';
-export const NOTICE_RINGTONE_LOADING = 'جاري تحميل الأغنية وتعيينها كنغمة…';
-export const NOTICE_RINGTONE_PERMISSION = 'اسمح للتطبيق بتغيير إعدادات النظام ثم أعد المحاولة';
-export const NOTICE_RINGTONE_FAILED = 'تعذر تعيين النغمة — حاول مجدداً';
-export const RINGTONE_NOTICE_MS = 3000;
+const NOTICE_RINGTONE_LOADING = 'جاري تحميل الأغنية وتعيينها كنغمة…';
+const NOTICE_RINGTONE_PERMISSION = 'اسمح للتطبيق بتغيير إعدادات النظام ثم أعد المحاولة';
+const NOTICE_RINGTONE_FAILED = 'تعذر تعيين النغمة — حاول مجدداً';
+const RINGTONE_NOTICE_MS = 3000;
 
-export function ringtoneOutcomeText(outcome: string, title: string): string {
+function ringtoneOutcomeText(outcome: string, title: string): string {
   if (outcome === 'ok') return `تم تعيين "${title}" كنغمة رنين`;
   if (outcome === 'need_permission') return NOTICE_RINGTONE_PERMISSION;
   return NOTICE_RINGTONE_FAILED;
@@ -33,7 +33,7 @@ export function ringtoneOutcomeText(outcome: string, title: string): string {
  * Sets the track as ringtone with a notice before and one after; the notices are the app's,
  * so the outcome shows even when the opening screen is gone by then.
  */
-export async function setRingtoneWithNotices(s: AppServices, track: Track): Promise<void> {
+async function setRingtoneWithNotices(s: AppServices, track: Track): Promise<void> {
   const plain = { style: 'plain', durationMs: RINGTONE_NOTICE_MS } as const;
   s.notices.post(NOTICE_RINGTONE_LOADING, plain);
   let outcome: string;
@@ -46,7 +46,7 @@ export async function setRingtoneWithNotices(s: AppServices, track: Track): Prom
 }
 
 /** One entry of the options sheet. */
-export interface OptTile {
+interface OptTile {
   readonly icon: IconName;
   readonly color: string;
   readonly label: string;

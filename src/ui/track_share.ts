@@ -9,7 +9,7 @@ import { joinPath, TEMPORARY } from '../platform/files';
 import type { ShareFile } from '../platform/share';
 import { shareThroughSheet, type SharingServices } from './sharing';
 
-export const ARTIST_SIGNATURE = ' — راكان الفيروزي (ليرفان)';
+const ARTIST_SIGNATURE = ' — راكان الفيروزي (ليرفان)';
 
 /** The blog page of the track's section, pointing the blog's player at the track. */
 export function trackShareLink(cat: Catalogue, track: Track): string {

@@ -1,8 +1,8 @@
 // Which of the recogniser's locales voice search listens in: a Gulf Arabic one if offered,
 // then Egyptian, then any Arabic, else Saudi Arabic.
 
-export const PREFERRED_LOCALES: readonly string[] = ['ar-KW', 'ar-SA', 'ar-AE', 'ar-QA', 'ar-BH', 'ar-EG'];
-export const FALLBACK_LOCALE = 'ar-SA';
+const PREFERRED_LOCALES: readonly string[] = ['ar-KW', 'ar-SA', 'ar-AE', 'ar-QA', 'ar-BH', 'ar-EG'];
+const FALLBACK_LOCALE = 'ar-SA';
 
 function matches(id: string, preferred: string): boolean {
   return id === preferred || id.startsWith(`${preferred}-`) || id.startsWith(`${preferred}_`);

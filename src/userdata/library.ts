@@ -30,7 +30,7 @@ export type { PlaybackRecord };
 /** Where a record that could not be read in full is kept before the next save replaces it. */
 export const LIBRARY_BACKUP_KEY = 'lv_library_v1.backup';
 
-export const DEFAULT_LYRICS_FONT = 17;
+const DEFAULT_LYRICS_FONT = 17;
 
 export class LibraryStore {
   readonly favorites = new Observable<ReadonlySet<string>>(new Set());

@@ -15,8 +15,8 @@ export const LIST_KEY = 'lv_offline_list_v1';
 export const OFFLINE_DIR = `${DOCUMENTS}/lv_offline`;
 export const PLAY_DIR = `${TEMPORARY}/lv_play`;
 
-export const TOKEN_LIMIT_MS = 20_000;
-export const FILE_LIMIT_MS = 300_000;
+const TOKEN_LIMIT_MS = 20_000;
+const FILE_LIMIT_MS = 300_000;
 
 export const NOTICE_WIFI_ONLY = 'التحميل عبر WiFi فقط — فعّل WiFi أو غيّر الإعداد';
 export const NOTICE_FAILED = 'تعذر تحميل الأغنية';

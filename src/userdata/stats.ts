@@ -1,10 +1,10 @@
 // Listening statistics: how a play is recorded, and the rankings read from the records.
 // Pure functions; the library store owns the values and the clock.
 
-export const RECENT_LIMIT = 60;
-export const LOG_LIMIT = 1000;
-export const MOST_PLAYED_LIMIT = 50;
-export const TOP_SINCE_LIMIT = 20;
+const RECENT_LIMIT = 60;
+const LOG_LIMIT = 1000;
+const MOST_PLAYED_LIMIT = 50;
+const TOP_SINCE_LIMIT = 20;
 
 export function withPlayCounted(counts: ReadonlyMap<string, number>, key: string): Map<string, number> {
   const next = new Map(counts);

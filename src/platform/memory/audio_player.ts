@@ -19,7 +19,7 @@ interface Pending {
   reject(e: Error): void;
 }
 
-export const DEFAULT_DURATION_MS = 180_000;
+const DEFAULT_DURATION_MS = 180_000;
 
 /**
  * A player a test drives: loads end as `onLoad` decides (or when the test says), time moves

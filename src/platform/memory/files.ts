@@ -3,7 +3,7 @@ import { DOCUMENTS, TEMPORARY, type Files } from '../files';
 export type FileOp = 'write' | 'read' | 'exists' | 'size' | 'remove' | 'removeDir' | 'list' | 'createDir' | 'rename';
 
 /** Raised by a write that would take more than `quotaBytes`. */
-export class QuotaExceededError extends Error {
+class QuotaExceededError extends Error {
   constructor() {
     super('The quota has been exceeded.');
     this.name = 'QuotaExceededError';

@@ -81,12 +81,9 @@ export function createMemoryPlatform(): MemoryPlatform {
   };
 }
 
-export { MemoryAssets, ManualClock, MemoryLog, MemoryPreferences, MemoryImageCache, MemoryLifecycle, MemoryMediaService, MemoryNotificationPermission };
-export { MemoryFiles, MemoryCrypto, MemoryKeyStore, MemoryConnectivity };
+export { MemoryAssets, ManualClock, MemoryLog, MemoryImageCache, MemoryLifecycle, MemoryMediaService, MemoryNotificationPermission };
 export { MemoryYoutube };
-export { MemoryAudioPlayers, MemoryAudioSession };
 export { MemoryShare, MemoryKeyboardInsets };
-export { MemorySnapshots };
 export { MemoryHost };
 export { MemoryHostFiles };
 export { MemoryHistory };

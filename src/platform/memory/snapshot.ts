@@ -1,7 +1,7 @@
 import type { RenderBoundary, Snapshots } from '../snapshot';
 
 /** The eight bytes every PNG file starts with: enough for callers that only pass bytes on. */
-export const PNG_SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+const PNG_SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
 /** Records each render and answers with `bytes`, or with `failure`; a test may hold the answer back. */
 export class MemorySnapshots implements Snapshots {

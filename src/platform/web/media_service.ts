@@ -20,7 +20,7 @@ export class WebMediaService implements MediaService {
 
 type Handler = MediaSessionActionHandler | null;
 
-export class MediaSessionBridge {
+class MediaSessionBridge {
   private installed = { previous: false, next: false, seek: false };
 
   constructor(

@@ -5,7 +5,7 @@ import type { YoutubeController, YoutubePlayers, YoutubePlayerState, YoutubePlay
 // The YouTube IFrame Player API, fetched the first time a controller is made (the video
 // screen), never at start. Without it the controller reports 'failed' and ignores commands.
 
-export const IFRAME_API_URL = 'https://www.youtube.com/iframe_api';
+const IFRAME_API_URL = 'https://www.youtube.com/iframe_api';
 
 /** Script loaded but the API never announced itself: give up after this long. */
 const READY_LIMIT_MS = 20_000;

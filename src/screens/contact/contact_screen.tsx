@@ -9,14 +9,14 @@ import { useServices } from '../../ui/services';
 import { GoldButton } from '../../ui/cards';
 import './contact_screen.css';
 
-export const CONTACT_NOTICE_MS = 4000;
+const CONTACT_NOTICE_MS = 4000;
 
 /** WhatsApp's click-to-chat address for the number. */
-export function chatAddress(number: string = config.contactNumber): string {
+function chatAddress(number: string = config.contactNumber): string {
   return `${config.whatsappBase}/${encodeURIComponent(number)}`;
 }
 
-export function contactFailedText(number: string = config.contactNumber): string {
+function contactFailedText(number: string = config.contactNumber): string {
   return `تعذر فتح واتساب — الرقم: ${number}`;
 }
 

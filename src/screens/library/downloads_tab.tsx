@@ -96,7 +96,7 @@ function DownloadRow({
   );
 }
 
-export function confirmRemoveDownload(modals: Modals, track: Track): Promise<boolean> {
+function confirmRemoveDownload(modals: Modals, track: Track): Promise<boolean> {
   return askDialog(modals, 'حذف التحميل', (answer) => (
     <>
       <DialogTitle>حذف التحميل</DialogTitle>

@@ -9,7 +9,7 @@ export const EMPTY_FAVORITES = 'لا توجد أغاني مفضلة بعد.\nا�
 export const EMPTY_RECENT = 'لم تستمع لأي أغنية بعد.\nالأغاني التي تشغلها ستظهر هنا.';
 export const EMPTY_STATS = 'لا توجد إحصائيات بعد.\nاستمع للأغاني وستظهر هنا أكثر ما سمعته.';
 export const EMPTY_DOWNLOADS = 'لا توجد تحميلات بعد.\nاضغط زر التحميل عند أي أغنية.';
-export const DOWNLOADS_HINT = 'حمّل أغانيك المفضلة واستمع بدون إنترنت — الملفات مشفرة داخل التطبيق';
+const DOWNLOADS_HINT = 'حمّل أغانيك المفضلة واستمع بدون إنترنت — الملفات مشفرة داخل التطبيق';
 export const EMPTY_PLAYLISTS = 'أنشئ قائمتك الخاصة واجمع فيها أغانيك المفضلة.';
 export const EMPTY_PLAYLIST = 'القائمة فارغة.\nاضغط "أضف أغاني" واختر أغانيك.';
 export const CREATE_REFUSED = 'تعذر إنشاء القائمة — تحقق من الاسم';
@@ -35,7 +35,7 @@ export function fmtMB(bytes: number): string {
 }
 
 /** The word after a play count: singular for 1, dual for 2, plural for every other number. */
-export function playCountWord(n: number): string {
+function playCountWord(n: number): string {
   if (n === 1) return 'مرة استماع';
   if (n === 2) return 'مرتا استماع';
   return 'مرات استماع';

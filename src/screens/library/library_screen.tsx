@@ -25,7 +25,7 @@ import { TrackList } from '../../ui/track_list';
 import { TabAppBar } from '../../ui/cards';
 import './library.css';
 
-export const LIBRARY_TABS: readonly { label: string; icon: IconName }[] = [
+const LIBRARY_TABS: readonly { label: string; icon: IconName }[] = [
   { label: 'المفضلة', icon: 'favorite' },
   { label: 'الأكثر استماعاً', icon: 'bar_chart' },
   { label: 'سُمع مؤخراً', icon: 'history' },

@@ -66,7 +66,7 @@ function PlaylistCard({ name, keys, onOpen }: { name: string; keys: readonly str
 }
 
 /** The new-playlist dialog; a created playlist opens at once, a refused name gets a notice. */
-export function newPlaylist(s: AppServices, onOpen: (name: string) => void): Promise<void> {
+function newPlaylist(s: AppServices, onOpen: (name: string) => void): Promise<void> {
   return s.modals.openDialog((close) => <NewPlaylistDialog s={s} close={close} onOpen={onOpen} />, {
     label: 'قائمة تشغيل جديدة',
   });
@@ -105,7 +105,7 @@ function NewPlaylistDialog({ s, close, onOpen }: { s: AppServices; close: () => 
 }
 
 /** Asks before deleting the playlist; only "حذف" deletes it. */
-export async function confirmDelete(s: AppServices, name: string): Promise<void> {
+async function confirmDelete(s: AppServices, name: string): Promise<void> {
   const yes = await askDialog(s.modals, 'حذف القائمة؟', (answer) => (
     <>
       <DialogTitle>حذف القائمة؟</DialogTitle>
@@ -151,7 +151,7 @@ export function PlaylistDetailScreen({ playlistName }: { playlistName: string })
   );
 }
 
-export function PlaylistRow({
+function PlaylistRow({
   track,
   queue,
   index,

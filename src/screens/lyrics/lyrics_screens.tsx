@@ -15,11 +15,11 @@ import { SearchField, TextController } from '../../ui/search_field';
 import { GoldButton, TabAppBar, TrackTexts } from '../../ui/cards';
 import './lyrics_screens.css';
 
-export const LYRICS_TITLE = 'كلمات الأغاني';
-export const HINT_BY_NAME = 'ابحث عن أغنية…';
-export const HINT_BY_LYRICS = 'ابحث بجملة من الكلمات…';
-export const NOTICE_LYRICS_COPIED = 'تم نسخ الكلمات';
-export const NOTICE_COPY_FAILED = 'تعذر نسخ الكلمات';
+const LYRICS_TITLE = 'كلمات الأغاني';
+const HINT_BY_NAME = 'ابحث عن أغنية…';
+const HINT_BY_LYRICS = 'ابحث بجملة من الكلمات…';
+const NOTICE_LYRICS_COPIED = 'تم نسخ الكلمات';
+const NOTICE_COPY_FAILED = 'تعذر نسخ الكلمات';
 
 // Fixed heights: measuring every row as it is built would cost a layout per keystroke.
 const ROW_HEIGHT = 64;

@@ -8,7 +8,7 @@ import type { Catalogue } from '../../catalogue/state';
 import { mediaItemFor, type NowPlayingItem } from '../../playback/sources';
 
 /** Characters of context on each side of the match in a snippet. */
-export const SNIPPET_CONTEXT = 24;
+const SNIPPET_CONTEXT = 24;
 
 function lyricsOf(cat: Catalogue, track: Track): string {
   return cat.lyricsMap.get(track.key)?.lyrics ?? '';

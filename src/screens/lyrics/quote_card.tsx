@@ -14,7 +14,7 @@ import { NOTICE_SHARE_COPIED } from '../../ui/sharing';
 import { GoldButton, Spinner } from '../../ui/cards';
 import './quote_card.css';
 
-export const QUOTE_TITLE = 'بطاقة اقتباس';
+const QUOTE_TITLE = 'بطاقة اقتباس';
 
 interface Selection {
   start: number;

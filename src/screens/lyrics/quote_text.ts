@@ -7,11 +7,11 @@ import type { Platform } from '../../platform';
 import { joinPath, TEMPORARY } from '../../platform/files';
 import type { RenderBoundary } from '../../platform/snapshot';
 
-export const QUOTE_MAX = 600;
-export const QUOTE_PIXEL_RATIO = 3;
+const QUOTE_MAX = 600;
+const QUOTE_PIXEL_RATIO = 3;
 export const ARTIST_NAME = 'راكان الفيروزي';
 export const NOTICE_QUOTE_FAILED = 'تعذر إنشاء الصورة';
-export const QUOTE_FAILED_MS = 4000;
+const QUOTE_FAILED_MS = 4000;
 
 /** A non-empty range: both ends at 0 or more and apart. */
 export function hasSelection(start: number | null, end: number | null): boolean {
@@ -31,11 +31,11 @@ export function quoteFromSelection(text: string, start: number | null, end: numb
 }
 
 /** Names the song, not the quote: the quote travels in the image. */
-export function quoteShareMessage(track: Track): string {
+function quoteShareMessage(track: Track): string {
   return `"${track.title}" — ${ARTIST_NAME}`;
 }
 
-export function quoteImagePath(ms: number): string {
+function quoteImagePath(ms: number): string {
   return joinPath(TEMPORARY, `quote_${ms}.png`);
 }
 

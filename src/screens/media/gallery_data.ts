@@ -7,7 +7,7 @@ import type { AssetReader } from '../../platform/assets';
 export const GALLERY_PATH = 'assets/gallery.json';
 
 /** A leading "/" is a path on the content server (the demo serves its photos there). */
-export function resolvePhotoAddress(address: string, base: string = config.contentBase): string {
+function resolvePhotoAddress(address: string, base: string = config.contentBase): string {
   return address.startsWith('/') && !address.startsWith('//') ? `${base}${address}` : address;
 }
 

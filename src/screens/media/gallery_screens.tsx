@@ -30,11 +30,11 @@ function CentredSpinner() {
 }
 
 /** A photo's stand-in while it loads (a plain card box) and when it cannot be loaded. */
-export function photoPlaceholder() {
+function photoPlaceholder() {
   return <div style={{ ...fill, background: LvTheme.card }} />;
 }
 
-export function photoBroken(size = 24) {
+function photoBroken(size = 24) {
   return (
     <div style={{ ...fill, background: LvTheme.card, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Icon name="broken_image" size={size} color={LvTheme.goldDim} />

@@ -6,7 +6,7 @@ import type { AssetReader } from '../../platform/assets';
 export const VIDEOS_PATH = 'assets/videos.json';
 
 /** YouTube's thumbnail server, over TLS. */
-export const YOUTUBE_THUMB_BASE = 'https://i.ytimg.com';
+const YOUTUBE_THUMB_BASE = 'https://i.ytimg.com';
 
 export class VideoClip {
   constructor(

@@ -16,12 +16,12 @@ import { shareTrack } from '../../ui/track_share';
 import { CoverPlaceholder, FavoriteButton, GoldButton, IconButton, Spinner } from '../../ui/cards';
 import './player_screens.css';
 
-export const PLAY_LABEL = 'تشغيل';
-export const PAUSE_LABEL = 'إيقاف مؤقت';
-export const SHUFFLE_LABEL = 'تشغيل عشوائي';
-export const PREVIOUS_LABEL = 'السابق';
-export const NEXT_LABEL = 'التالي';
-export const SEEK_LABEL = 'موضع التشغيل';
+const PLAY_LABEL = 'تشغيل';
+const PAUSE_LABEL = 'إيقاف مؤقت';
+const SHUFFLE_LABEL = 'تشغيل عشوائي';
+const PREVIOUS_LABEL = 'السابق';
+const NEXT_LABEL = 'التالي';
+const SEEK_LABEL = 'موضع التشغيل';
 
 export const REPEAT_TOOLTIPS: Readonly<Record<RepeatMode, string>> = {
   0: 'تكرار',

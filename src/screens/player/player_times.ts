@@ -6,7 +6,7 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { AudioPlayer } from '../../platform/audio_player';
 import type { Clock } from '../../platform/clock';
 
-export const POSITION_TICK_MS = 200;
+const POSITION_TICK_MS = 200;
 
 export interface PlayerTimes {
   readonly positionMs: number;
@@ -14,7 +14,7 @@ export interface PlayerTimes {
 }
 
 /** A missing, unknown or negative time counts as 0. */
-export function wholeMs(v: number | null): number {
+function wholeMs(v: number | null): number {
   return v !== null && Number.isFinite(v) && v > 0 ? Math.trunc(v) : 0;
 }
 

@@ -9,7 +9,7 @@ import { startRadio, type UnitRandom } from './radio_queue';
 import { GoldButton, TabAppBar } from '../../ui/cards';
 import './radio_screen.css';
 
-export const RADIO_TITLE = 'إذاعة ليرفان';
+const RADIO_TITLE = 'إذاعة ليرفان';
 
 export function RadioScreen({ random = Math.random }: { random?: UnitRandom }) {
   return (

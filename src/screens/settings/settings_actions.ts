@@ -7,9 +7,9 @@ import { joinPath, TEMPORARY } from '../../platform/files';
 import { isPlainAbsolutePath } from '../../platform/host_files';
 
 export const NOTICE_HISTORY_CLEARED = 'تم مسح سجل الاستماع';
-export const NOTICE_IMAGES_CLEARED = 'تم مسح ذاكرة الصور المؤقتة';
-export const NOTICE_IMAGES_FAILED = 'تعذر مسح الذاكرة';
-export const NOTICE_SHARE_APP_FAILED = 'تعذر مشاركة التطبيق';
+const NOTICE_IMAGES_CLEARED = 'تم مسح ذاكرة الصور المؤقتة';
+const NOTICE_IMAGES_FAILED = 'تعذر مسح الذاكرة';
+const NOTICE_SHARE_APP_FAILED = 'تعذر مشاركة التطبيق';
 export const SHARE_APP_TEXT = 'تطبيق ليرفان — راكان الفيروزي';
 /** Where the copy of the package is shared from; each share replaces the last copy. */
 export const SHARED_APK_PATH = joinPath(TEMPORARY, 'Lirvan.apk');

@@ -12,8 +12,8 @@ import { askDialog } from '../library/library_parts';
 import { clearImageCache, NOTICE_HISTORY_CLEARED, packageVersion, shareApp } from './settings_actions';
 import './settings_screen.css';
 
-export const FONT_MIN = 13;
-export const FONT_MAX = 26;
+const FONT_MIN = 13;
+const FONT_MAX = 26;
 
 export function SettingsScreen() {
   const services = useServices();
