@@ -31,7 +31,7 @@ let settingsStore: SettingsStore;
 let libraryStore: LibraryStore;
 
 /** Replaces platform services; the stores and screens read them when they act. */
-function installPlatform(replaced: Partial<Platform>): void {
+function replacePlatform(replaced: Partial<Platform>): void {
   Object.assign(services.platform, replaced);
 }
 
@@ -160,7 +160,7 @@ describe('clearing the listening history', () => {
 describe('clearing the image cache', () => {
   it("empties the service worker's image cache and the images loaded in the page", async () => {
     const images = new WebImageCache();
-    installPlatform({ imageCache: images });
+    replacePlatform({ imageCache: images });
     const cover = `${location.origin}/photos/oud.jpg`;
     await images.load(cover);
     await (await caches.open(IMAGE_CACHE_NAME)).put(cover, new Response('jpeg bytes'));
@@ -173,7 +173,7 @@ describe('clearing the image cache', () => {
 
   it('says it could not when the cache refuses', async () => {
     const refusing: ImageCache = { ...services.platform.imageCache, clear: () => Promise.reject(new Error('refused')) };
-    installPlatform({ imageCache: refusing });
+    replacePlatform({ imageCache: refusing });
     const { at } = await renderSettings();
     await at.getByRole('button', { name: /مسح ذاكرة الصور المؤقتة/ }).click();
     await expect.poll(() => notices).toEqual(['تعذر مسح الذاكرة']);
@@ -190,13 +190,13 @@ describe('sharing the app', () => {
       fromHost.present = true;
       for (const [p, b] of hostFiles) fromHost.files.set(p, b);
     }
-    installPlatform({ host, hostFiles: fromHost });
+    replacePlatform({ host, hostFiles: fromHost });
     return fromHost;
   }
 
   it.each([
     ['no host', () => {}],
-    ['a host without the method', () => installPlatform({ host: Object.assign(new MemoryHost(), { present: true }) })],
+    ['a host without the method', () => replacePlatform({ host: Object.assign(new MemoryHost(), { present: true }) })],
     ['an empty path', () => void hostWith('', new Map([[APK, new Uint8Array([1])]]))],
     ['no path', () => void hostWith(null, new Map([[APK, new Uint8Array([1])]]))],
     ['a relative path', () => void hostWith('base.apk', new Map([['base.apk', new Uint8Array([1])]]))],
