@@ -1,7 +1,7 @@
 // Body text as the content server's answers are read: a JSON body without a declared
 // character set is UTF-8; otherwise the declared set applies, ISO-8859-1 when none is declared.
 
-function charsetOf(contentType: string | null): string | null {
+export function charsetOf(contentType: string | null): string | null {
   if (!contentType) return null;
   const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
   return m ? m[1].toLowerCase() : null;
