@@ -19,8 +19,12 @@ export function Shell() {
   const nav = services.nav as unknown as Navigator<Route>;
 
   // Before the first frame: a reload shows the tab and pages the history entry kept.
-  const [detachHistory] = useState(() => nav.attachHistory(platform.history, routeCodec(catalogue)));
-  useEffect(() => detachHistory, [detachHistory]);
+  const [codec] = useState(() => {
+    const c = routeCodec(catalogue);
+    nav.restoreFrom(platform.history, c);
+    return c;
+  });
+  useEffect(() => nav.attachHistory(platform.history, codec), [nav, platform, codec]);
 
   useEffect(() => {
     const off = platform.lifecycle.subscribe((state) => {

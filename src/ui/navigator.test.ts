@@ -127,6 +127,18 @@ describe('Navigator', () => {
     expect(history.left).toBe(true);
   });
 
+  it('attached again after a detach, as a remount does, still closes one layer per back', () => {
+    const { nav, history, detach, pages } = setUp();
+    nav.push({ name: 'a' });
+    nav.push({ name: 'b' });
+    detach();
+    const detachAgain = nav.attachHistory(history, codec);
+    nav.attachHistory(history, codec)();
+    history.back();
+    expect(pages()).toEqual(['a']);
+    detachAgain();
+  });
+
   it('reads a state it did not write as a fresh start', () => {
     const history = new MemoryHistory();
     history.replace({ lv: { depth: 'x', tab: 'nowhere', pages: 'no' } });

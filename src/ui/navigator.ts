@@ -61,6 +61,7 @@ export class Navigator<R> {
   private entries = 0;
   /** Moves back the app asked for and has not heard of yet. */
   private expectedPops = 0;
+  private restored = false;
 
   constructor(
     private readonly modals: ModalLayer,
@@ -130,15 +131,22 @@ export class Navigator<R> {
   }
 
   /**
-   * Mirrors the navigation into `history` from now on. What the current entry kept (after a
-   * reload) comes back first: its tab, and its pages up to the first one `codec` cannot load.
+   * Once, before the first frame: what the current entry kept (after a reload) comes back,
+   * its tab and its pages up to the first one `codec` cannot load.
    */
-  attachHistory(history: BrowserHistory, codec: RouteCodec<R>): () => void {
-    this.history = history;
-    this.codec = codec;
+  restoreFrom(history: BrowserHistory, codec: RouteCodec<R>): void {
+    if (this.restored) return;
+    this.restored = true;
     const kept = entryState(history.state);
     this.entries = kept?.depth ?? 0;
     if (kept) this.restore(kept.tab, kept.pages, codec);
+  }
+
+  /** Mirrors the navigation into `history` until the returned function is called. */
+  attachHistory(history: BrowserHistory, codec: RouteCodec<R>): () => void {
+    this.restoreFrom(history, codec);
+    this.history = history;
+    this.codec = codec;
     const offModals = this.modals.open.subscribe(() => this.sync());
     const offPop = history.onPop((state) => this.onPop(state));
     this.sync();
