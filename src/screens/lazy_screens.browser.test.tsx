@@ -7,6 +7,7 @@ import { installPlatform } from '../platform';
 import { createWebPlatform } from '../platform/web';
 import { QuoteSelectScreen } from './lazy_screens';
 import '../app/app.css';
+import { LvTheme } from '../ui/theme';
 
 it('loads a screen kept out of the first download when it is opened, in the frame of its title', async () => {
   installPlatform(createWebPlatform());
@@ -14,7 +15,7 @@ it('loads a screen kept out of the first download when it is opened, in the fram
   const entry = new LyricsEntry('سالم الرمّاح', 'راكان الفيروزي', 'نجمة الصبح طلّت على شبّاكي');
   const stack = new TabStack(<QuoteSelectScreen track={song} entry={entry} />);
   const screen = await render(
-    <div className="lv-app" dir="rtl" style={{ height: 600, position: 'relative' }}>
+    <div className="lv-app" dir="rtl" style={{ ...LvTheme.build(), height: 600, position: 'relative' }}>
       <StackView stack={stack} push={(s) => stack.push(s)} visible />
     </div>,
   );

@@ -12,7 +12,7 @@ const LazyQuoteSelect = lazy(() => import('./lyrics/quote_card').then((m) => ({ 
 function Loading({ title }: { title: string }) {
   return (
     <PageScaffold title={title}>
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="lv-centred">
         <Spinner />
       </div>
     </PageScaffold>

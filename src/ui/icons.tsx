@@ -149,7 +149,7 @@ export function Icon({ name, size = 24, color, style }: { name: IconName | strin
       height={size}
       viewBox="0 -960 960 960"
       fill={color ?? 'currentColor'}
-      style={{ flex: 'none', ...style }}
+      style={style}
       dangerouslySetInnerHTML={{ __html: body(known) }}
     />
   );

@@ -4,7 +4,6 @@ import { createContext, useContext, type ReactElement, type ReactNode } from 're
 import { Observable } from '../core/observable';
 import { useObservable } from '../core/useObservable';
 import { Icon } from './icons';
-import { LvTheme } from './theme';
 
 export interface Page {
   key: number;
@@ -82,7 +81,7 @@ export function PageScaffold({ title, actions, children }: { title: ReactNode; a
           {/* In right-to-left layout "back" points to the right. */}
           <Icon name="arrow_forward" />
         </button>
-        <h1 className="lv-appbar-title" style={LvTheme.heading(22)}>
+        <h1 className="lv-appbar-title lv-heading-22">
           {title}
         </h1>
         <div className="lv-appbar-actions">{actions}</div>

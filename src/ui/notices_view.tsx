@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { Observable } from '../core/observable';
 import { useObservable } from '../core/useObservable';
 import type { Clock } from '../platform/clock';
-import { LvTheme } from './theme';
 
 export type NoticeStyle = 'gold' | 'plain';
 
@@ -78,17 +77,7 @@ export function NoticeHost({ clock }: { clock: Clock }) {
   const gold = n.style === 'gold';
   return (
     <div className="lv-notice-area" aria-live="polite">
-      <div
-        key={n.id}
-        role="status"
-        className="lv-notice"
-        style={{
-          ...LvTheme.body(14),
-          background: gold ? LvTheme.noticeGold : '#2d2d30',
-          color: gold ? LvTheme.onGold : LvTheme.cream,
-          textAlign: 'center',
-        }}
-      >
+      <div key={n.id} role="status" className={gold ? 'lv-notice lv-notice-gold lv-body-14' : 'lv-notice lv-body-14'}>
         {n.text}
       </div>
     </div>

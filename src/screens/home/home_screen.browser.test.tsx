@@ -18,6 +18,7 @@ import { WebImageCache } from '../../platform/web/image_cache';
 import { LvAudioHandler, setAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
 import { HOME_ALBUMS, HOME_SONGS } from './home_screen';
 import '../../app/app.css';
+import { LvTheme } from '../../ui/theme';
 
 const HOUR = 3_600_000;
 
@@ -57,7 +58,7 @@ afterEach(() => {
 
 async function renderShell() {
   const screen = await render(
-    <div className="lv-app" dir="rtl" style={{ position: 'relative', width: 390, height: 844 }}>
+    <div className="lv-app" dir="rtl" style={{ ...LvTheme.build(), position: 'relative', width: 390, height: 844 }}>
       <Shell />
     </div>,
   );

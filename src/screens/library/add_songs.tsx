@@ -25,7 +25,7 @@ export function AddSongsScreen({ playlistName }: { playlistName: string }) {
         <div className="lv-add-songs-search">
           <SearchField hint="ابحث عن أغنية…" onChanged={setQuery} />
         </div>
-        <p className="lv-add-songs-count" style={LvTheme.mutedT(12)}>
+        <p className="lv-add-songs-count lv-muted-12">
           {songCount(tracks.length)}
         </p>
         <TrackList

@@ -11,8 +11,6 @@ import { NetImage } from '../../ui/net_image';
 import { LvTheme } from '../../ui/theme';
 import { Spinner } from '../../ui/cards';
 
-const centred = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
-
 export default function PhotoPager({ images, initial }: { images: readonly string[]; initial: number }) {
   return (
     <Swiper
@@ -22,7 +20,6 @@ export default function PhotoPager({ images, initial }: { images: readonly strin
       virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
       zoom
       keyboard={{ enabled: true }}
-      style={{ width: '100%', height: '100%' }}
     >
       {images.map((src, i) => (
         <SwiperSlide key={`${i}:${src}`} virtualIndex={i} role="group" aria-label={`${i + 1} / ${images.length}`} data-page={i}>
@@ -34,12 +31,12 @@ export default function PhotoPager({ images, initial }: { images: readonly strin
               width="100%"
               height="100%"
               placeholder={
-                <div style={centred}>
+                <div className="lv-centred">
                   <Spinner />
                 </div>
               }
               errorView={
-                <div style={centred}>
+                <div className="lv-centred">
                   <Icon name="broken_image" size={60} color={LvTheme.goldDim} />
                 </div>
               }

@@ -19,6 +19,7 @@ import { LvAudioHandler, setAudioHandler, type NowPlayingItem } from '../../play
 import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, MusicScreen, SongsScreen } from './music_screens';
 import { MIC_REFUSED_NOTICE } from '../../ui/voice_toggle';
 import '../../app/app.css';
+import { LvTheme } from '../../ui/theme';
 
 let speech: MemorySpeech;
 let share: MemoryShare;
@@ -55,7 +56,7 @@ async function renderTab(root: (push: (s: ReactElement) => void) => ReactElement
   const push = (s: ReactElement) => stack.current?.push(s);
   stack.current = new TabStack(root(push));
   const screen = await render(
-    <div className="lv-app" dir="rtl" style={{ position: 'relative', width: 420, height }}>
+    <div className="lv-app" dir="rtl" style={{ ...LvTheme.build(), position: 'relative', width: 420, height }}>
       <StackView stack={stack.current} push={push} visible />
     </div>,
   );
