@@ -33,6 +33,11 @@ export interface SearchFieldProps {
   onVoice?: (words: string) => void;
 }
 
+/** What a search that matched nothing shows in place of its results; the query stays in the field. */
+export function NoResults() {
+  return <p className="lv-no-results lv-muted-15">لا توجد نتائج</p>;
+}
+
 export function SearchField({ hint, onChanged, controller, voice = false, onVoice }: SearchFieldProps) {
   const heard = (words: string) => {
     // Writing the controller shows the words; it is not a change of its own.

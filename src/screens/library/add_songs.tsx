@@ -10,7 +10,7 @@ import { library } from '../../catalogue/state';
 import { libraryStore } from '../../userdata/library';
 import { addSongsTitle, matchingTracks, songCount } from './library_format';
 import { RowCover } from './library_parts';
-import { SearchField } from '../../ui/search_field';
+import { NoResults, SearchField } from '../../ui/search_field';
 import { TrackList } from '../../ui/track_list';
 import { useSelection } from '../../ui/use_selection';
 import { TrackTexts } from '../../ui/cards';
@@ -28,11 +28,15 @@ export function AddSongsScreen({ playlistName }: { playlistName: string }) {
         <p className="lv-add-songs-count lv-muted-12">
           {songCount(tracks.length)}
         </p>
-        <TrackList
-          tracks={tracks}
-          label={addSongsTitle(playlistName)}
-          renderRow={(track) => <AddSongEntry track={track} playlistName={playlistName} />}
-        />
+        {tracks.length > 0 ? (
+          <TrackList
+            tracks={tracks}
+            label={addSongsTitle(playlistName)}
+            renderRow={(track) => <AddSongEntry track={track} playlistName={playlistName} />}
+          />
+        ) : (
+          <NoResults />
+        )}
       </div>
     </PageScaffold>
   );

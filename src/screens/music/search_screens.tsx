@@ -5,7 +5,7 @@ import type { Track } from '../../catalogue/model';
 import { PageScaffold } from '../../ui/navigation';
 import { library } from '../../catalogue/state';
 import { albumsMatching, sameItems, tracksMatching } from './music_filter';
-import { SearchField, TextController } from '../../ui/search_field';
+import { NoResults, SearchField, TextController } from '../../ui/search_field';
 import { AlbumGrid } from './album_screens';
 import { TrackList } from '../../ui/track_list';
 import './music_screens.css';
@@ -20,7 +20,7 @@ export function AlbumsScreen({ push }: { push: (screen: ReactElement) => void })
           <SearchField hint="ابحث عن ألبوم…" onChanged={(text) => setQuery(text.trim())} />
         </div>
         <div className="lv-search-results">
-          <AlbumGrid albums={albums} push={push} label="الألبومات" />
+          {albums.length > 0 ? <AlbumGrid albums={albums} push={push} label="الألبومات" /> : <NoResults />}
         </div>
       </div>
     </PageScaffold>
@@ -48,7 +48,7 @@ export function SongsScreen() {
           <SearchField hint="ابحث عن أغنية…" controller={controller} voice onChanged={search} onVoice={search} />
         </div>
         <div className="lv-search-results">
-          <TrackList tracks={tracks} label="كل الأغاني" />
+          {tracks.length > 0 ? <TrackList tracks={tracks} label="كل الأغاني" /> : <NoResults />}
         </div>
       </div>
     </PageScaffold>
