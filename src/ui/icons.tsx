@@ -143,6 +143,7 @@ export function Icon({ name, size = 24, color, style }: { name: IconName | strin
   return (
     <svg
       className="lv-icon"
+      data-icon={known}
       aria-hidden="true"
       focusable="false"
       width={size}
