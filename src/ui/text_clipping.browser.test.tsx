@@ -3,11 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { Track } from '../catalogue/model';
-import { audioHandler, mediaItemFor } from '../playback/audio_handler';
+import { mediaItemFor } from '../playback/audio_handler';
 import { MiniPlayer } from '../screens/player/player_screens';
 import { PlaylistsTab } from '../screens/library/playlists';
-import { AppFrame, setUpTrackScreens, tearDownTrackScreens } from '../test/track_screens';
-import { libraryStore } from '../userdata/library';
+import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../test/track_screens';
 import { SongCard } from './cards';
 import { TrackList } from './track_list';
 
@@ -16,10 +15,12 @@ import { TrackList } from './track_list';
 // of "ج", the bowl of "ق"). Each title is drawn as shipped and again with nothing clipping
 // it: the pixels must be the same, or the box cut some of the ink away.
 
+let rig: TrackScreenRig;
+
 beforeEach(async () => {
   // Small enough that the test frame is not scaled down: the pixels are the page's own.
   await page.viewport(390, 640);
-  await setUpTrackScreens();
+  rig = await setUpTrackScreens();
 });
 afterEach(tearDownTrackScreens);
 
@@ -75,7 +76,7 @@ const surfaces: Surface[] = [
   {
     name: 'mini player',
     draw: () => <MiniPlayer onTap={() => {}} />,
-    show: (t) => audioHandler.nowPlaying.add(mediaItemFor(t)),
+    show: (t) => rig.services.audioHandler.nowPlaying.add(mediaItemFor(t)),
     frame: '.lv-mini',
     title: (f) => f.querySelector<HTMLElement>('.lv-mini-texts')!.firstElementChild as HTMLElement,
   },
@@ -92,7 +93,7 @@ const surfaces: Surface[] = [
   {
     name: 'playlist card (Amiri)',
     draw: () => <PlaylistsTab onOpen={() => {}} />,
-    show: (t) => libraryStore.playlists.set(new Map([[t.title, []]])),
+    show: (t) => rig.services.libraryStore.playlists.set(new Map([[t.title, []]])),
     frame: '.lv-playlist-card',
     title: (f) => f.querySelector<HTMLElement>('.lv-playlist-card-main .lv-ellipsis')!,
   },
@@ -102,7 +103,7 @@ describe('title boxes keep the whole of the Arabic ink', () => {
   const titles = ['قلبي دليلي', 'ضي عيونك', 'موج الشوق'];
   it.each(surfaces.flatMap((s) => titles.map((t) => [s.name, t, s] as const)))('%s: %s', async (_name, title, surface) => {
     const t = track(title);
-    await render(<AppFrame>{surface.draw(t)}</AppFrame>);
+    await render(<AppFrame services={rig.services}>{surface.draw(t)}</AppFrame>);
     surface.show?.(t);
     await expect.poll(() => document.querySelector(surface.frame)).not.toBeNull();
     await document.fonts.ready;
