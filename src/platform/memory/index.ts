@@ -16,6 +16,8 @@ import { MemorySnapshots } from './snapshot';
 import { MemorySpeech } from './speech';
 import { MemoryKeyboardInsets } from './keyboard';
 import { MemoryYoutube } from './youtube';
+import { MemoryKeptCopies } from './kept_copies';
+import { MemoryLocks, MemoryPeerHub, MemoryPeers } from './windows';
 import {
   MemoryImageCache,
   MemoryLifecycle,
@@ -45,6 +47,9 @@ export interface MemoryPlatform extends Platform {
   keyboard: MemoryKeyboardInsets;
   host: MemoryHost;
   hostFiles: MemoryHostFiles;
+  kept: MemoryKeptCopies;
+  peers: MemoryPeers;
+  locks: MemoryLocks;
 }
 
 /**
@@ -75,6 +80,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     keyboard: new MemoryKeyboardInsets(),
     host: new MemoryHost(),
     hostFiles: new MemoryHostFiles(),
+    kept: new MemoryKeptCopies(),
+    peers: new MemoryPeers(),
+    locks: new MemoryLocks(),
   };
 }
 
@@ -87,3 +95,4 @@ export { MemorySnapshots };
 export { MemoryHost };
 export { MemoryHostFiles };
 export { MemorySpeech };
+export { MemoryKeptCopies, MemoryLocks, MemoryPeerHub, MemoryPeers };
