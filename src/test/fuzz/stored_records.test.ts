@@ -118,12 +118,9 @@ describe('library record', () => {
         expect(s.lyricsFont).toBeGreaterThanOrEqual(FONT_MIN);
         expect(s.lyricsFont).toBeLessThanOrEqual(FONT_MAX);
 
-        let readable = stored !== undefined;
-        try {
-          if (stored !== undefined) readLibraryRecord(stored, { favorites() {}, playlists() {}, counts() {}, recent() {}, lyricsFont() {}, listenLog() {} });
-        } catch {
-          readable = false;
-        }
+        const readable =
+          stored !== undefined &&
+          readLibraryRecord(stored, { favorites() {}, playlists() {}, counts() {}, recent() {}, lyricsFont() {}, listenLog() {} }).complete;
         // A record that could not be read in full is kept aside before anything overwrites it.
         expect(storage.getItem(LIBRARY_BACKUP_KEY)).toBe(stored !== undefined && !readable ? stored : null);
 
