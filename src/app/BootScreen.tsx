@@ -28,13 +28,26 @@ export function BootScreen({ onReady, limits = bootLimits }: { onReady: () => vo
     <main className="lv-boot" role="alert">
       <h1 style={LvTheme.heading(20)}>{errorTitle(view.failedStage)}</h1>
       <p style={LvTheme.mutedT(14)}>{errorHint(view.failedStage)}</p>
-      {view.errorDetail !== null && (
-        <p className="lv-boot-detail" dir="ltr" style={{ ...LvTheme.mutedT(11), textAlign: 'center' }}>
-          {view.errorDetail}
-        </p>
-      )}
+      {view.errorDetail !== null && <ErrorDetail detail={view.errorDetail} />}
       <GoldButton label="إعادة المحاولة" icon="refresh" onTap={() => void boot.retry()} />
     </main>
+  );
+}
+
+/** The failure's own (English) text, shown only on request: it is for whoever helps. */
+function ErrorDetail({ detail }: { detail: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" className="lv-boot-detail-toggle" aria-expanded={open} onClick={() => setOpen(!open)}>
+        تفاصيل
+      </button>
+      {open && (
+        <p className="lv-boot-detail" dir="ltr" style={{ ...LvTheme.mutedT(11), textAlign: 'center' }}>
+          {detail}
+        </p>
+      )}
+    </>
   );
 }
 

@@ -4,7 +4,11 @@ import { page } from 'vitest/browser';
 import { library } from '../catalogue/state';
 import { configure } from '../core/config';
 import { installPlatform } from '../platform';
-import { MemoryMediaService, MemoryNotificationPermission } from '../platform/memory';
+import { MemoryKeptCopies, MemoryLifecycle, MemoryMediaService, MemoryNotificationPermission } from '../platform/memory';
+import { WebKeptCopies } from '../platform/web/kept_copies';
+import { KEPT_CACHE_NAME } from '../platform/web/sw_names';
+import { KEPT_INDEX } from '../catalogue/kept_index';
+import type { FaultRule } from '../../server/faults';
 import { createWebPlatform } from '../platform/web';
 import { audioHandler } from '../playback/audio_handler';
 import { clearFaults, setFaults } from '../test/faults';
@@ -18,7 +22,8 @@ beforeEach(async () => {
   await clearFaults();
   media = new MemoryMediaService();
   permission = new MemoryNotificationPermission('denied');
-  installPlatform({ ...createWebPlatform(), mediaService: media, notifications: permission });
+  // No index kept from an earlier start unless a test keeps one.
+  installPlatform({ ...createWebPlatform(), mediaService: media, notifications: permission, kept: new MemoryKeptCopies() });
   configure({ contentBase: location.origin });
 });
 
@@ -45,7 +50,12 @@ describe('boot', () => {
     const screen = await render(<LirvanApp />);
     await expect.element(screen.getByText('تعذر الاتصال بالخادم')).toBeVisible();
     await expect.element(screen.getByText('تحقق من الإنترنت وحاول مجدداً')).toBeVisible();
+    // The failure's own text only on request.
+    expect(screen.getByText('Exception: index 503').query()).toBeNull();
+    const details = screen.getByRole('button', { name: 'تفاصيل' });
+    await details.click();
     await expect.element(screen.getByText('Exception: index 503')).toBeVisible();
+    await expect.element(details).toHaveAttribute('aria-expanded', 'true');
     expect(media.starts).toBe(1);
 
     await clearFaults();
@@ -59,6 +69,7 @@ describe('boot', () => {
     await setFaults({ index: { stall: true } });
     const screen = await render(<LirvanApp limits={shortLimits} />);
     await expect.element(screen.getByText('تعذر الاتصال بالخادم')).toBeVisible();
+    await screen.getByRole('button', { name: 'تفاصيل' }).click();
     await expect.element(screen.getByText(/^TimeoutException: index/)).toBeVisible();
   });
 
@@ -71,6 +82,60 @@ describe('boot', () => {
     await screen.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
     expect(media.starts).toBe(2);
+  });
+});
+
+describe('a start without the server', () => {
+  const kept = new WebKeptCopies();
+  let lifecycle: MemoryLifecycle;
+
+  beforeEach(async () => {
+    await caches.delete(KEPT_CACHE_NAME);
+    lifecycle = new MemoryLifecycle();
+    installPlatform({ kept, lifecycle });
+  });
+
+  /** One start that reaches the server, so that its index is kept. */
+  async function startOnline(): Promise<void> {
+    const screen = await render(<LirvanApp />);
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+    await expect.poll(() => kept.load(KEPT_INDEX).then((t) => t !== null)).toBe(true);
+    await screen.unmount();
+  }
+
+  it.each<[string, FaultRule, string]>([
+    ['the connection breaks', { resetAfterBytes: 0 }, 'لا يوجد اتصال — يعمل التطبيق بالمحتوى المحفوظ'],
+    ['the server answers 503', { status: 503 }, 'تعذر الاتصال بالخادم — يعمل التطبيق بالمحتوى المحفوظ'],
+  ])('opens the shell from the kept index when %s, and says so until closed', async (_what, fault, text) => {
+    await startOnline();
+    const tracks = library.tracks.length;
+    await setFaults({ index: fault });
+    const screen = await render(<LirvanApp limits={shortLimits} />);
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+    expect(library.tracks.length).toBe(tracks);
+    const notice = screen.getByRole('status').filter({ hasText: text });
+    await expect.element(notice).toBeVisible();
+    // Still there after the floating notices' time.
+    await new Promise((r) => setTimeout(r, 2500));
+    await expect.element(notice).toBeVisible();
+
+    await setFaults({ index: { status: 503 } });
+    await screen.getByRole('button', { name: 'إعادة الاتصال' }).click();
+    await expect.element(screen.getByText('لا يزال الاتصال مقطوعاً')).toBeVisible();
+    expect(lifecycle.restarts).toBe(0);
+    await clearFaults();
+    await screen.getByRole('button', { name: 'إعادة الاتصال' }).click();
+    await expect.poll(() => lifecycle.restarts).toBe(1);
+
+    await screen.getByRole('button', { name: 'إغلاق' }).first().click();
+    await expect.element(notice).not.toBeInTheDocument();
+  });
+
+  it('keeps the error view when no index was ever kept', async () => {
+    await setFaults({ index: { resetAfterBytes: 0 } });
+    const screen = await render(<LirvanApp limits={shortLimits} />);
+    await expect.element(screen.getByText('تعذر الاتصال بالخادم')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
   });
 });
 

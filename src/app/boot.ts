@@ -2,19 +2,28 @@
 // Every step of the order lives in `run`, so later services slot in where they belong.
 
 import { LvApi } from '../catalogue/api';
+import { loadIndexAtStart } from '../catalogue/kept_index';
 import { initLyricsDedup } from '../catalogue/lyrics_index';
 import { loadBlogOrder, prefetchPackagedFiles } from '../catalogue/packaged';
 import { fixLibraryOrder } from '../catalogue/sections';
 import { setLibrary, setLyricsMap, setSectionOf } from '../catalogue/state';
 import { config } from '../core/config';
 import { Observable } from '../core/observable';
-import { errorText, withTimeout } from '../core/timeout';
-import { platform } from '../platform';
+import { TimeoutError, errorText, withTimeout } from '../core/timeout';
+import { platform, type PreferenceStore } from '../platform';
+import { NetworkError } from '../platform/http';
 import { LvAudioHandler, audioHandler, mediaServiceConfig, setAudioHandler } from '../playback/audio_handler';
 import { libraryStore } from '../userdata/library';
 import { offlineStore } from '../userdata/offline';
 import { settingsStore } from '../userdata/settings';
-import { attachNoticeListener } from '../ui/notices_view';
+import { attachNoticeListener, lvMessenger } from '../ui/notices_view';
+
+export const NOTICE_OFFLINE_START = 'لا يوجد اتصال — يعمل التطبيق بالمحتوى المحفوظ';
+export const NOTICE_SERVER_START = 'تعذر الاتصال بالخادم — يعمل التطبيق بالمحتوى المحفوظ';
+export const RECONNECT_LABEL = 'إعادة الاتصال';
+export const NOTICE_STILL_OFFLINE = 'لا يزال الاتصال مقطوعاً';
+export const NOTICE_STORAGE_REFUSED = 'المتصفح يمنع الحفظ — لن تبقى تغييراتك بعد إغلاق التطبيق';
+export const NOTICE_STORAGE_FULL = 'مساحة التخزين ممتلئة — لم تُحفظ آخر تغييراتك';
 
 export type Stage = 'audio' | 'network' | 'assets';
 
@@ -34,6 +43,7 @@ export const bootLimits: BootLimits = { audioMs: 15_000, indexMs: 15_000 };
 
 // Process-wide: the notice listener attaches once to the handler's notice.
 let noticeAttachedTo: unknown = null;
+let storageWatched: PreferenceStore | null = null;
 
 export class Boot {
   readonly view = new Observable<BootView>({ stage: 'audio', failedStage: null, errorDetail: null });
@@ -96,10 +106,16 @@ export class Boot {
         attachNoticeListener(audioHandler.notice);
         noticeAttachedTo = audioHandler.notice;
       }
+      if (storageWatched !== platform.prefs) {
+        storageWatched = platform.prefs;
+        watchStorage(platform.prefs);
+      }
 
       this.setStage('network');
       prefetchPackagedFiles();
-      setLibrary(await withTimeout(LvApi.fetchIndex(), this.limits.indexMs, 'index', { timers: platform.clock }));
+      const index = await loadIndexAtStart(platform, this.limits.indexMs);
+      setLibrary(index.library);
+      if (index.missed !== null) announceKeptIndex(index.missed);
 
       await loadBlogOrder();
       fixLibraryOrder();
@@ -138,6 +154,31 @@ export class Boot {
     setAudioHandler(handler);
     this.audioReady = true;
   }
+}
+
+/** The start went on with the kept index: said until closed, with a way to try again. */
+function announceKeptIndex(missed: unknown): void {
+  const offline = missed instanceof NetworkError || missed instanceof TimeoutError;
+  lvMessenger.current?.showLasting({
+    text: offline ? NOTICE_OFFLINE_START : NOTICE_SERVER_START,
+    action: {
+      label: RECONNECT_LABEL,
+      // A fresh start reads the new index into every screen; only once the server answers.
+      run: () =>
+        void LvApi.indexAnswers().then((up) => {
+          if (up) platform.lifecycle.restart();
+          else audioHandler.notice.set(NOTICE_STILL_OFFLINE);
+        }),
+    },
+  });
+}
+
+/** Tells the listener when nothing will be kept: at once when refused, once per filling up. */
+function watchStorage(prefs: PreferenceStore): void {
+  if (prefs.health.value === 'refused') lvMessenger.current?.showLasting({ text: NOTICE_STORAGE_REFUSED });
+  prefs.health.subscribe((h) => {
+    if (h === 'full') audioHandler.notice.set(NOTICE_STORAGE_FULL);
+  });
 }
 
 export function errorTitle(stage: Stage): string {

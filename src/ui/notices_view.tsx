@@ -4,7 +4,9 @@ import { useEffect, useState } from 'react';
 import { Observable } from '../core/observable';
 import { useObservable } from '../core/useObservable';
 import type { Clock } from '../platform/clock';
+import { IconButton } from './cards';
 import { LvTheme } from './theme';
+import './notices_view.css';
 
 export type NoticeStyle = 'gold' | 'plain';
 
@@ -17,9 +19,16 @@ interface Notice {
 
 export const NOTICE_MS = 2000;
 
+/** A notice that stays until the listener closes it or something replaces it. */
+export interface LastingNotice {
+  text: string;
+  action?: { label: string; run(): void };
+}
+
 /** Queues notices and shows each for its time; exists while the app's root is mounted. */
 export class Messenger {
   readonly showing = new Observable<Notice | null>(null);
+  readonly lasting = new Observable<LastingNotice | null>(null);
   private queue: Notice[] = [];
   private nextId = 1;
   private timer: unknown = null;
@@ -35,6 +44,15 @@ export class Messenger {
     const n = this.queue.shift() ?? null;
     this.showing.set(n);
     if (n) this.timer = this.clock.setTimeout(() => this.next(), n.durationMs);
+  }
+
+  showLasting(notice: LastingNotice): void {
+    this.lasting.set(notice);
+  }
+
+  /** Closes `notice`, or whatever lasting notice shows when none is named. */
+  dismissLasting(notice?: LastingNotice): void {
+    if (notice === undefined || this.lasting.value === notice) this.lasting.set(null);
   }
 
   dispose(): void {
@@ -74,7 +92,30 @@ export function NoticeHost({ clock }: { clock: Clock }) {
     };
   }, [messenger]);
   const n = useObservable(messenger.showing);
-  if (!n) return null;
+  const lasting = useObservable(messenger.lasting);
+  return (
+    <>
+      {lasting && <LastingBar notice={lasting} onClose={() => messenger.dismissLasting(lasting)} />}
+      {n && <FloatingNotice n={n} />}
+    </>
+  );
+}
+
+function LastingBar({ notice, onClose }: { notice: LastingNotice; onClose: () => void }) {
+  return (
+    <div className="lv-lasting-notice" role="status">
+      <span className="lv-lasting-text">{notice.text}</span>
+      {notice.action && (
+        <button type="button" className="lv-lasting-action" onClick={() => notice.action?.run()}>
+          {notice.action.label}
+        </button>
+      )}
+      <IconButton icon="close" tooltip="إغلاق" compact onTap={onClose} />
+    </div>
+  );
+}
+
+function FloatingNotice({ n }: { n: Notice }) {
   const gold = n.style === 'gold';
   return (
     <div className="lv-notice-area" aria-live="polite">

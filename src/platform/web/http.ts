@@ -19,7 +19,15 @@ export class WebHttp implements Http {
     return {
       status: res.status,
       header: (name) => res.headers.get(name),
-      bytes: async () => new Uint8Array(await res.arrayBuffer()),
+      bytes: async () => {
+        try {
+          return new Uint8Array(await res.arrayBuffer());
+        } catch (e) {
+          // The connection went away mid-body.
+          if (e instanceof TypeError) throw new NetworkError(e.message);
+          throw e;
+        }
+      },
     };
   }
 }
