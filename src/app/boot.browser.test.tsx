@@ -12,6 +12,8 @@ import type { FaultRule } from '../../server/faults';
 import { createWebPlatform } from '../platform/web';
 import { audioHandler } from '../playback/audio_handler';
 import { clearFaults, setFaults } from '../test/faults';
+import { LibraryStore } from '../userdata/library';
+import { platform } from '../platform';
 import { LirvanApp } from './LirvanApp';
 import './app.css';
 
@@ -136,6 +138,47 @@ describe('a start without the server', () => {
     const screen = await render(<LirvanApp limits={shortLimits} />);
     await expect.element(screen.getByText('تعذر الاتصال بالخادم')).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+  });
+});
+
+describe('storage that runs full', () => {
+  const FILL = 'test.fill.';
+  afterEach(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith(FILL) || key.startsWith('lv_')) localStorage.removeItem(key);
+  });
+
+  /** Fills localStorage until not even one more character fits. */
+  function fillStorage(): void {
+    let size = 1 << 20;
+    for (let i = 0; size >= 1; i++) {
+      try {
+        localStorage.setItem(`${FILL}${String(i)}`, 'x'.repeat(size));
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  }
+
+  it('is told once, not at every refused save, and again when it fills up anew', async () => {
+    const screen = await render(<LirvanApp />);
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+    const posted: string[] = [];
+    audioHandler.notice.subscribe((t) => t !== null && posted.push(t));
+    const store = new LibraryStore(platform);
+    await store.load();
+
+    fillStorage();
+    for (const k of ['a'.repeat(400), 'b'.repeat(400), 'c'.repeat(400)]) store.toggleFavorite(k);
+    await expect.element(screen.getByText('مساحة التخزين ممتلئة — لم تُحفظ آخر تغييراتك')).toBeVisible();
+    expect(posted).toEqual(['مساحة التخزين ممتلئة — لم تُحفظ آخر تغييراتك']);
+    expect(store.favorites.value.size).toBe(3);
+
+    for (const key of Object.keys(localStorage)) if (key.startsWith(FILL)) localStorage.removeItem(key);
+    store.toggleFavorite('d');
+    expect(JSON.parse(localStorage.getItem('lv_library_v1')!).fav).toHaveLength(4);
+    fillStorage();
+    store.toggleFavorite('e'.repeat(400));
+    expect(posted).toHaveLength(2);
   });
 });
 

@@ -6,6 +6,7 @@ import { installPlatform, platform } from '../platform';
 import { createWebPlatform } from '../platform/web';
 import { WebMediaService } from '../platform/web/media_service';
 import { clearFaults } from '../test/faults';
+import { MemoryPeers } from '../platform/memory/windows';
 import { LibraryStore } from '../userdata/library';
 import { SettingsStore } from '../userdata/settings';
 import { LvAudioHandler, mediaServiceConfig } from './audio_handler';
@@ -44,9 +45,12 @@ afterEach(async () => {
 
 /** A handler as the boot makes it: built by the media service, on the real stores. */
 async function startHandler(): Promise<{ h: LvAudioHandler; store: LibraryStore }> {
-  const store = new LibraryStore(platform);
+  // Each start a window of its own: the one before stays alive in this page, and two
+  // windows would share their plays.
+  const alone = { ...platform, peers: new MemoryPeers() };
+  const store = new LibraryStore(alone);
   await store.load();
-  const settings = new SettingsStore(platform);
+  const settings = new SettingsStore(alone);
   await settings.load();
   const h = await new WebMediaService().start(
     () => new LvAudioHandler({ library: store, settings, catalogue: () => catalogue }),
