@@ -22,6 +22,8 @@ export const NOTICE_OFFLINE_START = 'لا يوجد اتصال — يعمل ال�
 export const NOTICE_SERVER_START = 'تعذر الاتصال بالخادم — يعمل التطبيق بالمحتوى المحفوظ';
 export const RECONNECT_LABEL = 'إعادة الاتصال';
 export const NOTICE_STILL_OFFLINE = 'لا يزال الاتصال مقطوعاً';
+export const NOTICE_BACK_ONLINE = 'عاد الاتصال — حدّث المكتبة لترى الجديد';
+export const REFRESH_LABEL = 'تحديث المكتبة';
 export const NOTICE_STORAGE_REFUSED = 'المتصفح يمنع الحفظ — لن تبقى تغييراتك بعد إغلاق التطبيق';
 export const NOTICE_STORAGE_FULL = 'مساحة التخزين ممتلئة — لم تُحفظ آخر تغييراتك';
 
@@ -156,20 +158,28 @@ export class Boot {
   }
 }
 
-/** The start went on with the kept index: said until closed, with a way to try again. */
+/**
+ * The start went on with the kept index: said until closed, with a way to try again. When
+ * the network comes back and the server answers, the notice offers the fresh catalogue.
+ */
 function announceKeptIndex(missed: unknown): void {
+  const messenger = lvMessenger.current;
+  if (!messenger) return;
   const offline = missed instanceof NetworkError || missed instanceof TimeoutError;
-  lvMessenger.current?.showLasting({
-    text: offline ? NOTICE_OFFLINE_START : NOTICE_SERVER_START,
-    action: {
-      label: RECONNECT_LABEL,
-      // A fresh start reads the new index into every screen; only once the server answers.
-      run: () =>
-        void LvApi.indexAnswers().then((up) => {
-          if (up) platform.lifecycle.restart();
-          else audioHandler.notice.set(NOTICE_STILL_OFFLINE);
-        }),
-    },
+  // A fresh start reads the new index into every screen; only once the server answers.
+  const reconnect = () =>
+    void LvApi.indexAnswers().then((up) => {
+      if (up) platform.lifecycle.restart();
+      else audioHandler.notice.set(NOTICE_STILL_OFFLINE);
+    });
+  const notice = { text: offline ? NOTICE_OFFLINE_START : NOTICE_SERVER_START, action: { label: RECONNECT_LABEL, run: reconnect } };
+  messenger.showLasting(notice);
+  const stop = platform.connectivity.onOnline(() => {
+    void LvApi.indexAnswers().then((up) => {
+      if (!up || messenger.lasting.value !== notice) return;
+      stop();
+      messenger.showLasting({ text: NOTICE_BACK_ONLINE, action: { label: REFRESH_LABEL, run: () => platform.lifecycle.restart() } });
+    });
   });
 }
 

@@ -67,6 +67,16 @@ test('with two tracks downloaded, a start without a network opens the app and pl
   await expect(notice).toBeVisible();
   expect(await watch.problems()).toEqual([]);
 
+  // The network comes back: the notice offers the fresh catalogue, which a new start reads.
+  await context.setOffline(false);
+  await expect(page.getByRole('status').filter({ hasText: 'عاد الاتصال — حدّث المكتبة لترى الجديد' })).toBeVisible();
+  const indexRead = page.waitForResponse((res) => new URL(res.url()).pathname === '/app/api/index' && res.status() === 200);
+  await page.getByRole('button', { name: 'تحديث المكتبة' }).click();
+  await indexRead;
+  await expect(tabsOf(page)).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'يعمل التطبيق بالمحتوى المحفوظ' })).toBeHidden();
+  await context.setOffline(true);
+
   // Nothing kept: the error view, as before.
   await page.evaluate(() => caches.delete('lv-kept'));
   await page.reload();
