@@ -10,7 +10,7 @@ const ALBUM = '1988 - أول الطريق';
 async function favourite(page: Page, title: string): Promise<void> {
   await tabsOf(page).getByRole('button', { name: 'الموسيقى' }).click();
   await page.getByRole('button', { name: SECTION }).click();
-  await page.getByRole('button', { name: ALBUM }).click();
+  await page.getByRole('button', { name: ALBUM, exact: true }).click();
   const row = page.getByRole('list', { name: ALBUM }).getByRole('listitem').filter({ hasText: title });
   await row.getByRole('button', { name: 'أضف للمفضلة' }).click();
   await expect(row.getByRole('button', { name: 'إزالة من المفضلة' })).toBeVisible();
@@ -30,17 +30,43 @@ async function newPlaylist(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
 }
 
+/** The decrypted playback copies in the origin's private files. */
+function playCopies(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const dir = await (await root.getDirectoryHandle('temporary')).getDirectoryHandle('lv_play');
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.filter((n) => n.endsWith('.mp3'));
+    } catch {
+      return [];
+    }
+  });
+}
+
 test.use({ viewport: { width: 390, height: 844 } });
 
-test('two windows each add a favourite and a playlist: both survive a reload of each', async ({ context }) => {
+test('two windows each add a favourite and a playlist: both survive a reload of each, and a start leaves the other window’s download and playing copy', async ({ context }) => {
   // Each window is brought to the front while it starts: a start in the background waits
   // on the notification question.
   const a = await context.newPage();
   const watches = [await guard(context, a)];
   await openApp(a);
+  // A plays a downloaded track from its decrypted copy while B starts.
+  await favourite(a, 'يا قمر الحارة');
+  const row = a.getByRole('list', { name: ALBUM }).getByRole('listitem').filter({ hasText: 'يا قمر الحارة' });
+  await row.getByRole('button', { name: 'تحميل للاستماع بدون إنترنت' }).click();
+  await expect(row.getByRole('button', { name: 'محملة — تشتغل بدون إنترنت' })).toBeVisible({ timeout: 30_000 });
+  await row.getByRole('button', { name: /^يا قمر الحارة/ }).click();
+  await expect.poll(() => playCopies(a)).toHaveLength(1);
+
   const b = await context.newPage();
   watches.push(await guard(context, b));
   await openApp(b);
+  await libraryTab(b, 'التحميلات');
+  await expect(b.getByRole('tabpanel', { name: 'التحميلات' })).toContainText('يا قمر الحارة');
+  expect(await playCopies(a)).toHaveLength(1);
 
   await a.bringToFront();
   await favourite(a, 'نجمة الصبح');
