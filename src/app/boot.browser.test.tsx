@@ -14,6 +14,7 @@ import { audioHandler } from '../playback/audio_handler';
 import { clearFaults, setFaults } from '../test/faults';
 import { LibraryStore } from '../userdata/library';
 import { platform } from '../platform';
+import { lvMessenger } from '../ui/notices_view';
 import { LirvanApp } from './LirvanApp';
 import './app.css';
 
@@ -163,7 +164,12 @@ describe('storage that runs full', () => {
     const screen = await render(<LirvanApp />);
     await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
     const posted: string[] = [];
-    audioHandler.notice.subscribe((t) => t !== null && posted.push(t));
+    const messenger = lvMessenger.current!;
+    const show = messenger.show.bind(messenger);
+    messenger.show = (text, ...rest) => {
+      posted.push(text);
+      show(text, ...rest);
+    };
     const store = new LibraryStore(platform);
     await store.load();
 

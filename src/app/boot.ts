@@ -138,6 +138,8 @@ export class Boot {
 
       this.succeeded = true;
       if (this.alive) this.onReady();
+      // A copy for a start without the server, written once the shell is on its way.
+      index.keep();
     } catch (e) {
       if (!this.alive) return;
       const v = this.view.value;

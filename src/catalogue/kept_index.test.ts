@@ -31,6 +31,8 @@ describe('the index at start', () => {
     p.kept.data.set(KEPT_INDEX, KEPT);
     const got = await loadIndexAtStart(p, 1000);
     expect([got.library.tracks[0].title, got.missed]).toEqual(['من الخادم', null]);
+    expect(p.kept.data.get(KEPT_INDEX)).toBe(KEPT);
+    got.keep();
     await settle();
     expect(p.kept.data.get(KEPT_INDEX)).toBe(fresh);
   });
@@ -38,7 +40,9 @@ describe('the index at start', () => {
   it('that cannot be kept still opens the app, and the failure is logged', async () => {
     server.route('/app/api/index', answer(200, indexOf('من الخادم')));
     p.kept.failSaves = new Error('no room');
-    expect((await loadIndexAtStart(p, 1000)).missed).toBeNull();
+    const got = await loadIndexAtStart(p, 1000);
+    expect(got.missed).toBeNull();
+    got.keep();
     await settle();
     expect(p.log.lines).toEqual(['index keep failed: Exception: no room']);
   });
@@ -54,6 +58,8 @@ describe('the index at start', () => {
     expect(got.library.tracks[0].title).toBe('من النسخة المحفوظة');
     expect(got.missed).toBeInstanceOf(kind);
     // The kept copy is left as it was.
+    got.keep();
+    await settle();
     expect(p.kept.data.get(KEPT_INDEX)).toBe(KEPT);
   });
 

@@ -12,6 +12,8 @@ export interface IndexAtStart {
   library: Library;
   /** Why the kept copy stands in for the server's index; null when the server's came. */
   missed: unknown;
+  /** Keeps the server's index for a start without it; called once the shell shows. */
+  keep(): void;
 }
 
 export async function loadIndexAtStart(
@@ -21,14 +23,15 @@ export async function loadIndexAtStart(
   try {
     const text = await withTimeout(LvApi.fetchIndexText(), limitMs, 'index', { timers: services.clock });
     const library = LvApi.parseIndex(text);
-    // Not waited for: the shell must not wait on a copy for the next start.
-    services.kept.save(KEPT_INDEX, text).catch((e: unknown) => services.log.line(`index keep failed: ${errorText(e)}`));
-    return { library, missed: null };
+    const keep = () => {
+      services.kept.save(KEPT_INDEX, text).catch((e: unknown) => services.log.line(`index keep failed: ${errorText(e)}`));
+    };
+    return { library, missed: null, keep };
   } catch (e) {
     const kept = await services.kept.load(KEPT_INDEX).catch(() => null);
     if (kept === null) throw e;
     try {
-      return { library: LvApi.parseIndex(kept), missed: e };
+      return { library: LvApi.parseIndex(kept), missed: e, keep: () => {} };
     } catch {
       throw e;
     }
