@@ -1,34 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { library } from '../catalogue/state';
 import { configure } from '../core/config';
-import { installPlatform } from '../platform';
-import { MemoryKeptCopies, MemoryLifecycle, MemoryMediaService, MemoryNotificationPermission } from '../platform/memory';
+import type { Platform } from '../platform';
+import { MemoryHistory, MemoryKeptCopies, MemoryLifecycle, MemoryMediaService, MemoryNotificationPermission } from '../platform/memory';
+import { createWebPlatform } from '../platform/web';
 import { WebKeptCopies } from '../platform/web/kept_copies';
 import { KEPT_CACHE_NAME } from '../platform/web/sw_names';
 import { KEPT_INDEX } from '../catalogue/kept_index';
 import type { FaultRule } from '../../server/faults';
-import { createWebPlatform } from '../platform/web';
-import { audioHandler } from '../playback/audio_handler';
 import { clearFaults, setFaults } from '../test/faults';
 import { LibraryStore } from '../userdata/library';
-import { platform } from '../platform';
-import { lvMessenger } from '../ui/notices_view';
 import { LirvanApp } from './LirvanApp';
+import { createServices, type Services } from './services';
 import './app.css';
 
 let media: MemoryMediaService;
 let permission: MemoryNotificationPermission;
+let services: Services;
 
 beforeEach(async () => {
   await clearFaults();
   media = new MemoryMediaService();
   permission = new MemoryNotificationPermission('denied');
-  // No index kept from an earlier start unless a test keeps one.
-  installPlatform({ ...createWebPlatform(), mediaService: media, notifications: permission, kept: new MemoryKeptCopies() });
   configure({ contentBase: location.origin });
+  services = servicesOver({});
 });
+
+/** The app's services on the browser's own platform; no index kept from an earlier start unless given. */
+function servicesOver(parts: Partial<Platform>): Services {
+  const base = { ...createWebPlatform(), mediaService: media, notifications: permission, history: new MemoryHistory() };
+  return createServices({ ...base, kept: new MemoryKeptCopies(), ...parts });
+}
 
 afterEach(clearFaults);
 
@@ -37,20 +40,20 @@ const shortLimits = { audioMs: 400, indexMs: 600 };
 describe('boot', () => {
   it('shows the loading view, then the shell with five tabs, even when notifications are denied', async () => {
     await setFaults({ index: { delayMs: 500 } });
-    const screen = await render(<LirvanApp />);
+    const screen = await render(<LirvanApp services={services} />);
     await expect.element(screen.getByText('جاري تحميل المكتبة…')).toBeVisible();
     await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
     for (const label of ['الرئيسية', 'الموسيقى', 'الراديو', 'كلمات', 'مكتبتي']) {
       await expect.element(screen.getByRole('button', { name: label, exact: true }).first()).toBeVisible();
     }
     expect(permission.asked).toBe(1);
-    expect(library.tracks.length).toBeGreaterThan(0);
+    expect(services.catalogue.library.tracks.length).toBeGreaterThan(0);
     expect(getComputedStyle(document.querySelector('.lv-app')!).direction).toBe('rtl');
   });
 
   it('shows the server error for a 503 and retries without starting the audio service again', async () => {
     await setFaults({ index: { status: 503 } });
-    const screen = await render(<LirvanApp />);
+    const screen = await render(<LirvanApp services={services} />);
     await expect.element(screen.getByText('تعذر الاتصال بالخادم')).toBeVisible();
     await expect.element(screen.getByText('تحقق من الإنترنت وحاول مجدداً')).toBeVisible();
     // The failure's own text only on request.
@@ -70,7 +73,7 @@ describe('boot', () => {
 
   it('cuts off a server that never answers the index', async () => {
     await setFaults({ index: { stall: true } });
-    const screen = await render(<LirvanApp limits={shortLimits} />);
+    const screen = await render(<LirvanApp services={services} limits={shortLimits} />);
     await expect.element(screen.getByText('تعذر الاتصال بالخادم')).toBeVisible();
     await screen.getByRole('button', { name: 'تفاصيل' }).click();
     await expect.element(screen.getByText(/^TimeoutException: index/)).toBeVisible();
@@ -78,7 +81,7 @@ describe('boot', () => {
 
   it('reports an audio service that does not come up, and starts it again on retry', async () => {
     media.mode = 'hang';
-    const screen = await render(<LirvanApp limits={shortLimits} />);
+    const screen = await render(<LirvanApp services={services} limits={shortLimits} />);
     await expect.element(screen.getByText('تعذر تشغيل خدمة الصوت')).toBeVisible();
     await expect.element(screen.getByText('أعد المحاولة، وإذا تكرر أعد تشغيل الهاتف')).toBeVisible();
     media.mode = 'ok';
@@ -95,27 +98,28 @@ describe('a start without the server', () => {
   beforeEach(async () => {
     await caches.delete(KEPT_CACHE_NAME);
     lifecycle = new MemoryLifecycle();
-    installPlatform({ kept, lifecycle });
   });
 
   /** One start that reaches the server, so that its index is kept. */
-  async function startOnline(): Promise<void> {
-    const screen = await render(<LirvanApp />);
+  async function startOnline(): Promise<number> {
+    const online = servicesOver({ kept });
+    const screen = await render(<LirvanApp services={online} />);
     await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
     await expect.poll(() => kept.load(KEPT_INDEX).then((t) => t !== null)).toBe(true);
     await screen.unmount();
+    return online.catalogue.library.tracks.length;
   }
 
   it.each<[string, FaultRule, string]>([
     ['the connection breaks', { resetAfterBytes: 0 }, 'لا يوجد اتصال — يعمل التطبيق بالمحتوى المحفوظ'],
     ['the server answers 503', { status: 503 }, 'تعذر الاتصال بالخادم — يعمل التطبيق بالمحتوى المحفوظ'],
   ])('opens the shell from the kept index when %s, and says so until closed', async (_what, fault, text) => {
-    await startOnline();
-    const tracks = library.tracks.length;
+    const tracks = await startOnline();
     await setFaults({ index: fault });
-    const screen = await render(<LirvanApp limits={shortLimits} />);
+    const offline = servicesOver({ kept, lifecycle });
+    const screen = await render(<LirvanApp services={offline} limits={shortLimits} />);
     await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
-    expect(library.tracks.length).toBe(tracks);
+    expect(offline.catalogue.library.tracks.length).toBe(tracks);
     const notice = screen.getByRole('status').filter({ hasText: text });
     await expect.element(notice).toBeVisible();
     // Still there after the floating notices' time.
@@ -136,7 +140,7 @@ describe('a start without the server', () => {
 
   it('keeps the error view when no index was ever kept', async () => {
     await setFaults({ index: { resetAfterBytes: 0 } });
-    const screen = await render(<LirvanApp limits={shortLimits} />);
+    const screen = await render(<LirvanApp services={servicesOver({ kept, lifecycle })} limits={shortLimits} />);
     await expect.element(screen.getByText('تعذر الاتصال بالخادم')).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
   });
@@ -161,16 +165,15 @@ describe('storage that runs full', () => {
   }
 
   it('is told once, not at every refused save, and again when it fills up anew', async () => {
-    const screen = await render(<LirvanApp />);
+    const screen = await render(<LirvanApp services={services} />);
     await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
     const posted: string[] = [];
-    const messenger = lvMessenger.current!;
-    const show = messenger.show.bind(messenger);
-    messenger.show = (text, ...rest) => {
+    const post = services.notices.post.bind(services.notices);
+    services.notices.post = (text, ...rest) => {
       posted.push(text);
-      show(text, ...rest);
+      post(text, ...rest);
     };
-    const store = new LibraryStore(platform);
+    const store = new LibraryStore(services.platform);
     await store.load();
 
     fillStorage();
@@ -190,11 +193,10 @@ describe('storage that runs full', () => {
 
 describe('app-wide notices', () => {
   it('shows the same text posted twice, one after the other', async () => {
-    const screen = await render(<LirvanApp />);
+    const screen = await render(<LirvanApp services={services} />);
     await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
-    audioHandler.notice.set('تمت الإضافة');
-    audioHandler.notice.set('تمت الإضافة');
-    expect(audioHandler.notice.value).toBeNull();
+    services.notices.post('تمت الإضافة');
+    services.notices.post('تمت الإضافة');
     const status = page.getByRole('status');
     await expect.element(status).toHaveTextContent('تمت الإضافة');
     const first = status.element();

@@ -4,19 +4,16 @@
 import { LvApi } from '../catalogue/api';
 import { loadIndexAtStart } from '../catalogue/kept_index';
 import { initLyricsDedup } from '../catalogue/lyrics_index';
-import { loadBlogOrder, prefetchPackagedFiles } from '../catalogue/packaged';
 import { fixLibraryOrder } from '../catalogue/sections';
-import { setLibrary, setLyricsMap, setSectionOf } from '../catalogue/state';
 import { config } from '../core/config';
 import { Observable } from '../core/observable';
+import type { Notices } from '../core/notices';
 import { TimeoutError, errorText, withTimeout } from '../core/timeout';
-import { platform, type PreferenceStore } from '../platform';
+import type { Platform } from '../platform';
 import { NetworkError } from '../platform/http';
-import { LvAudioHandler, audioHandler, mediaServiceConfig, setAudioHandler } from '../playback/audio_handler';
-import { libraryStore } from '../userdata/library';
-import { offlineStore } from '../userdata/offline';
-import { settingsStore } from '../userdata/settings';
-import { attachNoticeListener, lvMessenger } from '../ui/notices_view';
+import type { LvAudioHandler } from '../playback/audio_handler';
+import { mediaServiceConfig } from '../playback/session_bridge';
+import { createAudioHandler, type AppServices, type Services } from './services';
 
 export const NOTICE_OFFLINE_START = 'لا يوجد اتصال — يعمل التطبيق بالمحتوى المحفوظ';
 export const NOTICE_SERVER_START = 'تعذر الاتصال بالخادم — يعمل التطبيق بالمحتوى المحفوظ';
@@ -24,8 +21,6 @@ export const RECONNECT_LABEL = 'إعادة الاتصال';
 export const NOTICE_STILL_OFFLINE = 'لا يزال الاتصال مقطوعاً';
 export const NOTICE_BACK_ONLINE = 'عاد الاتصال — حدّث المكتبة لترى الجديد';
 export const REFRESH_LABEL = 'تحديث المكتبة';
-export const NOTICE_STORAGE_REFUSED = 'المتصفح يمنع الحفظ — لن تبقى تغييراتك بعد إغلاق التطبيق';
-export const NOTICE_STORAGE_FULL = 'مساحة التخزين ممتلئة — لم تُحفظ آخر تغييراتك';
 
 export type Stage = 'audio' | 'network' | 'assets';
 
@@ -43,19 +38,17 @@ export interface BootLimits {
 
 export const bootLimits: BootLimits = { audioMs: 15_000, indexMs: 15_000 };
 
-// Process-wide: the notice listener attaches once to the handler's notice.
-let noticeAttachedTo: unknown = null;
-let storageWatched: PreferenceStore | null = null;
-
 export class Boot {
   readonly view = new Observable<BootView>({ stage: 'audio', failedStage: null, errorDetail: null });
-  private audioReady = false;
+  /** Set once the media service has come up; the service is started at most once. */
+  private handler: LvAudioHandler | null = null;
   private alive = true;
   private running = false;
   private succeeded = false;
 
   constructor(
-    private readonly onReady: () => void,
+    private readonly services: Services,
+    private readonly onReady: (app: AppServices) => void,
     private readonly limits: BootLimits = bootLimits,
   ) {}
 
@@ -96,6 +89,7 @@ export class Boot {
   }
 
   private async steps(): Promise<void> {
+    const { platform, api, catalogue, libraryStore, settingsStore, offlineStore } = this.services;
     this.setStage('audio');
     try {
       await platform.notifications.request();
@@ -103,29 +97,21 @@ export class Boot {
       // The answer is not used: the app runs with or without the permission.
     }
     try {
-      await this.ensureAudio();
-      if (noticeAttachedTo !== audioHandler.notice) {
-        attachNoticeListener(audioHandler.notice);
-        noticeAttachedTo = audioHandler.notice;
-      }
-      if (storageWatched !== platform.prefs) {
-        storageWatched = platform.prefs;
-        watchStorage(platform.prefs);
-      }
+      const audioHandler = await this.ensureAudio();
 
       this.setStage('network');
-      prefetchPackagedFiles();
-      const index = await loadIndexAtStart(platform, this.limits.indexMs);
-      setLibrary(index.library);
-      if (index.missed !== null) announceKeptIndex(index.missed);
+      api.packaged.prefetch();
+      const index = await loadIndexAtStart(platform, api, this.limits.indexMs);
+      catalogue.library = index.library;
+      if (index.missed !== null) announceKeptIndex(this.services, index.missed);
 
-      await loadBlogOrder();
-      fixLibraryOrder();
+      await api.packaged.loadBlogOrder(catalogue);
+      fixLibraryOrder(catalogue);
 
       this.setStage('assets');
-      setSectionOf(await LvApi.loadSections());
-      setLyricsMap(await LvApi.loadLyrics());
-      initLyricsDedup();
+      catalogue.sectionOf = await api.loadSections();
+      catalogue.lyricsMap = await api.loadLyrics();
+      initLyricsDedup(catalogue);
 
       await libraryStore.load();
       await settingsStore.load();
@@ -137,7 +123,7 @@ export class Boot {
       if (settingsStore.resumeOnOpen.value) void audioHandler.restorePlayback();
 
       this.succeeded = true;
-      if (this.alive) this.onReady();
+      if (this.alive) this.onReady({ ...this.services, audioHandler });
       // A copy for a start without the server, written once the shell is on its way.
       index.keep();
     } catch (e) {
@@ -147,16 +133,16 @@ export class Boot {
     }
   }
 
-  private async ensureAudio(): Promise<void> {
-    if (this.audioReady) return;
-    const handler = await withTimeout(
-      platform.mediaService.start(() => new LvAudioHandler(), mediaServiceConfig),
+  private async ensureAudio(): Promise<LvAudioHandler> {
+    if (this.handler) return this.handler;
+    const { platform } = this.services;
+    this.handler = await withTimeout(
+      platform.mediaService.start(() => createAudioHandler(this.services), mediaServiceConfig),
       this.limits.audioMs,
       'audio service',
       { timers: platform.clock },
     );
-    setAudioHandler(handler);
-    this.audioReady = true;
+    return this.handler;
   }
 }
 
@@ -164,32 +150,25 @@ export class Boot {
  * The start went on with the kept index: said until closed, with a way to try again. When
  * the network comes back and the server answers, the notice offers the fresh catalogue.
  */
-function announceKeptIndex(missed: unknown): void {
-  const messenger = lvMessenger.current;
-  if (!messenger) return;
+function announceKeptIndex(
+  { platform, api, notices }: { platform: Pick<Platform, 'connectivity' | 'lifecycle'>; api: Pick<LvApi, 'indexAnswers'>; notices: Notices },
+  missed: unknown,
+): void {
   const offline = missed instanceof NetworkError || missed instanceof TimeoutError;
   // A fresh start reads the new index into every screen; only once the server answers.
   const reconnect = () =>
-    void LvApi.indexAnswers().then((up) => {
+    void api.indexAnswers().then((up) => {
       if (up) platform.lifecycle.restart();
-      else audioHandler.notice.set(NOTICE_STILL_OFFLINE);
+      else notices.post(NOTICE_STILL_OFFLINE);
     });
   const notice = { text: offline ? NOTICE_OFFLINE_START : NOTICE_SERVER_START, action: { label: RECONNECT_LABEL, run: reconnect } };
-  messenger.showLasting(notice);
+  notices.showLasting(notice);
   const stop = platform.connectivity.onOnline(() => {
-    void LvApi.indexAnswers().then((up) => {
-      if (!up || messenger.lasting.value !== notice) return;
+    void api.indexAnswers().then((up) => {
+      if (!up || notices.lasting.value !== notice) return;
       stop();
-      messenger.showLasting({ text: NOTICE_BACK_ONLINE, action: { label: REFRESH_LABEL, run: () => platform.lifecycle.restart() } });
+      notices.showLasting({ text: NOTICE_BACK_ONLINE, action: { label: REFRESH_LABEL, run: () => platform.lifecycle.restart() } });
     });
-  });
-}
-
-/** Tells the listener when nothing will be kept: at once when refused, once per filling up. */
-function watchStorage(prefs: PreferenceStore): void {
-  if (prefs.health.value === 'refused') lvMessenger.current?.showLasting({ text: NOTICE_STORAGE_REFUSED });
-  prefs.health.subscribe((h) => {
-    if (h === 'full') audioHandler.notice.set(NOTICE_STORAGE_FULL);
   });
 }
 

@@ -3,9 +3,8 @@
 
 import { Observable } from '../core/observable';
 import { errorText } from '../core/timeout';
-import { platform, type Platform, type PreferenceStore } from '../platform/index';
+import type { Platform, PreferenceStore } from '../platform/index';
 import type { PeerChannel } from '../platform/windows';
-import { audioHandler } from '../playback/audio_handler';
 import {
   FONT_MAX,
   FONT_MIN,
@@ -42,9 +41,8 @@ export interface LibraryLinks {
   notice(text: string): void;
 }
 
-const appLinks: LibraryLinks = {
-  notice: (text) => audioHandler?.notice.set(text),
-};
+/** Without links (tests of other things) nothing is told. */
+const noLinks: LibraryLinks = { notice() {} };
 
 /**
  * One change, as it is told to the other windows of the app, which make it too: each window
@@ -102,7 +100,7 @@ export class LibraryStore {
 
   constructor(
     private readonly services: Pick<Platform, 'prefs' | 'clock' | 'log' | 'peers'>,
-    private readonly links: LibraryLinks = appLinks,
+    private readonly links: LibraryLinks = noLinks,
   ) {}
 
   async load(): Promise<void> {
@@ -340,5 +338,3 @@ function clampFont(size: number, current: number): number {
   if (Number.isNaN(size)) return current;
   return Math.min(FONT_MAX, Math.max(FONT_MIN, size));
 }
-
-export const libraryStore = new LibraryStore(platform);

@@ -1,18 +1,16 @@
 // Offline store: tracks downloaded for listening without a network, kept only encrypted
 // (AES-256-CBC under the installation key) and decrypted into a playback copy on first play.
 
-import { HttpStatusError, LvApi } from '../catalogue/api';
+import { HttpStatusError } from '../catalogue/api';
 import type { Track } from '../catalogue/model';
 import { Observable } from '../core/observable';
 import { errorText, withTimeout } from '../core/timeout';
-import { platform, type Platform, type PreferenceStore } from '../platform/index';
+import type { Platform, PreferenceStore } from '../platform/index';
 import type { ConnectionType } from '../platform/connectivity';
 import type { CipherKey } from '../platform/crypto';
 import type { PeerChannel } from '../platform/windows';
 import { DOCUMENTS, TEMPORARY, joinPath } from '../platform/files';
-import { audioHandler } from '../playback/audio_handler';
 import { installationKey } from './offline_key';
-import { settingsStore } from './settings';
 
 export const LIST_KEY = 'lv_offline_list_v1';
 /** The last list that could not be read, kept as it was. */
@@ -62,12 +60,6 @@ export interface OfflineLinks {
   resolvePlayUrl(key: string): Promise<string>;
 }
 
-const appLinks: OfflineLinks = {
-  notice: (text) => audioHandler?.notice.set(text),
-  wifiOnly: () => settingsStore.wifiOnly.value,
-  resolvePlayUrl: (key) => LvApi.resolvePlayUrl(key),
-};
-
 function withKey(set: ReadonlySet<string>, key: string): ReadonlySet<string> {
   return new Set(set).add(key);
 }
@@ -96,7 +88,7 @@ export class OfflineStore {
 
   constructor(
     private readonly services: OfflineServices,
-    private readonly links: OfflineLinks = appLinks,
+    private readonly links: OfflineLinks,
   ) {}
 
   init(): Promise<void> {
@@ -366,5 +358,3 @@ export class OfflineStore {
     }
   }
 }
-
-export const offlineStore = new OfflineStore(platform);

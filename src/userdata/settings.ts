@@ -2,7 +2,7 @@
 
 import { Observable } from '../core/observable';
 import { errorText } from '../core/timeout';
-import { platform, type Platform, type PreferenceStore } from '../platform/index';
+import type { Platform, PreferenceStore } from '../platform/index';
 import type { PeerChannel } from '../platform/windows';
 
 export const SETTINGS_KEYS = {
@@ -79,5 +79,3 @@ export class SettingsStore {
     }
   }
 }
-
-export const settingsStore = new SettingsStore(platform);

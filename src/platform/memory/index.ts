@@ -7,6 +7,7 @@ import { ManualClock } from './clock';
 import { MemoryConnectivity } from './connectivity';
 import { MemoryCrypto, MemoryKeyStore } from './crypto';
 import { MemoryFiles } from './files';
+import { MemoryHistory } from './history';
 import { MemoryHost } from './host';
 import { MemoryHostFiles } from './host_files';
 import { MemoryLog } from './log';
@@ -50,6 +51,7 @@ export interface MemoryPlatform extends Platform {
   kept: MemoryKeptCopies;
   peers: MemoryPeers;
   locks: MemoryLocks;
+  history: MemoryHistory;
 }
 
 /**
@@ -83,6 +85,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     kept: new MemoryKeptCopies(),
     peers: new MemoryPeers(),
     locks: new MemoryLocks(),
+    history: new MemoryHistory(),
   };
 }
 
@@ -94,5 +97,6 @@ export { MemoryShare, MemoryKeyboardInsets };
 export { MemorySnapshots };
 export { MemoryHost };
 export { MemoryHostFiles };
+export { MemoryHistory };
 export { MemorySpeech };
 export { MemoryKeptCopies, MemoryLocks, MemoryPeerHub, MemoryPeers };
