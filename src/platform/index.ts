@@ -23,6 +23,8 @@ import type { ShareSheet } from './share';
 import type { Snapshots } from './snapshot';
 import type { SpeechRecognizer } from './speech';
 import type { YoutubePlayers } from './youtube';
+import type { KeptCopies } from './kept_copies';
+import type { Locks, Peers } from './windows';
 
 export interface Platform {
   http: Http;
@@ -47,7 +49,11 @@ export interface Platform {
   keyboard: KeyboardInsets;
   host: Host;
   hostFiles: HostFiles;
+  kept: KeptCopies;
+  peers: Peers;
+  locks: Locks;
   history: BrowserHistory;
 }
 
-export type { Files, ImageCache, PreferenceStore };
+export type { Files };
+export type { ImageCache, PreferenceStore };

@@ -8,8 +8,6 @@ import { Icon } from './icons';
 import { useServices } from './services';
 import './dismissible_row.css';
 
-/** Material red 900: the background a swiped row uncovers. */
-const SWIPE_RED = '#b71c1c';
 /** Part of the row's width a release must pass to count as a swipe. */
 const DISMISS_THRESHOLD = 0.4;
 /** Movement before a press becomes a horizontal drag rather than a tap or a scroll. */
@@ -155,7 +153,7 @@ export function DismissibleRow({
       }}
     >
       {uncovered ? (
-        <div className="lv-dismiss-background" style={{ background: SWIPE_RED }} aria-hidden="true">
+        <div className="lv-dismiss-background" aria-hidden="true">
           <Icon name="delete" color="#ffffff" />
         </div>
       ) : null}
@@ -175,7 +173,6 @@ export function DismissibleRow({
         title={actionLabel}
         onClick={fromKeyboard}
         onPointerDown={(e) => e.stopPropagation()}
-        style={{ background: SWIPE_RED }}
       >
         <Icon name="delete" size={20} color="#ffffff" />
       </button>
