@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { library } from '../catalogue/state';
+import { LYRICS_PATH } from '../catalogue/packaged';
+import { library, lyricsReady } from '../catalogue/state';
 import { configure } from '../core/config';
 import { installPlatform } from '../platform';
 import { MemoryMediaService, MemoryNotificationPermission } from '../platform/memory';
 import { createWebPlatform } from '../platform/web';
+import { WebAssets } from '../platform/web/assets';
 import { audioHandler } from '../playback/audio_handler';
 import { clearFaults, setFaults } from '../test/faults';
 import { LirvanApp } from './LirvanApp';
@@ -71,6 +73,35 @@ describe('boot', () => {
     await screen.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
     expect(media.starts).toBe(2);
+  });
+});
+
+describe('lyrics behind the shell', () => {
+  it('shows the lyrics tab loading until the lyrics index is built, then the list', async () => {
+    // The packaged files lie at the server's root here; the lyrics read waits for the test.
+    const files = new WebAssets(`${location.origin}/`);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const assets = { url: (p: string) => files.url(p), readText: async (p: string) => (p === LYRICS_PATH ? held.then(() => files.readText(p)) : files.readText(p)) };
+    installPlatform({ ...createWebPlatform(), mediaService: media, notifications: permission, assets });
+    lyricsReady.set(false);
+
+    // A phone's height: the list builds only the rows it has room for.
+    const screen = await render(
+      <div style={{ height: 760 }}>
+        <LirvanApp />
+      </div>,
+    );
+    await screen.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'كلمات', exact: true }).click();
+    const tab = document.querySelector<HTMLElement>('.lv-lyrics-screen')!;
+    await expect.poll(() => tab.querySelector('.lv-lyrics-loading [role="progressbar"]')).not.toBeNull();
+    expect(tab.querySelector('.lv-lyrics-row')).toBeNull();
+    expect(tab.querySelector('.lv-lyrics-count')!.textContent).toBe('');
+
+    release();
+    await expect.poll(() => tab.querySelector('.lv-lyrics-row')).not.toBeNull();
+    expect(tab.querySelector('.lv-lyrics-loading')).toBeNull();
+    expect(tab.querySelector('.lv-lyrics-count')!.textContent).toMatch(/^[1-9]\d* أغنية$/);
   });
 });
 

@@ -3,9 +3,9 @@
 
 import { LvApi } from '../catalogue/api';
 import { initLyricsDedup } from '../catalogue/lyrics_index';
-import { loadBlogOrder, prefetchPackagedFiles } from '../catalogue/packaged';
+import { BLOG_ORDER_PATH, SECTIONS_PATH, loadBlogOrder, prefetchPackagedFiles } from '../catalogue/packaged';
 import { fixLibraryOrder } from '../catalogue/sections';
-import { setLibrary, setLyricsMap, setSectionOf } from '../catalogue/state';
+import { lyricsReady, setLibrary, setLyricsMap, setSectionOf } from '../catalogue/state';
 import { config } from '../core/config';
 import { Observable } from '../core/observable';
 import { errorText, withTimeout } from '../core/timeout';
@@ -41,6 +41,8 @@ export class Boot {
   private alive = true;
   private running = false;
   private succeeded = false;
+  /** Done once the lyrics index is built; it never fails (a broken file gives no lyrics). */
+  lyrics: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly onReady: () => void,
@@ -85,6 +87,11 @@ export class Boot {
 
   private async steps(): Promise<void> {
     this.setStage('audio');
+    // Asked at once, waited for at their steps: the index and the files the first screens
+    // need travel while the permission and the audio service come up.
+    const index = LvApi.fetchIndex();
+    index.catch(() => {});
+    prefetchPackagedFiles([BLOG_ORDER_PATH, SECTIONS_PATH]);
     try {
       await platform.notifications.request();
     } catch {
@@ -98,16 +105,16 @@ export class Boot {
       }
 
       this.setStage('network');
-      prefetchPackagedFiles();
-      setLibrary(await withTimeout(LvApi.fetchIndex(), this.limits.indexMs, 'index', { timers: platform.clock }));
+      // Parsed as they arrive, while the index is still on its way.
+      const blogOrder = loadBlogOrder();
+      const sections = LvApi.loadSections();
+      setLibrary(await withTimeout(index, this.limits.indexMs, 'index', { timers: platform.clock }));
 
-      await loadBlogOrder();
+      await blogOrder;
       fixLibraryOrder();
 
       this.setStage('assets');
-      setSectionOf(await LvApi.loadSections());
-      setLyricsMap(await LvApi.loadLyrics());
-      initLyricsDedup();
+      setSectionOf(await sections);
 
       await libraryStore.load();
       await settingsStore.load();
@@ -120,11 +127,19 @@ export class Boot {
 
       this.succeeded = true;
       if (this.alive) this.onReady();
+      // No first screen needs the lyrics: they are read and indexed behind the shell.
+      this.lyrics = this.buildLyricsIndex();
     } catch (e) {
       if (!this.alive) return;
       const v = this.view.value;
       this.view.set({ stage: v.stage, failedStage: v.stage, errorDetail: errorText(e) });
     }
+  }
+
+  private async buildLyricsIndex(): Promise<void> {
+    setLyricsMap(await LvApi.loadLyrics());
+    initLyricsDedup();
+    lyricsReady.set(true);
   }
 
   private async ensureAudio(): Promise<void> {

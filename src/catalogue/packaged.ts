@@ -15,8 +15,8 @@ export const BLOG_ORDER_PATH = 'assets/blog_order.json';
 // is taken once, by the next loader of that file. Parsing and its failures stay the loader's.
 const started = new Map<string, Promise<string>>();
 
-export function prefetchPackagedFiles(): void {
-  for (const path of [BLOG_ORDER_PATH, SECTIONS_PATH, LYRICS_PATH]) {
+export function prefetchPackagedFiles(paths: readonly string[] = [BLOG_ORDER_PATH, SECTIONS_PATH, LYRICS_PATH]): void {
+  for (const path of paths) {
     const read = platform.assets.readText(path);
     read.catch(() => {});
     started.set(path, read);

@@ -1,5 +1,6 @@
 // The process-wide catalogue: set by the boot, read everywhere else.
 
+import { Observable } from '../core/observable';
 import type { LyricsEntry } from './lyrics_entry';
 import { Library } from './model';
 
@@ -22,6 +23,12 @@ export let lyricsMap: Map<string, LyricsEntry> = new Map();
 export function setLyricsMap(next: Map<string, LyricsEntry>): void {
   lyricsMap = next;
 }
+
+/**
+ * True once `lyricsMap` holds the packaged lyrics and the lyrics index is built. The boot
+ * builds it after the shell shows; the screens that list or offer lyrics wait for it.
+ */
+export const lyricsReady = new Observable(false);
 
 /** Section key → album titles in blog order; filled in place by `loadBlogOrder`. */
 export const blogAlbumOrder = new Map<string, string[]>();

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { StackView, TabStack } from '../../ui/navigation';
 import { LvApi } from '../../catalogue/api';
 import { initLyricsDedup, lyricsTracks } from '../../catalogue/lyrics_index';
-import { library, lyricsMap, setLyricsMap } from '../../catalogue/state';
+import { library, lyricsMap, lyricsReady, setLyricsMap } from '../../catalogue/state';
 import { installPlatform } from '../../platform';
 import { WebAssets } from '../../platform/web/assets';
 import { audioHandler } from '../../playback/audio_handler';
@@ -22,6 +22,7 @@ beforeAll(async () => {
   setLyricsMap(await LvApi.loadLyrics());
   expect(lyricsMap.size).toBeGreaterThan(0);
   initLyricsDedup();
+  lyricsReady.set(true);
 });
 
 beforeEach(async () => {

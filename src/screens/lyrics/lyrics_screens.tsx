@@ -8,7 +8,7 @@ import { PageScaffold, useNav } from '../../ui/navigation';
 import { showPlainNotice } from '../../ui/notices_view';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
-import { lyricsMap } from '../../catalogue/state';
+import { lyricsMap, lyricsReady } from '../../catalogue/state';
 import { useObservable } from '../../core/useObservable';
 import { platform } from '../../platform';
 import { audioHandler } from '../../playback/audio_handler';
@@ -16,7 +16,7 @@ import { libraryStore } from '../../userdata/library';
 import { _snippet, catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch } from './lyrics_text';
 import { QuoteSelectScreen } from '../lazy_screens';
 import { SearchField, TextController } from '../../ui/search_field';
-import { GoldButton, TabAppBar, TrackTexts } from '../../ui/cards';
+import { GoldButton, Spinner, TabAppBar, TrackTexts } from '../../ui/cards';
 import './lyrics_screens.css';
 
 export const LYRICS_TITLE = 'كلمات الأغاني';
@@ -34,8 +34,10 @@ export function LyricsScreen({ push }: { push: (screen: ReactElement) => void })
   const [query, setQuery] = useState('');
   const [lyricMode, setLyricMode] = useState(false);
   const [controller] = useState(() => new TextController());
-  const [search] = useState(() => new LyricsSearch());
-  const rows = useMemo(() => search.rows(query, lyricMode), [search, query, lyricMode]);
+  // The lyrics index is built behind the shell: until then the list shows that it is loading.
+  const ready = useObservable(lyricsReady);
+  const search = useMemo(() => (ready ? new LyricsSearch() : null), [ready]);
+  const rows = useMemo(() => search?.rows(query, lyricMode) ?? [], [search, query, lyricMode]);
   const onText = (text: string) => setQuery(text.trim());
   return (
     <div className="lv-lyrics-screen">
@@ -47,10 +49,16 @@ export function LyricsScreen({ push }: { push: (screen: ReactElement) => void })
         <ModeChip label="بالاسم" selected={!lyricMode} onTap={() => setLyricMode(false)} />
         <ModeChip label="بنص الكلمات" selected={lyricMode} onTap={() => setLyricMode(true)} />
         <span className="lv-lyrics-count" style={LvTheme.mutedT(12)} aria-live="polite">
-          {lyricsCountText(rows.length)}
+          {search && lyricsCountText(rows.length)}
         </span>
       </div>
-      <LyricsList rows={rows} snippetQuery={lyricMode && query !== '' ? query : ''} push={push} />
+      {search ? (
+        <LyricsList rows={rows} snippetQuery={lyricMode && query !== '' ? query : ''} push={push} />
+      ) : (
+        <div className="lv-lyrics-loading" aria-busy="true">
+          <Spinner />
+        </div>
+      )}
     </div>
   );
 }

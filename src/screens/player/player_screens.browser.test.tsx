@@ -6,7 +6,7 @@ import { argb, fmtDur, palette } from '../../ui/theme';
 import { LyricsEntry } from '../../catalogue/lyrics_entry';
 import { showLyrics } from '../../catalogue/lyrics_index';
 import { Library } from '../../catalogue/model';
-import { lyricsMap, setLibrary } from '../../catalogue/state';
+import { lyricsMap, lyricsReady, setLibrary } from '../../catalogue/state';
 import { mediaItemFor, type LvAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
 import { setFaults } from '../../test/faults';
 import { pressSessionAction, sessionActions, setUpLivePlayback, startLiveHandler } from '../../test/live_playback';
@@ -104,6 +104,7 @@ describe('NowPlayingScreen', () => {
   it('shows the track with its favourite and share buttons; the lyrics button only where lyrics can be opened', async () => {
     const track = catalogue.byKey.get(queue[0].id)!;
     lyricsMap.set(track.key, new LyricsEntry('', '', 'سطر'));
+    lyricsReady.set(true);
     try {
       await h.playQueue(queue, 0);
       const p = await openPlayer();

@@ -8,7 +8,7 @@ import { NetImage } from '../../ui/net_image';
 import { argb, fmtDur, LvTheme, palette } from '../../ui/theme';
 import { showLyrics } from '../../catalogue/lyrics_index';
 import type { Track } from '../../catalogue/model';
-import { library } from '../../catalogue/state';
+import { library, lyricsReady } from '../../catalogue/state';
 import { useObservable } from '../../core/useObservable';
 import { audioHandler, type RepeatMode } from '../../playback/audio_handler';
 import { LyricsViewScreen } from '../lyrics/lyrics_screens';
@@ -103,6 +103,8 @@ export function NowPlayingScreen() {
 
 function NowPlayingBody() {
   const item = useObservable(audioHandler.nowPlaying);
+  // The lyrics button shows once the lyrics index, built behind the shell, is there.
+  const lyricsBuilt = useObservable(lyricsReady);
   const nav = useNav();
   if (!item) {
     return (
@@ -113,7 +115,7 @@ function NowPlayingBody() {
   }
   // Only catalogue tracks can be kept, shared or have lyrics.
   const track = library.byKey.get(item.id);
-  const lyricsScreen = track && showLyrics(track) ? lyricsScreenFor(track) : null;
+  const lyricsScreen = lyricsBuilt && track && showLyrics(track) ? lyricsScreenFor(track) : null;
   return (
     <div className="lv-player" data-now-playing={item.id}>
       <NetImage
