@@ -15,7 +15,8 @@ import { offlineStore } from '../userdata/offline';
 import { settingsStore } from '../userdata/settings';
 import { restorePosition, type PlaybackRecords } from './persistence';
 import { mediaServiceConfig, transformEvent } from './session_bridge';
-import { mediaItemFor, sourceFor, type NowPlayingItem } from './sources';
+import { mediaItemFor, sourceFor, type NowPlayingItem, type OfflinePlayable } from './sources';
+import { TokenPrefetch } from './token_prefetch';
 
 export type { NowPlayingItem };
 export { mediaItemFor, mediaServiceConfig };
@@ -35,7 +36,7 @@ export interface AudioHandlerOptions {
   player?: AudioPlayer;
   library?: PlaybackRecords;
   settings?: { readonly autoAdvance: Readable<boolean> };
-  offline?: { playbackPath(key: string): Promise<string | null> };
+  offline?: { playbackSource(key: string): Promise<OfflinePlayable | null>; isDownloaded(key: string): boolean };
   /** The catalogue as it is now. */
   catalogue?: () => Pick<Library, 'byKey'>;
   resolvePlayUrl?: (key: string) => Promise<string>;
@@ -75,6 +76,8 @@ export class LvAudioHandler implements MediaHandler {
   private readonly offline: NonNullable<AudioHandlerOptions['offline']>;
   private readonly catalogue: () => Pick<Library, 'byKey'>;
   private readonly resolvePlayUrl: (key: string) => Promise<string>;
+  /** The address asked for on a row's press, for the tap that follows. */
+  readonly tokens: TokenPrefetch;
   /** Counts play attempts, so an attempt knows when a later one has taken over. */
   private attempts = 0;
 
@@ -87,6 +90,7 @@ export class LvAudioHandler implements MediaHandler {
     this.catalogue = options.catalogue ?? (() => library);
     this.resolvePlayUrl = options.resolvePlayUrl ?? ((key) => LvApi.resolvePlayUrl(key));
     this.player = options.player ?? this.services.audioPlayers.create();
+    this.tokens = new TokenPrefetch((key) => this.resolvePlayUrl(key), this.services.clock);
 
     this.player.events.subscribe((event) => {
       this.lastEvent = event;
@@ -96,9 +100,13 @@ export class LvAudioHandler implements MediaHandler {
       // After the player has told everyone of the end, so the session shows it first.
       if (state === 'completed') void Promise.resolve().then(() => this._onCompleted());
     });
-    this.player.playing.subscribe((playing) => {
-      if (playing) this.isLoading.set(false);
-    });
+    // A start is asked for while the source still loads: the spinner stays until sound can come.
+    const sounding = () => {
+      const state = this.player.processingState.value;
+      if (this.player.playing.value && state !== 'loading' && state !== 'idle') this.isLoading.set(false);
+    };
+    this.player.playing.subscribe(sounding);
+    this.player.processingState.subscribe(sounding);
     this.radioMode.subscribe(() => this._refreshControls());
     void this._initAudioSession();
   }
@@ -149,9 +157,13 @@ export class LvAudioHandler implements MediaHandler {
       const source = await this._sourceFor(item);
       this._stillCurrent(attempt);
       loaded = true;
-      await this._load(source);
+      const loading = this._load(source);
+      // Asked at once: the player starts as soon as enough has arrived, not after the whole load.
+      const starting = this.player.play();
+      starting.catch(() => {});
+      await loading;
       this._stillCurrent(attempt);
-      await this.player.play();
+      await starting;
       this._stillCurrent(attempt);
       this.records.recordPlay(item.id);
       void this.savePlaybackState();
@@ -193,11 +205,22 @@ export class LvAudioHandler implements MediaHandler {
     return withTimeout(this.player.load(source), LOAD_LIMIT_MS, 'load', { timers: this.services.clock });
   }
 
+  /** A row is pressed: its address is asked for now, unless the track plays from the device. */
+  prepare(key: string): void {
+    if (this.offline.isDownloaded(key)) return;
+    this.tokens.start(key);
+  }
+
+  /** The press became a scroll or a long press: its address is not wanted. */
+  cancelPrepare(key: string): void {
+    this.tokens.drop(key);
+  }
+
   _sourceFor(item: NowPlayingItem): Promise<AudioSource> {
     return sourceFor(item, {
       offline: this.offline,
       files: this.services.files,
-      resolvePlayUrl: this.resolvePlayUrl,
+      resolvePlayUrl: (key) => this.tokens.take(key) ?? this.resolvePlayUrl(key),
       timers: this.services.clock,
     });
   }

@@ -29,8 +29,11 @@ export function mediaItemFor(track: Track): NowPlayingItem {
 
 export const TOKEN_LIMIT_MS = 15_000;
 
+/** A downloaded track's audio: the copy made earlier in this launch, or its decrypted bytes. */
+export type OfflinePlayable = { readonly path: string } | { readonly bytes: Uint8Array };
+
 export interface SourceServices {
-  offline: { playbackPath(key: string): Promise<string | null> };
+  offline: { playbackSource(key: string): Promise<OfflinePlayable | null> };
   files: { playableUrl(path: string): Promise<string> };
   resolvePlayUrl(key: string): Promise<string>;
   timers: TimerHost;
@@ -38,8 +41,12 @@ export interface SourceServices {
 
 /** The playable source of `item`. Errors reach the caller, which reports them. */
 export async function sourceFor(item: NowPlayingItem, services: SourceServices): Promise<AudioSource> {
-  const path = await services.offline.playbackPath(item.id);
-  if (path !== null) return { url: await services.files.playableUrl(path), itemId: item.id };
+  const local = await services.offline.playbackSource(item.id);
+  if (local !== null) {
+    // Fresh bytes play straight from memory; the copy on disk is written meanwhile.
+    if ('bytes' in local) return { bytes: local.bytes, type: 'audio/mpeg', itemId: item.id };
+    return { url: await services.files.playableUrl(local.path), itemId: item.id };
+  }
   const text = await withTimeout(services.resolvePlayUrl(item.id), TOKEN_LIMIT_MS, 'token', {
     timers: services.timers,
   });

@@ -69,7 +69,10 @@ export async function makeRig(options: { random?: () => number; catalogue?: Trac
     random: options.random ?? seededUnit(1),
     library: store,
     settings,
-    offline: { playbackPath: (key) => Promise.resolve(offline.get(key) ?? null) },
+    offline: {
+      playbackSource: (key) => Promise.resolve(offline.has(key) ? { path: offline.get(key)! } : null),
+      isDownloaded: (key) => offline.has(key),
+    },
     catalogue: () => catalogue.lib,
     resolvePlayUrl: (key) => {
       tokenCalls.push(key);

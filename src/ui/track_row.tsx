@@ -36,7 +36,11 @@ export function TrackRow({ track, queue, index }: TrackRowProps) {
   // The adapter lives as long as the row; its subscription ends when the row goes.
   const [listenable] = useState(() => new _MediaItemListenable(audioHandler));
   const current = useSelection(listenable, (item) => item?.id === track.key);
-  const press = useLongPress(() => void showTrackOptions(appScreenContext, track));
+  const press = useLongPress(() => void showTrackOptions(appScreenContext, track), {
+    // The token request goes out on the press, so the tap finds it under way.
+    onDown: () => audioHandler.prepare(track.key),
+    onCancel: () => audioHandler.cancelPrepare(track.key),
+  });
 
   return (
     <div
@@ -139,7 +143,7 @@ function PlayStateIcon({ state }: { state: 'idle' | 'loading' | 'current' }) {
 /**
  * A long press by touch or pen (held still), a right click, or the context-menu key.
  */
-function useLongPress(onLongPress: () => void) {
+function useLongPress(onLongPress: () => void, press: { onDown: () => void; onCancel: () => void }) {
   const timer = useRef<unknown>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
@@ -157,21 +161,30 @@ function useLongPress(onLongPress: () => void) {
     onPointerDown: (e: PointerEvent) => {
       fired.current = false;
       cancel();
+      if (e.button === 0) press.onDown();
       // A mouse has its right button for this (the context menu event below).
       if (e.pointerType === 'mouse') return;
       origin.current = { x: e.clientX, y: e.clientY };
       timer.current = platform.clock.setTimeout(() => {
         timer.current = null;
         fired.current = true;
+        press.onCancel();
         onLongPress();
       }, LONG_PRESS_MS);
     },
     onPointerMove: (e: PointerEvent) => {
       const o = origin.current;
-      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > LONG_PRESS_SLOP_PX) end();
+      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > LONG_PRESS_SLOP_PX) {
+        end();
+        press.onCancel();
+      }
     },
     onPointerUp: end,
-    onPointerCancel: end,
+    // The browser took the touch for a scroll.
+    onPointerCancel: () => {
+      end();
+      press.onCancel();
+    },
     onPointerLeave: end,
     onContextMenu: (e: MouseEvent) => {
       e.preventDefault();
@@ -179,6 +192,7 @@ function useLongPress(onLongPress: () => void) {
       if (fired.current) return;
       const pressing = origin.current !== null;
       cancel();
+      press.onCancel();
       if (pressing) fired.current = true;
       onLongPress();
     },

@@ -10,6 +10,7 @@ import type { ConnectionType } from '../platform/connectivity';
 import type { CipherKey } from '../platform/crypto';
 import { DOCUMENTS, TEMPORARY, joinPath } from '../platform/files';
 import { audioHandler } from '../playback/audio_handler';
+import type { OfflinePlayable } from '../playback/sources';
 import { installationKey } from './offline_key';
 import { settingsStore } from './settings';
 
@@ -70,6 +71,10 @@ export class OfflineStore {
   private _playDir: string | null = null;
   private _prefs: PreferenceStore | null = null;
   private _writes = 0;
+  /** Keys whose playback copy this launch has written (the directory was emptied at init). */
+  private readonly _copied = new Set<string>();
+  /** Playback copies being written behind a play from memory, by key. */
+  private readonly _copying = new Map<string, Promise<void>>();
 
   constructor(
     private readonly services: OfflineServices,
@@ -89,7 +94,7 @@ export class OfflineStore {
       }
       this._offlineDir = OFFLINE_DIR;
 
-      await files.removeDir(PLAY_DIR);
+      await this._emptyPlayDir();
       await files.createDir(PLAY_DIR);
       this._playDir = PLAY_DIR;
 
@@ -160,6 +165,40 @@ export class OfflineStore {
 
   /** The path of a decrypted copy to play, or null: not downloaded, or the copy cannot be made. */
   async playbackPath(key: string): Promise<string | null> {
+    const copy = await this._decrypted(key);
+    if (copy === null) return null;
+    if ('path' in copy) return copy.path;
+    try {
+      await this._writeWhole(copy.to, copy.bytes);
+      this._copied.add(key);
+      return copy.to;
+    } catch (e) {
+      this.services.log.line(`offline decrypt failed: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /**
+   * What to play for a downloaded track, or null (the track streams): the copy made earlier in
+   * this launch, or else the freshly decrypted bytes, played from memory while the copy is
+   * written behind them. A copy that cannot be written costs only the next play a decryption.
+   */
+  async playbackSource(key: string): Promise<OfflinePlayable | null> {
+    const copy = await this._decrypted(key);
+    if (copy === null || 'path' in copy) return copy;
+    const write = this._writeWhole(copy.to, copy.bytes).then(
+      () => void this._copied.add(key),
+      (e: unknown) => this.services.log.line(`offline copy failed: ${errorText(e)}`),
+    );
+    this._copying.set(key, write);
+    void write.then(() => {
+      if (this._copying.get(key) === write) this._copying.delete(key);
+    });
+    return { bytes: copy.bytes };
+  }
+
+  /** The copy of this launch, or the decrypted bytes with the path their copy belongs at. */
+  private async _decrypted(key: string): Promise<{ path: string } | { bytes: Uint8Array; to: string } | null> {
     const cipher = this._cipher;
     const dir = this._offlineDir;
     if (!cipher || !dir || !this.downloaded.value.has(key)) return null;
@@ -168,12 +207,12 @@ export class OfflineStore {
       if (!this._playDir) throw new Error('playback directory not ready');
       const name = this._fileName(key);
       const copy = joinPath(this._playDir, `${name}.mp3`);
-      if (await files.exists(copy)) return copy;
+      await this._copying.get(key);
+      if (this._copied.has(key) && (await files.exists(copy))) return { path: copy };
       const data = await files.read(joinPath(dir, name));
       if (data.length < 17) return null;
       const plain = await crypto.decrypt(cipher, data.subarray(0, 16), data.subarray(16));
-      await this._writeWhole(copy, plain);
-      return copy;
+      return { bytes: plain, to: copy };
     } catch (e) {
       this.services.log.line(`offline decrypt failed: ${errorText(e)}`);
       return null;
@@ -193,7 +232,12 @@ export class OfflineStore {
     const name = this._fileName(key);
     // Each file on its own: a failure to delete one must not keep the decrypted copy.
     if (this._offlineDir) await files.remove(joinPath(this._offlineDir, name)).catch(() => {});
-    if (this._playDir) await files.remove(joinPath(this._playDir, `${name}.mp3`)).catch(() => {});
+    if (this._playDir) {
+      // A copy still being written would land after the delete.
+      await this._copying.get(key);
+      this._copied.delete(key);
+      await files.remove(joinPath(this._playDir, `${name}.mp3`)).catch(() => {});
+    }
     this.downloaded.set(withoutKey(this.downloaded.value, key));
     await this._persist();
   }
@@ -217,6 +261,17 @@ export class OfflineStore {
   /** URL-safe Base64 of the key's UTF-8 bytes, padding kept, then ".lv". */
   _fileName(key: string): string {
     return `${this.services.crypto.base64Url(new TextEncoder().encode(key))}.lv`;
+  }
+
+  // The launch before may still be writing a copy (a reload during a play): what it holds
+  // open is left for the next launch rather than keeping this one from playing downloads.
+  private async _emptyPlayDir(): Promise<void> {
+    const { files } = this.services;
+    try {
+      await files.removeDir(PLAY_DIR);
+    } catch {
+      for (const name of await files.list(PLAY_DIR)) await files.remove(joinPath(PLAY_DIR, name)).catch(() => {});
+    }
   }
 
   private _busy(key: string): boolean {

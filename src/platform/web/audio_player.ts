@@ -25,6 +25,8 @@ export class WebAudioPlayer implements AudioPlayer {
   readonly position = new Observable(0);
   private _source: AudioSource | null = null;
   private pending: PendingLoad | null = null;
+  /** The object URL made for a source in memory, revoked when that source goes. */
+  private ownUrl: string | null = null;
 
   constructor(readonly element: HTMLAudioElement = new Audio()) {
     element.preload = 'auto';
@@ -56,6 +58,7 @@ export class WebAudioPlayer implements AudioPlayer {
       const code = element.error?.code ?? 0;
       const err = new Error(`audio load failed: ${element.error?.message || `code ${String(code)}`}`);
       this._source = null;
+      this.releaseUrl();
       this.update({ playing: false, state: 'idle' });
       this.settleLoad(err);
     });
@@ -95,7 +98,13 @@ export class WebAudioPlayer implements AudioPlayer {
     const done = new Promise<number | null>((resolve, reject) => {
       this.pending = { resolve, reject };
     });
-    this.element.src = source.url;
+    this.releaseUrl();
+    if ('bytes' in source) {
+      this.ownUrl = URL.createObjectURL(new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type: source.type }));
+      this.element.src = this.ownUrl;
+    } else {
+      this.element.src = source.url;
+    }
     this.element.load();
     return done;
   }
@@ -127,6 +136,7 @@ export class WebAudioPlayer implements AudioPlayer {
       this._source = null;
       this.element.removeAttribute('src');
       this.element.load();
+      this.releaseUrl();
     }
     this.update({ playing: false, state: 'idle' });
     return Promise.resolve();
@@ -147,6 +157,12 @@ export class WebAudioPlayer implements AudioPlayer {
       el.currentTime = positionMs / 1000;
       this.update({});
     });
+  }
+
+  private releaseUrl(): void {
+    if (this.ownUrl === null) return;
+    URL.revokeObjectURL(this.ownUrl);
+    this.ownUrl = null;
   }
 
   private settleLoad(result: Error | null): void {
