@@ -28,7 +28,7 @@ export async function run(runs: number): Promise<{ small: number[]; large: numbe
     player: new MemoryAudioPlayer(),
     library: store,
     settings,
-    offline: { playbackSource: () => Promise.resolve(null), isDownloaded: () => false },
+    offline: { playbackSource: () => Promise.resolve(null) },
     resolvePlayUrl: (key) => Promise.resolve(`http://127.0.0.1:9/media/${key}.mp3`),
   });
   const sizes = [10, 20_000];

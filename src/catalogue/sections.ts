@@ -55,9 +55,18 @@ function blogSorted(keys: readonly string[]): string[] {
   return [...keys].sort((a, b) => compareRanks(blogTrackRank.get(a), blogTrackRank.get(b)));
 }
 
+// The first track of each key, once per catalogue: the widget feed asks on every player event.
+const firstOfKey = new WeakMap<Library, Map<string, Track>>();
+
 /** The first track with that key in catalogue order. */
 export function findTrack(key: string): Track | undefined {
-  return library.tracks.find((t) => t.key === key);
+  let first = firstOfKey.get(library);
+  if (!first) {
+    first = new Map();
+    for (const t of library.tracks) if (!first.has(t.key)) first.set(t.key, t);
+    firstOfKey.set(library, first);
+  }
+  return first.get(key);
 }
 
 export function trackSection(track: Track): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DURATION_MS, items, makeRig, settle, where, type Rig } from '../test/playback_rig';
 import { HISTORY_LIMIT, PLAY_FAILED_NOTICE, mediaServiceConfig, type RepeatMode } from './audio_handler';
-import { PREFETCH_KEEP_MS } from './token_prefetch';
+import { PREFETCH_KEEP_MS } from './press_prefetch';
 
 const queue10 = items(10);
 
@@ -178,6 +178,7 @@ describe('address asked on a press', () => {
   it('serves the tap that follows and only that one', async () => {
     const rig = await makeRig();
     rig.h.prepare('k3');
+    await settle();
     expect(rig.tokenCalls).toEqual(['k3']);
     await rig.h.playQueue(queue10, 3);
     expect(where(rig)).toEqual({ index: 3, nowPlaying: 'k3', loaded: 'k3' });
@@ -200,10 +201,13 @@ describe('address asked on a press', () => {
     expect(rig.tokenCalls.filter((k) => k === 'k3')).toEqual(['k3', 'k3']);
   });
 
-  it('is not asked for a track that plays from the device', async () => {
+  it('is the local copy, without a token, for a track that plays from the device', async () => {
     const rig = await makeRig();
+    await rig.p.files.write('/temporary/lv_play/k3.mp3', new Uint8Array([1, 2, 3]));
     rig.offline.set('k3', '/temporary/lv_play/k3.mp3');
     rig.h.prepare('k3');
+    await rig.h.playQueue(queue10, 3);
+    expect(rig.player.source).toEqual({ url: 'memory:/temporary/lv_play/k3.mp3', itemId: 'k3' });
     expect(rig.tokenCalls).toEqual([]);
   });
 

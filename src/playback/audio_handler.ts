@@ -16,7 +16,7 @@ import { settingsStore } from '../userdata/settings';
 import { restorePosition, type PlaybackRecords } from './persistence';
 import { mediaServiceConfig, transformEvent } from './session_bridge';
 import { mediaItemFor, sourceFor, type NowPlayingItem, type OfflinePlayable } from './sources';
-import { TokenPrefetch } from './token_prefetch';
+import { PressPrefetch } from './press_prefetch';
 
 export type { NowPlayingItem };
 export { mediaItemFor, mediaServiceConfig };
@@ -36,7 +36,7 @@ export interface AudioHandlerOptions {
   player?: AudioPlayer;
   library?: PlaybackRecords;
   settings?: { readonly autoAdvance: Readable<boolean> };
-  offline?: { playbackSource(key: string): Promise<OfflinePlayable | null>; isDownloaded(key: string): boolean };
+  offline?: { playbackSource(key: string): Promise<OfflinePlayable | null> };
   /** The catalogue as it is now. */
   catalogue?: () => Pick<Library, 'byKey'>;
   resolvePlayUrl?: (key: string) => Promise<string>;
@@ -76,8 +76,8 @@ export class LvAudioHandler implements MediaHandler {
   private readonly offline: NonNullable<AudioHandlerOptions['offline']>;
   private readonly catalogue: () => Pick<Library, 'byKey'>;
   private readonly resolvePlayUrl: (key: string) => Promise<string>;
-  /** The address asked for on a row's press, for the tap that follows. */
-  readonly tokens: TokenPrefetch;
+  /** The source a row's press started to get, for the tap that follows. */
+  private readonly pressed: PressPrefetch<AudioSource>;
   /** Counts play attempts, so an attempt knows when a later one has taken over. */
   private attempts = 0;
 
@@ -90,7 +90,7 @@ export class LvAudioHandler implements MediaHandler {
     this.catalogue = options.catalogue ?? (() => library);
     this.resolvePlayUrl = options.resolvePlayUrl ?? ((key) => LvApi.resolvePlayUrl(key));
     this.player = options.player ?? this.services.audioPlayers.create();
-    this.tokens = new TokenPrefetch((key) => this.resolvePlayUrl(key), this.services.clock);
+    this.pressed = new PressPrefetch(this.services.clock);
 
     this.player.events.subscribe((event) => {
       this.lastEvent = event;
@@ -205,22 +205,25 @@ export class LvAudioHandler implements MediaHandler {
     return withTimeout(this.player.load(source), LOAD_LIMIT_MS, 'load', { timers: this.services.clock });
   }
 
-  /** A row is pressed: its address is asked for now, unless the track plays from the device. */
+  /** A row is pressed: its source is got now (the token asked, a download read) for the tap. */
   prepare(key: string): void {
-    if (this.offline.isDownloaded(key)) return;
-    this.tokens.start(key);
+    this.pressed.start(key, () => this._sourceOf(key));
   }
 
-  /** The press became a scroll or a long press: its address is not wanted. */
+  /** The press became a scroll or a long press: its source is not wanted. */
   cancelPrepare(key: string): void {
-    this.tokens.drop(key);
+    this.pressed.drop(key);
   }
 
   _sourceFor(item: NowPlayingItem): Promise<AudioSource> {
-    return sourceFor(item, {
+    return this.pressed.take(item.id) ?? this._sourceOf(item.id);
+  }
+
+  private _sourceOf(key: string): Promise<AudioSource> {
+    return sourceFor(key, {
       offline: this.offline,
       files: this.services.files,
-      resolvePlayUrl: (key) => this.tokens.take(key) ?? this.resolvePlayUrl(key),
+      resolvePlayUrl: this.resolvePlayUrl,
       timers: this.services.clock,
     });
   }

@@ -32,7 +32,6 @@ function handler(): LvAudioHandler {
     player: new MemoryAudioPlayer(),
     offline: {
       playbackSource: (key) => Promise.resolve(copies.get(key) ?? null),
-      isDownloaded: (key) => copies.has(key),
     },
   });
 }

@@ -39,18 +39,18 @@ export interface SourceServices {
   timers: TimerHost;
 }
 
-/** The playable source of `item`. Errors reach the caller, which reports them. */
-export async function sourceFor(item: NowPlayingItem, services: SourceServices): Promise<AudioSource> {
-  const local = await services.offline.playbackSource(item.id);
+/** The playable source of the item with id `key`. Errors reach the caller, which reports them. */
+export async function sourceFor(key: string, services: SourceServices): Promise<AudioSource> {
+  const local = await services.offline.playbackSource(key);
   if (local !== null) {
     // Fresh bytes play straight from memory; the copy on disk is written meanwhile.
-    if ('bytes' in local) return { bytes: local.bytes, type: 'audio/mpeg', itemId: item.id };
-    return { url: await services.files.playableUrl(local.path), itemId: item.id };
+    if ('bytes' in local) return { bytes: local.bytes, type: 'audio/mpeg', itemId: key };
+    return { url: await services.files.playableUrl(local.path), itemId: key };
   }
-  const text = await withTimeout(services.resolvePlayUrl(item.id), TOKEN_LIMIT_MS, 'token', {
+  const text = await withTimeout(services.resolvePlayUrl(key), TOKEN_LIMIT_MS, 'token', {
     timers: services.timers,
   });
-  return { url: parseAddress(text), itemId: item.id };
+  return { url: parseAddress(text), itemId: key };
 }
 
 /** The address as given, once it reads as one: absolute, or a path on the page's origin. */

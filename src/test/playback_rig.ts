@@ -71,7 +71,6 @@ export async function makeRig(options: { random?: () => number; catalogue?: Trac
     settings,
     offline: {
       playbackSource: (key) => Promise.resolve(offline.has(key) ? { path: offline.get(key)! } : null),
-      isDownloaded: (key) => offline.has(key),
     },
     catalogue: () => catalogue.lib,
     resolvePlayUrl: (key) => {
