@@ -180,7 +180,11 @@ describe('address asked on a press', () => {
     rig.h.prepare('k3');
     await settle();
     expect(rig.tokenCalls).toEqual(['k3']);
-    await rig.h.playQueue(queue10, 3);
+    const playing = rig.h.playQueue(queue10, 3);
+    // Already there: loaded in the tap's own turn, with the start asked for.
+    expect(rig.player.loading?.itemId).toBe('k3');
+    expect(rig.player.calls.play).toBe(1);
+    await playing;
     expect(where(rig)).toEqual({ index: 3, nowPlaying: 'k3', loaded: 'k3' });
     expect(rig.tokenCalls).toEqual(['k3']);
     // Used once: the next play of the same track asks again.

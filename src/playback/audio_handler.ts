@@ -102,8 +102,7 @@ export class LvAudioHandler implements MediaHandler {
     });
     // A start is asked for while the source still loads: the spinner stays until sound can come.
     const sounding = () => {
-      const state = this.player.processingState.value;
-      if (this.player.playing.value && state !== 'loading' && state !== 'idle') this.isLoading.set(false);
+      if (this.player.playing.value && this.player.processingState.value === 'ready') this.isLoading.set(false);
     };
     this.player.playing.subscribe(sounding);
     this.player.processingState.subscribe(sounding);
@@ -149,12 +148,15 @@ export class LvAudioHandler implements MediaHandler {
     const previousItem = this.nowPlaying.value;
     const item = queue[index];
     const attempt = ++this.attempts;
+    // A source the press has already got is loaded in this same turn, before the screens
+    // redraw for the new item.
+    const pressed = this.pressed.takeDone(item.id);
     this.currentIndex.set(index);
     this.nowPlaying.add(item);
     this.isLoading.set(true);
     let loaded = false;
     try {
-      const source = await this._sourceFor(item);
+      const source = pressed ?? (await this._sourceFor(item));
       this._stillCurrent(attempt);
       loaded = true;
       const loading = this._load(source);

@@ -12,6 +12,8 @@ interface Held<T> {
   readonly key: string;
   readonly work: Promise<T>;
   readonly timer: unknown;
+  /** Set once the work has succeeded. */
+  done?: { readonly value: T };
 }
 
 export class PressPrefetch<T> {
@@ -31,7 +33,9 @@ export class PressPrefetch<T> {
     const timer = this.timers.setTimeout(() => {
       if (this.held?.work === work) this.held = null;
     }, this.keepMs);
-    this.held = { key, work, timer };
+    const held: Held<T> = { key, work, timer };
+    this.held = held;
+    work.then((value) => (held.done = { value }), () => {});
   }
 
   /** Drops the work held for `key`, or whatever is held when no key is named. */
@@ -40,6 +44,17 @@ export class PressPrefetch<T> {
     if (!h || (key !== undefined && h.key !== key)) return;
     this.timers.clearTimeout(h.timer);
     this.held = null;
+  }
+
+  /**
+   * What the work held for `key` gave, handed over at once when it has already succeeded:
+   * the tap can start without waiting a turn. Otherwise undefined, and the work stays held.
+   */
+  takeDone(key: string): T | undefined {
+    const h = this.held;
+    if (!h || h.key !== key || !h.done) return undefined;
+    this.drop();
+    return h.done.value;
   }
 
   /** The work held for `key`, handed over once; null when none is held for it. */

@@ -118,11 +118,20 @@ function OfflineIndicator({ track }: { track: Track }) {
   );
 }
 
-/** Only the current row observes the loading flag and the player. */
-function CurrentPlayState() {
+/**
+ * Whether a track loads and nothing sounds yet. The start is asked for while the source still
+ * loads, so the play intent alone does not mean sound: the player must be ready too.
+ */
+export function useWaitingForSound(): boolean {
   const loading = useObservable(audioHandler.isLoading);
   const playing = useObservable(audioHandler.player.playing);
-  return <PlayStateIcon state={loading && !playing ? 'loading' : 'current'} />;
+  const state = useObservable(audioHandler.player.processingState);
+  return loading && !(playing && state === 'ready');
+}
+
+/** Only the current row observes the loading flag and the player. */
+function CurrentPlayState() {
+  return <PlayStateIcon state={useWaitingForSound() ? 'loading' : 'current'} />;
 }
 
 function PlayStateIcon({ state }: { state: 'idle' | 'loading' | 'current' }) {

@@ -94,18 +94,15 @@ export class WebAudioPlayer implements AudioPlayer {
   load(source: AudioSource): Promise<number | null> {
     this.settleLoad(new Error('load interrupted'));
     this._source = source;
-    this.update({ playing: false, state: 'loading' });
     const done = new Promise<number | null>((resolve, reject) => {
       this.pending = { resolve, reject };
     });
-    this.releaseUrl();
-    if ('bytes' in source) {
-      this.ownUrl = URL.createObjectURL(new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type: source.type }));
-      this.element.src = this.ownUrl;
-    } else {
-      this.element.src = source.url;
-    }
-    this.element.load();
+    const previous = this.ownUrl;
+    this.ownUrl = 'bytes' in source ? URL.createObjectURL(new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type: source.type })) : null;
+    // Setting the address starts the element's load: the fetch goes out before any listener runs.
+    this.element.src = this.ownUrl ?? (source as { url: string }).url;
+    if (previous !== null) URL.revokeObjectURL(previous);
+    this.update({ playing: false, state: 'loading' });
     return done;
   }
 

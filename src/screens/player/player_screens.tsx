@@ -15,6 +15,7 @@ import { LyricsViewScreen } from '../lyrics/lyrics_screens';
 import { usePlayerTimes } from './player_times';
 import { shareTrack } from '../../ui/track_share';
 import { CoverPlaceholder, FavoriteButton, GoldButton, IconButton, Spinner } from '../../ui/cards';
+import { useWaitingForSound } from '../../ui/track_row';
 import './player_screens.css';
 
 export const PLAY_LABEL = 'تشغيل';
@@ -243,8 +244,7 @@ function Controls() {
 /** The big button; a spinner in its place while a track loads and nothing plays. */
 function PlayPause() {
   const playing = useObservable(audioHandler.player.playing);
-  const loading = useObservable(audioHandler.isLoading);
-  if (loading && !playing) {
+  if (useWaitingForSound()) {
     return (
       <span className="lv-controls-spinner" data-loading="">
         <Spinner size={40} />
