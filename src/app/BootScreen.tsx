@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useObservable } from '../core/useObservable';
 import { platform } from '../platform';
 import { GoldButton, Spinner } from '../ui/cards';
@@ -8,7 +8,8 @@ import { LvTheme } from '../ui/theme';
 /** The first page: loading view while the boot runs, error view with retry when it fails. */
 export function BootScreen({ onReady, limits = bootLimits }: { onReady: () => void; limits?: BootLimits }) {
   const [boot] = useState(() => new Boot(onReady, limits));
-  useEffect(() => {
+  // Before the first paint rather than after it: the index request goes out that much sooner.
+  useLayoutEffect(() => {
     boot.attach();
     void boot.start();
     return () => boot.detach();

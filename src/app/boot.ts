@@ -137,6 +137,8 @@ export class Boot {
   }
 
   private async buildLyricsIndex(): Promise<void> {
+    // After the shell's first frame is committed: its reading and parsing must not delay it.
+    await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 0));
     setLyricsMap(await LvApi.loadLyrics());
     initLyricsDedup();
     lyricsReady.set(true);

@@ -39,7 +39,7 @@ export const Sections = {
 export function fixLibraryOrder(): void {
   const ranked = blogTrackRank.size > 0;
   const albums = library.albums.map((a) => a.withKeys(ranked ? blogSorted(a.keys) : [...a.keys]));
-  setLibrary(new Library(library.tracks, albums));
+  setLibrary(library.withAlbums(albums));
 }
 
 /** Ranked before unranked, lower rank first; two unranked compare equal. */
@@ -52,7 +52,10 @@ function compareRanks(ra: number | undefined, rb: number | undefined): number {
 
 // Ranked keys by rank, then the unranked ones in their old order (the sort is stable).
 function blogSorted(keys: readonly string[]): string[] {
-  return [...keys].sort((a, b) => compareRanks(blogTrackRank.get(a), blogTrackRank.get(b)));
+  // Each rank looked up once, not at every comparison.
+  const ranked = keys.map((key) => ({ key, rank: blogTrackRank.get(key) }));
+  ranked.sort((a, b) => compareRanks(a.rank, b.rank));
+  return ranked.map((r) => r.key);
 }
 
 // The first track of each key, once per catalogue: the widget feed asks on every player event.
