@@ -3,18 +3,14 @@
 
 import { LvApi } from '../catalogue/api';
 import { initLyricsDedup } from '../catalogue/lyrics_index';
-import { BLOG_ORDER_PATH, SECTIONS_PATH, loadBlogOrder, prefetchPackagedFiles } from '../catalogue/packaged';
+import { BLOG_ORDER_PATH, SECTIONS_PATH } from '../catalogue/packaged';
 import { fixLibraryOrder } from '../catalogue/sections';
-import { lyricsReady, setLibrary, setLyricsMap, setSectionOf } from '../catalogue/state';
 import { config } from '../core/config';
 import { Observable } from '../core/observable';
 import { errorText, withTimeout } from '../core/timeout';
-import { platform } from '../platform';
-import { LvAudioHandler, audioHandler, mediaServiceConfig, setAudioHandler } from '../playback/audio_handler';
-import { libraryStore } from '../userdata/library';
-import { offlineStore } from '../userdata/offline';
-import { settingsStore } from '../userdata/settings';
-import { attachNoticeListener } from '../ui/notices_view';
+import type { LvAudioHandler } from '../playback/audio_handler';
+import { mediaServiceConfig } from '../playback/session_bridge';
+import { createAudioHandler, type AppServices, type Services } from './services';
 
 export type Stage = 'audio' | 'network' | 'assets';
 
@@ -32,12 +28,10 @@ export interface BootLimits {
 
 export const bootLimits: BootLimits = { audioMs: 15_000, indexMs: 15_000 };
 
-// Process-wide: the notice listener attaches once to the handler's notice.
-let noticeAttachedTo: unknown = null;
-
 export class Boot {
   readonly view = new Observable<BootView>({ stage: 'audio', failedStage: null, errorDetail: null });
-  private audioReady = false;
+  /** Set once the media service has come up; the service is started at most once. */
+  private handler: LvAudioHandler | null = null;
   private alive = true;
   private running = false;
   private succeeded = false;
@@ -45,7 +39,8 @@ export class Boot {
   lyrics: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly onReady: () => void,
+    private readonly services: Services,
+    private readonly onReady: (app: AppServices) => void,
     private readonly limits: BootLimits = bootLimits,
   ) {}
 
@@ -86,35 +81,32 @@ export class Boot {
   }
 
   private async steps(): Promise<void> {
+    const { platform, api, catalogue, libraryStore, settingsStore, offlineStore } = this.services;
     this.setStage('audio');
     // Asked at once, waited for at their steps: the index and the files the first screens
     // need travel while the permission and the audio service come up.
-    const index = LvApi.fetchIndex();
+    const index = api.fetchIndex();
     index.catch(() => {});
-    prefetchPackagedFiles([BLOG_ORDER_PATH, SECTIONS_PATH]);
+    api.packaged.prefetch([BLOG_ORDER_PATH, SECTIONS_PATH]);
     try {
       await platform.notifications.request();
     } catch {
       // The answer is not used: the app runs with or without the permission.
     }
     try {
-      await this.ensureAudio();
-      if (noticeAttachedTo !== audioHandler.notice) {
-        attachNoticeListener(audioHandler.notice);
-        noticeAttachedTo = audioHandler.notice;
-      }
+      const audioHandler = await this.ensureAudio();
 
       this.setStage('network');
       // Parsed as they arrive, while the index is still on its way.
-      const blogOrder = loadBlogOrder();
-      const sections = LvApi.loadSections();
-      setLibrary(await withTimeout(index, this.limits.indexMs, 'index', { timers: platform.clock }));
+      const blogOrder = api.packaged.loadBlogOrder(catalogue);
+      const sections = api.loadSections();
+      catalogue.library = await withTimeout(index, this.limits.indexMs, 'index', { timers: platform.clock });
 
       await blogOrder;
-      fixLibraryOrder();
+      fixLibraryOrder(catalogue);
 
       this.setStage('assets');
-      setSectionOf(await sections);
+      catalogue.sectionOf = await sections;
 
       await libraryStore.load();
       await settingsStore.load();
@@ -126,7 +118,7 @@ export class Boot {
       if (settingsStore.resumeOnOpen.value) void audioHandler.restorePlayback();
 
       this.succeeded = true;
-      if (this.alive) this.onReady();
+      if (this.alive) this.onReady({ ...this.services, audioHandler });
       // No first screen needs the lyrics: they are read and indexed behind the shell.
       this.lyrics = this.buildLyricsIndex();
     } catch (e) {
@@ -137,23 +129,24 @@ export class Boot {
   }
 
   private async buildLyricsIndex(): Promise<void> {
+    const { platform, api, catalogue } = this.services;
     // After the shell's first frame is committed: its reading and parsing must not delay it.
     await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 0));
-    setLyricsMap(await LvApi.loadLyrics());
-    initLyricsDedup();
-    lyricsReady.set(true);
+    catalogue.lyricsMap = await api.loadLyrics();
+    initLyricsDedup(catalogue);
+    catalogue.lyricsReady.set(true);
   }
 
-  private async ensureAudio(): Promise<void> {
-    if (this.audioReady) return;
-    const handler = await withTimeout(
-      platform.mediaService.start(() => new LvAudioHandler(), mediaServiceConfig),
+  private async ensureAudio(): Promise<LvAudioHandler> {
+    if (this.handler) return this.handler;
+    const { platform } = this.services;
+    this.handler = await withTimeout(
+      platform.mediaService.start(() => createAudioHandler(this.services), mediaServiceConfig),
       this.limits.audioMs,
       'audio service',
       { timers: platform.clock },
     );
-    setAudioHandler(handler);
-    this.audioReady = true;
+    return this.handler;
   }
 }
 

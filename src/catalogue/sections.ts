@@ -2,7 +2,7 @@
 
 import { config } from '../core/config';
 import { Library, type Album, type Track } from './model';
-import { blogAlbumOrder, blogTrackRank, library, sectionOf, setLibrary } from './state';
+import type { Catalogue } from './state';
 
 export type SectionKey = 'bedayat' | 'albums' | 'singles' | 'jalsat' | 'tvseries' | 'qasaeid';
 
@@ -35,11 +35,12 @@ export const Sections = {
   },
 };
 
-/** Replaces `library` by a copy whose albums list their keys in blog order. */
-export function fixLibraryOrder(): void {
-  const ranked = blogTrackRank.size > 0;
-  const albums = library.albums.map((a) => a.withKeys(ranked ? blogSorted(a.keys) : [...a.keys]));
-  setLibrary(library.withAlbums(albums));
+/** Replaces the catalogue's `library` by a copy whose albums list their keys in blog order. */
+export function fixLibraryOrder(cat: Catalogue): void {
+  const ranked = cat.blogTrackRank.size > 0;
+  const { library } = cat;
+  const albums = library.albums.map((a) => a.withKeys(ranked ? blogSorted(cat.blogTrackRank, a.keys) : [...a.keys]));
+  cat.library = library.withAlbums(albums);
 }
 
 /** Ranked before unranked, lower rank first; two unranked compare equal. */
@@ -51,9 +52,9 @@ function compareRanks(ra: number | undefined, rb: number | undefined): number {
 }
 
 // Ranked keys by rank, then the unranked ones in their old order (the sort is stable).
-function blogSorted(keys: readonly string[]): string[] {
+function blogSorted(rank: ReadonlyMap<string, number>, keys: readonly string[]): string[] {
   // Each rank looked up once, not at every comparison.
-  const ranked = keys.map((key) => ({ key, rank: blogTrackRank.get(key) }));
+  const ranked = keys.map((key) => ({ key, rank: rank.get(key) }));
   ranked.sort((a, b) => compareRanks(a.rank, b.rank));
   return ranked.map((r) => r.key);
 }
@@ -62,7 +63,8 @@ function blogSorted(keys: readonly string[]): string[] {
 const firstOfKey = new WeakMap<Library, Map<string, Track>>();
 
 /** The first track with that key in catalogue order. */
-export function findTrack(key: string): Track | undefined {
+export function findTrack(cat: Catalogue, key: string): Track | undefined {
+  const { library } = cat;
   let first = firstOfKey.get(library);
   if (!first) {
     first = new Map();
@@ -72,14 +74,14 @@ export function findTrack(key: string): Track | undefined {
   return first.get(key);
 }
 
-export function trackSection(track: Track): string {
-  return sectionOf.get(track.key) ?? DEFAULT_SECTION;
+export function trackSection(cat: Catalogue, track: Track): string {
+  return cat.sectionOf.get(track.key) ?? DEFAULT_SECTION;
 }
 
 /** The section of the album's first track in blog order. */
-export function albumSection(album: Album): string {
+export function albumSection(cat: Catalogue, album: Album): string {
   if (album.keys.length === 0) return DEFAULT_SECTION;
-  return sectionOf.get(album.keys[0]) ?? DEFAULT_SECTION;
+  return cat.sectionOf.get(album.keys[0]) ?? DEFAULT_SECTION;
 }
 
 function compareCodeUnits(a: string, b: string): number {
@@ -88,9 +90,9 @@ function compareCodeUnits(a: string, b: string): number {
 }
 
 /** The section's albums: blog-listed ones in blog order, then the rest by title. */
-export function albumsIn(section: string): Album[] {
-  const albums = library.albums.filter((a) => a.keys.length > 0 && albumSection(a) === section);
-  const titles = blogAlbumOrder.get(section);
+export function albumsIn(cat: Catalogue, section: string): Album[] {
+  const albums = cat.library.albums.filter((a) => a.keys.length > 0 && albumSection(cat, a) === section);
+  const titles = cat.blogAlbumOrder.get(section);
   if (titles === undefined || titles.length === 0) return albums;
   const position = new Map<string, number>();
   titles.forEach((title, i) => position.set(title, i)); // a title listed twice keeps its last place
@@ -101,8 +103,8 @@ export function albumsIn(section: string): Album[] {
 }
 
 /** The tracks of the section's albums, once each, in catalogue order. */
-export function tracksIn(section: string): Track[] {
+export function tracksIn(cat: Catalogue, section: string): Track[] {
   const keys = new Set<string>();
-  for (const album of albumsIn(section)) for (const k of album.keys) keys.add(k);
-  return library.tracks.filter((t) => keys.has(t.key));
+  for (const album of albumsIn(cat, section)) for (const k of album.keys) keys.add(k);
+  return cat.library.tracks.filter((t) => keys.has(t.key));
 }

@@ -5,6 +5,7 @@ import { LvApi } from '../catalogue/api';
 import type { Track } from '../catalogue/model';
 import { withTimeout, type TimerHost } from '../core/timeout';
 import type { AudioSource } from '../platform/audio_player';
+import type { OfflinePlayable } from '../userdata/offline';
 
 /** A track as playback and the media session see it. */
 export interface NowPlayingItem {
@@ -29,8 +30,7 @@ export function mediaItemFor(track: Track): NowPlayingItem {
 
 export const TOKEN_LIMIT_MS = 15_000;
 
-/** A downloaded track's audio: the copy made earlier in this launch, or its decrypted bytes. */
-export type OfflinePlayable = { readonly path: string } | { readonly bytes: Uint8Array };
+export type { OfflinePlayable };
 
 export interface SourceServices {
   offline: { playbackSource(key: string): Promise<OfflinePlayable | null> };

@@ -9,11 +9,10 @@ import { argb, LvTheme, palette } from './theme';
 import { LvApi } from '../catalogue/api';
 import type { Track } from '../catalogue/model';
 import { useObservable } from '../core/useObservable';
-import { platform } from '../platform';
-import { audioHandler, type NowPlayingItem } from '../playback/audio_handler';
-import { offlineStore } from '../userdata/offline';
-import { _MediaItemListenable } from './media_item_listenable';
-import { appScreenContext } from './sheets';
+import type { Clock } from '../platform/clock';
+import type { NowPlayingItem } from '../playback/sources';
+import { MediaItemListenable } from './media_item_listenable';
+import { useServices } from './services';
 import { NOTICE_ALREADY_DOWNLOADED, shareTrack, showAddToPlaylistSheet, showTrackOptions } from './track_actions';
 import { useSelection } from './use_selection';
 import { CoverPlaceholder, FavoriteButton, IconButton, Spinner, TrackTexts } from './cards';
@@ -33,10 +32,12 @@ export interface TrackRowProps {
 }
 
 export function TrackRow({ track, queue, index }: TrackRowProps) {
+  const services = useServices();
+  const { audioHandler } = services;
   // The adapter lives as long as the row; its subscription ends when the row goes.
-  const [listenable] = useState(() => new _MediaItemListenable(audioHandler));
+  const [listenable] = useState(() => new MediaItemListenable(audioHandler));
   const current = useSelection(listenable, (item) => item?.id === track.key);
-  const press = useLongPress(() => void showTrackOptions(appScreenContext, track), {
+  const press = useLongPress(services.platform.clock, () => void showTrackOptions(services, track), {
     // The token request goes out on the press, so the tap finds it under way.
     onDown: () => audioHandler.prepare(track.key),
     onCancel: () => audioHandler.cancelPrepare(track.key),
@@ -70,9 +71,9 @@ export function TrackRow({ track, queue, index }: TrackRowProps) {
           color={LvTheme.goldDim}
           tooltip="أضف إلى قائمة تشغيل"
           compact
-          onTap={() => void showAddToPlaylistSheet(appScreenContext, track)}
+          onTap={() => void showAddToPlaylistSheet(services, track)}
         />
-        <IconButton icon="share" size={20} color={LvTheme.goldDim} tooltip="مشاركة" compact onTap={() => void shareTrack(track)} />
+        <IconButton icon="share" size={20} color={LvTheme.goldDim} tooltip="مشاركة" compact onTap={() => void shareTrack(services, track)} />
         <OfflineIndicator track={track} />
       </div>
       <span className="lv-track-state">{current ? <CurrentPlayState /> : <PlayStateIcon state="idle" />}</span>
@@ -85,6 +86,7 @@ function stop(e: MouseEvent): void {
 }
 
 function OfflineIndicator({ track }: { track: Track }) {
+  const { offlineStore, notices } = useServices();
   const busy = useSelection(offlineStore.downloading, (keys) => keys.has(track.key));
   const done = useSelection(offlineStore.downloaded, (keys) => keys.has(track.key));
   if (busy) {
@@ -102,7 +104,7 @@ function OfflineIndicator({ track }: { track: Track }) {
         color={LvTheme.gold}
         tooltip="محملة — تشتغل بدون إنترنت"
         compact
-        onTap={() => audioHandler.notice.set(NOTICE_ALREADY_DOWNLOADED)}
+        onTap={() => notices.post(NOTICE_ALREADY_DOWNLOADED)}
       />
     );
   }
@@ -123,6 +125,7 @@ function OfflineIndicator({ track }: { track: Track }) {
  * loads, so the play intent alone does not mean sound: the player must be ready too.
  */
 export function useWaitingForSound(): boolean {
+  const { audioHandler } = useServices();
   const loading = useObservable(audioHandler.isLoading);
   const playing = useObservable(audioHandler.player.playing);
   const state = useObservable(audioHandler.player.processingState);
@@ -152,13 +155,13 @@ function PlayStateIcon({ state }: { state: 'idle' | 'loading' | 'current' }) {
 /**
  * A long press by touch or pen (held still), a right click, or the context-menu key.
  */
-function useLongPress(onLongPress: () => void, press: { onDown: () => void; onCancel: () => void }) {
+function useLongPress(clock: Clock, onLongPress: () => void, press: { onDown: () => void; onCancel: () => void }) {
   const timer = useRef<unknown>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
 
   const cancel = () => {
-    if (timer.current !== null) platform.clock.clearTimeout(timer.current);
+    if (timer.current !== null) clock.clearTimeout(timer.current);
     timer.current = null;
   };
   const end = () => {
@@ -174,7 +177,7 @@ function useLongPress(onLongPress: () => void, press: { onDown: () => void; onCa
       // A mouse has its right button for this (the context menu event below).
       if (e.pointerType === 'mouse') return;
       origin.current = { x: e.clientX, y: e.clientY };
-      timer.current = platform.clock.setTimeout(() => {
+      timer.current = clock.setTimeout(() => {
         timer.current = null;
         fired.current = true;
         press.onCancel();
