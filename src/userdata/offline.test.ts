@@ -446,6 +446,64 @@ describe('playbackPath', () => {
   });
 });
 
+describe('playbackSource', () => {
+  async function downloaded(): Promise<Rig & { copy: string }> {
+    const r = await ready();
+    await r.store.download(track('ok'));
+    return { ...r, copy: `${PLAY_DIR}/${r.store._fileName('ok')}.mp3` };
+  }
+  const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('hands out the decrypted bytes at once and the copy written behind them on later plays', async () => {
+    const r = await downloaded();
+    const first = await r.store.playbackSource('ok');
+    expect(first).toEqual({ bytes: AUDIO });
+    await settled();
+    expect(r.p.files.files.get(r.copy)).toEqual(AUDIO);
+    expect(await r.store.playbackSource('ok')).toEqual({ path: r.copy });
+    expect(r.p.log.lines).toEqual([]);
+  });
+
+  it('plays from memory when the copy cannot be written, and decrypts again next time', async () => {
+    const r = await downloaded();
+    r.p.files.fail = (op) => (op === 'write' ? new Error('disk full') : null);
+    expect(await r.store.playbackSource('ok')).toEqual({ bytes: AUDIO });
+    await settled();
+    expect(r.p.log.lines).toEqual(['offline copy failed: Exception: disk full']);
+    expect(r.p.files.under(PLAY_DIR)).toEqual([]);
+    r.p.files.fail = () => null;
+    expect(await r.store.playbackSource('ok')).toEqual({ bytes: AUDIO });
+    expect(r.store.isDownloaded('ok')).toBe(true);
+  });
+
+  it('a removal while the copy is being written leaves no decrypted copy behind', async () => {
+    const r = await downloaded();
+    const write = r.p.files.write.bind(r.p.files);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    r.p.files.write = async (path, data) => held.then(() => write(path, data));
+    expect(await r.store.playbackSource('ok')).toEqual({ bytes: AUDIO });
+    const removing = r.store.remove('ok');
+    await settled();
+    release();
+    await removing;
+    await settled();
+    expect(r.p.files.under(PLAY_DIR)).toEqual([]);
+    expect(await r.store.playbackSource('ok')).toBeNull();
+  });
+
+  it('a play directory the launch before still holds open does not keep downloads from playing', async () => {
+    const r = await downloaded();
+    await r.store.playbackSource('ok');
+    await settled();
+    const next = rig(r.p);
+    r.p.files.fail = (op) => (op === 'removeDir' ? new Error('locked') : null);
+    await ready(next);
+    expect(r.p.files.under(PLAY_DIR)).toEqual([]);
+    expect(await next.store.playbackSource('ok')).toEqual({ bytes: AUDIO });
+  });
+});
+
 describe('remove', () => {
   it.each<[string, FileOp | null]>([
     ['both deletes succeed', null],
