@@ -7,6 +7,7 @@ import { Track } from '../catalogue/model';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import type { ConnectionType } from '../platform/connectivity';
 import type { FileOp } from '../platform/memory/files';
+import { MemoryLocks } from '../platform/memory/windows';
 import {
   LIST_KEY,
   NOTICE_FAILED,
@@ -496,7 +497,8 @@ describe('playbackSource', () => {
     const r = await downloaded();
     await r.store.playbackSource('ok');
     await settled();
-    const next = rig(r.p);
+    // A reload: the launch before is gone with its locks, its open file is not yet.
+    const next = rig({ ...r.p, locks: new MemoryLocks() });
     r.p.files.fail = (op) => (op === 'removeDir' ? new Error('locked') : null);
     await ready(next);
     expect(r.p.files.under(PLAY_DIR)).toEqual([]);
