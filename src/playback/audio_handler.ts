@@ -14,6 +14,7 @@ import { libraryStore } from '../userdata/library';
 import { offlineStore } from '../userdata/offline';
 import { settingsStore } from '../userdata/settings';
 import { restorePosition, type PlaybackRecords } from './persistence';
+import { insertAt, moveItem, removeAt, type QueueState } from './queue_edit';
 import { mediaServiceConfig, transformEvent } from './session_bridge';
 import { mediaItemFor, sourceFor, type NowPlayingItem } from './sources';
 
@@ -264,6 +265,56 @@ export class LvAudioHandler implements MediaHandler {
     } catch (e) {
       this.log(`_onCompleted failed: ${errorText(e)}`);
     }
+  }
+
+  // ---- editing the queue; the radio's queue is the broadcast's, not the listener's
+
+  /** Puts `item` right after the current one; with nothing current it starts a queue of it alone. */
+  insertNext(item: NowPlayingItem): Promise<boolean> {
+    return this._insert(item, (s) => s.current + 1);
+  }
+
+  /** Puts `item` at the end; with nothing current it starts a queue of it alone. */
+  append(item: NowPlayingItem): Promise<boolean> {
+    return this._insert(item, (s) => s.queue.length);
+  }
+
+  /** Moves an item, the current one too (it goes on playing). */
+  moveItem(from: number, to: number): boolean {
+    const n = this.queueItems.value.length;
+    if (this.radioMode.value || from === to || from < 0 || from >= n || to < 0 || to >= n) return false;
+    this._applyEdit(moveItem(this._queueState(), from, to));
+    return true;
+  }
+
+  /** Removes an item other than the current one. */
+  removeItem(index: number): boolean {
+    const n = this.queueItems.value.length;
+    if (this.radioMode.value || index < 0 || index >= n || index === this.currentIndex.value) return false;
+    this._applyEdit(removeAt(this._queueState(), index));
+    return true;
+  }
+
+  private async _insert(item: NowPlayingItem, at: (s: QueueState<NowPlayingItem>) => number): Promise<boolean> {
+    if (this.radioMode.value) return false;
+    if (this.currentIndex.value < 0) {
+      await this.playQueue([item], 0);
+      return true;
+    }
+    const s = this._queueState();
+    this._applyEdit(insertAt(s, at(s), item));
+    return true;
+  }
+
+  private _queueState(): QueueState<NowPlayingItem> {
+    return { queue: this.queueItems.value, current: this.currentIndex.value, history: this.history };
+  }
+
+  private _applyEdit(s: QueueState<NowPlayingItem>): void {
+    this.history = s.history;
+    this.queueItems.set(s.queue);
+    this.currentIndex.set(s.current);
+    this.sessionQueue.add(s.queue);
   }
 
   toggleShuffle(): boolean {
