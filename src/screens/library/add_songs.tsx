@@ -12,13 +12,14 @@ import { addSongsTitle, matchingTracks, songCount } from './library_format';
 import { RowCover } from './library_parts';
 import { SearchField } from '../../ui/search_field';
 import { TrackList } from '../../ui/track_list';
+import { shownOf, similarDivider } from '../../ui/similar_results';
 import { useSelection } from '../../ui/use_selection';
 import { TrackTexts } from '../../ui/cards';
 import './library.css';
 
 export function AddSongsScreen({ playlistName }: { playlistName: string }) {
   const [query, setQuery] = useState('');
-  const tracks = useMemo(() => matchingTracks(library.tracks, query), [query]);
+  const shown = useMemo(() => shownOf(matchingTracks(library.tracks, query)), [query]);
   return (
     <PageScaffold title={addSongsTitle(playlistName)}>
       <div className="lv-add-songs">
@@ -26,10 +27,11 @@ export function AddSongsScreen({ playlistName }: { playlistName: string }) {
           <SearchField hint="ابحث عن أغنية…" onChanged={setQuery} />
         </div>
         <p className="lv-add-songs-count" style={LvTheme.mutedT(12)}>
-          {songCount(tracks.length)}
+          {songCount(shown.items.length)}
         </p>
         <TrackList
-          tracks={tracks}
+          tracks={shown.items}
+          divider={similarDivider(shown.similarFrom)}
           label={addSongsTitle(playlistName)}
           renderRow={(track) => <AddSongEntry track={track} playlistName={playlistName} />}
         />

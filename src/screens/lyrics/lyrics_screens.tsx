@@ -2,7 +2,7 @@
 // the lyrics of one song with its credits, the font size and the way on to a quote card.
 
 import { useMemo, useRef, useState, type ReactElement } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { Icon } from '../../ui/icons';
 import { PageScaffold, useNav } from '../../ui/navigation';
 import { showPlainNotice } from '../../ui/notices_view';
@@ -16,6 +16,7 @@ import { libraryStore } from '../../userdata/library';
 import { _snippet, catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch } from './lyrics_text';
 import { QuoteSelectScreen } from '../lazy_screens';
 import { SearchField, TextController } from '../../ui/search_field';
+import { shownOf, SimilarHeading } from '../../ui/similar_results';
 import { GoldButton, TabAppBar, TrackTexts } from '../../ui/cards';
 import './lyrics_screens.css';
 
@@ -28,6 +29,7 @@ export const NOTICE_COPY_FAILED = 'تعذر نسخ الكلمات';
 // Fixed heights: measuring every row as it is built would cost a layout per keystroke.
 const ROW_HEIGHT = 64;
 const ROW_WITH_SNIPPET_HEIGHT = 100;
+const SIMILAR_HEADING_HEIGHT = 40;
 
 /** The lyrics tab root; `push` opens a screen in the current tab. */
 export function LyricsScreen({ push }: { push: (screen: ReactElement) => void }) {
@@ -35,7 +37,7 @@ export function LyricsScreen({ push }: { push: (screen: ReactElement) => void })
   const [lyricMode, setLyricMode] = useState(false);
   const [controller] = useState(() => new TextController());
   const [search] = useState(() => new LyricsSearch());
-  const rows = useMemo(() => search.rows(query, lyricMode), [search, query, lyricMode]);
+  const shown = useMemo(() => shownOf(search.rows(query, lyricMode)), [search, query, lyricMode]);
   const onText = (text: string) => setQuery(text.trim());
   return (
     <div className="lv-lyrics-screen">
@@ -47,10 +49,10 @@ export function LyricsScreen({ push }: { push: (screen: ReactElement) => void })
         <ModeChip label="بالاسم" selected={!lyricMode} onTap={() => setLyricMode(false)} />
         <ModeChip label="بنص الكلمات" selected={lyricMode} onTap={() => setLyricMode(true)} />
         <span className="lv-lyrics-count" style={LvTheme.mutedT(12)} aria-live="polite">
-          {lyricsCountText(rows.length)}
+          {lyricsCountText(shown.items.length)}
         </span>
       </div>
-      <LyricsList rows={rows} snippetQuery={lyricMode && query !== '' ? query : ''} push={push} />
+      <LyricsList rows={shown.items} similarFrom={shown.similarFrom} snippetQuery={lyricMode && query !== '' ? query : ''} push={push} />
     </div>
   );
 }
@@ -75,30 +77,53 @@ function ModeChip({ label, selected, onTap }: { label: string; selected: boolean
 }
 
 /** Builds only the rows scrolled into view; snippets only for those rows. */
-function LyricsList({ rows, snippetQuery, push }: { rows: readonly Track[]; snippetQuery: string; push: (screen: ReactElement) => void }) {
+function LyricsList({
+  rows,
+  similarFrom,
+  snippetQuery,
+  push,
+}: {
+  rows: readonly Track[];
+  /** Where the songs found with the spelling forgiven begin, under their heading. */
+  similarFrom: number | null;
+  snippetQuery: string;
+  push: (screen: ReactElement) => void;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
+  const split = similarFrom ?? -1;
+  const rowAt = (i: number) => (split >= 0 && i > split ? i - 1 : i);
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: rows.length + (split >= 0 ? 1 : 0),
     getScrollElement: () => scroller.current,
-    estimateSize: () => (snippetQuery ? ROW_WITH_SNIPPET_HEIGHT : ROW_HEIGHT),
+    estimateSize: (i) => (i === split ? SIMILAR_HEADING_HEIGHT : snippetQuery ? ROW_WITH_SNIPPET_HEIGHT : ROW_HEIGHT),
     overscan: 6,
   });
+  const placed = (v: VirtualItem) =>
+    ({ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', height: v.size, transform: `translateY(${v.start}px)` }) as const;
+  const items = virtualizer.getVirtualItems();
   return (
     <div ref={scroller} className="lv-lyrics-list">
-      <div role="list" aria-label={LYRICS_TITLE} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          const track = rows[v.index];
-          return (
-            <div
-              key={v.key}
-              role="listitem"
-              data-index={v.index}
-              style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', height: v.size, transform: `translateY(${v.start}px)` }}
-            >
-              <LyricsRow track={track} snippetQuery={snippetQuery} onTap={() => push(<LyricsViewScreen track={track} />)} />
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {items
+          .filter((v) => v.index === split)
+          .map((v) => (
+            <div key="similar" style={placed(v)}>
+              <SimilarHeading />
             </div>
-          );
-        })}
+          ))}
+        {/* The rows alone make up the list; it lets the pointer through to the heading. */}
+        <div role="list" aria-label={LYRICS_TITLE} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          {items
+            .filter((v) => v.index !== split)
+            .map((v) => {
+              const track = rows[rowAt(v.index)];
+              return (
+                <div key={v.key} role="listitem" data-index={v.index} style={{ ...placed(v), pointerEvents: 'auto' }}>
+                  <LyricsRow track={track} snippetQuery={snippetQuery} onTap={() => push(<LyricsViewScreen track={track} />)} />
+                </div>
+              );
+            })}
+        </div>
       </div>
     </div>
   );

@@ -9,6 +9,7 @@ import type { Album } from '../../catalogue/model';
 import { library } from '../../catalogue/state';
 import { audioHandler } from '../../playback/audio_handler';
 import { LazyGrid } from '../media/gallery_grid';
+import { similarDivider } from '../../ui/similar_results';
 import { albumTracks } from './music_filter';
 import { shareAlbum } from '../../ui/track_actions';
 import { TrackList, useTrackQueue } from '../../ui/track_list';
@@ -18,9 +19,21 @@ import './music_screens.css';
 const COVER_SIZE = 220;
 
 /** Two columns of album cards, 0.78 as wide as high; a tap opens the album. */
-export function AlbumGrid({ albums, push, label }: { albums: readonly Album[]; push: (screen: ReactElement) => void; label: string }) {
+export function AlbumGrid({
+  albums,
+  push,
+  label,
+  similarFrom = null,
+}: {
+  albums: readonly Album[];
+  push: (screen: ReactElement) => void;
+  label: string;
+  /** Where the albums found with the spelling forgiven begin. */
+  similarFrom?: number | null;
+}) {
   return (
     <LazyGrid
+      divider={similarDivider(similarFrom)}
       count={albums.length}
       columns={2}
       gap={12}

@@ -8,11 +8,12 @@ import { albumsMatching, sameItems, tracksMatching } from './music_filter';
 import { SearchField, TextController } from '../../ui/search_field';
 import { AlbumGrid } from './album_screens';
 import { TrackList } from '../../ui/track_list';
+import { shownOf, similarDivider, type Shown } from '../../ui/similar_results';
 import './music_screens.css';
 
 export function AlbumsScreen({ push }: { push: (screen: ReactElement) => void }) {
   const [query, setQuery] = useState('');
-  const albums = useMemo(() => albumsMatching(library.albums, query), [query]);
+  const albums = useMemo(() => shownOf(albumsMatching(library.albums, query)), [query]);
   return (
     <PageScaffold title="الألبومات">
       <div className="lv-search-screen">
@@ -20,7 +21,7 @@ export function AlbumsScreen({ push }: { push: (screen: ReactElement) => void })
           <SearchField hint="ابحث عن ألبوم…" onChanged={(text) => setQuery(text.trim())} />
         </div>
         <div className="lv-search-results">
-          <AlbumGrid albums={albums} push={push} label="الألبومات" />
+          <AlbumGrid albums={albums.items} similarFrom={albums.similarFrom} push={push} label="الألبومات" />
         </div>
       </div>
     </PageScaffold>
@@ -31,14 +32,14 @@ export function AlbumsScreen({ push }: { push: (screen: ReactElement) => void })
  * The list for a new query. A query that finds the very same tracks keeps the list shown, so
  * the rows are not drawn again (typing on in a word mostly does that).
  */
-function refilter(shown: readonly Track[], query: string): readonly Track[] {
-  const next = tracksMatching(library.tracks, query);
-  return sameItems(shown, next) ? shown : next;
+function refilter(shown: Shown<Track>, query: string): Shown<Track> {
+  const next = shownOf(tracksMatching(library.tracks, query));
+  return shown.similarFrom === next.similarFrom && sameItems(shown.items, next.items) ? shown : next;
 }
 
 /** Every song; the queue of a tap is the list as filtered. */
 export function SongsScreen() {
-  const [tracks, setQuery] = useReducer(refilter, library.tracks);
+  const [shown, setQuery] = useReducer(refilter, null, () => ({ items: library.tracks, similarFrom: null }));
   const [controller] = useState(() => new TextController());
   const search = (text: string) => setQuery(text.trim());
   return (
@@ -48,7 +49,7 @@ export function SongsScreen() {
           <SearchField hint="ابحث عن أغنية…" controller={controller} voice onChanged={search} onVoice={search} />
         </div>
         <div className="lv-search-results">
-          <TrackList tracks={tracks} label="كل الأغاني" />
+          <TrackList tracks={shown.items} label="كل الأغاني" divider={similarDivider(shown.similarFrom)} />
         </div>
       </div>
     </PageScaffold>
