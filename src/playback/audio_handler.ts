@@ -15,6 +15,7 @@ import { offlineStore } from '../userdata/offline';
 import { settingsStore } from '../userdata/settings';
 import { restorePosition, type PlaybackRecords } from './persistence';
 import { insertAt, moveItem, removeAt, type QueueState } from './queue_edit';
+import { SleepTimer } from './sleep_timer';
 import { mediaServiceConfig, transformEvent } from './session_bridge';
 import { mediaItemFor, sourceFor, type NowPlayingItem } from './sources';
 
@@ -64,6 +65,9 @@ export class LvAudioHandler implements MediaHandler {
   /** Earlier values of `currentIndex`, newest last. */
   history: readonly number[] = [];
   lastEvent: PlayerEvent | null = null;
+  /** While set, the end of the track pauses instead of what the end-of-track rules say. */
+  readonly pauseAtTrackEnd = new Observable(false);
+  readonly sleepTimer: SleepTimer;
 
   readonly nowPlaying = new ReplayStream<NowPlayingItem | null>(null);
   readonly sessionQueue = new ReplayStream<readonly NowPlayingItem[]>([]);
@@ -88,6 +92,7 @@ export class LvAudioHandler implements MediaHandler {
     this.catalogue = options.catalogue ?? (() => library);
     this.resolvePlayUrl = options.resolvePlayUrl ?? ((key) => LvApi.resolvePlayUrl(key));
     this.player = options.player ?? this.services.audioPlayers.create();
+    this.sleepTimer = new SleepTimer(this, this.services.clock);
 
     this.player.events.subscribe((event) => {
       this.lastEvent = event;
@@ -254,7 +259,10 @@ export class LvAudioHandler implements MediaHandler {
 
   async _onCompleted(): Promise<void> {
     try {
-      if (this.repeatMode.value === 2) {
+      if (this.pauseAtTrackEnd.value) {
+        await this.pause();
+        this.pauseAtTrackEnd.set(false);
+      } else if (this.repeatMode.value === 2) {
         await this.player.seek(0);
         await this.player.play();
       } else if (this.settings.autoAdvance.value) {
@@ -297,17 +305,20 @@ export class LvAudioHandler implements MediaHandler {
 
   private async _insert(item: NowPlayingItem, at: (s: QueueState<NowPlayingItem>) => number): Promise<boolean> {
     if (this.radioMode.value) return false;
-    if (this.currentIndex.value < 0) {
+    const s = this._queueState();
+    if (s.current < 0) {
       await this.playQueue([item], 0);
       return true;
     }
-    const s = this._queueState();
     this._applyEdit(insertAt(s, at(s), item));
     return true;
   }
 
+  /** The queue with its current index, −1 when that names no item (a start past the end leaves one). */
   private _queueState(): QueueState<NowPlayingItem> {
-    return { queue: this.queueItems.value, current: this.currentIndex.value, history: this.history };
+    const queue = this.queueItems.value;
+    const current = this.currentIndex.value;
+    return { queue, current: current < queue.length ? current : -1, history: this.history };
   }
 
   private _applyEdit(s: QueueState<NowPlayingItem>): void {

@@ -144,7 +144,7 @@ class Reference {
       case 'append': {
         if (this.radio) return;
         const id = POOL[op.pick].id;
-        if (this.index < 0) {
+        if (this.index < 0 || this.index >= this.queue.length) {
           this.queue = [id];
           this.history = [];
           this.playIndex(0, false, null);
