@@ -22,18 +22,28 @@ export class ForgivingSearch<T> {
     private readonly texts: (item: T) => readonly string[],
   ) {}
 
-  /** An empty query keeps every item as an exact match. */
+  /**
+   * An empty query keeps every item as an exact match. `exact` must keep only items whose
+   * texts contain the query as typed: folding maps a text letter by letter, so such an item
+   * holds the folded query in its folded texts too, and `exact` need only be asked of those.
+   */
   find(query: string, exact: (item: T) => boolean): Matches<T> {
     if (query === '') return { exact: this.items, similar: [] };
     const q = foldArabic(query);
-    const folded = q === '' ? null : this.foldedTexts();
     const hits: T[] = [];
     const similar: T[] = [];
     const { items } = this;
+    // A query of marks alone folds to nothing, which every text would hold.
+    if (q === '') {
+      for (const item of items) if (exact(item)) hits.push(item);
+      return { exact: hits, similar };
+    }
+    const folded = this.foldedTexts();
     for (let i = 0; i < items.length; i++) {
+      if (!folded[i].includes(q)) continue;
       const item = items[i];
       if (exact(item)) hits.push(item);
-      else if (folded !== null && folded[i].includes(q)) similar.push(item);
+      else similar.push(item);
     }
     return { exact: hits, similar };
   }
