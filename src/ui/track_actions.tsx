@@ -5,7 +5,7 @@ import { Icon, type IconName } from './icons';
 import { LvTheme } from './theme';
 import type { Track } from '../catalogue/model';
 import { LvRingtone } from '../device/ringtone';
-import { audioHandler } from '../playback/audio_handler';
+import { audioHandler, mediaItemFor } from '../playback/audio_handler';
 import { libraryStore } from '../userdata/library';
 import { offlineStore } from '../userdata/offline';
 import { showAddToPlaylistSheet } from './add_to_playlist_sheet';
@@ -23,6 +23,26 @@ export const NOTICE_RINGTONE_LOADING = 'جاري تحميل الأغنية وت�
 export const NOTICE_RINGTONE_PERMISSION = 'اسمح للتطبيق بتغيير إعدادات النظام ثم أعد المحاولة';
 export const NOTICE_RINGTONE_FAILED = 'تعذر تعيين النغمة — حاول مجدداً';
 export const RINGTONE_NOTICE_MS = 3000;
+export const PLAY_NEXT_LABEL = 'تشغيل التالي';
+export const ADD_TO_QUEUE_LABEL = 'أضف إلى قائمة الانتظار';
+export const NOTICE_PLAYS_NEXT = 'ستُشغَّل بعد الأغنية الحالية';
+export const NOTICE_ADDED_TO_QUEUE = 'أُضيفت إلى قائمة الانتظار';
+export const RADIO_QUEUE_LOCKED = 'البث العشوائي — لا يمكن تعديل قائمة الانتظار';
+
+/** "Play next" and "add to queue": with nothing current the track starts alone; the radio's queue stays as it is. */
+async function queueTrack(track: Track, how: 'next' | 'end'): Promise<void> {
+  const h = audioHandler;
+  if (h.radioMode.value) {
+    h.notice.set(RADIO_QUEUE_LOCKED);
+    return;
+  }
+  const starts = h.currentIndex.value < 0;
+  const item = mediaItemFor(track);
+  const done = how === 'next' ? h.insertNext(item) : h.append(item);
+  // A track that starts alone needs no word: it plays.
+  if (!starts) h.notice.set(how === 'next' ? NOTICE_PLAYS_NEXT : NOTICE_ADDED_TO_QUEUE);
+  await done;
+}
 
 export function ringtoneOutcomeText(outcome: string, title: string): string {
   if (outcome === 'ok') return `تم تعيين "${title}" كنغمة رنين`;
@@ -78,6 +98,24 @@ function TrackOptionsSheet({ ctx, track, close }: { ctx: ScreenContext; track: T
       action: () => {
         close();
         void showAddToPlaylistSheet(ctx, track);
+      },
+    },
+    {
+      icon: 'queue_play_next',
+      color: LvTheme.gold,
+      label: PLAY_NEXT_LABEL,
+      action: () => {
+        close();
+        void queueTrack(track, 'next');
+      },
+    },
+    {
+      icon: 'add_to_queue',
+      color: LvTheme.gold,
+      label: ADD_TO_QUEUE_LABEL,
+      action: () => {
+        close();
+        void queueTrack(track, 'end');
       },
     },
     {

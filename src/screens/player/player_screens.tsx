@@ -13,6 +13,8 @@ import { useObservable } from '../../core/useObservable';
 import { audioHandler, type RepeatMode } from '../../playback/audio_handler';
 import { LyricsViewScreen } from '../lyrics/lyrics_screens';
 import { usePlayerTimes } from './player_times';
+import { QUEUE_TITLE, QueueScreen } from './queue_screen';
+import { SleepButton, SleepMark } from './sleep_sheet';
 import { shareTrack } from '../../ui/track_share';
 import { CoverPlaceholder, FavoriteButton, GoldButton, IconButton, Spinner } from '../../ui/cards';
 import './player_screens.css';
@@ -61,8 +63,11 @@ export function MiniPlayer({ onTap }: { onTap: () => void }) {
           placeholder={<CoverPlaceholder icon="music_note" size={24} />}
         />
         <span className="lv-mini-texts">
-          <span className="lv-ellipsis" style={LvTheme.body(14)}>
-            {item.title}
+          <span className="lv-mini-title">
+            <span className="lv-ellipsis" style={LvTheme.body(14)}>
+              {item.title}
+            </span>
+            <SleepMark timer={audioHandler.sleepTimer} />
           </span>
           <span className="lv-ellipsis" style={LvTheme.mutedT(11)}>
             {item.album ?? ''}
@@ -138,6 +143,12 @@ function NowPlayingBody() {
       )}
       <_SeekBar />
       <_Controls />
+      <div className="lv-player-extras">
+        <button type="button" className="lv-player-extra" aria-label={QUEUE_TITLE} title={QUEUE_TITLE} onClick={() => nav.push(<QueueScreen />)}>
+          <Icon name="queue_music" size={26} />
+        </button>
+        <SleepButton timer={audioHandler.sleepTimer} />
+      </div>
       {lyricsScreen && <GoldButton label="كلمات الأغنية" icon="lyrics" onTap={() => nav.push(lyricsScreen)} />}
     </div>
   );
