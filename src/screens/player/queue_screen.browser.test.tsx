@@ -1,0 +1,92 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import type { Library } from '../../catalogue/model';
+import { setLibrary } from '../../catalogue/state';
+import { mediaItemFor, type LvAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
+import { setUpLivePlayback, startLiveHandler } from '../../test/live_playback';
+import { renderInStack } from '../../test/stack_harness';
+import { QueueScreen } from './queue_screen';
+import '../../app/app.css';
+
+let catalogue: Library;
+let h: LvAudioHandler;
+
+beforeAll(async () => {
+  catalogue = await setUpLivePlayback();
+});
+
+beforeEach(async () => {
+  setLibrary(catalogue);
+  h = await startLiveHandler();
+});
+
+afterEach(async () => {
+  await h.stop();
+});
+
+/** A queue standing on `current`, without sound: the page only reads and edits it. */
+function standOn(queue: NowPlayingItem[], current: number, radio = false): void {
+  h.radioMode.set(radio);
+  h.queueItems.set(queue);
+  h.currentIndex.set(current);
+}
+
+const rows = () => [...document.querySelectorAll<HTMLElement>('[aria-label="قائمة الانتظار"] [role="listitem"]')];
+const titles = () =>
+  rows()
+    .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+    .map((r) => r.querySelector('.lv-queue-title')?.textContent);
+
+describe('queue page', () => {
+  it('builds only the rows in view of a queue of thousands and opens on the current one, marked', async () => {
+    const items = Array.from({ length: 3000 }, (_, i) => mediaItemFor(catalogue.tracks[i % catalogue.tracks.length]));
+    standOn(items, 2100);
+    const { screen } = await renderInStack(<QueueScreen />);
+    await expect.element(screen.getByRole('heading', { name: 'قائمة الانتظار' })).toBeVisible();
+    await expect.poll(() => rows().some((r) => r.dataset.index === '2100')).toBe(true);
+    expect(rows().length).toBeLessThan(40);
+    const current = document.querySelector<HTMLElement>('[aria-current="true"]')!;
+    expect(current.closest<HTMLElement>('[role="listitem"]')?.dataset.index).toBe('2100');
+    expect(current.querySelector('[data-play-state="current"]')).not.toBeNull();
+    const list = document.querySelector('.lv-queue-scroller')!.getBoundingClientRect();
+    const box = current.getBoundingClientRect();
+    expect(box.top >= list.top && box.bottom <= list.bottom).toBe(true);
+    // The current item cannot be taken out; the others can.
+    const slotOf = (i: number) => rows().find((r) => r.dataset.index === String(i))!;
+    expect(slotOf(2100).querySelector('[aria-label="إزالة من قائمة الانتظار"]')).toBeNull();
+    expect(slotOf(2101).querySelector('[aria-label="إزالة من قائمة الانتظار"]')).not.toBeNull();
+  });
+
+  it('moves and removes by keyboard: the focus stays on the moved item, the current one keeps playing its part', async () => {
+    const items = catalogue.tracks.slice(0, 4).map(mediaItemFor);
+    standOn(items, 1);
+    h.history = [0];
+    await renderInStack(<QueueScreen />);
+    await expect.poll(titles).toEqual(items.map((i) => i.title));
+
+    const down = rows()[1].querySelector<HTMLButtonElement>('[data-move="down"]')!;
+    down.focus();
+    expect(getComputedStyle(down.parentElement!).position).toBe('static');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(titles).toEqual([items[0], items[2], items[1], items[3]].map((i) => i.title));
+    expect([h.currentIndex.value, h.history]).toEqual([2, [0]]);
+    await expect.poll(() => document.activeElement?.closest<HTMLElement>('[role="listitem"]')?.querySelector('.lv-queue-title')?.textContent).toBe(items[1].title);
+
+    // Past the first row's item, the remove action for it: out of the queue and out of the history.
+    const remove = rows().find((r) => r.textContent?.includes(items[0].title))!.querySelector<HTMLButtonElement>('[aria-label="إزالة من قائمة الانتظار"]')!;
+    remove.focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(titles).toEqual([items[2], items[1], items[3]].map((i) => i.title));
+    expect([h.currentIndex.value, h.history]).toEqual([1, []]);
+  });
+
+  it('shows the radio\'s queue read-only, with the reason', async () => {
+    standOn(catalogue.tracks.slice(0, 3).map(mediaItemFor), 0, true);
+    const { screen } = await renderInStack(<QueueScreen />);
+    await expect.element(screen.getByText('البث العشوائي — لا يمكن تعديل قائمة الانتظار')).toBeVisible();
+    await expect.poll(() => rows().length).toBe(3);
+    const page = document.querySelector('.lv-queue')!;
+    expect(page.querySelectorAll('[data-drag-handle], [data-move], [aria-label="إزالة من قائمة الانتظار"]')).toHaveLength(0);
+    expect([...page.querySelectorAll<HTMLButtonElement>('.lv-queue-main')].every((b) => b.disabled)).toBe(true);
+  });
+});
