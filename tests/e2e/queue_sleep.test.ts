@@ -99,6 +99,7 @@ test('the queue: reorder by the handle, swipe a row away, play another, put a tr
   await button(page, 'قائمة الانتظار').tap();
   await expect.poll(() => queueTitles(page)).toEqual(TITLES);
   await expect(currentTitle(page)).toHaveText(TITLES[0]);
+  await still(page);
   await shot(page, 'queue');
 
   // The last row's handle, dragged up by three rows.
@@ -120,10 +121,8 @@ test('the queue: reorder by the handle, swipe a row away, play another, put a tr
   // The current row offers no removal.
   await expect(queueList(page).getByRole('listitem').filter({ hasText: TITLES[0] }).getByRole('button', { name: 'إزالة من قائمة الانتظار' })).toHaveCount(0);
 
-  await shot(page, 'queue-edited');
   await still(page);
   await queueList(page).getByRole('listitem').filter({ hasText: TITLES[4] }).locator('.lv-queue-main').tap();
-  await shot(page, 'queue-tapped');
   await expect(currentTitle(page)).toHaveText(TITLES[4]);
   await expect.poll(async () => (await audioState(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(0.2);
 
@@ -132,6 +131,8 @@ test('the queue: reorder by the handle, swipe a row away, play another, put a tr
   await button(page, 'رجوع').tap();
   const row = page.getByRole('list', { name: ALBUM }).getByRole('listitem').filter({ hasText: TITLES[1] });
   await row.getByRole('button', { name: new RegExp(`^${escaped(TITLES[1])}`) }).click({ button: 'right' });
+  await expect(button(page.getByRole('dialog').last(), 'تشغيل التالي')).toBeVisible();
+  await shot(page, 'options-sheet');
   await button(page.getByRole('dialog').last(), 'تشغيل التالي').tap();
   await expect(page.getByText('ستُشغَّل بعد الأغنية الحالية')).toBeVisible();
   await page.locator('[data-mini-player] .lv-mini-open').tap();
