@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import type { Library } from '../../catalogue/model';
 import { setLibrary } from '../../catalogue/state';
 import { mediaItemFor, type LvAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
@@ -78,6 +78,38 @@ describe('queue page', () => {
     await userEvent.keyboard('{Enter}');
     await expect.poll(titles).toEqual([items[2], items[1], items[3]].map((i) => i.title));
     expect([h.currentIndex.value, h.history]).toEqual([1, []]);
+  });
+
+  it('a row held by its handle at the bottom edge scrolls the list and is put down far below', async () => {
+    const items = Array.from({ length: 200 }, (_, i) => mediaItemFor(catalogue.tracks[i % catalogue.tracks.length]));
+    standOn(items, 0);
+    await renderInStack(<QueueScreen />);
+    await expect.poll(() => rows().length).toBeGreaterThan(5);
+    const scroller = document.querySelector<HTMLElement>('.lv-queue-scroller')!;
+    const handle = rows().find((r) => r.dataset.index === '1')!.querySelector<HTMLElement>('[data-drag-handle]')!;
+
+    // Input goes to the top page, which holds this test page in a (possibly scaled) frame.
+    const frame = window.frameElement!.getBoundingClientRect();
+    const scale = frame.width / window.innerWidth;
+    const h0 = handle.getBoundingClientRect();
+    const x = h0.left + h0.width / 2;
+    const at = (y: number) => [{ x: frame.left + x * scale, y: frame.top + y * scale }];
+    const bottom = scroller.getBoundingClientRect().bottom - 10;
+    const session = cdp();
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(h0.top + h0.height / 2) });
+    for (let i = 1; i <= 10; i++) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(h0.top + ((bottom - h0.top) * i) / 10) });
+    }
+    await expect.poll(() => scroller.scrollTop, { timeout: 10_000 }).toBeGreaterThan(20 * 64);
+    // The held row is still there, under the finger.
+    expect(document.querySelector('[data-dragging]')?.getAttribute('data-index')).toBe('1');
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    const moved = h.queueItems.value.indexOf(items[1]);
+    expect(moved).toBeGreaterThan(25);
+    // Every other item keeps its order; the current one stays current.
+    expect(h.queueItems.value.filter((i) => i !== items[1])).toEqual(items.filter((i) => i !== items[1]));
+    expect(h.currentIndex.value).toBe(0);
   });
 
   it('shows the radio\'s queue read-only, with the reason', async () => {

@@ -3,8 +3,8 @@
 // radio's queue is shown as it is, not edited. Only the rows in view are built (the radio's
 // queue is the whole catalogue).
 
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { Icon } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
 import { NetImage } from '../../ui/net_image';
@@ -12,6 +12,7 @@ import { CoverPlaceholder } from '../../ui/cards';
 import { DismissibleRow } from '../../ui/dismissible_row';
 import { RADIO_QUEUE_LOCKED } from '../../ui/track_actions';
 import { useObservable } from '../../core/useObservable';
+import { platform } from '../../platform';
 import { audioHandler, type NowPlayingItem } from '../../playback/audio_handler';
 import './queue_screen.css';
 
@@ -25,9 +26,19 @@ export const QUEUE_ROW_HEIGHT = 64;
 interface Drag {
   pointer: number;
   from: number;
+  /** Where the finger went down, and the list's scroll then. */
   y0: number;
+  scroll0: number;
+  /** Where the finger is now. */
+  y: number;
+  /** How far the row has moved in the list: the finger's way plus the scroll since. */
   dy: number;
 }
+
+/** Near the list's top or bottom edge a held row scrolls the list, faster the nearer it is. */
+const EDGE_PX = 56;
+const EDGE_STEP_PX = 14;
+const EDGE_TICK_MS = 16;
 
 /** Where a drag of `dy` pixels from `from` would put the item. */
 function dropIndex(from: number, dy: number, count: number): number {
@@ -87,12 +98,46 @@ function QueueBody() {
   // After a move by keyboard: the button to give the focus back to, on the moved row.
   const refocus = useRef<{ key: string; button: 'up' | 'down' } | null>(null);
 
+  const dragRef = useRef<Drag | null>(null);
+  dragRef.current = drag;
   const virtualizer = useVirtualizer({
     count: queue.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => QUEUE_ROW_HEIGHT,
     overscan: 6,
+    // The row under the finger stays built however far the list scrolls from it.
+    rangeExtractor: useCallback((range: Range) => {
+      const picked = defaultRangeExtractor(range);
+      const from = dragRef.current?.from;
+      if (from !== undefined && !picked.includes(from)) picked.push(from);
+      return picked;
+    }, []),
   });
+
+  const follow = (d: Drag, y: number): Drag => ({ ...d, y, dy: y - d.y0 + (scroller.current?.scrollTop ?? 0) - d.scroll0 });
+
+  // While a row is held near an edge, the list scrolls under it.
+  const dragging = drag !== null;
+  useEffect(() => {
+    if (!dragging) return;
+    let timer: unknown = null;
+    const tick = () => {
+      const d = dragRef.current;
+      const el = scroller.current;
+      if (!d || !el) return;
+      const box = el.getBoundingClientRect();
+      const over = d.y < box.top + EDGE_PX ? d.y - (box.top + EDGE_PX) : d.y > box.bottom - EDGE_PX ? d.y - (box.bottom - EDGE_PX) : 0;
+      if (over !== 0) {
+        const before = el.scrollTop;
+        el.scrollTop = before + Math.max(-1, Math.min(1, over / EDGE_PX)) * EDGE_STEP_PX;
+        if (el.scrollTop !== before) setDrag(follow(d, d.y));
+      }
+      timer = platform.clock.setTimeout(tick, EDGE_TICK_MS);
+    };
+    timer = platform.clock.setTimeout(tick, EDGE_TICK_MS);
+    return () => platform.clock.clearTimeout(timer);
+    // The loop reads the drag through its ref.
+  }, [dragging]);
 
   // Open on the item playing.
   useLayoutEffect(() => {
@@ -127,16 +172,17 @@ function QueueBody() {
       } catch {
         // Gone already; its end comes all the same.
       }
-      setDrag({ pointer: e.pointerId, from: index, y0: e.clientY, dy: 0 });
+      const scroll0 = scroller.current?.scrollTop ?? 0;
+      setDrag({ pointer: e.pointerId, from: index, y0: e.clientY, scroll0, y: e.clientY, dy: 0 });
     },
     move: (e: PointerEvent<HTMLElement>) => {
       if (!drag || drag.pointer !== e.pointerId) return;
-      setDrag({ ...drag, dy: e.clientY - drag.y0 });
+      setDrag(follow(drag, e.clientY));
     },
     up: (e: PointerEvent<HTMLElement>) => {
       if (!drag || drag.pointer !== e.pointerId) return;
       setDrag(null);
-      if (e.type === 'pointerup') h.moveItem(drag.from, dropIndex(drag.from, e.clientY - drag.y0, queue.length));
+      if (e.type === 'pointerup') h.moveItem(drag.from, dropIndex(drag.from, follow(drag, e.clientY).dy, queue.length));
     },
   };
 
