@@ -1,10 +1,10 @@
 // Makes a track the phone's ringtone: the audio is fetched afresh, written under a readable
 // name in the temporary directory, and handed to the host, which registers it.
 
-import { LvApi } from '../catalogue/api';
+import type { LvApi } from '../catalogue/api';
 import type { Track } from '../catalogue/model';
 import { withTimeout } from '../core/timeout';
-import { platform } from '../platform';
+import type { Platform } from '../platform';
 import { TEMPORARY, joinPath } from '../platform/files';
 import { LvHostChannels } from './channels';
 
@@ -36,7 +36,7 @@ export function ringtonePath(track: Pick<Track, 'key' | 'title'>): string {
 }
 
 /** The whole body of a 200 answer; null for any other status. Bounded, body included. */
-function download(url: string): Promise<Uint8Array | null> {
+function download(platform: RingtoneServices['platform'], url: string): Promise<Uint8Array | null> {
   const abort = new AbortController();
   const work = (async () => {
     const res = await platform.http.get(url, { signal: abort.signal });
@@ -52,17 +52,22 @@ function download(url: string): Promise<Uint8Array | null> {
   });
 }
 
-async function setAsRingtone(track: Track): Promise<RingtoneOutcome> {
+export interface RingtoneServices {
+  platform: Pick<Platform, 'http' | 'clock' | 'host' | 'files'>;
+  api: Pick<LvApi, 'resolvePlayUrl'>;
+}
+
+async function setAsRingtone({ platform, api }: RingtoneServices, track: Track): Promise<RingtoneOutcome> {
   try {
     const host = platform.host;
     if (!(await LvHostChannels.canWriteSettings(host))) {
       await LvHostChannels.openWriteSettings(host);
       return 'need_permission';
     }
-    const url = await withTimeout(LvApi.resolvePlayUrl(track.key), TOKEN_LIMIT_MS, 'ringtone token', {
+    const url = await withTimeout(api.resolvePlayUrl(track.key), TOKEN_LIMIT_MS, 'ringtone token', {
       timers: platform.clock,
     });
-    const body = await download(url);
+    const body = await download(platform, url);
     if (!body || body.length === 0) return 'error';
     const path = ringtonePath(track);
     await platform.files.createDir(RINGTONE_DIR);

@@ -86,7 +86,7 @@ describe('restorePlayback', () => {
     expect(rig.player.processingState.value).toBe('idle');
     expect(rig.h.isLoading.value).toBe(false);
     expect(rig.p.log.lines).toEqual(['restorePlayback failed: Exception: audio load failed: k4']);
-    expect(rig.h.notice.value).toBeNull();
+    expect(rig.notices).toEqual([]);
   });
 
   it('does not save on its own', async () => {

@@ -2,19 +2,26 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { Track } from '../catalogue/model';
-import { library } from '../catalogue/state';
-import { audioHandler } from '../playback/audio_handler';
 import { setFaults } from '../test/faults';
 import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../test/track_screens';
-import { libraryStore } from '../userdata/library';
-import { offlineStore } from '../userdata/offline';
-import { closeAllModals } from './sheets';
 import { TrackList } from './track_list';
+import type { Library } from '../catalogue/model';
+import type { LvAudioHandler } from '../playback/audio_handler';
+import type { LibraryStore } from '../userdata/library';
+import type { OfflineStore } from '../userdata/offline';
 
 let rig: TrackScreenRig;
+let library: Library;
+let audioHandler: LvAudioHandler;
+let libraryStore: LibraryStore;
+let offlineStore: OfflineStore;
 
 beforeEach(async () => {
   rig = await setUpTrackScreens();
+  library = rig.services.catalogue.library;
+  audioHandler = rig.services.audioHandler;
+  libraryStore = rig.services.libraryStore;
+  offlineStore = rig.services.offlineStore;
 });
 afterEach(tearDownTrackScreens);
 
@@ -34,7 +41,7 @@ describe('current row', () => {
   it('highlights only the tapped row: a spinner while it loads, the equaliser once it plays', async () => {
     const tracks = library.tracks.slice(0, 5);
     await render(
-      <AppFrame>
+      <AppFrame services={rig.services}>
         <TrackList tracks={tracks} label="أغاني" />
       </AppFrame>,
     );
@@ -67,7 +74,7 @@ describe('current row', () => {
   it('follows a track change made elsewhere, such as the notification controls', async () => {
     const tracks = library.tracks.slice(0, 3);
     await render(
-      <AppFrame>
+      <AppFrame services={rig.services}>
         <TrackList tracks={tracks} />
       </AppFrame>,
     );
@@ -85,7 +92,7 @@ describe('long press', () => {
   it('opens the options for a touch held still; the click ending it does not play, a later tap does', async () => {
     const tracks = library.tracks.slice(0, 3);
     await render(
-      <AppFrame>
+      <AppFrame services={rig.services}>
         <TrackList tracks={tracks} />
       </AppFrame>,
     );
@@ -100,7 +107,7 @@ describe('long press', () => {
     main.click();
     expect(audioHandler.nowPlaying.value).toBeNull();
 
-    closeAllModals();
+    rig.services.modals.closeAll();
     touch('pointerdown');
     touch('pointerup');
     main.click();
@@ -112,7 +119,7 @@ describe('favourites', () => {
   it('shows a favourite toggled in one list in another list at once', async () => {
     const [a, b, shared, c] = library.tracks.slice(0, 4);
     const screen = await render(
-      <AppFrame height={700}>
+      <AppFrame services={rig.services} height={700}>
         <div data-testid="first" style={{ height: 300, display: 'flex' }}>
           <TrackList tracks={[a, shared]} />
         </div>
@@ -143,7 +150,7 @@ describe('offline indicator', () => {
   it('turns from a spinner to the done mark as a real download ends, and the done mark tells so on every tap', async () => {
     const track = library.tracks[3];
     await render(
-      <AppFrame>
+      <AppFrame services={rig.services}>
         <TrackList tracks={library.tracks.slice(0, 5)} />
       </AppFrame>,
     );
@@ -171,7 +178,7 @@ describe('track list', () => {
   it('builds only the rows on screen out of 20,000, also after scrolling to the end', async () => {
     const tracks = Array.from({ length: 20_000 }, (_, i) => new Track(`big-${i}`, `أغنية رقم ${i}`, 'ألبوم كبير', 'missing'));
     await render(
-      <AppFrame height={640}>
+      <AppFrame services={rig.services} height={640}>
         <TrackList tracks={tracks} label="كل الأغاني" />
       </AppFrame>,
     );

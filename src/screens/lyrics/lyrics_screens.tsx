@@ -1,20 +1,16 @@
 // The lyrics tab: every song with lyrics, searched by name or by a phrase of the words, and
 // the lyrics of one song with its credits, the font size and the way on to a quote card.
 
-import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { Icon } from '../../ui/icons';
-import { PageScaffold, useNav } from '../../ui/navigation';
-import { showPlainNotice } from '../../ui/notices_view';
+import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
-import { lyricsMap } from '../../catalogue/state';
 import { useObservable } from '../../core/useObservable';
-import { platform } from '../../platform';
-import { audioHandler } from '../../playback/audio_handler';
-import { libraryStore } from '../../userdata/library';
-import { _snippet, catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch } from './lyrics_text';
-import { QuoteSelectScreen } from '../lazy_screens';
+import { useServices } from '../../ui/services';
+import { useNav } from '../routes';
+import { catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch, snippet } from './lyrics_text';
 import { SearchField, TextController } from '../../ui/search_field';
 import { shownOf, SimilarHeading } from '../../ui/similar_results';
 import { GoldButton, TabAppBar, TrackTexts } from '../../ui/cards';
@@ -31,12 +27,13 @@ const ROW_HEIGHT = 64;
 const ROW_WITH_SNIPPET_HEIGHT = 100;
 const SIMILAR_HEADING_HEIGHT = 40;
 
-/** The lyrics tab root; `push` opens a screen in the current tab. */
-export function LyricsScreen({ push }: { push: (screen: ReactElement) => void }) {
+/** The lyrics tab root. */
+export function LyricsScreen() {
+  const { catalogue } = useServices();
   const [query, setQuery] = useState('');
   const [lyricMode, setLyricMode] = useState(false);
   const [controller] = useState(() => new TextController());
-  const [search] = useState(() => new LyricsSearch());
+  const [search] = useState(() => new LyricsSearch(catalogue));
   const shown = useMemo(() => shownOf(search.rows(query, lyricMode)), [search, query, lyricMode]);
   const onText = (text: string) => setQuery(text.trim());
   return (
@@ -52,7 +49,7 @@ export function LyricsScreen({ push }: { push: (screen: ReactElement) => void })
           {lyricsCountText(shown.items.length)}
         </span>
       </div>
-      <LyricsList rows={shown.items} similarFrom={shown.similarFrom} snippetQuery={lyricMode && query !== '' ? query : ''} push={push} />
+      <LyricsList rows={shown.items} similarFrom={shown.similarFrom} snippetQuery={lyricMode && query !== '' ? query : ''} />
     </div>
   );
 }
@@ -81,14 +78,13 @@ function LyricsList({
   rows,
   similarFrom,
   snippetQuery,
-  push,
 }: {
   rows: readonly Track[];
   /** Where the songs found with the spelling forgiven begin, under their heading. */
   similarFrom: number | null;
   snippetQuery: string;
-  push: (screen: ReactElement) => void;
 }) {
+  const nav = useNav();
   const scroller = useRef<HTMLDivElement>(null);
   const split = similarFrom ?? -1;
   const rowAt = (i: number) => (split >= 0 && i > split ? i - 1 : i);
@@ -119,7 +115,7 @@ function LyricsList({
               const track = rows[rowAt(v.index)];
               return (
                 <div key={v.key} role="listitem" data-index={v.index} style={{ ...placed(v), pointerEvents: 'auto' }}>
-                  <LyricsRow track={track} snippetQuery={snippetQuery} onTap={() => push(<LyricsViewScreen track={track} />)} />
+                  <LyricsRow track={track} snippetQuery={snippetQuery} onTap={() => nav.push({ name: 'lyrics', track })} />
                 </div>
               );
             })}
@@ -130,12 +126,13 @@ function LyricsList({
 }
 
 function LyricsRow({ track, snippetQuery, onTap }: { track: Track; snippetQuery: string; onTap: () => void }) {
+  const { catalogue } = useServices();
   return (
     <button type="button" className="lv-lyrics-row" onClick={onTap} style={{ borderBottomColor: LvTheme.card }}>
       <TrackTexts track={track} className="lv-lyrics-row-text">
         {snippetQuery !== '' && (
           <span className="lv-lyrics-snippet" data-snippet="" style={LvTheme.mutedT(11)}>
-            {_snippet(track, snippetQuery)}
+            {snippet(catalogue, track, snippetQuery)}
           </span>
         )}
       </TrackTexts>
@@ -147,16 +144,17 @@ function LyricsRow({ track, snippetQuery, onTap }: { track: Track; snippetQuery:
 /** The lyrics of one song; everything it shows is read as it builds. */
 export function LyricsViewScreen({ track }: { track: Track }) {
   const nav = useNav();
-  const entry = lyricsMap.get(track.key);
+  const { catalogue, audioHandler, platform, notices } = useServices();
+  const entry = catalogue.lyricsMap.get(track.key);
   const credits = entry ? creditLines(entry) : [];
   const play = () => {
-    const at = catalogueQueueAt(track.key);
+    const at = catalogueQueueAt(catalogue.library, track.key);
     if (at) void audioHandler.playQueue(at.items, at.index);
   };
   const copy = async (text: string) => {
     // A refused clipboard must not be reported as copied.
     const copied = await platform.share.copyText(text);
-    showPlainNotice(copied ? NOTICE_LYRICS_COPIED : NOTICE_COPY_FAILED, 2000);
+    notices.post(copied ? NOTICE_LYRICS_COPIED : NOTICE_COPY_FAILED, { style: 'plain', durationMs: 2000 });
   };
   return (
     <div className="lv-lyrics-view">
@@ -182,7 +180,7 @@ export function LyricsViewScreen({ track }: { track: Track }) {
             {entry && (
               <>
                 <GoldButton label="نسخ الكلمات" icon="content_copy" onTap={() => void copy(lyricsCopyText(track, entry))} />
-                <GoldButton label="مشاركة كصورة" icon="image" onTap={() => nav.push(<QuoteSelectScreen track={track} entry={entry} />)} />
+                <GoldButton label="مشاركة كصورة" icon="image" onTap={() => nav.push({ name: 'quoteSelect', track, entry })} />
               </>
             )}
           </div>
@@ -195,6 +193,7 @@ export function LyricsViewScreen({ track }: { track: Track }) {
 
 /** "أ+" and "أ−" (a minus sign, not a hyphen); the store keeps the size within its limits. */
 function FontButtons() {
+  const { libraryStore } = useServices();
   const face = { ...LvTheme.body(18), color: LvTheme.gold, fontWeight: 700 };
   return (
     <>
@@ -209,6 +208,7 @@ function FontButtons() {
 }
 
 function LyricsLines({ lyrics }: { lyrics: string }) {
+  const { libraryStore } = useServices();
   const size = useObservable(libraryStore.lyricsFont);
   const style = { ...LvTheme.body(size), lineHeight: 2 };
   return (

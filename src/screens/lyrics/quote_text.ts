@@ -14,7 +14,7 @@ export const NOTICE_QUOTE_FAILED = 'تعذر إنشاء الصورة';
 export const QUOTE_FAILED_MS = 4000;
 
 /** A non-empty range: both ends at 0 or more and apart. */
-export function _hasSelection(start: number | null, end: number | null): boolean {
+export function hasSelection(start: number | null, end: number | null): boolean {
   return start !== null && end !== null && start >= 0 && end >= 0 && start !== end;
 }
 
@@ -23,7 +23,7 @@ export function _hasSelection(start: number | null, end: number | null): boolean
  * again); the empty text when there is nothing to quote. A backward selection counts the same.
  */
 export function quoteFromSelection(text: string, start: number | null, end: number | null): string {
-  if (!_hasSelection(start, end)) return '';
+  if (!hasSelection(start, end)) return '';
   const from = Math.min(start!, end!);
   const to = Math.max(start!, end!);
   const picked = text.slice(from, to).trim();

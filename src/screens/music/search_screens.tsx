@@ -1,9 +1,10 @@
 // The searchable lists of all albums and all songs.
 
-import { useMemo, useReducer, useState, type ReactElement } from 'react';
+import { useMemo, useReducer, useState } from 'react';
 import type { Track } from '../../catalogue/model';
 import { PageScaffold } from '../../ui/navigation';
-import { library } from '../../catalogue/state';
+import type { Library } from '../../catalogue/model';
+import { useServices } from '../../ui/services';
 import { albumsMatching, sameItems, tracksMatching } from './music_filter';
 import { SearchField, TextController } from '../../ui/search_field';
 import { AlbumGrid } from './album_screens';
@@ -11,9 +12,10 @@ import { TrackList } from '../../ui/track_list';
 import { shownOf, similarDivider, type Shown } from '../../ui/similar_results';
 import './music_screens.css';
 
-export function AlbumsScreen({ push }: { push: (screen: ReactElement) => void }) {
+export function AlbumsScreen() {
+  const { library } = useServices().catalogue;
   const [query, setQuery] = useState('');
-  const albums = useMemo(() => shownOf(albumsMatching(library.albums, query)), [query]);
+  const albums = useMemo(() => shownOf(albumsMatching(library.albums, query)), [library, query]);
   return (
     <PageScaffold title="الألبومات">
       <div className="lv-search-screen">
@@ -21,7 +23,7 @@ export function AlbumsScreen({ push }: { push: (screen: ReactElement) => void })
           <SearchField hint="ابحث عن ألبوم…" onChanged={(text) => setQuery(text.trim())} />
         </div>
         <div className="lv-search-results">
-          <AlbumGrid albums={albums.items} similarFrom={albums.similarFrom} push={push} label="الألبومات" />
+          <AlbumGrid albums={albums.items} similarFrom={albums.similarFrom} label="الألبومات" />
         </div>
       </div>
     </PageScaffold>
@@ -32,14 +34,18 @@ export function AlbumsScreen({ push }: { push: (screen: ReactElement) => void })
  * The list for a new query. A query that finds the very same tracks keeps the list shown, so
  * the rows are not drawn again (typing on in a word mostly does that).
  */
-function refilter(shown: Shown<Track>, query: string): Shown<Track> {
-  const next = shownOf(tracksMatching(library.tracks, query));
-  return shown.similarFrom === next.similarFrom && sameItems(shown.items, next.items) ? shown : next;
+function refilter(library: Library) {
+  return (shown: Shown<Track>, query: string): Shown<Track> => {
+    const next = shownOf(tracksMatching(library.tracks, query));
+    return shown.similarFrom === next.similarFrom && sameItems(shown.items, next.items) ? shown : next;
+  };
 }
 
 /** Every song; the queue of a tap is the list as filtered. */
 export function SongsScreen() {
-  const [shown, setQuery] = useReducer(refilter, null, () => ({ items: library.tracks, similarFrom: null }));
+  const { library } = useServices().catalogue;
+  const [filter] = useState(() => refilter(library));
+  const [shown, setQuery] = useReducer(filter, null, () => ({ items: library.tracks, similarFrom: null }));
   const [controller] = useState(() => new TextController());
   const search = (text: string) => setQuery(text.trim());
   return (

@@ -1,23 +1,25 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
 import type { Library } from '../../catalogue/model';
-import { setLibrary } from '../../catalogue/state';
 import { mediaItemFor, type LvAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
-import { setUpLivePlayback, startLiveHandler } from '../../test/live_playback';
+import { setUpLivePlayback, startLiveServices } from '../../test/live_playback';
+import type { TestServices } from '../../test/services';
+import type { Platform } from '../../platform';
 import { renderInStack } from '../../test/stack_harness';
 import { QueueScreen } from './queue_screen';
 import '../../app/app.css';
 
 let catalogue: Library;
 let h: LvAudioHandler;
+let services: TestServices<Platform>;
 
 beforeAll(async () => {
   catalogue = await setUpLivePlayback();
 });
 
 beforeEach(async () => {
-  setLibrary(catalogue);
-  h = await startLiveHandler();
+  services = await startLiveServices(catalogue);
+  h = services.audioHandler;
 });
 
 afterEach(async () => {
@@ -41,7 +43,7 @@ describe('queue page', () => {
   it('builds only the rows in view of a queue of thousands and opens on the current one, marked', async () => {
     const items = Array.from({ length: 3000 }, (_, i) => mediaItemFor(catalogue.tracks[i % catalogue.tracks.length]));
     standOn(items, 2100);
-    const { screen } = await renderInStack(<QueueScreen />);
+    const { screen } = await renderInStack(services, <QueueScreen />);
     await expect.element(screen.getByRole('heading', { name: 'قائمة الانتظار' })).toBeVisible();
     await expect.poll(() => rows().some((r) => r.dataset.index === '2100')).toBe(true);
     expect(rows().length).toBeLessThan(40);
@@ -61,7 +63,7 @@ describe('queue page', () => {
     const items = catalogue.tracks.slice(0, 4).map(mediaItemFor);
     standOn(items, 1);
     h.history = [0];
-    await renderInStack(<QueueScreen />);
+    await renderInStack(services, <QueueScreen />);
     await expect.poll(titles).toEqual(items.map((i) => i.title));
 
     const down = rows()[1].querySelector<HTMLButtonElement>('[data-move="down"]')!;
@@ -83,7 +85,7 @@ describe('queue page', () => {
   it('a row held by its handle at the bottom edge scrolls the list and is put down far below', async () => {
     const items = Array.from({ length: 200 }, (_, i) => mediaItemFor(catalogue.tracks[i % catalogue.tracks.length]));
     standOn(items, 0);
-    await renderInStack(<QueueScreen />);
+    await renderInStack(services, <QueueScreen />);
     await expect.poll(() => rows().length).toBeGreaterThan(5);
     const scroller = document.querySelector<HTMLElement>('.lv-queue-scroller')!;
     const handle = rows().find((r) => r.dataset.index === '1')!.querySelector<HTMLElement>('[data-drag-handle]')!;
@@ -114,7 +116,7 @@ describe('queue page', () => {
 
   it('shows the radio\'s queue read-only, with the reason', async () => {
     standOn(catalogue.tracks.slice(0, 3).map(mediaItemFor), 0, true);
-    const { screen } = await renderInStack(<QueueScreen />);
+    const { screen } = await renderInStack(services, <QueueScreen />);
     await expect.element(screen.getByText('البث العشوائي — لا يمكن تعديل قائمة الانتظار')).toBeVisible();
     await expect.poll(() => rows().length).toBe(3);
     const page = document.querySelector('.lv-queue')!;

@@ -12,8 +12,8 @@ import { CoverPlaceholder } from '../../ui/cards';
 import { DismissibleRow } from '../../ui/dismissible_row';
 import { RADIO_QUEUE_LOCKED } from '../../ui/track_actions';
 import { useObservable } from '../../core/useObservable';
-import { platform } from '../../platform';
-import { audioHandler, type NowPlayingItem } from '../../playback/audio_handler';
+import type { NowPlayingItem } from '../../playback/audio_handler';
+import { useServices } from '../../ui/services';
 import './queue_screen.css';
 
 export const QUEUE_TITLE = 'قائمة الانتظار';
@@ -81,7 +81,7 @@ export function QueueScreen() {
 }
 
 function QueueBody() {
-  const h = audioHandler;
+  const { audioHandler: h, platform } = useServices();
   const queue = useObservable(h.queueItems);
   const current = useObservable(h.currentIndex);
   const radio = useObservable(h.radioMode);
@@ -137,7 +137,7 @@ function QueueBody() {
     timer = platform.clock.setTimeout(tick, EDGE_TICK_MS);
     return () => platform.clock.clearTimeout(timer);
     // The loop reads the drag through its ref.
-  }, [dragging]);
+  }, [dragging, platform.clock]);
 
   // Open on the item playing.
   useLayoutEffect(() => {

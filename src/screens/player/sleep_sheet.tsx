@@ -2,7 +2,8 @@
 // runs) and the mini player's moon mark.
 
 import { Icon } from '../../ui/icons';
-import { DragHandle, openSheet, type Close } from '../../ui/sheets';
+import { DragHandle, type Close, type Modals } from '../../ui/sheets';
+import { useServices } from '../../ui/services';
 import { useObservable } from '../../core/useObservable';
 import { SLEEP_MINUTES, type SleepMode, type SleepTimer } from '../../playback/sleep_timer';
 import './sleep_sheet.css';
@@ -22,8 +23,8 @@ export function sleepLeftText(ms: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-export function showSleepSheet(timer: SleepTimer): Promise<void> {
-  return openSheet((close) => <SleepSheet timer={timer} close={close} />, { label: SLEEP_TITLE });
+export function showSleepSheet(modals: Modals, timer: SleepTimer): Promise<void> {
+  return modals.openSheet((close) => <SleepSheet timer={timer} close={close} />, { label: SLEEP_TITLE });
 }
 
 function SleepSheet({ timer, close }: { timer: SleepTimer; close: Close }) {
@@ -68,6 +69,7 @@ function SleepSheet({ timer, close }: { timer: SleepTimer; close: Close }) {
 
 /** The player's sleep button; while the timer runs it shows the time left beside the moon. */
 export function SleepButton({ timer }: { timer: SleepTimer }) {
+  const { modals } = useServices();
   const running = useObservable(timer.mode);
   const left = useObservable(timer.remainingMs);
   return (
@@ -77,7 +79,7 @@ export function SleepButton({ timer }: { timer: SleepTimer }) {
       data-sleep={running ?? undefined}
       aria-label={SLEEP_TITLE}
       title={SLEEP_TITLE}
-      onClick={() => void showSleepSheet(timer)}
+      onClick={() => void showSleepSheet(modals, timer)}
     >
       <Icon name="bedtime" size={26} />
       {running !== null && left !== null && (

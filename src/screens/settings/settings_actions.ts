@@ -2,7 +2,7 @@
 // and the version line.
 
 import { LvHostChannels } from '../../device/channels';
-import { platform } from '../../platform';
+import type { Platform } from '../../platform';
 import { joinPath, TEMPORARY } from '../../platform/files';
 import { isPlainAbsolutePath } from '../../platform/host_files';
 
@@ -16,7 +16,7 @@ export const SHARED_APK_PATH = joinPath(TEMPORARY, 'Lirvan.apk');
 const APK_TYPE = 'application/vnd.android.package-archive';
 
 /** Both image caches: the disk copies and the images loaded in the page. */
-export async function clearImageCache(): Promise<string> {
+export async function clearImageCache(platform: Pick<Platform, 'imageCache'>): Promise<string> {
   try {
     await platform.imageCache.clear();
     return NOTICE_IMAGES_CLEARED;
@@ -30,9 +30,9 @@ export async function clearImageCache(): Promise<string> {
  * file system, which the app reads through the host and copies into its temporary
  * directory; the share sheet takes the copy. Resolves with a notice text on failure only.
  */
-export async function shareApp(): Promise<string | null> {
+export async function shareApp(platform: Pick<Platform, 'host' | 'hostFiles' | 'files' | 'share'>): Promise<string | null> {
   try {
-    const path = await LvHostChannels.apkPath();
+    const path = await LvHostChannels.apkPath(platform.host);
     if (path === null) throw new Error('no apk path');
     if (!isPlainAbsolutePath(path)) throw new Error(`apk path not absolute: ${path}`);
     const bytes = await platform.hostFiles.read(path);
