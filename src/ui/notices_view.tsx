@@ -3,7 +3,6 @@
 import { useEffect } from 'react';
 import type { Notices } from '../core/notices';
 import { useObservable } from '../core/useObservable';
-import { LvTheme } from './theme';
 
 /** Shows what is posted to `notices` while it is mounted; texts posted without it are dropped. */
 export function NoticeHost({ notices }: { notices: Notices }) {
@@ -13,17 +12,7 @@ export function NoticeHost({ notices }: { notices: Notices }) {
   const gold = n.style === 'gold';
   return (
     <div className="lv-notice-area" aria-live="polite">
-      <div
-        key={n.id}
-        role="status"
-        className="lv-notice"
-        style={{
-          ...LvTheme.body(14),
-          background: gold ? LvTheme.noticeGold : '#2d2d30',
-          color: gold ? LvTheme.onGold : LvTheme.cream,
-          textAlign: 'center',
-        }}
-      >
+      <div key={n.id} role="status" className={gold ? 'lv-notice lv-notice-gold lv-body-14' : 'lv-notice lv-body-14'}>
         {n.text}
       </div>
     </div>

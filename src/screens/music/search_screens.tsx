@@ -6,7 +6,7 @@ import { PageScaffold } from '../../ui/navigation';
 import type { Library } from '../../catalogue/model';
 import { useServices } from '../../ui/services';
 import { albumsMatching, sameItems, tracksMatching } from './music_filter';
-import { SearchField, TextController } from '../../ui/search_field';
+import { NoResults, SearchField, TextController } from '../../ui/search_field';
 import { AlbumGrid } from './album_screens';
 import { TrackList } from '../../ui/track_list';
 import { shownOf, similarDivider, type Shown } from '../../ui/similar_results';
@@ -23,7 +23,7 @@ export function AlbumsScreen() {
           <SearchField hint="ابحث عن ألبوم…" onChanged={(text) => setQuery(text.trim())} />
         </div>
         <div className="lv-search-results">
-          <AlbumGrid albums={albums.items} similarFrom={albums.similarFrom} label="الألبومات" />
+          {albums.items.length > 0 ? <AlbumGrid albums={albums.items} similarFrom={albums.similarFrom} label="الألبومات" /> : <NoResults />}
         </div>
       </div>
     </PageScaffold>
@@ -55,7 +55,11 @@ export function SongsScreen() {
           <SearchField hint="ابحث عن أغنية…" controller={controller} voice onChanged={search} onVoice={search} />
         </div>
         <div className="lv-search-results">
-          <TrackList tracks={shown.items} label="كل الأغاني" divider={similarDivider(shown.similarFrom)} />
+          {shown.items.length > 0 ? (
+            <TrackList tracks={shown.items} label="كل الأغاني" divider={similarDivider(shown.similarFrom)} />
+          ) : (
+            <NoResults />
+          )}
         </div>
       </div>
     </PageScaffold>
