@@ -65,7 +65,9 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  await still(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /** Plays the album from its first row; returns its titles as listed. */
@@ -151,7 +153,12 @@ test('the sleep timer counts down, fades the sound out, pauses, and puts the lev
   await shot(page, 'sleep-sheet');
   await button(sheet, '15 دقيقة').tap();
   await expect(page.locator('[data-sleep-left]')).toHaveText('15:00');
-  await expect(page.locator('[data-mini-player]').getByRole('img', { name: 'مؤقت النوم يعمل' })).toBeVisible();
+  // The mini player steps aside on the player screen; under the other pages it shows the moon.
+  const moon = page.locator('[data-mini-player]').getByRole('img', { name: 'مؤقت النوم يعمل' });
+  await button(page, 'رجوع').tap();
+  await expect(moon).toBeVisible();
+  await shot(page, 'sleep-mini');
+  await page.locator('[data-mini-player] .lv-mini-open').tap();
   await page.clock.runFor(60_000);
   await expect(page.locator('[data-sleep-left]')).toHaveText('14:00');
   await shot(page, 'sleep-running');
@@ -163,7 +170,9 @@ test('the sleep timer counts down, fades the sound out, pauses, and puts the lev
   await expect.poll(async () => (await audioState(page)).paused).toBe(true);
   expect((await audioState(page)).volume).toBe(1);
   await expect(page.locator('[data-sleep-left]')).toHaveCount(0);
-  await expect(page.locator('[data-mini-player]').getByRole('img', { name: 'مؤقت النوم يعمل' })).toHaveCount(0);
+  await button(page, 'رجوع').tap();
+  await expect(page.locator('[data-mini-player]')).toBeVisible();
+  await expect(moon).toHaveCount(0);
   // Saved as any pause.
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('lv_playback_v1'))) ?? '{}').playing).toBe(false);
 });
