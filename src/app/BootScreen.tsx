@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useObservable } from '../core/useObservable';
 import type { AssetReader } from '../platform/assets';
 import { GoldButton, Spinner } from '../ui/cards';
@@ -16,7 +16,8 @@ export function BootScreen({
   limits?: BootLimits;
 }) {
   const [boot] = useState(() => new Boot(services, onReady, limits));
-  useEffect(() => {
+  // Before the first paint rather than after it: the index request goes out that much sooner.
+  useLayoutEffect(() => {
     boot.attach();
     void boot.start();
     return () => boot.detach();
@@ -36,13 +37,26 @@ export function BootScreen({
     <main className="lv-boot" role="alert">
       <h1 className="lv-heading-20">{errorTitle(view.failedStage)}</h1>
       <p className="lv-muted-14">{errorHint(view.failedStage)}</p>
-      {view.errorDetail !== null && (
-        <p className="lv-boot-detail lv-muted-11" dir="ltr">
-          {view.errorDetail}
-        </p>
-      )}
+      {view.errorDetail !== null && <ErrorDetail detail={view.errorDetail} />}
       <GoldButton label="إعادة المحاولة" icon="refresh" onTap={() => void boot.retry()} />
     </main>
+  );
+}
+
+/** The failure's own (English) text, shown only on request: it is for whoever helps. */
+function ErrorDetail({ detail }: { detail: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" className="lv-boot-detail-toggle" aria-expanded={open} onClick={() => setOpen(!open)}>
+        تفاصيل
+      </button>
+      {open && (
+        <p className="lv-boot-detail lv-muted-11" dir="ltr">
+          {detail}
+        </p>
+      )}
+    </>
   );
 }
 

@@ -2,14 +2,26 @@
 // Every step of the order lives in `run`, so later services slot in where they belong.
 
 import { LvApi } from '../catalogue/api';
+import { loadIndexAtStart } from '../catalogue/kept_index';
 import { initLyricsDedup } from '../catalogue/lyrics_index';
+import { BLOG_ORDER_PATH, SECTIONS_PATH } from '../catalogue/packaged';
 import { fixLibraryOrder } from '../catalogue/sections';
 import { config } from '../core/config';
 import { Observable } from '../core/observable';
-import { errorText, withTimeout } from '../core/timeout';
+import type { Notices } from '../core/notices';
+import { TimeoutError, errorText, withTimeout } from '../core/timeout';
+import type { Platform } from '../platform';
+import { NetworkError } from '../platform/http';
 import type { LvAudioHandler } from '../playback/audio_handler';
 import { mediaServiceConfig } from '../playback/session_bridge';
 import { createAudioHandler, type AppServices, type Services } from './services';
+
+export const NOTICE_OFFLINE_START = 'لا يوجد اتصال — يعمل التطبيق بالمحتوى المحفوظ';
+export const NOTICE_SERVER_START = 'تعذر الاتصال بالخادم — يعمل التطبيق بالمحتوى المحفوظ';
+export const RECONNECT_LABEL = 'إعادة الاتصال';
+export const NOTICE_STILL_OFFLINE = 'لا يزال الاتصال مقطوعاً';
+export const NOTICE_BACK_ONLINE = 'عاد الاتصال — حدّث المكتبة لترى الجديد';
+export const REFRESH_LABEL = 'تحديث المكتبة';
 
 export type Stage = 'audio' | 'network' | 'assets';
 
@@ -34,6 +46,8 @@ export class Boot {
   private alive = true;
   private running = false;
   private succeeded = false;
+  /** Done once the lyrics index is built; it never fails (a broken file gives no lyrics). */
+  lyrics: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly services: Services,
@@ -80,6 +94,11 @@ export class Boot {
   private async steps(): Promise<void> {
     const { platform, api, catalogue, libraryStore, settingsStore, offlineStore } = this.services;
     this.setStage('audio');
+    // Asked at once, waited for at their steps: the index and the files the first screens
+    // need travel while the permission and the audio service come up.
+    const indexText = api.fetchIndexText();
+    indexText.catch(() => {});
+    api.packaged.prefetch([BLOG_ORDER_PATH, SECTIONS_PATH]);
     try {
       await platform.notifications.request();
     } catch {
@@ -89,16 +108,18 @@ export class Boot {
       const audioHandler = await this.ensureAudio();
 
       this.setStage('network');
-      api.packaged.prefetch();
-      catalogue.library = await withTimeout(api.fetchIndex(), this.limits.indexMs, 'index', { timers: platform.clock });
+      // Parsed as they arrive, while the index is still on its way.
+      const blogOrder = api.packaged.loadBlogOrder(catalogue);
+      const sections = api.loadSections();
+      const index = await loadIndexAtStart(platform, indexText, this.limits.indexMs);
+      catalogue.library = index.library;
+      if (index.missed !== null) announceKeptIndex(this.services, index.missed);
 
-      await api.packaged.loadBlogOrder(catalogue);
+      await blogOrder;
       fixLibraryOrder(catalogue);
 
       this.setStage('assets');
-      catalogue.sectionOf = await api.loadSections();
-      catalogue.lyricsMap = await api.loadLyrics();
-      initLyricsDedup(catalogue);
+      catalogue.sectionOf = await sections;
 
       await libraryStore.load();
       await settingsStore.load();
@@ -111,11 +132,24 @@ export class Boot {
 
       this.succeeded = true;
       if (this.alive) this.onReady({ ...this.services, audioHandler });
+      // A copy for a start without the server, written once the shell is on its way.
+      index.keep();
+      // No first screen needs the lyrics: they are read and indexed behind the shell.
+      this.lyrics = this.buildLyricsIndex();
     } catch (e) {
       if (!this.alive) return;
       const v = this.view.value;
       this.view.set({ stage: v.stage, failedStage: v.stage, errorDetail: errorText(e) });
     }
+  }
+
+  private async buildLyricsIndex(): Promise<void> {
+    const { platform, api, catalogue } = this.services;
+    // After the shell's first frame is committed: its reading and parsing must not delay it.
+    await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 0));
+    catalogue.lyricsMap = await api.loadLyrics();
+    initLyricsDedup(catalogue);
+    catalogue.lyricsReady.set(true);
   }
 
   private async ensureAudio(): Promise<LvAudioHandler> {
@@ -129,6 +163,32 @@ export class Boot {
     );
     return this.handler;
   }
+}
+
+/**
+ * The start went on with the kept index: said until closed, with a way to try again. When
+ * the network comes back and the server answers, the notice offers the fresh catalogue.
+ */
+function announceKeptIndex(
+  { platform, api, notices }: { platform: Pick<Platform, 'connectivity' | 'lifecycle'>; api: Pick<LvApi, 'indexAnswers'>; notices: Notices },
+  missed: unknown,
+): void {
+  const offline = missed instanceof NetworkError || missed instanceof TimeoutError;
+  // A fresh start reads the new index into every screen; only once the server answers.
+  const reconnect = () =>
+    void api.indexAnswers().then((up) => {
+      if (up) platform.lifecycle.restart();
+      else notices.post(NOTICE_STILL_OFFLINE);
+    });
+  const notice = { text: offline ? NOTICE_OFFLINE_START : NOTICE_SERVER_START, action: { label: RECONNECT_LABEL, run: reconnect } };
+  notices.showLasting(notice);
+  const stop = platform.connectivity.onOnline(() => {
+    void api.indexAnswers().then((up) => {
+      if (!up || notices.lasting.value !== notice) return;
+      stop();
+      notices.showLasting({ text: NOTICE_BACK_ONLINE, action: { label: REFRESH_LABEL, run: () => platform.lifecycle.restart() } });
+    });
+  });
 }
 
 export function errorTitle(stage: Stage): string {

@@ -105,6 +105,32 @@ describe('web audio player', () => {
   });
 });
 
+describe('web audio player, bytes in memory', () => {
+  const bytesOf = async (key: string) => new Uint8Array(await (await fetch(await new LvApi(createWebPlatform()).resolvePlayUrl(key))).arrayBuffer());
+  const alive = (url: string) => fetch(url).then(() => true, () => false);
+
+  it('plays bytes from an address of its own, and lets go of it when the source changes or stops', async () => {
+    const first = await bytesOf('lv-b01');
+    // Started while still loading: it begins as soon as enough is there.
+    const loading = player.load({ bytes: first, type: 'audio/mpeg', itemId: 'lv-b01' });
+    const starting = player.play();
+    await loading;
+    await starting;
+    const url = player.element.currentSrc;
+    expect(url).toMatch(/^blob:/);
+    await expect.poll(() => player.positionMs, { timeout: 10_000 }).toBeGreaterThan(100);
+    expect(await alive(url)).toBe(true);
+
+    await player.load(await sourceOf('lv-b02'));
+    expect(await alive(url)).toBe(false);
+
+    await player.load({ bytes: first, type: 'audio/mpeg', itemId: 'lv-b01' });
+    const again = player.element.currentSrc;
+    await player.stop();
+    expect(await alive(again)).toBe(false);
+  });
+});
+
 describe('web audio session', () => {
   it('tells of a lost audio output after a device change, and of nothing else', async () => {
     const devices = navigator.mediaDevices;

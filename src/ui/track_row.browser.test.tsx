@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { Track } from '../catalogue/model';
-import { setFaults } from '../test/faults';
+import { requestLog, setFaults } from '../test/faults';
 import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../test/track_screens';
 import { TrackList } from './track_list';
 import type { Library } from '../catalogue/model';
@@ -112,6 +112,40 @@ describe('long press', () => {
     touch('pointerup');
     main.click();
     expect(audioHandler.nowPlaying.value?.id).toBe(tracks[1].key);
+  });
+});
+
+describe('press', () => {
+  it('asks for the address on the press, so the tap uses it; a press turned scroll drops it', async () => {
+    const tracks = library.tracks.slice(0, 3);
+    await render(
+      <AppFrame services={rig.services}>
+        <TrackList tracks={tracks} />
+      </AppFrame>,
+    );
+    await expect.poll(() => rows().length).toBe(3);
+    const tokens = async (key: string) => (await requestLog()).filter((r) => r.url === `/token?k=${encodeURIComponent(key)}`).length;
+    const touch = (row: HTMLElement, type: string, y = 20) =>
+      row.querySelector('.lv-track-main')!.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 5, pointerType: 'touch', clientX: 50, clientY: y }));
+
+    const a = rowOf(tracks[0].title);
+    const before = await tokens(tracks[0].key);
+    touch(a, 'pointerdown');
+    await expect.poll(() => tokens(tracks[0].key)).toBe(before + 1);
+    touch(a, 'pointerup');
+    a.querySelector<HTMLElement>('.lv-track-main')!.click();
+    await expect.poll(() => playState(a), { timeout: 10_000 }).toBe('current');
+    expect(await tokens(tracks[0].key)).toBe(before + 1);
+
+    // The finger moves on: a scroll, which the browser ends with pointercancel.
+    const b = rowOf(tracks[1].title);
+    const beforeB = await tokens(tracks[1].key);
+    touch(b, 'pointerdown');
+    touch(b, 'pointercancel', 60);
+    await expect.poll(() => tokens(tracks[1].key)).toBe(beforeB + 1);
+    b.querySelector<HTMLElement>('.lv-track-main')!.click();
+    await expect.poll(() => playState(b), { timeout: 10_000 }).toBe('current');
+    expect(await tokens(tracks[1].key)).toBe(beforeB + 2);
   });
 });
 

@@ -7,10 +7,15 @@ import { Track } from '../catalogue/model';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import type { ConnectionType } from '../platform/connectivity';
 import type { FileOp } from '../platform/memory/files';
+import { MemoryLocks } from '../platform/memory/windows';
 import {
   LIST_KEY,
   NOTICE_FAILED,
+  NOTICE_REDOWNLOAD,
+  NOTICE_UNAVAILABLE,
   NOTICE_WIFI_ONLY,
+  LIST_BACKUP_KEY,
+  noticeDownloaded,
   OFFLINE_DIR,
   PLAY_DIR,
   OfflineStore,
@@ -323,7 +328,67 @@ describe('init', () => {
     expect(r.p.log.lines).toEqual(['offline init failed: Exception: no room']);
     await r.store.download(track('ok'));
     expect(requests).toEqual([]);
+    expect(r.notices).toEqual([NOTICE_UNAVAILABLE]);
     expect(await r.store.totalBytes()).toBe(0);
+  });
+
+  it('without the key store (IndexedDB refused) a download says why', async () => {
+    const r = rig(createMemoryPlatform(), false);
+    r.p.keyStore.failLoad = new Error('IndexedDB is not available');
+    void r.store.init();
+    await r.store.download(track('ok'));
+    expect(r.notices).toEqual([NOTICE_UNAVAILABLE]);
+    expect(requests).toEqual([]);
+  });
+
+  it('a download tapped while the store opens waits for it instead of doing nothing', async () => {
+    const r = rig();
+    void r.store.init();
+    await r.store.download(track('ok'));
+    expect(r.store.isDownloaded('ok')).toBe(true);
+    expect(r.notices).toEqual([noticeDownloaded('أغنية ok')]);
+  });
+
+  // The file names carry the keys: a list that cannot be read is made again from them.
+  it.each<[string, string, string[]]>([
+    ['a list cut short', '["lv-b01",', ['lv-b01', 'lv-a02', 'نجمة']],
+    ['a list with a number in it', '["نجمة",7,"lv-b01"]', ['نجمة', 'lv-b01', 'lv-a02']],
+    ['not a list at all', '{"lv-b01":true}', ['lv-b01', 'lv-a02', 'نجمة']],
+  ])('%s is kept aside and the downloads are listed again from their files', async (_what, text, expected) => {
+    const r = rig();
+    for (const k of ['نجمة', 'lv-a02', 'lv-b01']) r.p.files.files.set(`${OFFLINE_DIR}/${r.store._fileName(k)}`, new Uint8Array(32));
+    r.p.files.files.set(`${OFFLINE_DIR}/not-ours!.lv`, new Uint8Array(32));
+    r.p.prefs.data.set(LIST_KEY, text);
+    await ready(r);
+    expect([...r.store.downloaded.value].sort()).toEqual([...expected].sort());
+    expect([...r.store.downloaded.value][0]).toBe(expected[0]);
+    expect(r.p.prefs.getStringList(LIST_KEY)).toEqual([...r.store.downloaded.value]);
+    expect(r.p.prefs.getString(LIST_BACKUP_KEY)).toBe(text);
+  });
+
+  it('files left from a lost installation key are removed with their entries, and the listener told once', async () => {
+    const first = await ready();
+    first.links.media = () => `${base}/media/ok`;
+    await first.store.download(track('a'));
+    await first.store.download(track('b'));
+    expect(first.store.downloaded.value.size).toBe(2);
+    // The key store was emptied; the list and the files were not.
+    const p = first.p;
+    p.keyStore.keys.clear();
+    const again = rig(p, false);
+    await ready(again);
+    expect([...again.store.downloaded.value]).toEqual([]);
+    expect(p.prefs.getStringList(LIST_KEY)).toEqual([]);
+    expect(p.files.under(OFFLINE_DIR)).toEqual([]);
+    expect(again.notices).toEqual([NOTICE_REDOWNLOAD]);
+
+    again.links.media = () => `${base}/media/ok`;
+    await again.store.download(track('a'));
+    expect(again.store.isDownloaded('a')).toBe(true);
+    const third = rig(p, false);
+    await ready(third);
+    expect(third.notices).toEqual([]);
+    expect(await third.store.playbackPath('a')).not.toBeNull();
   });
 });
 
@@ -350,11 +415,11 @@ describe('playbackPath', () => {
     expect(await rig().store.playbackPath('ok')).toBeNull();
   });
 
-  it.each<[string, (r: Awaited<ReturnType<typeof downloadedRig>>) => void, string | null]>([
-    ['a file of 16 bytes', (r) => void r.p.files.files.set(r.file, new Uint8Array(16)), null],
-    ['a file of 0 bytes', (r) => void r.p.files.files.set(r.file, new Uint8Array(0)), null],
-    ['a file of 17 bytes', (r) => void r.p.files.files.set(r.file, new Uint8Array(17)), 'offline decrypt failed: Exception: '],
-    ['a missing file', (r) => void r.p.files.files.delete(r.file), 'offline decrypt failed: Exception: no such file'],
+  // A file the key cannot read will never play: it goes, so that it can be downloaded again.
+  it.each<[string, (r: Awaited<ReturnType<typeof downloadedRig>>) => void, string, boolean]>([
+    ['a file of 16 bytes', (r) => void r.p.files.files.set(r.file, new Uint8Array(16)), 'offline decrypt failed: Exception: file of 16 bytes', false],
+    ['a file of 0 bytes', (r) => void r.p.files.files.set(r.file, new Uint8Array(0)), 'offline decrypt failed: Exception: file of 0 bytes', false],
+    ['a file of 17 bytes', (r) => void r.p.files.files.set(r.file, new Uint8Array(17)), 'offline decrypt failed: Exception: ', false],
     [
       'a file under another key',
       (r) => {
@@ -363,16 +428,81 @@ describe('playbackPath', () => {
         r.p.files.files.set(r.file, new Uint8Array([...iv, ...c.update(AUDIO), ...c.final()]));
       },
       'offline decrypt failed: Exception: ',
+      false,
     ],
-    ['a copy that cannot be written', (r) => void (r.p.files.quotaBytes = 6000), 'offline decrypt failed: Exception: The quota'],
-  ])('%s gives no copy (the track streams) and stays downloaded', async (_name, spoil, line) => {
+    ['a missing file', (r) => void r.p.files.files.delete(r.file), 'offline decrypt failed: Exception: no such file', true],
+    ['a copy that cannot be written', (r) => void (r.p.files.quotaBytes = 6000), 'offline decrypt failed: Exception: The quota', true],
+  ])('%s gives no copy (the track streams)', async (_name, spoil, line, stays) => {
     const r = await downloadedRig();
     spoil(r);
+    r.notices.length = 0;
     expect(await r.store.playbackPath('ok')).toBeNull();
-    expect(r.store.isDownloaded('ok')).toBe(true);
+    expect(r.store.isDownloaded('ok')).toBe(stays);
     expect(r.p.files.under(PLAY_DIR)).toEqual([]);
-    if (line === null) expect(r.p.log.lines).toEqual([]);
-    else expect(r.p.log.lines.map((l) => l.slice(0, line.length))).toEqual([line]);
+    expect(r.p.log.lines.map((l) => l.slice(0, line.length))).toEqual([line]);
+    if (stays) return;
+    expect(r.p.files.files.has(r.file)).toBe(false);
+    expect(r.p.prefs.getStringList(LIST_KEY)).toEqual([]);
+    expect(r.notices).toEqual([NOTICE_REDOWNLOAD]);
+  });
+});
+
+describe('playbackSource', () => {
+  async function downloaded(): Promise<Rig & { copy: string }> {
+    const r = await ready();
+    await r.store.download(track('ok'));
+    return { ...r, copy: `${PLAY_DIR}/${r.store._fileName('ok')}.mp3` };
+  }
+  const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('hands out the decrypted bytes at once and the copy written behind them on later plays', async () => {
+    const r = await downloaded();
+    const first = await r.store.playbackSource('ok');
+    expect(first).toEqual({ bytes: AUDIO });
+    await settled();
+    expect(r.p.files.files.get(r.copy)).toEqual(AUDIO);
+    expect(await r.store.playbackSource('ok')).toEqual({ path: r.copy });
+    expect(r.p.log.lines).toEqual([]);
+  });
+
+  it('plays from memory when the copy cannot be written, and decrypts again next time', async () => {
+    const r = await downloaded();
+    r.p.files.fail = (op) => (op === 'write' ? new Error('disk full') : null);
+    expect(await r.store.playbackSource('ok')).toEqual({ bytes: AUDIO });
+    await settled();
+    expect(r.p.log.lines).toEqual(['offline copy failed: Exception: disk full']);
+    expect(r.p.files.under(PLAY_DIR)).toEqual([]);
+    r.p.files.fail = () => null;
+    expect(await r.store.playbackSource('ok')).toEqual({ bytes: AUDIO });
+    expect(r.store.isDownloaded('ok')).toBe(true);
+  });
+
+  it('a removal while the copy is being written leaves no decrypted copy behind', async () => {
+    const r = await downloaded();
+    const write = r.p.files.write.bind(r.p.files);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    r.p.files.write = async (path, data) => held.then(() => write(path, data));
+    expect(await r.store.playbackSource('ok')).toEqual({ bytes: AUDIO });
+    const removing = r.store.remove('ok');
+    await settled();
+    release();
+    await removing;
+    await settled();
+    expect(r.p.files.under(PLAY_DIR)).toEqual([]);
+    expect(await r.store.playbackSource('ok')).toBeNull();
+  });
+
+  it('a play directory the launch before still holds open does not keep downloads from playing', async () => {
+    const r = await downloaded();
+    await r.store.playbackSource('ok');
+    await settled();
+    // A reload: the launch before is gone with its locks, its open file is not yet.
+    const next = rig({ ...r.p, locks: new MemoryLocks() });
+    r.p.files.fail = (op) => (op === 'removeDir' ? new Error('locked') : null);
+    await ready(next);
+    expect(r.p.files.under(PLAY_DIR)).toEqual([]);
+    expect(await next.store.playbackSource('ok')).toEqual({ bytes: AUDIO });
   });
 });
 

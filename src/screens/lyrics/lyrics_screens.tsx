@@ -13,7 +13,7 @@ import { useNav } from '../routes';
 import { catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch, snippet } from './lyrics_text';
 import { SearchField, TextController } from '../../ui/search_field';
 import { shownOf, SimilarHeading } from '../../ui/similar_results';
-import { GoldButton, TabAppBar, TrackTexts } from '../../ui/cards';
+import { GoldButton, Spinner, TabAppBar, TrackTexts } from '../../ui/cards';
 import './lyrics_screens.css';
 
 export const LYRICS_TITLE = 'كلمات الأغاني';
@@ -33,8 +33,10 @@ export function LyricsScreen() {
   const [query, setQuery] = useState('');
   const [lyricMode, setLyricMode] = useState(false);
   const [controller] = useState(() => new TextController());
-  const [search] = useState(() => new LyricsSearch(catalogue));
-  const shown = useMemo(() => shownOf(search.rows(query, lyricMode)), [search, query, lyricMode]);
+  // The lyrics index is built behind the shell: until then the list shows that it is loading.
+  const ready = useObservable(catalogue.lyricsReady);
+  const search = useMemo(() => (ready ? new LyricsSearch(catalogue) : null), [ready, catalogue]);
+  const shown = useMemo(() => shownOf(search?.rows(query, lyricMode) ?? { exact: [], similar: [] }), [search, query, lyricMode]);
   const onText = (text: string) => setQuery(text.trim());
   return (
     <div className="lv-lyrics-screen">
@@ -46,10 +48,16 @@ export function LyricsScreen() {
         <ModeChip label="بالاسم" selected={!lyricMode} onTap={() => setLyricMode(false)} />
         <ModeChip label="بنص الكلمات" selected={lyricMode} onTap={() => setLyricMode(true)} />
         <span className="lv-lyrics-count lv-muted-12" aria-live="polite">
-          {lyricsCountText(shown.items.length)}
+          {search && lyricsCountText(shown.items.length)}
         </span>
       </div>
-      <LyricsList rows={shown.items} similarFrom={shown.similarFrom} snippetQuery={lyricMode && query !== '' ? query : ''} />
+      {search ? (
+        <LyricsList rows={shown.items} similarFrom={shown.similarFrom} snippetQuery={lyricMode && query !== '' ? query : ''} />
+      ) : (
+        <div className="lv-lyrics-loading" aria-busy="true">
+          <Spinner />
+        </div>
+      )}
     </div>
   );
 }

@@ -16,6 +16,7 @@ import { QUEUE_TITLE } from './queue_screen';
 import { SleepButton, SleepMark } from './sleep_sheet';
 import { shareTrack } from '../../ui/track_share';
 import { CoverPlaceholder, FavoriteButton, GoldButton, IconButton, Spinner } from '../../ui/cards';
+import { useWaitingForSound } from '../../ui/track_row';
 import './player_screens.css';
 
 export const PLAY_LABEL = 'تشغيل';
@@ -103,6 +104,8 @@ function NowPlayingBody() {
   const services = useServices();
   const { audioHandler, catalogue } = services;
   const item = useObservable(audioHandler.nowPlaying);
+  // The lyrics button shows once the lyrics index, built behind the shell, is there.
+  const lyricsBuilt = useObservable(catalogue.lyricsReady);
   const nav = useNav();
   if (!item) {
     return (
@@ -113,7 +116,7 @@ function NowPlayingBody() {
   }
   // Only catalogue tracks can be kept, shared or have lyrics.
   const track = catalogue.library.byKey.get(item.id);
-  const lyrics = track !== undefined && showLyrics(catalogue, track);
+  const lyrics = lyricsBuilt && track !== undefined && showLyrics(catalogue, track);
   return (
     <div className="lv-player" data-now-playing={item.id}>
       <NetImage
@@ -241,8 +244,7 @@ function Controls() {
 function PlayPause() {
   const { audioHandler } = useServices();
   const playing = useObservable(audioHandler.player.playing);
-  const loading = useObservable(audioHandler.isLoading);
-  if (loading && !playing) {
+  if (useWaitingForSound()) {
     return (
       <span className="lv-controls-spinner" data-loading="">
         <Spinner size={40} />
