@@ -1,18 +1,17 @@
-// Demo audio: a short, distinct melody per track key, encoded to MP3 and cached on disk.
-// Encoding yields to the event loop between chunks so the server keeps answering meanwhile.
+// Demo audio: a short, distinct melody per track key, encoded to MP3 (in a worker thread of the
+// work pool) and kept on disk, from where it is streamed.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Mp3Encoder } from '@breezystack/lamejs';
+import type { WorkPool } from './work_pool.ts';
 
 export const SAMPLE_RATE = 22050;
 const KBPS = 64;
 // Bump when the synthesis changes, so old cached files are not served.
 const GENERATOR_VERSION = 1;
 const CHUNK = 1152 * 32;
-
-const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Deterministic generator (mulberry32) seeded from the key's hash. */
 function seededRandom(seed: number): () => number {
@@ -44,7 +43,7 @@ const scales = [
 ];
 
 /** The key's melody as 16-bit PCM, mono; `seconds` long when given (soak runs want short tracks). */
-export async function synthesize(key: string, seconds: number = durationFor(key)): Promise<Int16Array> {
+export function synthesize(key: string, seconds: number = durationFor(key)): Int16Array {
   const hash = keyHash(key);
   const rnd = seededRandom(hash.readUInt32BE(4));
   const total = Math.round(seconds * SAMPLE_RATE);
@@ -76,7 +75,6 @@ export async function synthesize(key: string, seconds: number = durationFor(key)
       pcm[start + i] = Math.round(7000 * (env * tone + bed));
     }
     start += length;
-    await yieldToLoop();
   }
   // Fade out over the last half second so tracks end softly.
   const fade = SAMPLE_RATE / 2;
@@ -84,27 +82,24 @@ export async function synthesize(key: string, seconds: number = durationFor(key)
   return pcm;
 }
 
-export async function encodeMp3(pcm: Int16Array): Promise<Buffer> {
+export function encodeMp3(pcm: Int16Array): Buffer {
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, KBPS);
   const parts: Buffer[] = [];
   // The encoder hands out signed byte views; copy them as plain bytes.
   const take = (p: ArrayBufferView) => parts.push(Buffer.from(new Uint8Array(p.buffer, p.byteOffset, p.byteLength)));
   for (let i = 0; i < pcm.length; i += CHUNK) {
     take(encoder.encodeBuffer(pcm.subarray(i, i + CHUNK)));
-    await yieldToLoop();
   }
   take(encoder.flush());
   return Buffer.concat(parts);
 }
 
-/** MP3 files per track key, made on first use and kept in a directory shared by processes. */
-export class AudioCache {
-  private readonly pending = new Map<string, Promise<Buffer>>();
-  private readonly memory = new Map<string, Buffer>();
-
-  /** `seconds`: one length for every track instead of each key's own. */
+/** MP3 files per track key, made by the work pool on first use and kept in a directory shared by processes. */
+export class AudioFiles {
   constructor(
     private readonly dir: string,
+    private readonly pool: WorkPool,
+    /** One length for every track instead of each key's own. */
     private readonly seconds?: number,
   ) {}
 
@@ -115,47 +110,35 @@ export class AudioCache {
     return path.join(this.dir, `v${GENERATOR_VERSION}-${id}${length}.mp3`);
   }
 
-  get(key: string): Promise<Buffer> {
-    const inMemory = this.memory.get(key);
-    if (inMemory) return Promise.resolve(inMemory);
-    let job = this.pending.get(key);
-    if (!job) {
-      job = this.load(key).finally(() => this.pending.delete(key));
-      this.pending.set(key, job);
-    }
-    return job;
-  }
-
-  /** True when the key's file is already made (in this process or on disk). */
-  async has(key: string): Promise<boolean> {
-    if (this.memory.has(key)) return true;
+  /** The size of the key's file when it is made, else undefined. */
+  async madeSize(key: string): Promise<number | undefined> {
     try {
-      await readFile(this.fileFor(key)).then((b) => this.memory.set(key, b));
-      return true;
+      return (await stat(this.fileFor(key))).size;
     } catch {
-      return false;
+      return undefined;
     }
   }
 
-  private async load(key: string): Promise<Buffer> {
+  /** The key's file on disk, made first when missing (`urgent`: a request waits for it). */
+  async file(key: string, urgent = true): Promise<{ file: string; size: number }> {
     const file = this.fileFor(key);
-    let data: Buffer;
-    try {
-      data = await readFile(file);
-    } catch {
-      data = await encodeMp3(await synthesize(key, this.seconds));
-      await mkdir(this.dir, { recursive: true });
-      // Another process may write the same file at the same time: write aside, then rename.
-      const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-      try {
-        await writeFile(temp, data);
-        await rename(temp, file);
-      } catch (e) {
-        await rm(temp, { force: true });
-        throw e;
-      }
-    }
-    this.memory.set(key, data);
-    return data;
+    const size = await this.madeSize(key);
+    if (size !== undefined) return { file, size };
+    const data = await this.pool.run(`audio:${file}`, { kind: 'audio', key, seconds: this.seconds }, urgent);
+    await writeAside(file, data);
+    return { file, size: data.length };
+  }
+}
+
+/** Writes `file` under a temporary name, then renames it: another process may write it too. */
+export async function writeAside(file: string, data: Buffer): Promise<void> {
+  await mkdir(path.dirname(file), { recursive: true });
+  const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  try {
+    await writeFile(temp, data);
+    await rename(temp, file);
+  } catch (e) {
+    await rm(temp, { force: true });
+    throw e;
   }
 }

@@ -1,12 +1,24 @@
-// The catalogue directory as the server sees it: index.json served as it is, plus the set of
-// track keys it names (re-read when the file changes, so a test may swap the index).
+// The catalogue directory as the server sees it: index.json served as it is (streamed from
+// disk), plus the track keys and cover ids it names (re-read when the file changes, so a test
+// may swap the index).
 
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { plainText } from '../src/core/text.ts';
 
+interface Names {
+  stamp: string;
+  keys: string[];
+  keySet: Set<string>;
+  covers: string[];
+  coverSet: Set<string>;
+}
+
+const none: Names = { stamp: '', keys: [], keySet: new Set(), covers: [], coverSet: new Set() };
+
 export class CatalogueDir {
-  private cached: { stamp: string; keys: string[]; set: Set<string> } | undefined;
+  private cached: Names | undefined;
+  private loading: Promise<Names> | undefined;
 
   constructor(readonly dir: string) {}
 
@@ -14,10 +26,11 @@ export class CatalogueDir {
     return path.join(this.dir, 'index.json');
   }
 
-  /** The index file's bytes, unchanged; undefined when the file is missing. */
-  async indexBytes(): Promise<Buffer | undefined> {
+  /** The index file's size, or undefined when there is none. */
+  async indexSize(): Promise<number | undefined> {
     try {
-      return await readFile(this.indexFile);
+      const info = await stat(this.indexFile);
+      return info.isFile() ? info.size : undefined;
     } catch {
       return undefined;
     }
@@ -29,31 +42,53 @@ export class CatalogueDir {
   }
 
   async has(key: string): Promise<boolean> {
-    return (await this.load()).set.has(key);
+    return (await this.load()).keySet.has(key);
   }
 
-  private async load(): Promise<{ keys: string[]; set: Set<string> }> {
+  /** Distinct cover file ids the index names (each track's "f", each album's "cover"). */
+  async coverIds(): Promise<string[]> {
+    return (await this.load()).covers;
+  }
+
+  async hasCover(id: string): Promise<boolean> {
+    return (await this.load()).coverSet.has(id);
+  }
+
+  private load(): Promise<Names> {
+    // One read at a time: many requests arriving together share it.
+    this.loading ??= this.read().finally(() => (this.loading = undefined));
+    return this.loading;
+  }
+
+  private async read(): Promise<Names> {
     let stamp: string;
     try {
       const info = await stat(this.indexFile);
       stamp = `${info.mtimeMs}:${info.size}`;
     } catch {
-      return { keys: [], set: new Set() };
+      return none;
     }
     if (this.cached?.stamp === stamp) return this.cached;
-    const seen = new Set<string>();
+    const keys = new Set<string>();
+    const covers = new Set<string>();
     try {
-      const index = JSON.parse((await readFile(this.indexFile)).toString('utf8')) as unknown;
-      const tracks = (index as { tracks?: unknown }).tracks;
-      if (Array.isArray(tracks)) {
-        for (const t of tracks) {
-          if (typeof t === 'object' && t !== null) seen.add(plainText((t as Record<string, unknown>).k));
+      const index = JSON.parse((await readFile(this.indexFile)).toString('utf8')) as { tracks?: unknown; albums?: unknown };
+      for (const t of Array.isArray(index.tracks) ? index.tracks : []) {
+        if (typeof t !== 'object' || t === null) continue;
+        const track = t as Record<string, unknown>;
+        keys.add(plainText(track.k));
+        if (typeof track.f === 'string') covers.add(track.f);
+      }
+      for (const a of Array.isArray(index.albums) ? index.albums : []) {
+        if (typeof a === 'object' && a !== null && typeof (a as Record<string, unknown>).cover === 'string') {
+          covers.add((a as Record<string, string>).cover);
         }
       }
     } catch {
-      seen.clear();
+      keys.clear();
+      covers.clear();
     }
-    this.cached = { stamp, keys: [...seen], set: seen };
+    this.cached = { stamp, keys: [...keys], keySet: keys, covers: [...covers], coverSet: covers };
     return this.cached;
   }
 }

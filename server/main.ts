@@ -1,9 +1,12 @@
 // Runs the demo content server: `tsx server/main.ts [--port N] [--host H] [--catalogue DIR]
-// [--app DIR] [--faults] [--track-seconds S]`.
+// [--app DIR] [--faults] [--track-seconds S] [--public-origin URL] [--per-client N]`.
+// Settings: LV_TOKEN_SECRET (the token secret; default a fresh random one at every start),
+// LV_PUBLIC_ORIGIN (as --public-origin).
 
-import { createServer } from 'node:http';
 import { parseArgs } from 'node:util';
 import { createDemoHandler } from './handler.ts';
+import { createLimitedServer, DEFAULT_LIMITS } from './server.ts';
+import { normalOrigin } from './tokens.ts';
 
 const { values } = parseArgs({
   options: {
@@ -14,6 +17,10 @@ const { values } = parseArgs({
     faults: { type: 'boolean', default: false },
     /** Every track this long (short tracks for soak runs). */
     'track-seconds': { type: 'string' },
+    /** The origin browsers reach the app at, behind a proxy; default each request's own. */
+    'public-origin': { type: 'string', default: process.env.LV_PUBLIC_ORIGIN },
+    /** Connections one client address may hold open. */
+    'per-client': { type: 'string', default: String(DEFAULT_LIMITS.perClient) },
   },
   strict: true,
 });
@@ -30,13 +37,26 @@ if (trackSeconds !== undefined && !(trackSeconds > 0)) {
   process.exit(2);
 }
 
+const publicOrigin = values['public-origin'] || undefined;
+if (publicOrigin !== undefined && normalOrigin(publicOrigin) === undefined) {
+  console.error(`Bad --public-origin: ${publicOrigin}`);
+  process.exit(2);
+}
+
+const perClient = Number(values['per-client']);
+if (!Number.isInteger(perClient) || perClient < 1) {
+  console.error(`Bad --per-client: ${values['per-client']}`);
+  process.exit(2);
+}
+
 const handler = createDemoHandler({
   catalogueDir: values.catalogue,
   appDir: values.app,
   faults: values.faults,
   trackSeconds,
+  publicOrigin,
 });
-const server = createServer((req, res) => handler(req, res));
+const server = createLimitedServer((req, res) => handler(req, res), { perClient });
 
 server.on('error', (e) => {
   console.error(`Server failed: ${e.message}`);
@@ -48,10 +68,16 @@ server.listen(port, values.host, () => {
   const actual = typeof address === 'object' && address ? address.port : port;
   const host = values.host.includes(':') ? `[${values.host}]` : values.host;
   console.log(`ليرفان: http://${host}:${actual}/app/`);
-  // Audio is made on first request; meanwhile make the rest, one track at a time.
-  handler.pregenerate().catch((e: unknown) => {
-    console.error(`Audio pre-generation stopped: ${e instanceof Error ? e.message : String(e)}`);
-  });
+  // Make the catalogue's covers and audio ahead, in the worker threads; requests go first.
+  const started = performance.now();
+  handler.prepare().then(
+    (made) => {
+      if (made.images + made.covers + made.tracks === 0) return;
+      const seconds = ((performance.now() - started) / 1000).toFixed(1);
+      console.log(`made ${made.covers} covers, ${made.images} images, ${made.tracks} tracks ahead (${seconds} s)`);
+    },
+    (e: unknown) => console.error(`Making the content ahead stopped: ${e instanceof Error ? e.message : String(e)}`),
+  );
 });
 
 let closing = false;
@@ -59,7 +85,7 @@ function shutDown(): void {
   // A Ctrl-C reaches both this process and `npm start`, which passes it on: close once.
   if (closing) return;
   closing = true;
-  handler.stop();
+  void handler.stop();
   server.close(() => process.exit(0));
   // Stalled and streaming requests would keep the server open.
   server.closeAllConnections();
