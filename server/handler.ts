@@ -260,6 +260,13 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
   }
 
   async function faultApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (url.pathname === '/__faults/memory') {
+      // For tests of what the server holds: with node --expose-gc, "?gc" collects first.
+      const gc = (globalThis as { gc?: () => void }).gc;
+      if (url.searchParams.has('gc') && gc) gc();
+      sendJson(req, res, 200, process.memoryUsage());
+      return;
+    }
     if (url.pathname === '/__faults/requests') {
       if (req.method === 'DELETE') log.clear();
       sendJson(req, res, 200, log.list());
@@ -300,7 +307,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       record(named[0], req);
       return named[1](req, res, url);
     }
-    if (faultsOn && (p === '/__faults' || p === '/__faults/requests')) return faultApi(req, res, url);
+    if (faultsOn && (p === '/__faults' || p === '/__faults/requests' || p === '/__faults/memory')) return faultApi(req, res, url);
     if (withApp && readOnly(req)) {
       if (p === '/' || p === '/app') {
         res.writeHead(302, { Location: '/app/', ...COMMON_HEADERS });

@@ -8,7 +8,11 @@ import { pipeline } from 'node:stream/promises';
 /** Headers on every answer of the demo routes. */
 export const COMMON_HEADERS: OutgoingHttpHeaders = { 'X-Content-Type-Options': 'nosniff' };
 
-/** How long a body may make no progress (the client reads nothing) before the connection is cut. */
+/**
+ * How long a body may make no progress (the client reads nothing) before the connection is cut.
+ * Node lets a write that is under way run one period more, so a stuck client goes after one to
+ * two periods.
+ */
 export const DEFAULT_SEND_TIMEOUT_MS = 30_000;
 
 export interface SendOptions {

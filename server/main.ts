@@ -1,10 +1,12 @@
 // Runs the demo content server: `tsx server/main.ts [--port N] [--host H] [--catalogue DIR]
-// [--app DIR] [--faults] [--track-seconds S] [--public-origin URL] [--per-client N]`.
+// [--app DIR] [--faults] [--track-seconds S] [--public-origin URL] [--per-client N]
+// [--send-timeout S] [--cache DIR] [--no-prepare]`.
 // Settings: LV_TOKEN_SECRET (the token secret; default a fresh random one at every start),
 // LV_PUBLIC_ORIGIN (as --public-origin).
 
 import { parseArgs } from 'node:util';
 import { createDemoHandler } from './handler.ts';
+import { DEFAULT_SEND_TIMEOUT_MS } from './http_util.ts';
 import { createLimitedServer, DEFAULT_LIMITS } from './server.ts';
 import { normalOrigin } from './tokens.ts';
 
@@ -21,6 +23,12 @@ const { values } = parseArgs({
     'public-origin': { type: 'string', default: process.env.LV_PUBLIC_ORIGIN },
     /** Connections one client address may hold open. */
     'per-client': { type: 'string', default: String(DEFAULT_LIMITS.perClient) },
+    /** Seconds a body may make no progress (the client reads nothing) before it is cut; 0: never. */
+    'send-timeout': { type: 'string', default: String(DEFAULT_SEND_TIMEOUT_MS / 1000) },
+    /** Where made covers and audio are kept; default .cache/demo-content/. */
+    cache: { type: 'string' },
+    /** Make nothing ahead: covers and audio are made when first asked for. */
+    'no-prepare': { type: 'boolean', default: false },
   },
   strict: true,
 });
@@ -49,12 +57,20 @@ if (!Number.isInteger(perClient) || perClient < 1) {
   process.exit(2);
 }
 
+const sendTimeout = Number(values['send-timeout']);
+if (!(sendTimeout >= 0)) {
+  console.error(`Bad --send-timeout: ${values['send-timeout']}`);
+  process.exit(2);
+}
+
 const handler = createDemoHandler({
   catalogueDir: values.catalogue,
   appDir: values.app,
+  cacheDir: values.cache,
   faults: values.faults,
   trackSeconds,
   publicOrigin,
+  sendTimeoutMs: Math.round(sendTimeout * 1000),
 });
 const server = createLimitedServer((req, res) => handler(req, res), { perClient });
 
@@ -69,6 +85,7 @@ server.listen(port, values.host, () => {
   const host = values.host.includes(':') ? `[${values.host}]` : values.host;
   console.log(`ليرفان: http://${host}:${actual}/app/`);
   // Make the catalogue's covers and audio ahead, in the worker threads; requests go first.
+  if (values['no-prepare']) return;
   const started = performance.now();
   handler.prepare().then(
     (made) => {
