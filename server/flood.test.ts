@@ -1,17 +1,19 @@
 // A flood of ordinary requests no longer stalls the rest: while 150 clients ask for one fixed
 // image (some revalidating it), covers never drawn before and audio ranges, the index and the
 // app's page still answer, and answer right. Bounded in count, on loopback; nothing is timed:
-// the check is that they answer while the flood is still under way.
+// the checks are that they answer while the flood is still under way, and that the heavy work
+// was done once per thing, off the event loop (the fault API's figures say what was made).
 
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemo, type RunningDemo } from './test_server.ts';
+import { startDemoProcess, type DemoProcess } from './test_server.ts';
 
 const CLIENTS = 150;
 const PER_CLIENT = 6;
+const NEW_COVERS = 120;
 
 const appDir = path.join(mkdtempSync(path.join(tmpdir(), 'lv-flood-')), 'dist');
 mkdirSync(appDir);
@@ -19,10 +21,12 @@ const page = '<!doctype html><title>app</title>';
 writeFileSync(path.join(appDir, 'index.html'), page);
 const indexBytes = readFileSync('demo/catalogue/index.json');
 
-let demo: RunningDemo;
+// The server in a process of its own: the flood's clients must not slow it down by sharing
+// its event loop (that would pace the flood to the server, instead of the server to the flood).
+let demo: DemoProcess;
 beforeAll(async () => {
-  demo = await startDemo({ appDir, faults: false });
-});
+  demo = await startDemoProcess(['--app', appDir, '--cache', path.join(appDir, '..', 'cache'), '--no-prepare', '--faults']);
+}, 20_000);
 afterAll(() => demo.close());
 
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
@@ -40,6 +44,7 @@ describe('a flood of ordinary requests', () => {
     const audio = await bytes(await fetch(mediaUrl));
 
     let done = 0;
+    let coversAsked = 0;
     const wrong: string[] = [];
     const check = (what: string, ok: boolean) => {
       if (!ok) wrong.push(what);
@@ -55,8 +60,9 @@ describe('a flood of ordinary requests', () => {
           await res.arrayBuffer();
           check('image revalidated', res.status === 304);
         } else if (kind === 2) {
-          // A cover nobody asked for before: drawn in a worker, the loop stays free.
-          const res = await fetch(`${base}/cover/flood-${n}-${i}?v=2`);
+          // A cover nobody asked for before (some asked for together): drawn in a worker, the
+          // loop stays free.
+          const res = await fetch(`${base}/cover/flood-${coversAsked++ % NEW_COVERS}?v=2`);
           const png = await bytes(res);
           check('cover', res.status === 200 && png.subarray(1, 4).toString() === 'PNG');
         } else {
@@ -68,24 +74,28 @@ describe('a flood of ordinary requests', () => {
       }
     }
     const flood = Promise.all(Array.from({ length: CLIENTS }, (_, n) => client(n)));
+    // Under way: every client has its connection and has had an answer.
+    while (done < CLIENTS) await new Promise((r) => setTimeout(r, 5));
 
     // While it runs: the index and the page, each a few times, each right.
-    const answers: { index: boolean; page: boolean; floodLeft: number }[] = [];
-    for (let i = 0; i < 5; i++) {
-      const index = await fetch(`${base}/app/api/index`);
-      const app = await fetch(`${base}/app/`);
-      answers.push({
-        index: index.status === 200 && (await bytes(index)).equals(indexBytes),
-        page: app.status === 200 && (await app.text()) === page,
-        floodLeft: CLIENTS * PER_CLIENT - done,
-      });
+    const answers: { right: boolean; floodLeft: number }[] = [];
+    for (let i = 0; i < 6; i++) {
+      const right = i % 2 === 0
+        ? await fetch(`${base}/app/api/index`).then(async (r) => r.status === 200 && (await bytes(r)).equals(indexBytes))
+        : await fetch(`${base}/app/`).then(async (r) => r.status === 200 && (await r.text()) === page);
+      answers.push({ right, floodLeft: CLIENTS * PER_CLIENT - done });
     }
     await flood;
 
-    expect(answers.every((a) => a.index && a.page)).toBe(true);
+    expect(answers.map((a) => a.right)).toEqual(answers.map(() => true));
     // Every answer came while the flood still had requests to make.
     expect(answers.at(-1)!.floodLeft).toBeGreaterThan(0);
+    // What was heavy was made once each, by the workers: the fixed image once for every
+    // request and revalidation, each new cover once, the track once.
+    const stats = (await (await fetch(`${base}/__faults/stats`)).json()) as { made: Record<string, number> };
+    expect(stats.made).toEqual({ image: 1, cover: NEW_COVERS, audio: 1 });
     expect(wrong).toEqual([]);
     expect(done).toBe(CLIENTS * PER_CLIENT);
-  });
+    expect(coversAsked).toBeGreaterThan(NEW_COVERS);
+  }, 20_000);
 });

@@ -260,11 +260,12 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
   }
 
   async function faultApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    if (url.pathname === '/__faults/memory') {
-      // For tests of what the server holds: with node --expose-gc, "?gc" collects first.
+    if (url.pathname === '/__faults/stats') {
+      // For tests of what the server did and holds: with node --expose-gc, "?gc" collects first.
       const gc = (globalThis as { gc?: () => void }).gc;
       if (url.searchParams.has('gc') && gc) gc();
-      sendJson(req, res, 200, process.memoryUsage());
+      const stats = { memory: process.memoryUsage(), made: pool.made, threads: pool.threads, queued: pool.queued, imageBytes: images.heldBytes };
+      sendJson(req, res, 200, stats);
       return;
     }
     if (url.pathname === '/__faults/requests') {
@@ -307,7 +308,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       record(named[0], req);
       return named[1](req, res, url);
     }
-    if (faultsOn && (p === '/__faults' || p === '/__faults/requests' || p === '/__faults/memory')) return faultApi(req, res, url);
+    if (faultsOn && (p === '/__faults' || p === '/__faults/requests' || p === '/__faults/stats')) return faultApi(req, res, url);
     if (withApp && readOnly(req)) {
       if (p === '/' || p === '/app') {
         res.writeHead(302, { Location: '/app/', ...COMMON_HEADERS });

@@ -6,14 +6,13 @@
 // server runs with --expose-gc): what is left then is what something still holds.
 // Bounded in count and time, on loopback; the memory bounds are generous.
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoProcess, type DemoProcess } from './test_server.ts';
 
 const READERS = 400;
 const PER_CLIENT = 256;
@@ -29,26 +28,16 @@ const tracks = Array.from({ length: 70_000 }, (_, i) => ({ k: `slow-${i}`, t: `Ù
 writeFileSync(path.join(dir, 'index.json'), JSON.stringify({ tracks, albums: [] }));
 const indexSize = readFileSync(path.join(dir, 'index.json')).length;
 
-let server: ChildProcess;
+let server: DemoProcess;
 let port = 0;
 
 beforeAll(async () => {
-  server = spawn(
-    process.execPath,
-    ['--expose-gc', '--import', 'tsx', 'server/main.ts', '--faults', '--port', '0', '--catalogue', dir, '--app', dir, '--cache', path.join(dir, 'cache'),
-      '--no-prepare', '--send-timeout', String(SEND_TIMEOUT_S), '--per-client', String(PER_CLIENT)],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const line = await new Promise<string>((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`server exited (${code})`)));
-    createInterface({ input: server.stdout! }).once('line', resolve);
-  });
-  port = Number(/:(\d+)\//.exec(line)?.[1]);
+  const args = ['--catalogue', dir, '--app', dir, '--cache', path.join(dir, 'cache'), '--faults', '--no-prepare'];
+  server = await startDemoProcess([...args, '--send-timeout', String(SEND_TIMEOUT_S), '--per-client', String(PER_CLIENT)], ['--expose-gc']);
+  port = Number(new URL(server.base).port);
 }, 20_000);
 
-afterAll(() => {
-  server?.kill('SIGTERM');
-});
+afterAll(() => server?.close());
 
 interface Memory {
   /** Resident, in MB. */
@@ -60,13 +49,13 @@ interface Memory {
 /** The server's memory, after a collection when `collect` (asked from another address). */
 function memory(collect = false): Promise<Memory> {
   return new Promise((resolve, reject) => {
-    const opts = { host: '127.0.0.1', port, path: `/__faults/memory${collect ? '?gc' : ''}`, localAddress: '127.0.0.3', agent: false };
+    const opts = { host: '127.0.0.1', port, path: `/__faults/stats${collect ? '?gc' : ''}`, localAddress: '127.0.0.3', agent: false };
     get(opts, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (text += c));
       res.on('end', () => {
-        const m = JSON.parse(text) as NodeJS.MemoryUsage;
+        const m = (JSON.parse(text) as { memory: NodeJS.MemoryUsage }).memory;
         resolve({ rss: m.rss / MB, held: (m.heapUsed + m.arrayBuffers) / MB });
       });
       res.on('error', reject);

@@ -39,6 +39,8 @@ export class WorkPool {
   private readonly laterQueue: Task[] = [];
   private readonly byKey = new Map<string, Task>();
   private closed = false;
+  /** Jobs finished, by kind. */
+  readonly made: Record<MakeJob['kind'], number> = { cover: 0, image: 0, audio: 0 };
 
   constructor(
     readonly size = defaultPoolSize(),
@@ -133,6 +135,7 @@ export class WorkPool {
       } else if (slot.task) {
         const task = slot.task;
         slot.task = undefined;
+        if (!('error' in reply)) this.made[task.job.kind]++;
         this.settle(task, 'error' in reply ? new Error(reply.error) : Buffer.from(reply.bytes.buffer, reply.bytes.byteOffset, reply.bytes.byteLength));
       }
       this.idleOrNext(slot);
