@@ -96,6 +96,9 @@ export function encodeMp3(pcm: Int16Array): Buffer {
 
 /** MP3 files per track key, made by the work pool on first use and kept in a directory shared by processes. */
 export class AudioFiles {
+  /** Sizes of the files made or found: a made file never changes under its name. */
+  private readonly sizes = new Map<string, number>();
+
   constructor(
     private readonly dir: string,
     private readonly pool: WorkPool,
@@ -112,8 +115,13 @@ export class AudioFiles {
 
   /** The size of the key's file when it is made, else undefined. */
   async madeSize(key: string): Promise<number | undefined> {
+    const file = this.fileFor(key);
+    const known = this.sizes.get(file);
+    if (known !== undefined) return known;
     try {
-      return (await stat(this.fileFor(key))).size;
+      const { size } = await stat(file);
+      this.sizes.set(file, size);
+      return size;
     } catch {
       return undefined;
     }
@@ -126,6 +134,7 @@ export class AudioFiles {
     if (size !== undefined) return { file, size };
     const data = await this.pool.run(`audio:${file}`, { kind: 'audio', key, seconds: this.seconds }, urgent);
     await writeAside(file, data);
+    this.sizes.set(file, data.length);
     return { file, size: data.length };
   }
 }

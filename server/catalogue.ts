@@ -16,9 +16,13 @@ interface Names {
 
 const none: Names = { stamp: '', keys: [], keySet: new Set(), covers: [], coverSet: new Set() };
 
+/** How long a look at the index file holds: changes are seen within this time. */
+const RECHECK_MS = 250;
+
 export class CatalogueDir {
   private cached: Names | undefined;
   private loading: Promise<Names> | undefined;
+  private checked: { at: number; size: number | undefined } | undefined;
 
   constructor(readonly dir: string) {}
 
@@ -26,14 +30,10 @@ export class CatalogueDir {
     return path.join(this.dir, 'index.json');
   }
 
-  /** The index file's size, or undefined when there is none. */
+  /** The index file's size, or undefined when there is none (looked at once per RECHECK_MS). */
   async indexSize(): Promise<number | undefined> {
-    try {
-      const info = await stat(this.indexFile);
-      return info.isFile() ? info.size : undefined;
-    } catch {
-      return undefined;
-    }
+    await this.load();
+    return this.checked?.size;
   }
 
   /** Distinct track keys in index order, as the app reads them; empty for a broken index. */
@@ -55,7 +55,8 @@ export class CatalogueDir {
   }
 
   private load(): Promise<Names> {
-    // One read at a time: many requests arriving together share it.
+    if (this.checked && performance.now() - this.checked.at < RECHECK_MS) return Promise.resolve(this.cached ?? none);
+    // One look at a time: many requests arriving together share it.
     this.loading ??= this.read().finally(() => (this.loading = undefined));
     return this.loading;
   }
@@ -64,8 +65,12 @@ export class CatalogueDir {
     let stamp: string;
     try {
       const info = await stat(this.indexFile);
+      if (!info.isFile()) throw new Error('not a file');
       stamp = `${info.mtimeMs}:${info.size}`;
+      this.checked = { at: performance.now(), size: info.size };
     } catch {
+      this.checked = { at: performance.now(), size: undefined };
+      this.cached = undefined;
       return none;
     }
     if (this.cached?.stamp === stamp) return this.cached;

@@ -3,7 +3,6 @@
 
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream/promises';
 
 /** Headers on every answer of the demo routes. */
 export const COMMON_HEADERS: OutgoingHttpHeaders = { 'X-Content-Type-Options': 'nosniff' };
@@ -83,16 +82,28 @@ export async function sendFile(
     return;
   }
   const source = createReadStream(file, { start: part.start, end: last });
-  try {
-    // pipeline destroys the file stream when the client goes, so no descriptor is left open.
-    await pipeline(source, res, { end: !cut });
-    if (cut) {
-      const socket = res.socket;
-      if (socket && socket.writableLength > 0) await new Promise((resolve) => socket.once('drain', resolve));
-      cutSoon(res);
-    }
-  } catch {
-    res.destroy();
+  // By hand rather than stream.pipeline, which costs an aborted signal (and its exception) per
+  // answer: the file stream ends when the client goes, so no descriptor is left open.
+  await new Promise<void>((resolve) => {
+    const gone = () => {
+      source.destroy();
+      resolve();
+    };
+    res.once('close', gone);
+    source.once('error', () => {
+      res.destroy();
+      resolve();
+    });
+    source.once('end', () => {
+      res.off('close', gone);
+      resolve();
+    });
+    source.pipe(res, { end: !cut });
+  });
+  if (cut && !res.destroyed) {
+    const socket = res.socket;
+    if (socket && socket.writableLength > 0) await new Promise((resolve) => socket.once('drain', resolve));
+    cutSoon(res);
   }
 }
 

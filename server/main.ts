@@ -89,9 +89,8 @@ server.listen(port, values.host, () => {
   const started = performance.now();
   handler.prepare().then(
     (made) => {
-      if (made.images + made.covers + made.tracks === 0) return;
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
-      console.log(`made ${made.covers} covers, ${made.images} images, ${made.tracks} tracks ahead (${seconds} s)`);
+      console.log(`content ready: made ${made.covers} covers, ${made.images} images, ${made.tracks} tracks ahead (${seconds} s)`);
     },
     (e: unknown) => console.error(`Making the content ahead stopped: ${e instanceof Error ? e.message : String(e)}`),
   );
