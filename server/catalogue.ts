@@ -24,10 +24,18 @@ export class CatalogueDir {
   private loading: Promise<Names> | undefined;
   private checked: { at: number; size: number | undefined } | undefined;
 
-  constructor(readonly dir: string) {}
+  constructor(
+    readonly dir: string,
+    private readonly indexName = 'index.json',
+  ) {}
+
+  /** The catalogue of one index file, wherever it is and whatever its name. */
+  static ofFile(file: string): CatalogueDir {
+    return new CatalogueDir(path.dirname(file), path.basename(file));
+  }
 
   get indexFile(): string {
-    return path.join(this.dir, 'index.json');
+    return path.join(this.dir, this.indexName);
   }
 
   /** The index file's size, or undefined when there is none (looked at once per RECHECK_MS). */

@@ -16,7 +16,7 @@ const audio = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 251));
 for (const key of ['lv-b01', 'a/b', '..']) writeFileSync(path.join(mediaDir, mediaFileName(key)), audio);
 
 let base = '';
-const server = createLimitedServer(createTokenService({ secret, publicOrigin: origin, catalogueDir: 'demo/catalogue', mediaDir }));
+const server = createLimitedServer(createTokenService({ secret, publicOrigin: origin, catalogueIndex: 'demo/catalogue/index.json', mediaDir }));
 beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -8,7 +8,7 @@
 //   LV_TOKEN_SECRET   required, at least 16 bytes: the HMAC secret (shared with whatever checks
 //                     the tokens: this service's /media/, or a CDN's own check)
 //   LV_PUBLIC_ORIGIN  required: the origin browsers open the app at, e.g. https://lirvan.example
-//   LV_CATALOGUE_DIR  optional: a directory with the index.json; tokens only for its tracks
+//   LV_CATALOGUE_INDEX optional: the catalogue index file; tokens only for its tracks
 //   LV_MEDIA_BASE     optional: origin of the audio files when another host serves them
 //   LV_MEDIA_DIR      optional: serve /media/ from this directory
 //   PORT, HOST        default 8080 and 127.0.0.1 (put it behind the host that serves the rest)
@@ -27,7 +27,8 @@ import { MIN_SECRET_LENGTH, mediaPath, normalOrigin, refererAllowed, TOKEN_SECRE
 export interface TokenServiceOptions {
   secret: string;
   publicOrigin: string;
-  catalogueDir?: string;
+  /** The catalogue index file: tokens only for its tracks. */
+  catalogueIndex?: string;
   mediaBase?: string;
   mediaDir?: string;
 }
@@ -47,7 +48,7 @@ export function tokenServiceOptions(env: NodeJS.ProcessEnv): TokenServiceOptions
   return {
     secret,
     publicOrigin,
-    catalogueDir: env.LV_CATALOGUE_DIR || undefined,
+    catalogueIndex: env.LV_CATALOGUE_INDEX || undefined,
     mediaBase,
     mediaDir: env.LV_MEDIA_DIR || undefined,
   };
@@ -58,7 +59,7 @@ export const mediaFileName = (key: string) => `${encodeURIComponent(key)}.mp3`;
 
 export function createTokenService(opts: TokenServiceOptions): (req: IncomingMessage, res: ServerResponse) => void {
   const tokens = new TokenSigner(opts.secret);
-  const catalogue = opts.catalogueDir ? new CatalogueDir(path.resolve(opts.catalogueDir)) : undefined;
+  const catalogue = opts.catalogueIndex ? CatalogueDir.ofFile(path.resolve(opts.catalogueIndex)) : undefined;
   const mediaDir = opts.mediaDir ? path.resolve(opts.mediaDir) : undefined;
 
   async function token(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
