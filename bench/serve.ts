@@ -29,7 +29,7 @@ server.listen(0, '127.0.0.1', () => {
 });
 
 function shutDown(): void {
-  void handler.stop();
+  handler.stop();
   server.closeAllConnections();
   server.close(() => process.exit(0));
 }

@@ -95,7 +95,7 @@ try {
   }
   console.log(`wrote ${out}: the app, the index, ${covers.length - skipped} covers${skipped ? ` (${skipped} ids that are no plain path left out)` : ''}, ${FIXED_IMAGES.length} images, the photos, ${keys.length} tracks`);
 } finally {
-  await handler.stop();
+  await handler.close();
   server.closeAllConnections();
   server.close();
 }

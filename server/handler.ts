@@ -62,8 +62,10 @@ export interface DemoHandler extends Middleware {
   prepare(): Promise<PreparedCounts>;
   /** `prepare()`, for callers that only wait for it. */
   pregenerate(): Promise<void>;
-  /** Stops the work made ahead and ends the worker threads. */
-  stop(): Promise<void>;
+  /** Stops the work made ahead and ends the worker threads (as `close`, without waiting). */
+  stop(): void;
+  /** Stops the work made ahead; resolves when the worker threads have ended. */
+  close(): Promise<void>;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -360,9 +362,12 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
   handler.pregenerate = async () => {
     await handler.prepare();
   };
-  handler.stop = async () => {
+  handler.close = async () => {
     stopped = true;
     await pool.close();
+  };
+  handler.stop = () => {
+    void handler.close();
   };
   return handler;
 }

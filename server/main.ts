@@ -101,7 +101,7 @@ function shutDown(): void {
   // A Ctrl-C reaches both this process and `npm start`, which passes it on: close once.
   if (closing) return;
   closing = true;
-  void handler.stop();
+  handler.stop();
   server.close(() => process.exit(0));
   // Stalled and streaming requests would keep the server open.
   server.closeAllConnections();

@@ -29,7 +29,7 @@ export async function startDemo(opts: Partial<DemoHandlerOptions> = {}, limits: 
     base: `http://127.0.0.1:${port}`,
     handler,
     close: async () => {
-      await handler.stop();
+      await handler.close();
       await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());

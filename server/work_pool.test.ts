@@ -63,9 +63,9 @@ describe('prepare', () => {
       expect(made.tracks).toBeGreaterThan(60);
       const again = createDemoHandler({ catalogueDir: 'demo/catalogue', cacheDir, trackSeconds: 1 });
       expect(await again.prepare()).toEqual({ images: 0, covers: 0, tracks: 0 });
-      await again.stop();
+      await again.close();
     } finally {
-      await handler.stop();
+      await handler.close();
     }
   }, 20_000);
 });
