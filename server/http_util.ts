@@ -102,7 +102,12 @@ export async function sendFile(
   });
   if (cut && !res.destroyed) {
     const socket = res.socket;
-    if (socket && socket.writableLength > 0) await new Promise((resolve) => socket.once('drain', resolve));
+    if (socket && socket.writableLength > 0) {
+      await new Promise((resolve) => {
+        socket.once('drain', resolve);
+        socket.once('close', resolve);
+      });
+    }
     cutSoon(res);
   }
 }
