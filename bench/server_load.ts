@@ -44,7 +44,20 @@ const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 interface Stats {
   memory: NodeJS.MemoryUsage;
   made: Record<string, number>;
+  workerPids: number[];
 }
+
+/** Resident memory of a process in MB, from /proc (Linux); 0 when it cannot be read. */
+function residentOf(pid: number): number {
+  try {
+    return Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** The server's resident memory with its worker processes', in MB. */
+const residentMB = (s: Stats) => s.memory.rss / 2 ** 20 + s.workerPids.reduce((sum, pid) => sum + residentOf(pid), 0);
 
 /** Lines of a child's output, one at a time. */
 function lineReader(lines: Interface): () => Promise<string> {
@@ -88,7 +101,17 @@ async function stats(origin: string, collect = false): Promise<Stats> {
 }
 
 /** Every answer the flood may get, asked once before it (idle) or drawn here. */
-async function expectations(origin: string, catalogueDir: string, rounds: number): Promise<{ flood: Expected[]; newCovers: Expected[][]; indexSha: string }> {
+/** The covers new in each round, drawn here (before any connection is open: it takes a while). */
+function newCoversOf(rounds: number): Expected[][] {
+  return Array.from({ length: rounds }, (_, r) =>
+    Array.from({ length: NEW_COVERS }, (_, i): Expected => {
+      const png = coverPng(`bench-new-${r}-${i}`);
+      return { path: `/cover/bench-new-${r}-${i}?v=2`, status: 200, length: png.length, sha: sha(png) };
+    }),
+  );
+}
+
+async function expectations(origin: string, catalogueDir: string): Promise<{ flood: Expected[]; indexSha: string }> {
   const index = JSON.parse(readFileSync(path.join(catalogueDir, 'index.json'), 'utf8')) as {
     tracks: { k: string; f: string }[];
     albums: { cover: string }[];
@@ -107,12 +130,6 @@ async function expectations(origin: string, catalogueDir: string, rounds: number
   for (const name of ['part-01.png', 'part-02.png', 'part-03.png', 'part-04.png', 'part-05.png', 'watan.png']) await image(`/img/${name}`);
   const covers = [...new Set([...index.tracks.map((t) => t.f), ...index.albums.map((a) => a.cover)])].filter((c) => c !== 'missing');
   for (const id of covers) await image(`/cover/${encodeURIComponent(id)}?v=2`);
-  const newCovers = Array.from({ length: rounds }, (_, r) =>
-    Array.from({ length: NEW_COVERS }, (_, i): Expected => {
-      const png = coverPng(`bench-new-${r}-${i}`);
-      return { path: `/cover/bench-new-${r}-${i}?v=2`, status: 200, length: png.length, sha: sha(png) };
-    }),
-  );
   for (const track of index.tracks.slice(0, 40)) {
     const token = await fetch(`${origin}/token?k=${encodeURIComponent(track.k)}`, { headers: { Referer: `${origin}/app/` } });
     if (token.status !== 200) throw new Error(`token ${track.k}: ${token.status}`);
@@ -125,7 +142,7 @@ async function expectations(origin: string, catalogueDir: string, rounds: number
       out.push({ path: url, headers: { Range: `bytes=${start}-${end}` }, status: 206, length: part.length, sha: sha(part) });
     }
   }
-  return { flood: out, newCovers, indexSha: sha(readFileSync(path.join(catalogueDir, 'index.json'))) };
+  return { flood: out, indexSha: sha(readFileSync(path.join(catalogueDir, 'index.json'))) };
 }
 
 interface Round {
@@ -135,6 +152,8 @@ interface Round {
   wrong: number;
   peakRssMB: number;
   idleRssMB: number;
+  /** Live objects and buffers after a collection, before the round. */
+  heldMB: number;
 }
 
 export interface ServerLoadOutcome {
@@ -158,10 +177,11 @@ export async function serverLoad(rounds = 4): Promise<ServerLoadOutcome> {
   let server: ChildProcess | undefined;
   let prober: ChildProcess | undefined;
   try {
+    const newCovers = newCoversOf(rounds + 1);
     const started = await startServer(catalogueDir, tmp, path.join(repoRoot, '.cache', 'demo-content'));
     server = started.child;
     const origin = started.origin;
-    const { flood: common, newCovers, indexSha } = await expectations(origin, catalogueDir, rounds + 1);
+    const { flood: common, indexSha } = await expectations(origin, catalogueDir);
 
     prober = spawn(process.execPath, ['--import', 'tsx', 'bench/server_probe.ts', origin, indexSha], { cwd: repoRoot, stdio: ['pipe', 'pipe', 'inherit'] });
     const probeLine = lineReader(createInterface({ input: prober.stdout! }));
@@ -180,10 +200,12 @@ export async function serverLoad(rounds = 4): Promise<ServerLoadOutcome> {
     };
     for (let r = -1; r < rounds; r++) {
       const warmUp = r < 0;
-      // About one request in ten is for a new cover.
+      // About one request in eight is for a cover new in this round.
       const fresh = newCovers[r + 1];
-      const flood = [...common, ...Array.from({ length: Math.ceil(common.length / 9) }, (_, i) => fresh[i % fresh.length])];
-      const idleRssMB = (await stats(origin, true)).memory.rss / 2 ** 20;
+      const flood = [...common, ...Array.from({ length: Math.max(NEW_COVERS, Math.ceil(common.length / 7)) }, (_, i) => fresh[i % fresh.length])];
+      const idleStats = await stats(origin, true);
+      const idleRssMB = residentMB(idleStats);
+      const heldMB = (idleStats.memory.heapUsed + idleStats.memory.arrayBuffers) / 2 ** 20;
       const idle = await probe(warmUp ? 300 : IDLE_MS);
       if (idle.wrong > 0) wrongOne('index (idle)');
 
@@ -191,7 +213,7 @@ export async function serverLoad(rounds = 4): Promise<ServerLoadOutcome> {
       let peakRssMB = idleRssMB;
       const sampler = (async () => {
         while (!stop) {
-          peakRssMB = Math.max(peakRssMB, (await stats(origin)).memory.rss / 2 ** 20);
+          peakRssMB = Math.max(peakRssMB, residentMB(await stats(origin)));
           await new Promise((res) => setTimeout(res, 200));
         }
       })();
@@ -244,7 +266,7 @@ export async function serverLoad(rounds = 4): Promise<ServerLoadOutcome> {
       if (loaded.wrong > 0) wrongOne('index (under load)');
       const failures = results.reduce((n, r) => n + r.errors + r.timeouts, 0);
       for (let i = 0; i < failures; i++) wrongOne('connection error or time-out');
-      if (!warmUp) all.push({ idle: idle.latencies, flood: loaded.latencies, requests, wrong: wrongTotal, peakRssMB, idleRssMB });
+      if (!warmUp) all.push({ idle: idle.latencies, flood: loaded.latencies, requests, wrong: wrongTotal, peakRssMB, idleRssMB, heldMB });
     }
     const after = await stats(origin, true);
 
@@ -267,7 +289,11 @@ export async function serverLoad(rounds = 4): Promise<ServerLoadOutcome> {
       wrongAnswers: wrongTotal,
       wrongKinds: Object.fromEntries(wrongKinds),
       made: after.made,
-      rssMB: { idle: all.map((r) => Math.round(r.idleRssMB)), peak: all.map((r) => Math.round(r.peakRssMB)), afterMB: Math.round(after.memory.rss / 2 ** 20) },
+      rssMB: { idle: all.map((r) => Math.round(r.idleRssMB)), peak: all.map((r) => Math.round(r.peakRssMB)), after: Math.round(residentMB(after)) },
+      heldMB: {
+        beforeEachRound: all.map((r) => round2(r.heldMB)),
+        after: round2((after.memory.heapUsed + after.memory.arrayBuffers) / 2 ** 20),
+      },
     };
     const results = [
       caseResult(
@@ -282,10 +308,11 @@ export async function serverLoad(rounds = 4): Promise<ServerLoadOutcome> {
       caseResult(
         'server: memory under load',
         'MB',
-        { measured: `peak resident memory of the server under the flood`, reference: 'resident memory idle' },
+        { measured: 'peak resident memory of the server and its workers under the flood', reference: 'the same, idle' },
         all.map((r) => r.peakRssMB),
         all.map((r) => r.idleRssMB),
-        { ratio: 2, absolute: 300 },
+        // The server and up to three workers (each replaced past 192 MB): bounded either way.
+        { ratio: 1.5, absolute: 512 },
       ),
     ];
     return { results, wrong: wrongTotal, detail };

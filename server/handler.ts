@@ -3,7 +3,7 @@
 // server (server.ts) or inside Vite's dev server for browser tests.
 //
 // Nothing heavy runs on the event loop for a request: covers, the fixed images and audio are
-// made by a few worker threads (server/work_pool.ts), ahead of time by `prepare()` for the
+// made by a few worker processes (server/work_pool.ts), ahead of time by `prepare()` for the
 // catalogue, and kept on disk; files are streamed from disk with back-pressure.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -42,7 +42,7 @@ export interface DemoHandlerOptions {
   sendTimeoutMs?: number;
   /** Bytes of images kept in memory; default 16 MB. */
   imageCacheBytes?: number;
-  /** Worker threads that make covers and audio; default 1 to 3 by the machine. */
+  /** Worker processes that make covers and audio; default 1 to 3 by the machine. */
   workers?: number;
 }
 
@@ -62,9 +62,9 @@ export interface DemoHandler extends Middleware {
   prepare(): Promise<PreparedCounts>;
   /** `prepare()`, for callers that only wait for it. */
   pregenerate(): Promise<void>;
-  /** Stops the work made ahead and ends the worker threads (as `close`, without waiting). */
+  /** Stops the work made ahead and ends the worker processes (as `close`, without waiting). */
   stop(): void;
-  /** Stops the work made ahead; resolves when the worker threads have ended. */
+  /** Stops the work made ahead; resolves when the worker processes have ended. */
   close(): Promise<void>;
 }
 
@@ -266,7 +266,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       // For tests of what the server did and holds: with node --expose-gc, "?gc" collects first.
       const gc = (globalThis as { gc?: () => void }).gc;
       if (url.searchParams.has('gc') && gc) gc();
-      const stats = { memory: process.memoryUsage(), made: pool.made, threads: pool.threads, queued: pool.queued, imageBytes: images.heldBytes };
+      const stats = { memory: process.memoryUsage(), made: pool.made, workerPids: pool.pids, queued: pool.queued, imageBytes: images.heldBytes };
       sendJson(req, res, 200, stats);
       return;
     }

@@ -1,4 +1,4 @@
-// What the worker threads make: covers, the fixed images and track audio. Kept apart from the
+// What the worker processes make: covers, the fixed images and track audio. Kept apart from the
 // server's event loop, where drawing a cover (~30 ms) or encoding a track (~250 ms) would stall
 // every other answer.
 

@@ -1,21 +1,25 @@
-// A worker thread of the demo server's WorkPool (server/work_pool.ts): loads the TypeScript
-// sources through tsx, then makes one job at a time and hands the bytes back.
+// A worker process of the demo server's WorkPool (server/work_pool.ts): loads the TypeScript
+// sources through tsx, then makes one job at a time and sends the bytes back. A process, not
+// a thread, so that all it used goes back to the system when it ends.
 
-import { parentPort } from 'node:worker_threads';
 import { register } from 'tsx/esm/api';
 
 register();
 const { make } = await import('./make_jobs.ts');
 
-parentPort.on('message', async ({ id, job }) => {
+process.on('message', async ({ id, job }) => {
+  let reply;
   try {
-    const made = await make(job);
-    // A fresh buffer of its own, so moving it moves nothing else (small Buffers share a pool).
-    const bytes = new Uint8Array(made.length);
-    bytes.set(made);
-    parentPort.postMessage({ id, bytes }, [bytes.buffer]);
+    reply = { id, bytes: new Uint8Array(await make(job)) };
   } catch (e) {
-    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+    reply = { id, error: e instanceof Error ? e.message : String(e) };
   }
+  // A job leaves megabytes of buffers behind (pixels, PCM, the encoder's tables) that the
+  // engine would otherwise keep for a while; with jobs one after another it keeps a lot.
+  globalThis.gc?.();
+  // What this process holds now, so the pool can replace one that grew too large.
+  process.send({ ...reply, rss: process.memoryUsage.rss() });
 });
-parentPort.postMessage({ ready: true });
+// The server went away (even without a word): so does this.
+process.on('disconnect', () => process.exit(0));
+process.send({ ready: true });

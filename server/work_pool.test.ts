@@ -69,3 +69,16 @@ describe('prepare', () => {
     }
   }, 20_000);
 });
+
+describe('WorkPool memory', () => {
+  it('replaces a worker that grew past its bound, and goes on', async () => {
+    const pool = new WorkPool(1, 8, 10_000, 1); // every worker is "too large" after a job
+    try {
+      const made = await Promise.all(['a', 'b', 'c'].map((id) => pool.run(id, { kind: 'cover', id })));
+      expect(made.every((png) => png.subarray(1, 4).toString() === 'PNG')).toBe(true);
+      expect(pool.retired).toBe(3);
+    } finally {
+      await pool.close();
+    }
+  });
+});

@@ -1,10 +1,13 @@
-// A few worker threads that make covers, images and audio off the event loop. At most `size`
+// A few worker processes that make covers, images and audio off the event loop. At most `size`
 // jobs run at once; the rest wait in two queues: a request's job (urgent) before the work made
 // ahead (later). A job is known by its key, so a second request for the same thing waits on
-// the first. Idle workers end after a while, so an idle server holds none.
+// the first. Idle workers end after a while, so an idle server holds none. Processes rather
+// than threads: the memory a worker used while drawing goes back to the system when it ends
+// (a thread's would stay with the server's process).
 
+import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
 import type { MakeJob } from './make_jobs.ts';
 
 /** Too many urgent jobs already wait: the caller answers "try again". */
@@ -20,18 +23,21 @@ interface Task {
 }
 
 interface Slot {
-  worker: Worker;
+  worker: ChildProcess;
   ready: boolean;
   task?: Task;
   idleTimer?: NodeJS.Timeout;
 }
 
-type Reply = { ready: true } | { id: number; bytes: Uint8Array } | { id: number; error: string };
+type Reply = { ready: true } | { id: number; bytes: Uint8Array; rss: number } | { id: number; error: string; rss: number };
+
+/** A worker grown past this (resident bytes) is replaced after its job: memory stays bounded. */
+export const MAX_WORKER_RSS = 192 * 1024 * 1024;
 
 /** A few: leave the event loop's core and one more to the rest of the machine. */
 export const defaultPoolSize = () => Math.max(1, Math.min(3, availableParallelism() - 2));
 
-const workerFile = new URL('./make_worker.mjs', import.meta.url);
+const workerFile = fileURLToPath(new URL('./make_worker.mjs', import.meta.url));
 
 export class WorkPool {
   private readonly slots: Slot[] = [];
@@ -47,16 +53,25 @@ export class WorkPool {
     /** Urgent jobs allowed to wait; past that, `run` throws PoolBusy. */
     readonly maxQueued = 128,
     private readonly idleMs = 10_000,
+    private readonly maxWorkerRss = MAX_WORKER_RSS,
   ) {}
+
+  /** Workers replaced for their size. */
+  retired = 0;
 
   /** Jobs waiting for a worker. */
   get queued(): number {
     return this.urgentQueue.length + this.laterQueue.length;
   }
 
-  /** Worker threads alive now. */
-  get threads(): number {
+  /** Worker processes alive now. */
+  get workers(): number {
     return this.slots.length;
+  }
+
+  /** Their process ids. */
+  get pids(): number[] {
+    return this.slots.flatMap((s) => (s.worker.pid === undefined ? [] : [s.worker.pid]));
   }
 
   run(key: string, job: MakeJob, urgent = true): Promise<Buffer> {
@@ -99,7 +114,7 @@ export class WorkPool {
       clearTimeout(s.idleTimer);
       if (s.task) this.settle(s.task, new Error('work pool closed'));
     }
-    await Promise.all(slots.map((s) => s.worker.terminate()));
+    await Promise.all(slots.map((s) => end(s.worker)));
   }
 
   private next(): Task | undefined {
@@ -120,13 +135,15 @@ export class WorkPool {
     clearTimeout(slot.idleTimer);
     slot.idleTimer = undefined;
     slot.task = task;
-    slot.worker.ref();
-    slot.worker.postMessage({ id: 0, job: task.job });
+    hold(slot.worker, true);
+    slot.worker.send({ id: 0, job: task.job });
   }
 
   private spawn(): void {
-    // No inherited loader flags: the worker loads tsx itself, wherever the server runs.
-    const worker = new Worker(workerFile, { execArgv: [] });
+    // No inherited flags (a loader, a profiler): the worker loads tsx itself, wherever the
+    // server runs; --expose-gc lets it collect after each job (below). Bytes go over the
+    // channel as they are ("advanced").
+    const worker = fork(workerFile, [], { execArgv: ['--expose-gc'], serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     const slot: Slot = { worker, ready: false };
     this.slots.push(slot);
     worker.on('message', (reply: Reply) => {
@@ -137,11 +154,15 @@ export class WorkPool {
         slot.task = undefined;
         if (!('error' in reply)) this.made[task.job.kind]++;
         this.settle(task, 'error' in reply ? new Error(reply.error) : Buffer.from(reply.bytes.buffer, reply.bytes.byteOffset, reply.bytes.byteLength));
+        if (reply.rss > this.maxWorkerRss) {
+          this.retire(slot);
+          return;
+        }
       }
       this.idleOrNext(slot);
     });
     worker.on('error', (e) => this.lose(slot, e));
-    worker.on('exit', (code) => this.lose(slot, new Error(`worker stopped (${code})`)));
+    worker.on('exit', (code, signal) => this.lose(slot, new Error(`worker stopped (${code ?? signal})`)));
   }
 
   private idleOrNext(slot: Slot): void {
@@ -150,15 +171,24 @@ export class WorkPool {
       this.start(slot, task);
       return;
     }
-    slot.worker.unref();
+    hold(slot.worker, false);
     slot.idleTimer = setTimeout(() => {
       const at = this.slots.indexOf(slot);
       if (at >= 0 && !slot.task) {
         this.slots.splice(at, 1);
-        void slot.worker.terminate();
+        void end(slot.worker);
       }
     }, this.idleMs);
     slot.idleTimer.unref();
+  }
+
+  /** Ends a worker that grew too large; a new one takes the jobs waiting. */
+  private retire(slot: Slot): void {
+    const at = this.slots.indexOf(slot);
+    if (at >= 0) this.slots.splice(at, 1);
+    this.retired++;
+    void end(slot.worker);
+    this.dispatch();
   }
 
   /** A worker failed or ended: its job fails, the others go on in a new worker. */
@@ -185,4 +215,26 @@ export class WorkPool {
     if (outcome instanceof Error) task.reject(outcome);
     else task.resolve(outcome);
   }
+}
+
+/** A busy worker keeps the server's process alive; an idle one does not. */
+function hold(worker: ChildProcess, busy: boolean): void {
+  const channel = worker.channel as { ref(): void; unref(): void } | null | undefined;
+  if (busy) {
+    worker.ref();
+    channel?.ref();
+  } else {
+    worker.unref();
+    channel?.unref();
+  }
+}
+
+/** Ends a worker; resolves when it has gone. */
+function end(worker: ChildProcess): Promise<void> {
+  if (worker.exitCode !== null || worker.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    worker.ref(); // wait for it, even when idle
+    worker.once('exit', () => resolve());
+    worker.kill('SIGTERM');
+  });
 }
