@@ -113,6 +113,40 @@ function readToEnd(reader: Reader): Promise<number> {
   });
 }
 
+/** Opens `n` connections from one address, and only then asks for a small answer on each. */
+async function statusesOnConnections(n: number): Promise<{ statuses: number[]; sockets: Socket[] }> {
+  const sockets = await Promise.all(
+    Array.from({ length: n }, () => new Promise<Socket>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => resolve(socket));
+      socket.once('error', reject);
+    })),
+  );
+  const statuses = await Promise.all(
+    sockets.map((socket) => new Promise<number>((resolve) => {
+      socket.once('data', (first: Buffer) => resolve(Number(first.toString('latin1', 9, 12))));
+      socket.write(`GET /img/watan.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    })),
+  );
+  return { statuses, sockets };
+}
+
+describe('connections per client', () => {
+  it('serves a client as many as its cap, and tells it to come back on the rest', async () => {
+    const { statuses, sockets } = await statusesOnConnections(PER_CLIENT + 44);
+    try {
+      expect(statuses.filter((s) => s === 200).length).toBe(PER_CLIENT);
+      expect(statuses.filter((s) => s === 503).length).toBe(44);
+      // Another address is a client of its own.
+      expect(await fetchIndex('127.0.0.2')).toBe(indexSize);
+    } finally {
+      for (const s of sockets) s.destroy();
+    }
+    // Once they are gone, the client is served again.
+    await sleep(300);
+    expect(await fetchIndex()).toBe(indexSize);
+  }, 20_000);
+});
+
 describe('slow readers', () => {
   it('cost a bounded amount, are cut after the send time-out, and give the memory back', async () => {
     expect(indexSize).toBeGreaterThan(9 * MB);
@@ -123,9 +157,10 @@ describe('slow readers', () => {
 
     const readers = await Promise.all(Array.from({ length: READERS }, slowReader));
     const statuses = readers.map((r) => r.status);
-    // The per-client cap: the first ones are served, the rest told to come back.
-    expect(statuses.filter((s) => s === 200).length).toBe(PER_CLIENT);
-    expect(statuses.filter((s) => s === 503).length).toBe(READERS - PER_CLIENT);
+    // The per-client cap: some are told to come back. (How many are served depends on how
+    // many the send time-out cut while the rest were still connecting: the next test counts.)
+    expect(statuses.filter((s) => s !== 200 && s !== 503)).toEqual([]);
+    expect(statuses.filter((s) => s === 503).length).toBeGreaterThan(0);
 
     // Others are still answered meanwhile (from another address: the cap is per client).
     expect(await fetchIndex('127.0.0.2')).toBe(indexSize);
