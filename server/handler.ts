@@ -9,7 +9,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AudioFiles } from './audio.ts';
+import { AudioFiles } from './audio_files.ts';
 import { CatalogueDir } from './catalogue.ts';
 import { FaultBook, FaultRuleError, parseFaultRules, RequestLog, type FaultRoute, type FaultRule } from './faults.ts';
 import { BodyTooLarge, COMMON_HEADERS, parseRange, readBody, sendBody, sendFile, sendJson, sendText, sleep, type SendOptions } from './http_util.ts';

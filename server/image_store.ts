@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { writeAside } from './audio.ts';
+import { writeAside } from './audio_files.ts';
 import { ByteLru } from './lru.ts';
 import type { WorkPool } from './work_pool.ts';
 

@@ -84,7 +84,7 @@ server.listen(port, values.host, () => {
   const actual = typeof address === 'object' && address ? address.port : port;
   const host = values.host.includes(':') ? `[${values.host}]` : values.host;
   console.log(`ليرفان: http://${host}:${actual}/app/`);
-  // Make the catalogue's covers and audio ahead, in the worker threads; requests go first.
+  // Make the catalogue's covers and audio ahead, in the worker processes; requests go first.
   if (values['no-prepare']) return;
   const started = performance.now();
   handler.prepare().then(

@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { AudioFiles, durationFor } from './audio.ts';
+import { durationFor } from './audio.ts';
+import { AudioFiles } from './audio_files.ts';
 import { WorkPool } from './work_pool.ts';
 
 // 64 kbit/s: about 8 KB of MP3 per second of audio.
