@@ -130,23 +130,6 @@ async function statusesOnConnections(n: number): Promise<{ statuses: number[]; s
   return { statuses, sockets };
 }
 
-describe('connections per client', () => {
-  it('serves a client as many as its cap, and tells it to come back on the rest', async () => {
-    const { statuses, sockets } = await statusesOnConnections(PER_CLIENT + 44);
-    try {
-      expect(statuses.filter((s) => s === 200).length).toBe(PER_CLIENT);
-      expect(statuses.filter((s) => s === 503).length).toBe(44);
-      // Another address is a client of its own.
-      expect(await fetchIndex('127.0.0.2')).toBe(indexSize);
-    } finally {
-      for (const s of sockets) s.destroy();
-    }
-    // Once they are gone, the client is served again.
-    await sleep(300);
-    expect(await fetchIndex()).toBe(indexSize);
-  }, 20_000);
-});
-
 describe('slow readers', () => {
   it('cost a bounded amount, are cut after the send time-out, and give the memory back', async () => {
     expect(indexSize).toBeGreaterThan(9 * MB);
@@ -189,4 +172,21 @@ describe('slow readers', () => {
     expect(after.rss).toBeLessThan(before.rss + RESIDENT_AFTER_MB);
     expect(await fetchIndex()).toBe(indexSize);
   }, 40_000);
+});
+
+describe('connections per client', () => {
+  it('serves a client as many as its cap, and tells it to come back on the rest', async () => {
+    const { statuses, sockets } = await statusesOnConnections(PER_CLIENT + 44);
+    try {
+      expect(statuses.filter((s) => s === 200).length).toBe(PER_CLIENT);
+      expect(statuses.filter((s) => s === 503).length).toBe(44);
+      // Another address is a client of its own.
+      expect(await fetchIndex('127.0.0.2')).toBe(indexSize);
+    } finally {
+      for (const s of sockets) s.destroy();
+    }
+    // Once they are gone, the client is served again.
+    await sleep(300);
+    expect(await fetchIndex()).toBe(indexSize);
+  }, 20_000);
 });
