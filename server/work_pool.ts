@@ -6,7 +6,7 @@
 // (a thread's would stay with the server's process).
 
 import { fork, type ChildProcess } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, setPriority } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import type { MakeJob } from './make_jobs.ts';
 
@@ -30,6 +30,9 @@ interface Slot {
 }
 
 type Reply = { ready: true } | { id: number; bytes: Uint8Array; rss: number } | { id: number; error: string; rss: number };
+
+/** How much lower than the server a worker runs (a nice value). */
+const WORKER_NICENESS = 10;
 
 /** A worker grown past this (resident bytes) is replaced after its job: memory stays bounded. */
 export const MAX_WORKER_RSS = 192 * 1024 * 1024;
@@ -144,6 +147,12 @@ export class WorkPool {
     // server runs; --expose-gc lets it collect after each job (below). Bytes go over the
     // channel as they are ("advanced").
     const worker = fork(workerFile, [], { execArgv: ['--expose-gc'], serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    // Below the server in the scheduler's eyes: a busy machine runs the answers first.
+    try {
+      if (worker.pid !== undefined) setPriority(worker.pid, WORKER_NICENESS);
+    } catch {
+      // not allowed here: the worker runs at the server's priority
+    }
     const slot: Slot = { worker, ready: false };
     this.slots.push(slot);
     worker.on('message', (reply: Reply) => {
