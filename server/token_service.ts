@@ -11,6 +11,8 @@
 //   LV_CATALOGUE_INDEX optional: the catalogue index file; tokens only for its tracks
 //   LV_MEDIA_BASE     optional: origin of the audio files when another host serves them
 //   LV_MEDIA_DIR      optional: serve /media/ from this directory
+//   LV_PER_CLIENT     optional: open connections one client address may hold (default 256);
+//                     behind a proxy every request comes from the proxy's address
 //   PORT, HOST        default 8080 and 127.0.0.1 (put it behind the host that serves the rest)
 //
 //   npx --yes tsx@4 server/token_service.ts   (from a checkout; it needs nothing from node_modules)
@@ -21,7 +23,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CatalogueDir } from './catalogue.ts';
 import { parseRange, sendBody, sendFile, sendJson, sendText } from './http_util.ts';
-import { createLimitedServer } from './server.ts';
+import { createLimitedServer, DEFAULT_LIMITS } from './server.ts';
 import { MIN_SECRET_LENGTH, mediaPath, normalOrigin, refererAllowed, TOKEN_SECRET_ENV, TokenSigner } from './tokens.ts';
 
 export interface TokenServiceOptions {
@@ -120,7 +122,12 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   }
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '127.0.0.1';
-  const server = createLimitedServer(createTokenService(opts));
+  const perClient = Number(process.env.LV_PER_CLIENT ?? DEFAULT_LIMITS.perClient);
+  if (!Number.isInteger(perClient) || perClient < 1) {
+    console.error(`LV_PER_CLIENT is no whole number above 0: ${process.env.LV_PER_CLIENT}`);
+    process.exit(2);
+  }
+  const server = createLimitedServer(createTokenService(opts), { perClient });
   server.on('error', (e) => {
     console.error(`Token service failed: ${e.message}`);
     process.exit(1);
