@@ -1,9 +1,9 @@
 // The built app under /app/: files of the build directory, index.html for client routes.
 
-import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { COMMON_HEADERS, sendFile } from './http_util.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,15 +62,26 @@ async function isFile(file: string): Promise<boolean> {
 }
 
 function sendText(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...COMMON_HEADERS });
   res.end(text);
+}
+
+/** Vite's output directory of hashed file names (vite.config.ts, build.assetsDir). */
+export const HASHED_DIR = 'static';
+
+/**
+ * How long a file may be cached: files in the hashed directory never change under their name;
+ * everything else (index.html, the service worker, the packaged files) is revalidated.
+ */
+export function cacheControlOf(relative: string): string {
+  return relative.startsWith(`${HASHED_DIR}/`) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**
  * Serves `rest` (the path after "/app/", still percent-encoded) from `appDir`.
  * Paths that leave the directory are refused; paths without an extension get index.html.
  */
-export async function serveApp(appDir: string, rest: string, method: string, res: ServerResponse): Promise<void> {
+export async function serveApp(appDir: string, rest: string, req: IncomingMessage, res: ServerResponse, timeoutMs?: number): Promise<void> {
   const root = path.resolve(appDir);
   const index = path.join(root, 'index.html');
   if (!(await isFile(index))) {
@@ -105,16 +116,10 @@ export async function serveApp(appDir: string, rest: string, method: string, res
   }
   const info = await stat(file);
   const type = contentTypeOf(file);
-  res.writeHead(200, {
+  const headers = {
     'Content-Type': type,
-    'Content-Length': info.size,
-    // Packaged files keep their names across builds, so the browser always revalidates.
-    'Cache-Control': 'no-cache',
+    'Cache-Control': file === index ? 'no-cache' : cacheControlOf(path.relative(root, file).split(path.sep).join('/')),
     ...(type.startsWith('text/html') ? { 'Content-Security-Policy': APP_CSP } : {}),
-  });
-  if (method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file).on('error', () => res.destroy()).pipe(res);
+  };
+  await sendFile(req, res, 200, headers, file, { start: 0, end: info.size - 1 }, { timeoutMs });
 }
