@@ -7,12 +7,13 @@ import { library } from '../catalogue/state';
 import { Observable, ReplayStream, type Readable } from '../core/observable';
 import { errorText, withTimeout } from '../core/timeout';
 import { platform, type Platform } from '../platform/index';
-import type { AudioPlayer, AudioSource, PlayerEvent } from '../platform/audio_player';
+import { PlaybackRefusedError, type AudioPlayer, type AudioSource, type PlayerEvent } from '../platform/audio_player';
 import { musicSessionConfig } from '../platform/audio_session';
 import type { MediaButton, MediaHandler, SessionState } from '../platform/media_service';
 import { libraryStore } from '../userdata/library';
 import { offlineStore } from '../userdata/offline';
 import { settingsStore } from '../userdata/settings';
+import type { PlaybackRecord } from '../userdata/library';
 import { restorePosition, type PlaybackRecords } from './persistence';
 import { mediaServiceConfig, transformEvent } from './session_bridge';
 import { mediaItemFor, sourceFor, type NowPlayingItem } from './sources';
@@ -77,6 +78,8 @@ export class LvAudioHandler implements MediaHandler {
   private readonly resolvePlayUrl: (key: string) => Promise<string>;
   /** Counts play attempts, so an attempt knows when a later one has taken over. */
   private attempts = 0;
+  /** The record a restore is putting back, until its track stands where the record says. */
+  private restoring: PlaybackRecord | null = null;
 
   constructor(options: AudioHandlerOptions = {}) {
     this.services = options.platform ?? platform;
@@ -331,6 +334,12 @@ export class LvAudioHandler implements MediaHandler {
   async savePlaybackState(): Promise<void> {
     try {
       const item = this.nowPlaying.value;
+      const pending = this.restoring;
+      // Mid-restore the player is not yet at the saved place: the record still is.
+      if (pending && item?.id === pending.key) {
+        await this.records.savePlayback(pending.key, pending.positionMs, pending.playing);
+        return;
+      }
       await this.records.savePlayback(item?.id ?? null, Math.trunc(this.player.positionMs), this.player.playing.value);
     } catch (e) {
       this.log(`savePlaybackState failed: ${errorText(e)}`);
@@ -359,6 +368,7 @@ export class LvAudioHandler implements MediaHandler {
       this.history = [];
       this.radioMode.set(false);
       attempt = ++this.attempts;
+      this.restoring = record;
       this.nowPlaying.add(item);
       this.isLoading.set(true);
 
@@ -369,9 +379,17 @@ export class LvAudioHandler implements MediaHandler {
       this._stillCurrent(attempt);
       const at = restorePosition(record.positionMs, this.player.durationMs);
       if (at !== null) await this.player.seek(at);
+      this.restoring = null;
       if (record.playing) {
         this._stillCurrent(attempt);
-        await this.player.play();
+        try {
+          await this.player.play();
+        } catch (e) {
+          if (!(e instanceof PlaybackRefusedError)) throw e;
+          // No gesture started this launch: the track waits, loaded and in place, for the listener's tap.
+          this.log(`restorePlayback failed: ${errorText(e)}`);
+          return true;
+        }
         this._stillCurrent(attempt);
         this.records.recordPlay(record.key);
       }
@@ -383,6 +401,7 @@ export class LvAudioHandler implements MediaHandler {
       if (loaded && attempt === this.attempts) void this.player.stop();
       return false;
     } finally {
+      this.restoring = null;
       if (attempt !== -1 && attempt === this.attempts) this.isLoading.set(false);
     }
   }
