@@ -40,6 +40,12 @@ describe('boot', () => {
     expect(getComputedStyle(document.querySelector('.lv-app')!).direction).toBe('rtl');
   });
 
+  it('reaches the shell while the notification question stays unanswered', async () => {
+    installPlatform({ notifications: { request: () => new Promise(() => {}) } });
+    const screen = await render(<LirvanApp />);
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+  });
+
   it('shows the server error for a 503 and retries without starting the audio service again', async () => {
     await setFaults({ index: { status: 503 } });
     const screen = await render(<LirvanApp />);

@@ -85,11 +85,9 @@ export class Boot {
 
   private async steps(): Promise<void> {
     this.setStage('audio');
-    try {
-      await platform.notifications.request();
-    } catch {
-      // The answer is not used: the app runs with or without the permission.
-    }
+    // Asked, never waited for: a browser's question is not modal and may stay unanswered,
+    // and the answer is not used; the app runs with or without the permission.
+    askForNotifications();
     try {
       await this.ensureAudio();
       if (noticeAttachedTo !== audioHandler.notice) {
@@ -137,6 +135,14 @@ export class Boot {
     );
     setAudioHandler(handler);
     this.audioReady = true;
+  }
+}
+
+function askForNotifications(): void {
+  try {
+    platform.notifications.request().catch(() => {});
+  } catch {
+    // A platform that cannot even ask: the same as a refusal.
   }
 }
 
