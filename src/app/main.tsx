@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config, configure } from '../core/config';
 import { installPlatform } from '../platform';
-import { appRootElement, createWebPlatform, pageOrigin } from '../platform/web';
+import { appAddress, appRootElement, createWebPlatform, pageOrigin } from '../platform/web';
 import { registerServiceWorker } from '../platform/web/sw_register';
 import '../ui/fonts';
 import './app.css';
@@ -13,6 +13,7 @@ import { UpdateBanner } from './update_banner';
 
 installPlatform(createWebPlatform());
 if (config.contentBase === '') configure({ contentBase: pageOrigin() });
+if (config.appAddress === '') configure({ appAddress: appAddress() });
 
 createRoot(appRootElement()).render(
   <StrictMode>

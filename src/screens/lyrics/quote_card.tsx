@@ -10,7 +10,6 @@ import type { Track } from '../../catalogue/model';
 import { useObservable } from '../../core/useObservable';
 import { platform } from '../../platform';
 import { ARTIST_NAME, _hasSelection, QuoteShare, quoteFromSelection } from './quote_text';
-import { NOTICE_SHARE_COPIED } from '../../ui/sharing';
 import { GoldButton, Spinner } from '../../ui/cards';
 import './quote_card.css';
 
@@ -83,9 +82,7 @@ export function QuoteSelectScreen({ track, entry }: { track: Track; entry: Lyric
 /** The card of one quote and the button that shares it as an image. */
 export function QuoteCardScreen({ track, quote }: { track: Track; quote: string }) {
   const card = useRef<HTMLDivElement>(null);
-  const [run] = useState(
-    () => new QuoteShare(platform, { show: showPlainNotice }, { text: NOTICE_SHARE_COPIED, durationMs: 3000 }),
-  );
+  const [run] = useState(() => new QuoteShare(platform, { show: showPlainNotice }));
   useEffect(() => {
     run.attach();
     return () => run.dispose();
