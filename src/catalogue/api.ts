@@ -2,6 +2,7 @@
 
 import { config } from '../core/config';
 import { decodeBody } from '../core/charset';
+import { addressComponent } from '../core/text';
 import { platform } from '../platform';
 import { IndexFormatError, Library, isObject, type Album, type Track } from './model';
 import { loadLyrics, loadSections } from './packaged';
@@ -38,7 +39,7 @@ export const LvApi = {
 
   async resolvePlayUrl(key: string): Promise<string> {
     // The key is a query value: "&", "#" or "+" in it must not change the request.
-    const url = `${config.contentBase}/token?k=${encodeURIComponent(key)}`;
+    const url = `${config.contentBase}/token?k=${addressComponent(key)}`;
     const decoded = await getJson(url, 'token', `${config.contentBase}/app/`);
     if (!isObject(decoded)) throw new IndexFormatError('token answer is not an object');
     const u = decoded.url;
@@ -48,7 +49,7 @@ export const LvApi = {
 
   coverUrl(fileId: string): string {
     // One path segment: a "?", "#" or "/" in an id must not change the address.
-    return `${config.contentBase}/cover/${encodeURIComponent(fileId)}?v=2`;
+    return `${config.contentBase}/cover/${addressComponent(fileId)}?v=2`;
   },
 
   trackCoverUrl(track: Track): string {

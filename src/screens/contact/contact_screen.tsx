@@ -6,6 +6,7 @@ import { PageScaffold } from '../../ui/navigation';
 import { showPlainNotice } from '../../ui/notices_view';
 import { LvTheme } from '../../ui/theme';
 import { config } from '../../core/config';
+import { addressComponent } from '../../core/text';
 import { platform } from '../../platform';
 import { GoldButton } from '../../ui/cards';
 import './contact_screen.css';
@@ -14,7 +15,7 @@ export const CONTACT_NOTICE_MS = 4000;
 
 /** WhatsApp's click-to-chat address for the number. */
 export function chatAddress(number: string = config.contactNumber): string {
-  return `${config.whatsappBase}/${encodeURIComponent(number)}`;
+  return `${config.whatsappBase}/${addressComponent(number)}`;
 }
 
 export function contactFailedText(number: string = config.contactNumber): string {
