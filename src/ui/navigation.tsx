@@ -5,6 +5,7 @@ import { Observable } from '../core/observable';
 import { useObservable } from '../core/useObservable';
 import { Icon } from './icons';
 import { LvTheme } from './theme';
+import { PageBoundary } from './page_boundary';
 
 export interface Page {
   key: number;
@@ -64,7 +65,7 @@ export function StackView({ stack, push, visible }: { stack: TabStack; push: (s:
             hidden={!(visible && top)}
             aria-hidden={!(visible && top)}
           >
-            {p.element}
+            <PageBoundary onBack={i > 0 ? nav.pop : undefined}>{p.element}</PageBoundary>
           </section>
         );
       })}
