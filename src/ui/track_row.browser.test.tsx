@@ -5,6 +5,7 @@ import { Track } from '../catalogue/model';
 import { library } from '../catalogue/state';
 import { audioHandler } from '../playback/audio_handler';
 import { setFaults } from '../test/faults';
+import { touch } from '../test/touch';
 import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../test/track_screens';
 import { libraryStore } from '../userdata/library';
 import { offlineStore } from '../userdata/offline';
@@ -82,29 +83,32 @@ describe('current row', () => {
 });
 
 describe('long press', () => {
-  it('opens the options for a touch held still; the click ending it does not play, a later tap does', async () => {
+  it('opens the options for a finger held still; lifting it presses nothing, a later tap plays', async () => {
     const tracks = library.tracks.slice(0, 3);
+    // The rows low on the screen, where the sheet rises over them.
     await render(
-      <AppFrame>
-        <TrackList tracks={tracks} />
+      <AppFrame height={window.innerHeight}>
+        <div style={{ flex: 1 }} />
+        <div style={{ height: 200, display: 'flex' }}>
+          <TrackList tracks={tracks} />
+        </div>
       </AppFrame>,
     );
     await expect.poll(() => rows().length).toBe(3);
     const main = rowOf(tracks[1].title).querySelector<HTMLElement>('.lv-track-main')!;
-    const touch = (type: string) =>
-      main.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 3, pointerType: 'touch', clientX: 50, clientY: 20 }));
 
-    touch('pointerdown');
-    await expect.element(page.getByRole('dialog', { name: tracks[1].title })).toBeVisible();
-    touch('pointerup');
-    main.click();
+    await touch(main, 800);
+    const options = page.getByRole('dialog', { name: tracks[1].title });
+    await expect.element(options).toBeVisible();
+    // The sheet's first entry lay under the lifted finger: it was not pressed.
+    await new Promise((r) => setTimeout(r, 300));
+    await expect.element(options).toBeVisible();
+    expect(document.querySelectorAll('dialog[open]')).toHaveLength(1);
     expect(audioHandler.nowPlaying.value).toBeNull();
 
     closeAllModals();
-    touch('pointerdown');
-    touch('pointerup');
-    main.click();
-    expect(audioHandler.nowPlaying.value?.id).toBe(tracks[1].key);
+    await touch(main, 0);
+    await expect.poll(() => audioHandler.nowPlaying.value?.id).toBe(tracks[1].key);
   });
 });
 

@@ -202,17 +202,24 @@ test('a quote card on a browser without a share sheet is downloaded, and the not
   await expect(page.getByText('تعذرت مشاركة الصورة هنا — تم تنزيلها لتشاركها بنفسك')).toBeVisible();
 });
 
-test('a track share opens the sheet in time, without the cover when it is late', async ({ page, request }) => {
-  await shareSheetStandIn(page);
-  await page.goto('./');
-  const list = await openAlbum(page);
-  await request.post('/__faults', { data: { cover: { delayMs: 20_000 } } });
-  await button(rowOf(list, PRESSED), 'مشاركة').tap();
-  // Within the few seconds a tap lets a page open the sheet.
-  await expect.poll(async () => (await sharedSoFar(page)).length, { timeout: 4_500 }).toBe(1);
-  const [shared] = await sharedSoFar(page);
-  expect(shared.text).toContain(`استمع إلى "${PRESSED}"`);
-  expect(shared.files).toEqual([]);
+test.describe('a track share', () => {
+  // Covers the page has shown come from the service worker's cache; this is about the network.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const late of [false, true]) {
+    test(`opens the sheet in time, ${late ? 'without the cover when it is late' : 'with the cover'}`, async ({ page, request }) => {
+      await shareSheetStandIn(page);
+      await page.goto('./');
+      const list = await openAlbum(page);
+      if (late) await request.post('/__faults', { data: { cover: { delayMs: 20_000 } } });
+      await button(rowOf(list, PRESSED), 'مشاركة').tap();
+      // Within the few seconds a tap lets a page open the sheet.
+      await expect.poll(async () => (await sharedSoFar(page)).length, { timeout: 4_500 }).toBe(1);
+      const [shared] = await sharedSoFar(page);
+      expect(shared.text).toContain(`استمع إلى "${PRESSED}"`);
+      expect(shared.files.map((f) => f.name)).toEqual(late ? [] : ['share_lv-b01.png']);
+    });
+  }
 });
 
 test('without a host the ringtone entry downloads the MP3, and the notice says so', async ({ page }) => {
