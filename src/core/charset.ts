@@ -13,10 +13,16 @@ function isJson(contentType: string | null): boolean {
   return mime === 'application/json' || mime.endsWith('+json');
 }
 
+// The registered names of ISO-8859-1 (TextDecoder would read each as windows-1252).
+const LATIN1_NAMES = new Set([
+  'iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso8859-1', 'iso88591', 'latin1', 'l1',
+  'iso-ir-100', 'ibm819', 'cp819', 'csisolatin1',
+]);
+
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const declared = charsetOf(contentType);
   const charset = declared ?? (isJson(contentType) ? 'utf-8' : 'iso-8859-1');
-  if (charset === 'iso-8859-1' || charset === 'latin1') return latin1(bytes);
+  if (LATIN1_NAMES.has(charset)) return latin1(bytes);
   return new TextDecoder(charset).decode(bytes);
 }
 

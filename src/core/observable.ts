@@ -14,6 +14,7 @@ export class Observable<T> implements Readable<T> {
   private current: T;
   private readonly listeners = new Set<Listener<T>>();
   private readonly equals: (a: T, b: T) => boolean;
+  private round = 0;
 
   constructor(initial: T, equals: (a: T, b: T) => boolean = Object.is) {
     this.current = initial;
@@ -28,8 +29,13 @@ export class Observable<T> implements Readable<T> {
   set(next: T): void {
     if (this.equals(this.current, next)) return;
     this.current = next;
+    const round = ++this.round;
     // Copy: a listener may unsubscribe (or subscribe) while we notify.
-    for (const l of [...this.listeners]) l(next);
+    for (const l of [...this.listeners]) {
+      // A listener assigned again: its round told everyone the newer value, so stop here.
+      if (round !== this.round) return;
+      l(next);
+    }
   }
 
   /** Listeners are told of later changes only; read `value` for the present one. */
@@ -52,6 +58,7 @@ export class Observable<T> implements Readable<T> {
 export class ReplayStream<T> implements Readable<T> {
   private latest: T;
   private readonly listeners = new Set<Listener<T>>();
+  private pending: T[] | null = null;
 
   constructor(initial: T) {
     this.latest = initial;
@@ -63,7 +70,19 @@ export class ReplayStream<T> implements Readable<T> {
 
   add(next: T): void {
     this.latest = next;
-    for (const l of [...this.listeners]) l(next);
+    // A value added by a listener waits until every listener has had the one before it.
+    if (this.pending) {
+      this.pending.push(next);
+      return;
+    }
+    const pending = (this.pending = [next]);
+    try {
+      for (let i = 0; i < pending.length; i++) {
+        for (const l of [...this.listeners]) l(pending[i]);
+      }
+    } finally {
+      this.pending = null;
+    }
   }
 
   subscribe(listener: Listener<T>): Unsubscribe {
