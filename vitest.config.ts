@@ -42,6 +42,9 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            // Sound started by code is allowed here: the player and media-session adapters, the
+            // playback fault runs and screen tests start it without a gesture of their own.
+            // The phone's rule is the end-to-end "phone" project's.
             provider: playwright({
               launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
             }),
