@@ -12,6 +12,33 @@ const browserOnly = [
   'screen', 'matchMedia', 'open', 'alert', 'confirm', 'prompt',
 ].map((name) => ({ name, message: 'Reach the platform through src/platform/ interfaces.' }));
 
+// The layers, lowest first: core and the platform interfaces; catalogue; userdata; playback;
+// device; the kit in ui; screens; app (composition root, boot, shell). A module imports only
+// from its own layer and those below; tests and the test rigs are free to reach anything.
+const layer = (name) => ({ regex: `(^|/)${name}/`, message: `Imports point down the layers: nothing here may use ${name}/.` });
+const above = {
+  core: ['catalogue', 'userdata', 'playback', 'device', 'ui', 'screens', 'app'],
+  catalogue: ['userdata', 'playback', 'device', 'ui', 'screens', 'app'],
+  userdata: ['playback', 'device', 'ui', 'screens', 'app'],
+  playback: ['device', 'ui', 'screens', 'app'],
+  device: ['ui', 'screens', 'app'],
+  ui: ['screens', 'app'],
+  screens: ['app'],
+};
+const layerRules = [
+  ...Object.entries(above).map(([folder, banned]) => ({
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: banned.map(layer) }] },
+  })),
+  {
+    // The interfaces, the web implementations and the doubles serve every layer.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: above.core.map(layer) }] },
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/results/**', '.cache/**'] },
   js.configs.recommended,
@@ -44,6 +71,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules,
   {
     files: ['**/*.{js,mjs}'],
     ...tseslint.configs.disableTypeChecked,

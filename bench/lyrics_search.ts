@@ -21,7 +21,7 @@ import { createDemoHandler } from '../server/handler';
 import { LyricsEntry } from '../src/catalogue/lyrics_entry';
 import { initLyricsDedup, lyricsTracks } from '../src/catalogue/lyrics_index';
 import { Library } from '../src/catalogue/model';
-import { lyricsMap, setLibrary, setLyricsMap } from '../src/catalogue/state';
+import { Catalogue } from '../src/catalogue/state';
 import { largeCatalogue, writeLargeAssets } from './large_catalogue';
 
 function option(name: string, fallback: number): number {
@@ -79,10 +79,11 @@ async function prepareApp(appDir: string, catalogue: ReturnType<typeof largeCata
 
 /** What the lyrics tab searches, worked out by the app's own catalogue code. */
 function searchedTexts(catalogue: ReturnType<typeof largeCatalogue>): string[] {
-  setLibrary(Library.fromJson(catalogue.index));
-  setLyricsMap(new Map(Object.entries(catalogue.lyrics).map(([k, v]) => [k, LyricsEntry.fromJson(v)])));
-  initLyricsDedup();
-  return lyricsTracks().map((t) => lyricsMap.get(t.key)?.lyrics ?? '');
+  const cat = new Catalogue();
+  cat.library = Library.fromJson(catalogue.index);
+  cat.lyricsMap = new Map(Object.entries(catalogue.lyrics).map(([k, v]) => [k, LyricsEntry.fromJson(v)]));
+  initLyricsDedup(cat);
+  return lyricsTracks(cat).map((t) => cat.lyricsMap.get(t.key)?.lyrics ?? '');
 }
 
 // Runs in the page: the same input the box gets from typing, timed to the rows laid out.

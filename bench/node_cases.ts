@@ -1,12 +1,12 @@
 // The cases that run in Node: the boot's catalogue processing and the queue size.
 
 import { performance } from 'node:perf_hooks';
-import { initLyricsDedup, _lyricsCompExcluded } from '../src/catalogue/lyrics_index';
+import { LvApi } from '../src/catalogue/api';
+import { initLyricsDedup } from '../src/catalogue/lyrics_index';
 import { Library } from '../src/catalogue/model';
-import { BLOG_ORDER_PATH, LYRICS_PATH, SECTIONS_PATH, loadBlogOrder, loadLyrics, loadSections } from '../src/catalogue/packaged';
+import { BLOG_ORDER_PATH, LYRICS_PATH, SECTIONS_PATH } from '../src/catalogue/packaged';
 import { fixLibraryOrder } from '../src/catalogue/sections';
-import { library, setLibrary, setLyricsMap, setSectionOf } from '../src/catalogue/state';
-import { installPlatform } from '../src/platform/index';
+import type { Catalogue } from '../src/catalogue/state';
 import { createMemoryPlatform } from '../src/platform/memory/index';
 import { run as measurePlaybackQueue } from './playback_queue.page';
 import { caseResult, type CaseResult } from './stats';
@@ -21,17 +21,18 @@ export interface CatalogueTexts {
 /**
  * `Library.fromJson` + `fixLibraryOrder` + `initLyricsDedup` over the decoded index, against a
  * bare `JSON.parse` of its text. The packaged files are read once beforehand, as the boot
- * reads them between these steps; each run starts from the lyrics as loaded.
+ * reads them between these steps; each run starts from the lyrics as loaded. `cat` is left
+ * holding the processed catalogue.
  */
-export async function catalogueProcessing(texts: CatalogueTexts, runs: number, warmUp: number): Promise<CaseResult> {
+export async function catalogueProcessing(cat: Catalogue, texts: CatalogueTexts, runs: number, warmUp: number): Promise<CaseResult> {
   const p = createMemoryPlatform();
   p.assets.files.set(LYRICS_PATH, texts.lyrics);
   p.assets.files.set(SECTIONS_PATH, texts.sections);
   p.assets.files.set(BLOG_ORDER_PATH, texts.blogOrder);
-  installPlatform(p);
-  await loadBlogOrder();
-  setSectionOf(await loadSections());
-  const lyrics = await loadLyrics();
+  const api = new LvApi(p);
+  await api.packaged.loadBlogOrder(cat);
+  cat.sectionOf = await api.loadSections();
+  const lyrics = await api.loadLyrics();
   if (lyrics.size === 0) throw new Error('the lyrics file did not load');
 
   const parseMs: number[] = [];
@@ -41,12 +42,12 @@ export async function catalogueProcessing(texts: CatalogueTexts, runs: number, w
     const decoded: unknown = JSON.parse(texts.index);
     const parse = performance.now() - t;
 
-    setLyricsMap(new Map(lyrics));
-    _lyricsCompExcluded.clear();
+    cat.lyricsMap = new Map(lyrics);
+    cat.lyricsCompExcluded.clear();
     t = performance.now();
-    setLibrary(Library.fromJson(decoded));
-    fixLibraryOrder();
-    initLyricsDedup();
+    cat.library = Library.fromJson(decoded);
+    fixLibraryOrder(cat);
+    initLyricsDedup(cat);
     const process = performance.now() - t;
     if (i >= warmUp) {
       parseMs.push(parse);
@@ -60,7 +61,7 @@ export async function catalogueProcessing(texts: CatalogueTexts, runs: number, w
     processMs,
     parseMs,
     { ratio: 2 },
-    { tracks: library.tracks.length, albums: library.albums.length, indexBytes: Buffer.byteLength(texts.index), compilationCopiesHidden: _lyricsCompExcluded.size },
+    { tracks: cat.library.tracks.length, albums: cat.library.albums.length, indexBytes: Buffer.byteLength(texts.index), compilationCopiesHidden: cat.lyricsCompExcluded.size },
   );
 }
 

@@ -1,5 +1,4 @@
 // Runs inside the benchmark's Chromium page, served by Vite from the sources.
-import { installPlatform, platform } from '../src/platform/index';
 import { createWebPlatform } from '../src/platform/web/index';
 import { cryptoKeyOf } from '../src/platform/web/crypto';
 import { LIST_KEY, OFFLINE_DIR, OfflineStore, PLAY_DIR } from '../src/userdata/offline';
@@ -13,7 +12,7 @@ export interface Timings {
 const links = { notice: () => {}, wifiOnly: () => false, resolvePlayUrl: () => Promise.reject(new Error('offline')) };
 
 export async function run(size: number, runs: number): Promise<Timings> {
-  installPlatform(createWebPlatform());
+  const platform = createWebPlatform();
   const setup = new OfflineStore(platform, links);
   await setup.init();
   const key = await platform.keyStore.load(KEY_NAME);

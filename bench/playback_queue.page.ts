@@ -30,6 +30,8 @@ export async function run(runs: number): Promise<{ small: number[]; large: numbe
     settings,
     offline: { playbackPath: () => Promise.resolve(null) },
     resolvePlayUrl: (key) => Promise.resolve(`http://127.0.0.1:9/media/${key}.mp3`),
+    catalogue: () => ({ byKey: new Map() }),
+    notices: { post: () => {} },
   });
   const sizes = [10, 20_000];
   const queues = new Map(sizes.map((n) => [n, queueOf(n)]));

@@ -13,7 +13,7 @@ import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 import { albumsIn, Sections } from '../src/catalogue/sections';
-import { library } from '../src/catalogue/state';
+import { Catalogue } from '../src/catalogue/state';
 import { bootAndMemory, tapToSoundDownloaded, tapToSoundStreamed, writeReferencePages, type BrowserSetup } from './browser_cases';
 import { buildApp, buildBareReact, gzipSizes, pageAssets, repoRoot } from './builds';
 import { largeCatalogue, writeLargeAssets } from './large_catalogue';
@@ -102,7 +102,8 @@ async function main(): Promise<void> {
 
     // Node. The processing also leaves the catalogue in place for picking the tap cases' album.
     // Run even when not asked for: it leaves the processed catalogue in place.
-    const processing = () => catalogueProcessing(texts, Math.max(runs, 15), Math.max(warmUp, 3));
+    const processed = new Catalogue();
+    const processing = () => catalogueProcessing(processed, texts, Math.max(runs, 15), Math.max(warmUp, 3));
     if (selected('catalogue processing')) await attempt('catalogue processing', processing);
     else await processing();
     const nodeQueue = await queueSize(300).catch(() => null);
@@ -121,8 +122,8 @@ async function main(): Promise<void> {
     browserVersion = browser.version();
 
     const section = 'bedayat';
-    const album = albumsIn(section)[0];
-    const firstKey = album?.keys.find((k) => library.byKey.has(k));
+    const album = albumsIn(processed, section)[0];
+    const firstKey = album?.keys.find((k) => processed.library.byKey.has(k));
     if (!album || !firstKey) throw new Error(`no album in ${section}`);
     // Made once here, so no tap waits for the demo server to encode it.
     await fetch(new URL(await mediaUrlFrom(origin, firstKey), origin)).then((r) => r.arrayBuffer());

@@ -5,14 +5,12 @@ import { createRoot } from 'react-dom/client';
 import '../../src/ui/fonts';
 import '../../src/app/app.css';
 import { LvTheme } from '../../src/ui/theme';
-import { LvApi } from '../../src/catalogue/api';
 import type { Track } from '../../src/catalogue/model';
-import { library, setLibrary } from '../../src/catalogue/state';
 import { configure } from '../../src/core/config';
-import { installPlatform } from '../../src/platform';
 import { MemorySpeech } from '../../src/platform/memory/speech';
 import { createWebPlatform } from '../../src/platform/web';
-import { LvAudioHandler, setAudioHandler } from '../../src/playback/audio_handler';
+import { createAudioHandler, createServices } from '../../src/app/services';
+import { ServicesProvider } from '../../src/ui/services';
 import { SongsScreen } from '../../src/screens/music/music_screens';
 
 export interface TypingStep {
@@ -51,16 +49,18 @@ function bareFilter(tracks: readonly Track[], q: string): readonly Track[] {
 }
 
 async function run(sequence: string[], runs: number, gapMs: number): Promise<TypingRun> {
-  installPlatform({ ...createWebPlatform(), speech: new MemorySpeech() });
   configure({ contentBase: location.origin });
-  setLibrary(await LvApi.fetchIndex());
-  setAudioHandler(new LvAudioHandler());
+  const base = createServices({ ...createWebPlatform(), speech: new MemorySpeech() });
+  base.catalogue.library = await base.api.fetchIndex();
+  const services = { ...base, audioHandler: createAudioHandler(base) };
   for (const [k, v] of Object.entries(LvTheme.build())) document.documentElement.style.setProperty(k, v);
 
   const host = document.getElementById('root')!;
   createRoot(host).render(
     <div className="lv-app" dir="rtl" style={{ position: 'relative', width: WIDTH, height: HEIGHT }}>
-      <SongsScreen />
+      <ServicesProvider services={services}>
+        <SongsScreen />
+      </ServicesProvider>
     </div>,
   );
   await document.fonts.ready;
@@ -69,7 +69,7 @@ async function run(sequence: string[], runs: number, gapMs: number): Promise<Typ
 
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
   const shownLength = () => Number(host.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0);
-  const tracks = library.tracks;
+  const tracks = services.catalogue.library.tracks;
   const steps: TypingStep[] = sequence.map((query) => ({
     query,
     matches: bareFilter(tracks, query.trim()).length,

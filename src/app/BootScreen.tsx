@@ -1,13 +1,22 @@
 import { useEffect, useState } from 'react';
 import { useObservable } from '../core/useObservable';
-import { platform } from '../platform';
+import type { AssetReader } from '../platform/assets';
 import { GoldButton, Spinner } from '../ui/cards';
 import { Boot, bootLimits, errorHint, errorTitle, type BootLimits } from './boot';
+import type { AppServices, Services } from './services';
 import { LvTheme } from '../ui/theme';
 
 /** The first page: loading view while the boot runs, error view with retry when it fails. */
-export function BootScreen({ onReady, limits = bootLimits }: { onReady: () => void; limits?: BootLimits }) {
-  const [boot] = useState(() => new Boot(onReady, limits));
+export function BootScreen({
+  services,
+  onReady,
+  limits = bootLimits,
+}: {
+  services: Services;
+  onReady: (app: AppServices) => void;
+  limits?: BootLimits;
+}) {
+  const [boot] = useState(() => new Boot(services, onReady, limits));
   useEffect(() => {
     boot.attach();
     void boot.start();
@@ -18,7 +27,7 @@ export function BootScreen({ onReady, limits = bootLimits }: { onReady: () => vo
   if (view.failedStage === null) {
     return (
       <main className="lv-boot" aria-busy="true">
-        <LogoImage height={64} />
+        <LogoImage assets={services.platform.assets} height={64} />
         <Spinner />
         <p style={LvTheme.mutedT(14)}>جاري تحميل المكتبة…</p>
       </main>
@@ -39,12 +48,20 @@ export function BootScreen({ onReady, limits = bootLimits }: { onReady: () => vo
 }
 
 /** The gold logo; when it cannot load, `fallback` stands in its place (nothing by default). */
-export function LogoImage({ height, fallback = null }: { height: number; fallback?: React.ReactNode }) {
+export function LogoImage({
+  assets,
+  height,
+  fallback = null,
+}: {
+  assets: AssetReader;
+  height: number;
+  fallback?: React.ReactNode;
+}) {
   const [failed, setFailed] = useState(false);
   if (failed) return <>{fallback}</>;
   return (
     <img
-      src={platform.assets.url('assets/gold_logo.png')}
+      src={assets.url('assets/gold_logo.png')}
       alt="ليرفان"
       style={{ height, width: 'auto' }}
       onError={() => setFailed(true)}

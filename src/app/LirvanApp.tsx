@@ -1,22 +1,33 @@
 import { useState } from 'react';
-import { platform } from '../platform';
+import { NoticeHost } from '../ui/notices_view';
+import { ServicesProvider } from '../ui/services';
 import { SheetHost } from '../ui/sheets';
+import { LvTheme } from '../ui/theme';
 import { BootScreen } from './BootScreen';
 import type { BootLimits } from './boot';
-import { NoticeHost } from '../ui/notices_view';
+import type { AppServices, Services } from './services';
 import { Shell } from './Shell';
-import { LvTheme } from '../ui/theme';
 
 /** The root: the boot screen first, replaced for good by the shell once the boot is done. */
-export function LirvanApp({ limits }: { limits?: BootLimits }) {
-  const [page, setPage] = useState<'boot' | 'shell'>('boot');
+export function LirvanApp({ services, limits }: { services: Services; limits?: BootLimits }) {
+  const [app, setApp] = useState<AppServices | null>(null);
   return (
     <div className="lv-app" dir="rtl" lang="ar" style={LvTheme.build()}>
-      <div className="lv-page-host lv-page-enter" key={page}>
-        {page === 'boot' ? <BootScreen onReady={() => setPage('shell')} limits={limits} /> : <Shell />}
+      <div className="lv-page-host lv-page-enter" key={app ? 'shell' : 'boot'}>
+        {app ? (
+          <ServicesProvider services={app}>
+            <Shell />
+          </ServicesProvider>
+        ) : (
+          <BootScreen services={services} onReady={setApp} limits={limits} />
+        )}
       </div>
-      <SheetHost />
-      <NoticeHost clock={platform.clock} />
+      {app && (
+        <ServicesProvider services={app}>
+          <SheetHost modals={app.modals} />
+        </ServicesProvider>
+      )}
+      <NoticeHost notices={services.notices} />
     </div>
   );
 }

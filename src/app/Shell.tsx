@@ -1,105 +1,86 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
-import { requestHomeReshuffle } from '../catalogue/curated';
+import { findTrack } from '../catalogue/sections';
 import { useObservable } from '../core/useObservable';
-import { startWidgetFeed } from '../device/home_widget';
-import { platform } from '../platform';
-import { audioHandler } from '../playback/audio_handler';
-import { LogoImage } from './BootScreen';
-import { Icon, type IconName } from '../ui/icons';
+import { LvHomeWidget, startWidgetFeed } from '../device/home_widget';
+import { MiniPlayer } from '../screens/player/player_screens';
+import type { Route } from '../screens/routes';
+import { Icon } from '../ui/icons';
 import { StackView } from '../ui/navigation';
-import { ShellController } from './shell_controller';
-import { tabRoot } from './tab_roots';
+import type { Navigator, TabId } from '../ui/navigator';
+import { useServices } from '../ui/services';
 import { LvTheme } from '../ui/theme';
-import { drawerScreen, type DrawerScreen } from './drawer_screens';
-import { MiniPlayer, NowPlayingScreen } from '../screens/player/player_screens';
-
-export const TABS: readonly { label: string; icon: IconName }[] = [
-  { label: 'الرئيسية', icon: 'home' },
-  { label: 'الموسيقى', icon: 'library_music' },
-  { label: 'الراديو', icon: 'radio' },
-  { label: 'كلمات', icon: 'lyrics' },
-  { label: 'مكتبتي', icon: 'folder_special' },
-];
-
-type DrawerAction = { tab: number } | { screen: DrawerScreen };
-
-export const DRAWER_ITEMS: readonly { label: string; icon: IconName; action: DrawerAction }[] = [
-  { label: 'الرئيسية', icon: 'home', action: { tab: 0 } },
-  { label: 'المسيرة الفنية', icon: 'timeline', action: { screen: 'bio' } },
-  { label: 'الموسيقى', icon: 'library_music', action: { tab: 1 } },
-  { label: 'مكتبتي', icon: 'folder_special', action: { tab: 4 } },
-  { label: 'الفيديو', icon: 'videocam', action: { screen: 'video' } },
-  { label: 'معرض الصور', icon: 'photo_library', action: { screen: 'gallery' } },
-  { label: 'كلمات الأغاني', icon: 'lyrics', action: { tab: 3 } },
-  { label: 'الراديو', icon: 'radio', action: { tab: 2 } },
-  { label: 'تواصل معنا', icon: 'contact_mail', action: { screen: 'contact' } },
-  { label: 'الإعدادات', icon: 'settings', action: { screen: 'settings' } },
-];
+import { LogoImage } from './BootScreen';
+import { renderRoute, routeCodec } from './routes';
+import { DRAWER_ITEMS, TABS, tabRoot, type DrawerAction } from './tabs';
 
 export function Shell() {
-  const [shell] = useState(() => {
-    const s: ShellController = new ShellController(
-      TABS.map((_, i) => tabRoot(i, { push: (el) => s.push(el), select: (t) => s.select(t) })),
-      requestHomeReshuffle,
-    );
-    return s;
-  });
+  const services = useServices();
+  const { platform, audioHandler, catalogue } = services;
+  const nav = services.nav as unknown as Navigator<Route>;
+
+  // Before the first frame: a reload shows the tab and pages the history entry kept.
+  const [detachHistory] = useState(() => nav.attachHistory(platform.history, routeCodec(catalogue)));
+  useEffect(() => detachHistory, [detachHistory]);
 
   useEffect(() => {
     const off = platform.lifecycle.subscribe((state) => {
       if (state === 'paused' || state === 'detached') void audioHandler.savePlaybackState();
     });
     // The home-screen widget follows the playing track for the shell's lifetime.
-    const stopWidget = startWidgetFeed();
+    const stopWidget = startWidgetFeed({
+      handler: audioHandler,
+      widget: new LvHomeWidget(platform),
+      findTrack: (key) => findTrack(catalogue, key),
+    });
     return () => {
       stopWidget();
       off();
     };
-  }, [shell]);
+  }, [platform, audioHandler, catalogue]);
 
-  const current = useObservable(shell.currentTab);
+  const current = useObservable(nav.currentTab);
   // A tab's pages are drawn from its first visit on and then kept, so the first frame of the
-  // shell builds only the home tab.
-  const [visited] = useState(() => new Set<number>());
+  // shell builds only the tab it opens on.
+  const [visited] = useState(() => new Set<TabId>());
   visited.add(current);
   const menuButton = useRef<HTMLButtonElement>(null);
   return (
     <div className="lv-shell">
       <header className="lv-appbar lv-shell-appbar">
-        <button ref={menuButton} type="button" className="lv-icon-button" aria-label="القائمة" title="القائمة" onClick={shell.openDrawer}>
+        <button ref={menuButton} type="button" className="lv-icon-button" aria-label="القائمة" title="القائمة" onClick={nav.openDrawer}>
           <Icon name="menu" />
         </button>
         <div className="lv-appbar-title">
-          <LogoImage height={34} fallback={<span style={LvTheme.heading(22)}>ليرفان</span>} />
+          <LogoImage assets={platform.assets} height={34} fallback={<span style={LvTheme.heading(22)}>ليرفان</span>} />
         </div>
         <div className="lv-appbar-actions" />
       </header>
       <div className="lv-tabs">
-        {shell.stacks.map((stack, i) => (
-          <div key={i} className="lv-tab" hidden={i !== current} data-tab={i}>
-            {visited.has(i) && <StackView stack={stack} push={shell.push} visible={i === current} />}
+        {TABS.map((t, i) => (
+          <div key={t.id} className="lv-tab" hidden={t.id !== current} data-tab={i}>
+            {visited.has(t.id) && <StackView nav={nav} tab={t.id} root={tabRoot(t.id)} render={renderRoute} visible={t.id === current} />}
           </div>
         ))}
       </div>
       <div className="lv-mini-slot">
-        <MiniPlayer onTap={() => shell.push(<NowPlayingScreen />)} />
+        <MiniPlayer onTap={() => nav.push({ name: 'nowPlaying' })} />
       </div>
       <nav className="lv-bottom-bar" aria-label="التبويبات">
-        {TABS.map((t, i) => (
+        {TABS.map((t) => (
           <button
-            key={i}
+            key={t.id}
             type="button"
             className="lv-tab-button"
-            aria-current={i === current ? 'page' : undefined}
-            onClick={() => shell.select(i)}
-            style={{ color: i === current ? LvTheme.gold : LvTheme.muted }}
+            aria-current={t.id === current ? 'page' : undefined}
+            onClick={() => nav.select(t.id)}
+            style={{ color: t.id === current ? LvTheme.gold : LvTheme.muted }}
           >
             <Icon name={t.icon} size={24} />
             <span>{t.label}</span>
           </button>
         ))}
       </nav>
-      <Drawer shell={shell} returnFocus={menuButton} />
+      <Drawer nav={nav} returnFocus={menuButton} />
     </div>
   );
 }
@@ -116,8 +97,8 @@ function keepFocusIn(e: KeyboardEvent<HTMLElement>): void {
   e.preventDefault();
 }
 
-function Drawer({ shell, returnFocus }: { shell: ShellController; returnFocus: RefObject<HTMLButtonElement | null> }) {
-  const open = useObservable(shell.drawerOpen);
+function Drawer({ nav, returnFocus }: { nav: Navigator<Route>; returnFocus: RefObject<HTMLButtonElement | null> }) {
+  const open = useObservable(nav.drawerOpen);
   // Closed, the drawer gives the focus back to the menu button instead of dropping it.
   useEffect(() => {
     const button = returnFocus.current;
@@ -125,16 +106,16 @@ function Drawer({ shell, returnFocus }: { shell: ShellController; returnFocus: R
   }, [open, returnFocus]);
   if (!open) return null;
   const run = (action: DrawerAction) => {
-    shell.closeDrawer();
-    if ('tab' in action) shell.select(action.tab);
-    else shell.push(drawerScreen(action.screen, shell.push));
+    nav.closeDrawer();
+    if ('tab' in action) nav.select(action.tab);
+    else nav.push(action.route);
   };
   return (
     <div
       className="lv-drawer-scrim"
-      onClick={shell.closeDrawer}
+      onClick={nav.closeDrawer}
       onKeyDown={(e) => {
-        if (e.key === 'Escape') shell.closeDrawer();
+        if (e.key === 'Escape') nav.closeDrawer();
       }}
     >
       <aside className="lv-drawer" role="dialog" aria-modal="true" aria-label="القائمة" onClick={(e) => e.stopPropagation()} onKeyDown={keepFocusIn}>

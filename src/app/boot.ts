@@ -3,18 +3,13 @@
 
 import { LvApi } from '../catalogue/api';
 import { initLyricsDedup } from '../catalogue/lyrics_index';
-import { loadBlogOrder, prefetchPackagedFiles } from '../catalogue/packaged';
 import { fixLibraryOrder } from '../catalogue/sections';
-import { setLibrary, setLyricsMap, setSectionOf } from '../catalogue/state';
 import { config } from '../core/config';
 import { Observable } from '../core/observable';
 import { errorText, withTimeout } from '../core/timeout';
-import { platform } from '../platform';
-import { LvAudioHandler, audioHandler, mediaServiceConfig, setAudioHandler } from '../playback/audio_handler';
-import { libraryStore } from '../userdata/library';
-import { offlineStore } from '../userdata/offline';
-import { settingsStore } from '../userdata/settings';
-import { attachNoticeListener } from '../ui/notices_view';
+import type { LvAudioHandler } from '../playback/audio_handler';
+import { mediaServiceConfig } from '../playback/session_bridge';
+import { createAudioHandler, type AppServices, type Services } from './services';
 
 export type Stage = 'audio' | 'network' | 'assets';
 
@@ -32,18 +27,17 @@ export interface BootLimits {
 
 export const bootLimits: BootLimits = { audioMs: 15_000, indexMs: 15_000 };
 
-// Process-wide: the notice listener attaches once to the handler's notice.
-let noticeAttachedTo: unknown = null;
-
 export class Boot {
   readonly view = new Observable<BootView>({ stage: 'audio', failedStage: null, errorDetail: null });
-  private audioReady = false;
+  /** Set once the media service has come up; the service is started at most once. */
+  private handler: LvAudioHandler | null = null;
   private alive = true;
   private running = false;
   private succeeded = false;
 
   constructor(
-    private readonly onReady: () => void,
+    private readonly services: Services,
+    private readonly onReady: (app: AppServices) => void,
     private readonly limits: BootLimits = bootLimits,
   ) {}
 
@@ -84,28 +78,25 @@ export class Boot {
   }
 
   private async steps(): Promise<void> {
+    const { platform, api, catalogue, libraryStore, settingsStore, offlineStore } = this.services;
     this.setStage('audio');
     // Asked, never waited for: a browser's question is not modal and may stay unanswered,
     // and the answer is not used; the app runs with or without the permission.
-    askForNotifications();
+    askForNotifications(platform);
     try {
-      await this.ensureAudio();
-      if (noticeAttachedTo !== audioHandler.notice) {
-        attachNoticeListener(audioHandler.notice);
-        noticeAttachedTo = audioHandler.notice;
-      }
+      const audioHandler = await this.ensureAudio();
 
       this.setStage('network');
-      prefetchPackagedFiles();
-      setLibrary(await withTimeout(LvApi.fetchIndex(), this.limits.indexMs, 'index', { timers: platform.clock }));
+      api.packaged.prefetch();
+      catalogue.library = await withTimeout(api.fetchIndex(), this.limits.indexMs, 'index', { timers: platform.clock });
 
-      await loadBlogOrder();
-      fixLibraryOrder();
+      await api.packaged.loadBlogOrder(catalogue);
+      fixLibraryOrder(catalogue);
 
       this.setStage('assets');
-      setSectionOf(await LvApi.loadSections());
-      setLyricsMap(await LvApi.loadLyrics());
-      initLyricsDedup();
+      catalogue.sectionOf = await api.loadSections();
+      catalogue.lyricsMap = await api.loadLyrics();
+      initLyricsDedup(catalogue);
 
       await libraryStore.load();
       await settingsStore.load();
@@ -117,7 +108,7 @@ export class Boot {
       if (settingsStore.resumeOnOpen.value) void audioHandler.restorePlayback();
 
       this.succeeded = true;
-      if (this.alive) this.onReady();
+      if (this.alive) this.onReady({ ...this.services, audioHandler });
     } catch (e) {
       if (!this.alive) return;
       const v = this.view.value;
@@ -125,20 +116,20 @@ export class Boot {
     }
   }
 
-  private async ensureAudio(): Promise<void> {
-    if (this.audioReady) return;
-    const handler = await withTimeout(
-      platform.mediaService.start(() => new LvAudioHandler(), mediaServiceConfig),
+  private async ensureAudio(): Promise<LvAudioHandler> {
+    if (this.handler) return this.handler;
+    const { platform } = this.services;
+    this.handler = await withTimeout(
+      platform.mediaService.start(() => createAudioHandler(this.services), mediaServiceConfig),
       this.limits.audioMs,
       'audio service',
       { timers: platform.clock },
     );
-    setAudioHandler(handler);
-    this.audioReady = true;
+    return this.handler;
   }
 }
 
-function askForNotifications(): void {
+function askForNotifications(platform: Pick<Services['platform'], 'notifications'>): void {
   try {
     platform.notifications.request().catch(() => {});
   } catch {

@@ -1,29 +1,38 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { homeShuffleN } from '../catalogue/curated';
-import { installPlatform } from '../platform';
-import { MemoryLifecycle } from '../platform/memory';
+import type { Platform } from '../platform';
+import { MemoryHistory, MemoryLifecycle } from '../platform/memory';
 import { createWebPlatform } from '../platform/web';
-import { LvAudioHandler, setAudioHandler } from '../playback/audio_handler';
+import type { LvAudioHandler } from '../playback/audio_handler';
+import { createTestServices, type TestServices } from '../test/services';
+import { ServicesProvider } from '../ui/services';
 import { Shell } from './Shell';
 import './app.css';
 
 let lifecycle: MemoryLifecycle;
 let handler: LvAudioHandler;
+let services: TestServices<Platform>;
 
 beforeEach(() => {
   lifecycle = new MemoryLifecycle();
-  installPlatform({ ...createWebPlatform(), lifecycle });
-  handler = new LvAudioHandler();
-  setAudioHandler(handler);
+  services = createTestServices({ ...createWebPlatform(), lifecycle, history: new MemoryHistory() });
+  handler = services.audioHandler;
 });
+
+function renderShell() {
+  return render(
+    <ServicesProvider services={services}>
+      <Shell />
+    </ServicesProvider>,
+  );
+}
 
 const visibleTab = () => document.querySelector<HTMLElement>('.lv-tab:not([hidden])')!;
 const visiblePage = () => visibleTab().querySelector<HTMLElement>('.lv-page:not([hidden])')!;
 
 describe('shell', () => {
   it('keeps a screen pushed from the drawer on the tab that was current, across tab switches', async () => {
-    const screen = await render(<Shell />);
+    const screen = await renderShell();
     const bar = screen.getByRole('navigation', { name: 'التبويبات' });
     await bar.getByRole('button', { name: 'الراديو' }).click();
     await screen.getByRole('button', { name: 'القائمة' }).click();
@@ -44,17 +53,17 @@ describe('shell', () => {
   });
 
   it('asks for fresh home picks on every tap of home, even when home is current', async () => {
-    const screen = await render(<Shell />);
-    const before = homeShuffleN.value;
+    const screen = await renderShell();
+    const before = services.catalogue.homeShuffleN.value;
     const home = screen.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الرئيسية' });
     await home.click();
     await home.click();
-    expect(homeShuffleN.value).toBe(before + 2);
+    expect(services.catalogue.homeShuffleN.value).toBe(before + 2);
   });
 
   it('saves the playback state once each time the app leaves the foreground', async () => {
     const save = vi.spyOn(handler, 'savePlaybackState').mockResolvedValue();
-    await render(<Shell />);
+    await renderShell();
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
     lifecycle.emit('paused');
@@ -63,7 +72,7 @@ describe('shell', () => {
   });
 
   it('closes the drawer with Escape, keeping the tab', async () => {
-    const screen = await render(<Shell />);
+    const screen = await renderShell();
     await screen.getByRole('button', { name: 'القائمة' }).click();
     await expect.element(screen.getByRole('dialog')).toBeVisible();
     (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));

@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configure } from '../core/config';
-import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { answer, startTestServer, type TestServer } from '../test/http_server';
 import { LvApi } from './api';
 import { Album, Track } from './model';
 
 let server: TestServer;
+const api = new LvApi(createMemoryPlatform());
 
 beforeAll(async () => {
   server = await startTestServer();
-  installPlatform(createMemoryPlatform());
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -23,14 +22,14 @@ const index = JSON.stringify({ tracks: [{ k: '1', t: 'أغنية', a: 'ألبو�
 describe('fetchIndex', () => {
   it('parses the index, read as UTF-8 when JSON declares no charset', async () => {
     server.route('/app/api/index', answer(200, new TextEncoder().encode(index)));
-    const lib = await LvApi.fetchIndex();
+    const lib = await api.fetchIndex();
     expect(lib.tracks[0]).toEqual(new Track('1', 'أغنية', 'ألبوم', 'f1'));
   });
 
   it('reads a body without a declared charset that is not JSON as ISO-8859-1', async () => {
     const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
     server.route('/app/api/index', answer(200, latin1('{"tracks":[{"t":"\u00e9"}],"albums":[]}'), 'text/plain'));
-    expect((await LvApi.fetchIndex()).tracks[0].title).toBe('é');
+    expect((await api.fetchIndex()).tracks[0].title).toBe('é');
   });
 
   it.each([
@@ -38,7 +37,7 @@ describe('fetchIndex', () => {
     [404, 'index 404'],
   ])('fails on status %d with "%s"', async (status, message) => {
     server.route('/app/api/index', answer(status, 'nope', 'text/plain'));
-    await expect(LvApi.fetchIndex()).rejects.toThrow(message);
+    await expect(api.fetchIndex()).rejects.toThrow(message);
   });
 
   it.each([
@@ -47,14 +46,14 @@ describe('fetchIndex', () => {
     ['an album without count', '{"tracks":[],"albums":[{"keys":[]}]}'],
   ])('fails on a body that is %s', async (_what, body) => {
     server.route('/app/api/index', answer(200, body));
-    await expect(LvApi.fetchIndex()).rejects.toThrow();
+    await expect(api.fetchIndex()).rejects.toThrow();
   });
 });
 
 describe('resolvePlayUrl', () => {
   it('asks for a key holding a lone surrogate instead of failing to build the address', async () => {
     server.route('/token', answer(200, JSON.stringify({ url: '/media/x' }), 'application/json'));
-    expect(await LvApi.resolvePlayUrl('k\uD800')).toBe(`${server.base}/media/x`);
+    expect(await api.resolvePlayUrl('k\uD800')).toBe(`${server.base}/media/x`);
     expect(server.requests.at(-1)?.url).toBe('/token?k=k%EF%BF%BD');
   });
 
@@ -65,7 +64,7 @@ describe('resolvePlayUrl', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end('{"url":"/media/x.mp3?t=1"}');
     });
-    const url = await LvApi.resolvePlayUrl('a&b=c#d+e ع');
+    const url = await api.resolvePlayUrl('a&b=c#d+e ع');
     expect(url).toBe(`${server.base}/media/x.mp3?t=1`);
     expect(seen.referer).toBe(`${server.base}/app/`);
     expect(new URL(seen.url!, server.base).searchParams.get('k')).toBe('a&b=c#d+e ع');
@@ -77,7 +76,7 @@ describe('resolvePlayUrl', () => {
     ['/media/c.mp3', '/media/c.mp3'],
   ])('returns "%s" as %s (paths on the content server)', async (given, expected) => {
     server.route('/token', answer(200, JSON.stringify({ url: given })));
-    const url = await LvApi.resolvePlayUrl('k');
+    const url = await api.resolvePlayUrl('k');
     expect(url).toBe(expected.startsWith('/') ? server.base + expected : expected);
   });
 
@@ -86,7 +85,7 @@ describe('resolvePlayUrl', () => {
     ['status 403', answer(403, '')] as const,
   ])('fails with "token <status>" on %s', async (what, route) => {
     server.route('/token', route);
-    await expect(LvApi.resolvePlayUrl('k')).rejects.toThrow(`token ${what.slice(-3)}`);
+    await expect(api.resolvePlayUrl('k')).rejects.toThrow(`token ${what.slice(-3)}`);
   });
 
   it.each([
@@ -95,7 +94,7 @@ describe('resolvePlayUrl', () => {
     ['not an object', '"x"'],
   ])('fails on an answer with %s', async (_what, body) => {
     server.route('/token', answer(200, body));
-    await expect(LvApi.resolvePlayUrl('k')).rejects.toThrow();
+    await expect(api.resolvePlayUrl('k')).rejects.toThrow();
   });
 });
 

@@ -1,11 +1,14 @@
 // LvApi: the app's only client of its content server. Stateless; callers bound the waits.
+// Addresses are pure (static); requests go through the platform given to an instance.
 
 import { config } from '../core/config';
 import { decodeBody } from '../core/charset';
 import { addressComponent } from '../core/text';
-import { platform } from '../platform';
+import type { AssetReader } from '../platform/assets';
+import type { Http } from '../platform/http';
+import type { LyricsEntry } from './lyrics_entry';
 import { IndexFormatError, Library, isObject, type Album, type Track } from './model';
-import { loadLyrics, loadSections } from './packaged';
+import { PackagedFiles } from './packaged';
 
 export class HttpStatusError extends Error {
   constructor(
@@ -17,8 +20,8 @@ export class HttpStatusError extends Error {
   }
 }
 
-async function getJson(url: string, request: string, referer?: string): Promise<unknown> {
-  const res = await platform.http.get(url, referer === undefined ? {} : { referer });
+async function getJson(http: Http, url: string, request: string, referer?: string): Promise<unknown> {
+  const res = await http.get(url, referer === undefined ? {} : { referer });
   if (res.status !== 200) throw new HttpStatusError(request, res.status);
   const text = decodeBody(await res.bytes(), res.header('content-type'));
   return JSON.parse(text) as unknown;
@@ -31,38 +34,50 @@ function override(title: string): string | undefined {
   return value.startsWith('/') ? config.contentBase + value : value;
 }
 
-export const LvApi = {
+export class LvApi {
+  /** The packaged files; their loaders never fail (a missing or broken file is empty). */
+  readonly packaged: PackagedFiles;
+
+  constructor(private readonly services: { http: Http; assets: AssetReader }) {
+    this.packaged = new PackagedFiles(services.assets);
+  }
+
   async fetchIndex(): Promise<Library> {
-    const decoded = await getJson(`${config.contentBase}/app/api/index`, 'index');
+    const decoded = await getJson(this.services.http, `${config.contentBase}/app/api/index`, 'index');
     return Library.fromJson(decoded);
-  },
+  }
 
   async resolvePlayUrl(key: string): Promise<string> {
     // The key is a query value: "&", "#" or "+" in it must not change the request.
     const url = `${config.contentBase}/token?k=${addressComponent(key)}`;
-    const decoded = await getJson(url, 'token', `${config.contentBase}/app/`);
+    const decoded = await getJson(this.services.http, url, 'token', `${config.contentBase}/app/`);
     if (!isObject(decoded)) throw new IndexFormatError('token answer is not an object');
     const u = decoded.url;
     if (typeof u !== 'string') throw new IndexFormatError('token answer has no url');
     return u.startsWith('http') ? u : config.contentBase + u;
-  },
-
-  coverUrl(fileId: string): string {
-    // One path segment: a "?", "#" or "/" in an id must not change the address.
-    return `${config.contentBase}/cover/${addressComponent(fileId)}?v=2`;
-  },
-
-  trackCoverUrl(track: Track): string {
-    return override(track.album) ?? LvApi.coverUrl(track.fileId);
-  },
-
-  albumCover(album: Album): string {
-    if (album.name === config.singlesAlbumName) return `${config.contentBase}/cover/${config.singlesCoverFileId}`;
-    return override(album.name) ?? LvApi.coverUrl(album.cover);
-  },
+  }
 
   /** The packaged lyrics; empty on any fault. */
-  loadLyrics,
+  loadLyrics(): Promise<Map<string, LyricsEntry>> {
+    return this.packaged.loadLyrics();
+  }
+
   /** The packaged sections; empty on any fault. */
-  loadSections,
-};
+  loadSections(): Promise<Map<string, string>> {
+    return this.packaged.loadSections();
+  }
+
+  static coverUrl(fileId: string): string {
+    // One path segment: a "?", "#" or "/" in an id must not change the address.
+    return `${config.contentBase}/cover/${addressComponent(fileId)}?v=2`;
+  }
+
+  static trackCoverUrl(track: Track): string {
+    return override(track.album) ?? LvApi.coverUrl(track.fileId);
+  }
+
+  static albumCover(album: Album): string {
+    if (album.name === config.singlesAlbumName) return `${config.contentBase}/cover/${config.singlesCoverFileId}`;
+    return override(album.name) ?? LvApi.coverUrl(album.cover);
+  }
+}

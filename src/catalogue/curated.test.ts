@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform';
-import { ManualClock } from '../platform/memory';
-import { CuratedPlaylist, SeededRandom, curatedPlaylists, homeShuffleN, hourlyPick, requestHomeReshuffle, shuffle } from './curated';
+import { CuratedPlaylist, SeededRandom, curatedPlaylists, hourlyPick, shuffle } from './curated';
 import { Album, Library, Track } from './model';
 import { Sections } from './sections';
 import { shuffleSeed, shuffled20, splitmixOutputs, splitmixSeed } from './seeded_random_vectors';
-import { blogAlbumOrder, blogTrackRank, setLibrary, setSectionOf } from './state';
+import { Catalogue } from './state';
+
+let cat = new Catalogue();
+function setCat<K extends 'library' | 'sectionOf' | 'lyricsMap'>(key: K, value: Catalogue[K]): void {
+  cat[key] = value;
+}
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 const at = (iso: string) => Date.parse(iso);
@@ -78,43 +81,36 @@ describe('hourlyPick', () => {
     expect(hourlyPick(empty, 3, 0)).toEqual([]);
     expect(hourlyPick(items, 0, 0)).toEqual([]);
   });
-
-  it('reads the platform clock when no time is given', () => {
-    const clock = new ManualClock(at('2024-05-01T10:05:00Z'));
-    installPlatform({ clock });
-    expect(hourlyPick(items, 5)).toEqual(hourlyPick(items, 5, at('2024-05-01T10:30:00Z')));
-    clock.set(at('2024-05-01T11:00:00Z'));
-    expect(hourlyPick(items, 5)).toEqual(hourlyPick(items, 5, at('2024-05-01T11:59:00Z')));
-  });
 });
 
 describe('CuratedPlaylist', () => {
   function sectionWith(n: number): Track[] {
     const tracks = range(n).map((i) => new Track(`q${i}`, `قصيدة ${i}`, 'قصائد', 'f'));
     const other = new Track('x', 'أخرى', 'ألبوم', 'f');
-    setLibrary(new Library([other, ...tracks], [new Album('قصائد', '2000', 'قصائد', 'c', n, tracks.map((t) => t.key).reverse()), new Album('ألبوم', '2000', 'ألبوم', 'c', 1, ['x'])]));
-    setSectionOf(new Map(tracks.map((t) => [t.key, 'qasaeid'])));
+    setCat('library', new Library([other, ...tracks], [new Album('قصائد', '2000', 'قصائد', 'c', n, tracks.map((t) => t.key).reverse()), new Album('ألبوم', '2000', 'ألبوم', 'c', 1, ['x'])]));
+    setCat('sectionOf', new Map(tracks.map((t) => [t.key, 'qasaeid'])));
     return tracks;
   }
 
   beforeEach(() => {
-    blogAlbumOrder.clear();
-    blogTrackRank.clear();
+  cat = new Catalogue();
+    cat.blogAlbumOrder.clear();
+    cat.blogTrackRank.clear();
   });
 
   it('holds all tracks in catalogue order when the section has no more than its count', () => {
     const tracks = sectionWith(12);
-    expect(new CuratedPlaylist('ت', 'ف', 'star', 'qasaeid', 15, 41).tracks).toEqual(tracks);
+    expect(new CuratedPlaylist('ت', 'ف', 'star', 'qasaeid', 15, 41).tracks(cat)).toEqual(tracks);
   });
 
   it('holds count tracks of the section, the same ones in the same order every time', () => {
     const tracks = sectionWith(30);
     const playlist = new CuratedPlaylist('ت', 'ف', 'star', 'qasaeid', 25, 11);
-    const first = playlist.tracks;
+    const first = playlist.tracks(cat);
     expect(first).toHaveLength(25);
     expect(new Set(first).size).toBe(25);
     for (const t of first) expect(tracks).toContain(t);
-    expect(playlist.tracks).toEqual(first);
+    expect(playlist.tracks(cat)).toEqual(first);
     expect(first).not.toEqual(tracks.slice(0, 25));
   });
 
@@ -126,10 +122,10 @@ describe('CuratedPlaylist', () => {
 
 it('requestHomeReshuffle changes homeShuffleN and tells its listeners', () => {
   const seen: number[] = [];
-  const stop = homeShuffleN.subscribe((n) => seen.push(n));
-  const start = homeShuffleN.value;
-  requestHomeReshuffle();
-  requestHomeReshuffle();
+  const stop = cat.homeShuffleN.subscribe((n) => seen.push(n));
+  const start = cat.homeShuffleN.value;
+  cat.requestHomeReshuffle();
+  cat.requestHomeReshuffle();
   stop();
   expect(seen).toEqual([start + 1, start + 2]);
 });

@@ -1,10 +1,9 @@
 // Curated playlists and hourly picks: random-looking selections that are reproducible,
 // because every shuffle runs on a generator seeded with a fixed number or the hour.
 
-import { Observable } from '../core/observable';
-import { platform } from '../platform';
 import type { Track } from './model';
 import { tracksIn, type SectionKey } from './sections';
+import type { Catalogue } from './state';
 
 const MASK64 = (1n << 64n) - 1n;
 
@@ -68,9 +67,9 @@ export class CuratedPlaylist {
     readonly seed: number,
   ) {}
 
-  /** Recomputed on each read; the same for the same catalogue, on every device. */
-  get tracks(): Track[] {
-    const all = tracksIn(this.section);
+  /** Recomputed on each call; the same for the same catalogue, on every device. */
+  tracks(cat: Catalogue): Track[] {
+    const all = tracksIn(cat, this.section);
     if (this.count >= all.length) return all;
     const copy = [...all];
     new SeededRandom(this.seed).shuffle(copy);
@@ -94,16 +93,9 @@ function hourSeed(nowMs: number): number {
 }
 
 /** At most `count` items, shuffled with the current hour: stable for the hour, new after. */
-export function hourlyPick<T>(items: readonly T[], count: number, nowMs: number = platform.clock.now()): T[] {
+export function hourlyPick<T>(items: readonly T[], count: number, nowMs: number): T[] {
   if (items.length === 0) return [];
   const copy = [...items];
   new SeededRandom(hourSeed(nowMs)).shuffle(copy);
   return count < copy.length ? copy.slice(0, Math.max(0, count)) : copy;
-}
-
-/** Its value means nothing: each change asks the home picks to refresh. */
-export const homeShuffleN = new Observable<number>(0);
-
-export function requestHomeReshuffle(): void {
-  homeShuffleN.set(homeShuffleN.value + 1);
 }

@@ -3,17 +3,21 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../core/config';
 import { LyricsEntry } from './lyrics_entry';
 import {
-  _isCompilation,
-  _lyricsCompExcluded,
-  _lyricsExcluded,
-  _normTitle,
+  isCompilation,
+  lyricsExcluded,
+  normTitle,
   hasLyrics,
   initLyricsDedup,
   lyricsTracks,
   showLyrics,
 } from './lyrics_index';
 import { Library, Track } from './model';
-import { lyricsMap, setLibrary, setLyricsMap } from './state';
+import { Catalogue } from './state';
+
+let cat = new Catalogue();
+function setCat<K extends 'library' | 'sectionOf' | 'lyricsMap'>(key: K, value: Catalogue[K]): void {
+  cat[key] = value;
+}
 
 const REGULAR = '2001 - ليالي';
 const BEST = '2010 - الأفضل';
@@ -22,16 +26,16 @@ const ROMANCE = '2012 - رومانسيات';
 const entry = (text: string) => new LyricsEntry('كاتب', 'ملحن', text);
 
 function setup(tracks: Track[], lyrics: Record<string, string>): void {
-  setLibrary(new Library(tracks, []));
-  setLyricsMap(new Map(Object.entries(lyrics).map(([k, text]) => [k, entry(text)])));
+  setCat('library', new Library(tracks, []));
+  setCat('lyricsMap', new Map(Object.entries(lyrics).map(([k, text]) => [k, entry(text)])));
 }
 
 beforeEach(() => {
-  _lyricsCompExcluded.clear();
+  cat = new Catalogue();
   setup([], {});
 });
 
-describe('_normTitle', () => {
+describe('normTitle', () => {
   it.each([
     ['hamza-below alef and alef maqsura', '\u0625\u0644\u0649', '\u0627\u0644\u064A'],
     ['hamza-above alef and madda alef', '\u0623\u0645\u0622\u0644', '\u0627\u0645\u0627\u0644'],
@@ -46,7 +50,7 @@ describe('_normTitle', () => {
     ['characters just outside the ranges stay', '\u064A\u0657\u066F', '\u064A\u0657\u066F'],
     ['zero-width space is not white space', 'يا\u200Bليل', 'يا\u200Bليل'],
   ])('%s', (_name, input, expected) => {
-    expect(_normTitle(input)).toBe(expected);
+    expect(normTitle(input)).toBe(expected);
   });
 
   // The steps as written, one regular expression each: the one-pass version must agree.
@@ -65,7 +69,7 @@ describe('_normTitle', () => {
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 24 }), (parts) => {
         const title = parts.join('');
-        expect(_normTitle(title)).toBe(byTheSteps(title));
+        expect(normTitle(title)).toBe(byTheSteps(title));
       }),
       { seed: 15, numRuns: 2000 },
     );
@@ -73,7 +77,7 @@ describe('_normTitle', () => {
 
   it('handles titles longer than its scratch buffer', () => {
     const long = `${'أَ '.repeat(200)} ة`;
-    expect(_normTitle(long)).toBe(byTheSteps(long));
+    expect(normTitle(long)).toBe(byTheSteps(long));
   });
 });
 
@@ -84,7 +88,7 @@ describe('markers and exclusion', () => {
     [REGULAR, false],
     ['الافضل', false], // marker compared as raw text, without normalising
   ])('album %s is a compilation: %s', (album, expected) => {
-    expect(_isCompilation(new Track('k', 'أغنية', album, 'f'))).toBe(expected);
+    expect(isCompilation(new Track('k', 'أغنية', album, 'f'))).toBe(expected);
   });
 
   it.each([
@@ -98,9 +102,9 @@ describe('markers and exclusion', () => {
   ])('%s with an entry offers lyrics: %s', (_name, title, album, shown) => {
     const t = new Track('k', title, album, 'f');
     setup([t], { k: 'كلمات' });
-    expect(hasLyrics(t)).toBe(true);
-    expect(showLyrics(t)).toBe(shown);
-    expect(_lyricsExcluded(t)).toBe(!shown);
+    expect(hasLyrics(cat, t)).toBe(true);
+    expect(showLyrics(cat, t)).toBe(shown);
+    expect(lyricsExcluded(cat, t)).toBe(!shown);
   });
 });
 
@@ -117,18 +121,18 @@ describe('initLyricsDedup', () => {
     ['no entry anywhere: nothing added', {}, {}],
   ])('%s; the compilation copies are hidden', (_name, given, expected) => {
     setup([other, A, B, C], given);
-    initLyricsDedup();
-    expect(Object.fromEntries([...lyricsMap].map(([k, e]) => [k, e.lyrics]))).toEqual(expected);
-    expect([..._lyricsCompExcluded].sort()).toEqual(['B', 'C']);
-    expect([A, B, C].map(showLyrics)).toEqual([A.key in expected, false, false]);
+    initLyricsDedup(cat);
+    expect(Object.fromEntries([...cat.lyricsMap].map(([k, e]) => [k, e.lyrics]))).toEqual(expected);
+    expect([...cat.lyricsCompExcluded].sort()).toEqual(['B', 'C']);
+    expect([A, B, C].map((t) => showLyrics(cat, t))).toEqual([A.key in expected, false, false]);
   });
 
   it('takes the first entry in catalogue order as the source', () => {
     const A2 = new Track('A2', 'الى حبيبة', REGULAR, 'f');
     setup([A, C, B, A2], { C: 'ج', B: 'ب' });
-    initLyricsDedup();
-    expect(lyricsMap.get('A')?.lyrics).toBe('ج');
-    expect(lyricsMap.get('A2')?.lyrics).toBe('ج');
+    initLyricsDedup(cat);
+    expect(cat.lyricsMap.get('A')?.lyrics).toBe('ج');
+    expect(cat.lyricsMap.get('A2')?.lyrics).toBe('ج');
   });
 
   it.each([
@@ -137,16 +141,16 @@ describe('initLyricsDedup', () => {
     ['a compilation copy alone', [new Track('K1', 'غنوة', BEST, 'f'), new Track('R', 'غيرها', REGULAR, 'f')], ['K1'], []],
   ])('leaves %s untouched', (_name, tracks, withEntry, excluded) => {
     setup(tracks, Object.fromEntries(withEntry.map((k) => [k, 'كلمات'])));
-    initLyricsDedup();
-    expect([...lyricsMap.keys()]).toEqual(withEntry);
-    expect([..._lyricsCompExcluded]).toEqual(excluded);
-    expect(lyricsTracks().map((t) => t.key)).toEqual(withEntry);
+    initLyricsDedup(cat);
+    expect([...cat.lyricsMap.keys()]).toEqual(withEntry);
+    expect([...cat.lyricsCompExcluded]).toEqual(excluded);
+    expect(lyricsTracks(cat).map((t) => t.key)).toEqual(withEntry);
   });
 
   it('lyricsTracks lists the tracks that offer lyrics, in catalogue order', () => {
     const remix = new Track('X', 'أغنية أخرى (ريميكس)', REGULAR, 'f');
     setup([C, other, remix, A, B], { O: 'و', X: 'س', B: 'ب' });
-    initLyricsDedup();
-    expect(lyricsTracks().map((t) => t.key)).toEqual(['O', 'A']);
+    initLyricsDedup(cat);
+    expect(lyricsTracks(cat).map((t) => t.key)).toEqual(['O', 'A']);
   });
 });

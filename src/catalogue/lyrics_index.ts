@@ -3,13 +3,10 @@
 
 import { config } from '../core/config';
 import type { Track } from './model';
-import { library, lyricsMap } from './state';
+import type { Catalogue } from './state';
 
 const excludedTitleMarkers = ['(موسيقى)', '(جلسه)', '(جلسة)', '(ريميكس)'];
 const compilationMarkers = ['الأفضل', 'رومانسيات'];
-
-/** Compilation copies whose lyrics stay hidden; only ever grows. */
-export const _lyricsCompExcluded = new Set<string>();
 
 // Written out rather than \s, so the set does not move with the engine's Unicode version:
 // tab, LF, VT, FF, CR, space, no-break space, the other space separators, LS, PS, BOM.
@@ -25,7 +22,7 @@ function isSpace(c: number): boolean {
 const scratch = new Uint16Array(256);
 
 /** The form in which titles of the same song compare equal. */
-export function _normTitle(title: string): string {
+export function normTitle(title: string): string {
   const n = title.length;
   const out = n <= scratch.length ? scratch : new Uint16Array(n);
   let len = 0;
@@ -65,49 +62,50 @@ export function _normTitle(title: string): string {
   return String.fromCharCode.apply(null, out.subarray(0, len) as unknown as number[]);
 }
 
-export function _isCompilation(track: Track): boolean {
+export function isCompilation(track: Track): boolean {
   return compilationMarkers.some((m) => track.album.includes(m));
 }
 
-export function _lyricsExcluded(track: Track): boolean {
+export function lyricsExcluded(cat: Catalogue, track: Track): boolean {
   return (
     track.album === config.lyricsExcludedAlbum ||
-    _lyricsCompExcluded.has(track.key) ||
+    cat.lyricsCompExcluded.has(track.key) ||
     excludedTitleMarkers.some((m) => track.title.includes(m))
   );
 }
 
-export function hasLyrics(track: Track): boolean {
-  return lyricsMap.has(track.key);
+export function hasLyrics(cat: Catalogue, track: Track): boolean {
+  return cat.lyricsMap.has(track.key);
 }
 
-export function showLyrics(track: Track): boolean {
-  return hasLyrics(track) && !_lyricsExcluded(track);
+export function showLyrics(cat: Catalogue, track: Track): boolean {
+  return hasLyrics(cat, track) && !lyricsExcluded(cat, track);
 }
 
-export function lyricsTracks(): Track[] {
-  return library.tracks.filter(showLyrics);
+export function lyricsTracks(cat: Catalogue): Track[] {
+  return cat.library.tracks.filter((t) => showLyrics(cat, t));
 }
 
 /** Shares each song's lyrics with its regular copies and hides its compilation copies. */
-export function initLyricsDedup(): void {
+export function initLyricsDedup(cat: Catalogue): void {
+  const { lyricsMap } = cat;
   const groups = new Map<string, Track[]>();
-  for (const t of library.tracks) {
-    const key = _normTitle(t.title);
+  for (const t of cat.library.tracks) {
+    const key = normTitle(t.title);
     const group = groups.get(key);
     if (group) group.push(t);
     else groups.set(key, [t]);
   }
   for (const group of groups.values()) {
     if (group.length < 2) continue;
-    const regular = group.filter((t) => !_isCompilation(t));
-    const compilations = group.filter(_isCompilation);
+    const regular = group.filter((t) => !isCompilation(t));
+    const compilations = group.filter(isCompilation);
     // All regular or all compilation copies: nothing to share or hide.
     if (regular.length === 0 || compilations.length === 0) continue;
     const source = group.map((t) => lyricsMap.get(t.key)).find((e) => e !== undefined);
     if (source !== undefined) {
       for (const t of regular) if (!lyricsMap.has(t.key)) lyricsMap.set(t.key, source);
     }
-    for (const t of compilations) _lyricsCompExcluded.add(t.key);
+    for (const t of compilations) cat.lyricsCompExcluded.add(t.key);
   }
 }

@@ -1,17 +1,20 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform';
-import { MemoryAssets } from '../platform/memory';
+import { createMemoryPlatform, MemoryAssets } from '../platform/memory';
 import { LvApi } from './api';
 import { LyricsEntry } from './lyrics_entry';
-import { BLOG_ORDER_PATH, LYRICS_PATH, SECTIONS_PATH, loadBlogOrder, prefetchPackagedFiles } from './packaged';
-import { blogAlbumOrder, blogTrackRank } from './state';
+import { BLOG_ORDER_PATH, LYRICS_PATH, SECTIONS_PATH } from './packaged';
+import { Catalogue } from './state';
+
+let cat = new Catalogue();
 
 let assets: MemoryAssets;
+let api: LvApi;
 
 beforeEach(() => {
+  cat = new Catalogue();
   assets = new MemoryAssets();
-  installPlatform({ assets });
+  api = new LvApi({ assets, http: createMemoryPlatform().http });
 });
 
 function put(path: string, content: unknown): void {
@@ -36,7 +39,7 @@ describe('LyricsEntry.fromJson', () => {
 describe('LvApi.loadLyrics', () => {
   it('maps every member to its entry, in file order', async () => {
     put(LYRICS_PATH, { k2: { l: 'ب' }, k1: { w: 'و', m: 'م', l: 'أ' } });
-    const map = await LvApi.loadLyrics();
+    const map = await api.loadLyrics();
     expect([...map.keys()]).toEqual(['k2', 'k1']);
     expect(map.get('k1')).toEqual(new LyricsEntry('و', 'م', 'أ'));
   });
@@ -51,12 +54,12 @@ describe('LvApi.loadLyrics', () => {
     ['one value an array', { k1: { l: 'x' }, k2: ['x'] }],
   ])('is empty for %s', async (_name, content) => {
     if (content !== undefined) put(LYRICS_PATH, content);
-    expect((await LvApi.loadLyrics()).size).toBe(0);
+    expect((await api.loadLyrics()).size).toBe(0);
   });
 
   it('keeps a member named like an object property as a plain key', async () => {
     put(LYRICS_PATH, '{"__proto__": {"l": "x"}, "constructor": {"l": "y"}}');
-    const map = await LvApi.loadLyrics();
+    const map = await api.loadLyrics();
     expect(map.get('__proto__')?.lyrics).toBe('x');
     expect(map.get('constructor')?.lyrics).toBe('y');
   });
@@ -65,7 +68,7 @@ describe('LvApi.loadLyrics', () => {
 describe('LvApi.loadSections', () => {
   it('turns every value into text', async () => {
     put(SECTIONS_PATH, { a: 'jalsat', b: null, c: 7, d: false, e: 'nowhere' });
-    const map = await LvApi.loadSections();
+    const map = await api.loadSections();
     expect(Object.fromEntries(map)).toEqual({ a: 'jalsat', b: 'null', c: '7', d: 'false', e: 'nowhere' });
   });
 
@@ -76,7 +79,7 @@ describe('LvApi.loadSections', () => {
     ['a string at the top', '"jalsat"'],
   ])('is empty for %s', async (_name, content) => {
     if (content !== undefined) put(SECTIONS_PATH, content);
-    expect((await LvApi.loadSections()).size).toBe(0);
+    expect((await api.loadSections()).size).toBe(0);
   });
 });
 
@@ -110,8 +113,8 @@ function blogFile(blog: Blog, fault?: Fault): unknown {
 
 async function loadBlog(content: unknown): Promise<{ order: Record<string, string[]>; rank: Record<string, number> }> {
   if (content !== undefined) put(BLOG_ORDER_PATH, content);
-  await loadBlogOrder();
-  return { order: Object.fromEntries(blogAlbumOrder), rank: Object.fromEntries(blogTrackRank) };
+  await api.packaged.loadBlogOrder(cat);
+  return { order: Object.fromEntries(cat.blogAlbumOrder), rank: Object.fromEntries(cat.blogTrackRank) };
 }
 
 describe('loadBlogOrder', () => {
@@ -180,12 +183,12 @@ describe('reads started ahead', () => {
       return read(path);
     };
     put(SECTIONS_PATH, { a: 'jalsat' });
-    prefetchPackagedFiles();
+    api.packaged.prefetch();
     expect(reads).toBe(3);
     put(SECTIONS_PATH, { a: 'qasaeid' });
-    expect((await LvApi.loadSections()).get('a')).toBe('jalsat');
-    expect((await LvApi.loadLyrics()).size).toBe(0);
-    expect((await LvApi.loadSections()).get('a')).toBe('qasaeid');
+    expect((await api.loadSections()).get('a')).toBe('jalsat');
+    expect((await api.loadLyrics()).size).toBe(0);
+    expect((await api.loadSections()).get('a')).toBe('qasaeid');
     expect(reads).toBe(4);
   });
 });
@@ -205,9 +208,9 @@ describe('loaders on arbitrary input', () => {
         put(LYRICS_PATH, text);
         put(SECTIONS_PATH, text);
         put(BLOG_ORDER_PATH, text);
-        await loadBlogOrder();
-        await LvApi.loadSections();
-        const lyrics = await LvApi.loadLyrics();
+        await api.packaged.loadBlogOrder(cat);
+        await api.loadSections();
+        const lyrics = await api.loadLyrics();
         if (lyrics.size > 0) {
           const parsed = JSON.parse(text) as Record<string, unknown>;
           expect(lyrics.size).toBe(Object.keys(parsed).length);

@@ -2,32 +2,14 @@
 // app: lyrics and sections fall back to an empty map, the blog order keeps what it read.
 
 import { plainText } from '../core/text';
-import { platform } from '../platform';
+import type { AssetReader } from '../platform/assets';
 import { LyricsEntry } from './lyrics_entry';
 import { isObject } from './model';
-import { blogAlbumOrder, blogTrackRank } from './state';
+import type { Catalogue } from './state';
 
 export const LYRICS_PATH = 'assets/lyrics.json';
 export const SECTIONS_PATH = 'assets/sections.json';
 export const BLOG_ORDER_PATH = 'assets/blog_order.json';
-
-// Reads the boot starts together with the index request, so the network waits overlap; each
-// is taken once, by the next loader of that file. Parsing and its failures stay the loader's.
-const started = new Map<string, Promise<string>>();
-
-export function prefetchPackagedFiles(): void {
-  for (const path of [BLOG_ORDER_PATH, SECTIONS_PATH, LYRICS_PATH]) {
-    const read = platform.assets.readText(path);
-    read.catch(() => {});
-    started.set(path, read);
-  }
-}
-
-async function readJson(path: string): Promise<unknown> {
-  const text = started.get(path) ?? platform.assets.readText(path);
-  started.delete(path);
-  return JSON.parse(await text) as unknown;
-}
 
 function asObject(v: unknown, what: string): Record<string, unknown> {
   if (!isObject(v)) throw new TypeError(`${what} is not an object`);
@@ -39,58 +21,82 @@ function asArray(v: unknown, what: string): unknown[] {
   return v;
 }
 
-export async function loadLyrics(): Promise<Map<string, LyricsEntry>> {
-  try {
-    const top = asObject(await readJson(LYRICS_PATH), 'lyrics');
-    const map = new Map<string, LyricsEntry>();
-    for (const [key, value] of Object.entries(top)) map.set(key, LyricsEntry.fromJson(value));
-    return map;
-  } catch {
-    return new Map();
-  }
-}
-
-export async function loadSections(): Promise<Map<string, string>> {
-  try {
-    const top = asObject(await readJson(SECTIONS_PATH), 'sections');
-    const map = new Map<string, string>();
-    for (const [key, value] of Object.entries(top)) map.set(key, plainText(value));
-    return map;
-  } catch {
-    return new Map();
-  }
-}
-
 /** Section i, album j, position k: sections outrank albums, albums outrank positions. */
 function blogRank(section: number, album: number, position: number): number {
   return section * 100_000_000 + album * 1_000_000 + position;
 }
 
-/**
- * Refills `blogAlbumOrder` and `blogTrackRank`. A fault ends the reading where it is met;
- * what was stored before it stays.
- */
-export async function loadBlogOrder(): Promise<void> {
-  blogAlbumOrder.clear();
-  blogTrackRank.clear();
-  try {
-    const top = asObject(await readJson(BLOG_ORDER_PATH), 'blog order');
-    const sections = asObject(top.sections, 'sections');
-    Object.keys(sections).forEach((sectionKey, i) => {
-      const section = asObject(sections[sectionKey], 'section');
-      const albums = asArray(section.albums, 'albums').map((a) => asObject(a, 'album'));
-      blogAlbumOrder.set(
-        sectionKey,
-        albums.map((a) => plainText(a.album)),
-      );
-      albums.forEach((album, j) => {
-        asArray(album.tracks, 'tracks').forEach((t, k) => {
-          // A key met again later takes the later rank.
-          blogTrackRank.set(plainText(asObject(t, 'track').key), blogRank(i, j, k));
+/** Reads the packaged files through the platform's asset reader. */
+export class PackagedFiles {
+  // Reads the boot starts together with the index request, so the network waits overlap; each
+  // is taken once, by the next loader of that file. Parsing and its failures stay the loader's.
+  private readonly started = new Map<string, Promise<string>>();
+
+  constructor(private readonly assets: AssetReader) {}
+
+  prefetch(): void {
+    for (const path of [BLOG_ORDER_PATH, SECTIONS_PATH, LYRICS_PATH]) {
+      const read = this.assets.readText(path);
+      read.catch(() => {});
+      this.started.set(path, read);
+    }
+  }
+
+  private async readJson(path: string): Promise<unknown> {
+    const text = this.started.get(path) ?? this.assets.readText(path);
+    this.started.delete(path);
+    return JSON.parse(await text) as unknown;
+  }
+
+  async loadLyrics(): Promise<Map<string, LyricsEntry>> {
+    try {
+      const top = asObject(await this.readJson(LYRICS_PATH), 'lyrics');
+      const map = new Map<string, LyricsEntry>();
+      for (const [key, value] of Object.entries(top)) map.set(key, LyricsEntry.fromJson(value));
+      return map;
+    } catch {
+      return new Map();
+    }
+  }
+
+  async loadSections(): Promise<Map<string, string>> {
+    try {
+      const top = asObject(await this.readJson(SECTIONS_PATH), 'sections');
+      const map = new Map<string, string>();
+      for (const [key, value] of Object.entries(top)) map.set(key, plainText(value));
+      return map;
+    } catch {
+      return new Map();
+    }
+  }
+
+  /**
+   * Refills the catalogue's `blogAlbumOrder` and `blogTrackRank`. A fault ends the reading
+   * where it is met; what was stored before it stays.
+   */
+  async loadBlogOrder(cat: Catalogue): Promise<void> {
+    const { blogAlbumOrder, blogTrackRank } = cat;
+    blogAlbumOrder.clear();
+    blogTrackRank.clear();
+    try {
+      const top = asObject(await this.readJson(BLOG_ORDER_PATH), 'blog order');
+      const sections = asObject(top.sections, 'sections');
+      Object.keys(sections).forEach((sectionKey, i) => {
+        const section = asObject(sections[sectionKey], 'section');
+        const albums = asArray(section.albums, 'albums').map((a) => asObject(a, 'album'));
+        blogAlbumOrder.set(
+          sectionKey,
+          albums.map((a) => plainText(a.album)),
+        );
+        albums.forEach((album, j) => {
+          asArray(album.tracks, 'tracks').forEach((t, k) => {
+            // A key met again later takes the later rank.
+            blogTrackRank.set(plainText(asObject(t, 'track').key), blogRank(i, j, k));
+          });
         });
       });
-    });
-  } catch {
-    // Keep what was read.
+    } catch {
+      // Keep what was read.
+    }
   }
 }

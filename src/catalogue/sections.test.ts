@@ -3,26 +3,32 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../core/config';
 import { Album, Library, Track } from './model';
 import { Sections, albumSection, albumsIn, findTrack, fixLibraryOrder, trackSection, tracksIn } from './sections';
-import { blogAlbumOrder, blogTrackRank, library, setLibrary, setSectionOf } from './state';
+import { Catalogue } from './state';
+
+let cat = new Catalogue();
+function setCat<K extends 'library' | 'sectionOf' | 'lyricsMap'>(key: K, value: Catalogue[K]): void {
+  cat[key] = value;
+}
 
 const track = (key: string, title = key) => new Track(key, title, 'ألبوم', `f-${key}`);
 const album = (full: string, keys: string[]) => new Album(full, '2001', full, `c-${full}`, keys.length + 1, keys);
 
 function catalogue(albums: Album[], tracks: Track[] = []): void {
-  setLibrary(new Library(tracks, albums));
+  setCat('library', new Library(tracks, albums));
 }
 
 function blog(ranks: Record<string, number>, order: Record<string, string[]> = {}): void {
-  blogTrackRank.clear();
-  blogAlbumOrder.clear();
-  for (const [k, r] of Object.entries(ranks)) blogTrackRank.set(k, r);
-  for (const [s, titles] of Object.entries(order)) blogAlbumOrder.set(s, titles);
+  cat.blogTrackRank.clear();
+  cat.blogAlbumOrder.clear();
+  for (const [k, r] of Object.entries(ranks)) cat.blogTrackRank.set(k, r);
+  for (const [s, titles] of Object.entries(order)) cat.blogAlbumOrder.set(s, titles);
 }
 
 beforeEach(() => {
+  cat = new Catalogue();
   catalogue([]);
   blog({});
-  setSectionOf(new Map());
+  setCat('sectionOf', new Map());
 });
 
 describe('Sections', () => {
@@ -57,12 +63,12 @@ describe('fixLibraryOrder', () => {
     const tracks = [track('x'), track('x')];
     const before = album('A', keys);
     catalogue([before, album('B', [])], tracks);
-    fixLibraryOrder();
-    const after = library.albums[0];
+    fixLibraryOrder(cat);
+    const after = cat.library.albums[0];
     expect(after.keys).toEqual(expected);
     expect([after.name, after.year, after.full, after.cover, after.count]).toEqual([before.name, before.year, before.full, before.cover, before.count]);
-    expect(library.albums.map((a) => a.full)).toEqual(['A', 'B']);
-    expect(library.tracks).toEqual(tracks);
+    expect(cat.library.albums.map((a) => a.full)).toEqual(['A', 'B']);
+    expect(cat.library.tracks).toEqual(tracks);
     expect(before.keys).toEqual(keys);
   });
 });
@@ -71,8 +77,8 @@ describe('lookups', () => {
   it('findTrack returns the first track with the key, or none', () => {
     const first = track('k', 'الأولى');
     catalogue([], [track('j'), first, track('k', 'الثانية')]);
-    expect(findTrack('k')).toBe(first);
-    expect(findTrack('nope')).toBeUndefined();
+    expect(findTrack(cat, 'k')).toBe(first);
+    expect(findTrack(cat, 'nope')).toBeUndefined();
   });
 
   it.each([
@@ -80,8 +86,8 @@ describe('lookups', () => {
     ['an unplaced track', 'b', 'albums'],
     ['a track placed under null', 'n', 'null'],
   ])('trackSection of %s', (_name, key, section) => {
-    setSectionOf(new Map([['a', 'jalsat'], ['n', 'null']]));
-    expect(trackSection(track(key))).toBe(section);
+    setCat('sectionOf', new Map([['a', 'jalsat'], ['n', 'null']]));
+    expect(trackSection(cat, track(key))).toBe(section);
   });
 
   it.each([
@@ -89,8 +95,8 @@ describe('lookups', () => {
     ['an unplaced first key', ['u', 'j'], 'albums'],
     ['no keys', [], 'albums'],
   ])('albumSection: %s', (_name, keys, section) => {
-    setSectionOf(new Map([['j', 'jalsat'], ['q', 'qasaeid']]));
-    expect(albumSection(album('A', keys))).toBe(section);
+    setCat('sectionOf', new Map([['j', 'jalsat'], ['q', 'qasaeid']]));
+    expect(albumSection(cat, album('A', keys))).toBe(section);
   });
 });
 
@@ -103,43 +109,43 @@ describe('albumsIn and tracksIn', () => {
     const d = album('\u{1F3B5}', ['d']);
     catalogue([a, c, b, d]);
     blog({}, { albums: ['B', 'A'] });
-    expect(albumsIn('albums')).toEqual([b, a, d, c]);
+    expect(albumsIn(cat, 'albums')).toEqual([b, a, d, c]);
   });
 
   it('keeps catalogue order without a blog list, or with an empty one', () => {
     const albums = [album('ب', ['1']), album('أ', ['2'])];
     catalogue(albums);
-    expect(albumsIn('albums')).toEqual(albums);
+    expect(albumsIn(cat, 'albums')).toEqual(albums);
     blog({}, { albums: [] });
-    expect(albumsIn('albums')).toEqual(albums);
+    expect(albumsIn(cat, 'albums')).toEqual(albums);
   });
 
   it('gives a title listed twice its last place', () => {
     const [a, b] = [album('A', ['a']), album('B', ['b'])];
     catalogue([a, b]);
     blog({}, { albums: ['A', 'B', 'A'] });
-    expect(albumsIn('albums')).toEqual([b, a]);
+    expect(albumsIn(cat, 'albums')).toEqual([b, a]);
   });
 
   it('lists an album under the section of its first key only, and an empty album nowhere', () => {
-    setSectionOf(new Map([['j', 'jalsat'], ['n', 'null']]));
+    setCat('sectionOf', new Map([['j', 'jalsat'], ['n', 'null']]));
     const mixed = album('M', ['j', 'x']);
     const unplaced = album('U', ['x']);
     const empty = album('E', []);
     const nulled = album('N', ['n']);
     catalogue([mixed, unplaced, empty, nulled]);
-    expect(albumsIn('jalsat')).toEqual([mixed]);
-    expect(albumsIn('albums')).toEqual([unplaced]);
-    for (const s of Sections.order) expect(albumsIn(s)).not.toContain(nulled);
+    expect(albumsIn(cat, 'jalsat')).toEqual([mixed]);
+    expect(albumsIn(cat, 'albums')).toEqual([unplaced]);
+    for (const s of Sections.order) expect(albumsIn(cat, s)).not.toContain(nulled);
   });
 
   it('tracksIn returns the section tracks once each, in catalogue order', () => {
-    setSectionOf(new Map([['c', 'jalsat'], ['j', 'jalsat']]));
+    setCat('sectionOf', new Map([['c', 'jalsat'], ['j', 'jalsat']]));
     const tracks = ['a', 'b', 'c', 'd', 'j'].map((k) => track(k));
     catalogue([album('X', ['c', 'a']), album('Y', ['j', 'a', 'missing']), album('Z', ['b'])], tracks);
-    expect(tracksIn('jalsat').map((t) => t.key)).toEqual(['a', 'c', 'j']);
-    expect(tracksIn('albums').map((t) => t.key)).toEqual(['b']);
-    expect(tracksIn('singles')).toEqual([]);
+    expect(tracksIn(cat, 'jalsat').map((t) => t.key)).toEqual(['a', 'c', 'j']);
+    expect(tracksIn(cat, 'albums').map((t) => t.key)).toEqual(['b']);
+    expect(tracksIn(cat, 'singles')).toEqual([]);
   });
 });
 
@@ -163,12 +169,12 @@ describe('orderings against a reference', () => {
         const rankOf = new Map(keyPool.flatMap((k, i) => (ranks[i] === undefined ? [] : [[k, ranks[i]] as const])));
         blog(Object.fromEntries(rankOf));
         catalogue([album('A', keys)]);
-        fixLibraryOrder();
+        fixLibraryOrder(cat);
         const ranked = keys.filter((k) => rankOf.has(k));
         const expected: string[] = [];
         for (let r = 0; r <= 5; r++) expected.push(...ranked.filter((k) => rankOf.get(k) === r));
         expected.push(...keys.filter((k) => !rankOf.has(k)));
-        expect(library.albums[0].keys).toEqual(rankOf.size === 0 ? keys : expected);
+        expect(cat.library.albums[0].keys).toEqual(rankOf.size === 0 ? keys : expected);
       }),
     );
   });
@@ -180,10 +186,10 @@ describe('orderings against a reference', () => {
         fc.array(fc.constantFrom(...titlePool), { maxLength: 6 }),
         (defs, listed) => {
           const albums = defs.map(([full, section], i) => album(full, [`${section}-${i}`]));
-          setSectionOf(new Map(albums.map((a) => [a.keys[0], a.keys[0].split('-')[0]])));
+          setCat('sectionOf', new Map(albums.map((a) => [a.keys[0], a.keys[0].split('-')[0]])));
           catalogue(albums);
           blog({}, { jalsat: listed });
-          const mine = albums.filter((a) => albumSection(a) === 'jalsat');
+          const mine = albums.filter((a) => albumSection(cat, a) === 'jalsat');
           const last = (full: string) => listed.lastIndexOf(full);
           const expected =
             listed.length === 0
@@ -192,7 +198,7 @@ describe('orderings against a reference', () => {
                   ...[...listed.keys()].flatMap((p) => mine.filter((a) => last(a.full) === p)),
                   ...mine.filter((a) => last(a.full) < 0).sort((x, y) => unitOrder(x.full, y.full)),
                 ];
-          expect(albumsIn('jalsat')).toEqual(expected);
+          expect(albumsIn(cat, 'jalsat')).toEqual(expected);
         },
       ),
     );

@@ -2,7 +2,7 @@
 
 import { config } from '../core/config';
 import { Library, type Album, type Track } from './model';
-import { blogAlbumOrder, blogTrackRank, library, sectionOf, setLibrary } from './state';
+import type { Catalogue } from './state';
 
 export type SectionKey = 'bedayat' | 'albums' | 'singles' | 'jalsat' | 'tvseries' | 'qasaeid';
 
@@ -35,11 +35,12 @@ export const Sections = {
   },
 };
 
-/** Replaces `library` by a copy whose albums list their keys in blog order. */
-export function fixLibraryOrder(): void {
-  const ranked = blogTrackRank.size > 0;
-  const albums = library.albums.map((a) => a.withKeys(ranked ? blogSorted(a.keys) : [...a.keys]));
-  setLibrary(new Library(library.tracks, albums));
+/** Replaces the catalogue's `library` by a copy whose albums list their keys in blog order. */
+export function fixLibraryOrder(cat: Catalogue): void {
+  const ranked = cat.blogTrackRank.size > 0;
+  const { library } = cat;
+  const albums = library.albums.map((a) => a.withKeys(ranked ? blogSorted(cat.blogTrackRank, a.keys) : [...a.keys]));
+  cat.library = new Library(library.tracks, albums);
 }
 
 /** Ranked before unranked, lower rank first; two unranked compare equal. */
@@ -51,23 +52,23 @@ function compareRanks(ra: number | undefined, rb: number | undefined): number {
 }
 
 // Ranked keys by rank, then the unranked ones in their old order (the sort is stable).
-function blogSorted(keys: readonly string[]): string[] {
-  return [...keys].sort((a, b) => compareRanks(blogTrackRank.get(a), blogTrackRank.get(b)));
+function blogSorted(rank: ReadonlyMap<string, number>, keys: readonly string[]): string[] {
+  return [...keys].sort((a, b) => compareRanks(rank.get(a), rank.get(b)));
 }
 
 /** The first track with that key in catalogue order. */
-export function findTrack(key: string): Track | undefined {
-  return library.tracks.find((t) => t.key === key);
+export function findTrack(cat: Catalogue, key: string): Track | undefined {
+  return cat.library.tracks.find((t) => t.key === key);
 }
 
-export function trackSection(track: Track): string {
-  return sectionOf.get(track.key) ?? DEFAULT_SECTION;
+export function trackSection(cat: Catalogue, track: Track): string {
+  return cat.sectionOf.get(track.key) ?? DEFAULT_SECTION;
 }
 
 /** The section of the album's first track in blog order. */
-export function albumSection(album: Album): string {
+export function albumSection(cat: Catalogue, album: Album): string {
   if (album.keys.length === 0) return DEFAULT_SECTION;
-  return sectionOf.get(album.keys[0]) ?? DEFAULT_SECTION;
+  return cat.sectionOf.get(album.keys[0]) ?? DEFAULT_SECTION;
 }
 
 function compareCodeUnits(a: string, b: string): number {
@@ -76,9 +77,9 @@ function compareCodeUnits(a: string, b: string): number {
 }
 
 /** The section's albums: blog-listed ones in blog order, then the rest by title. */
-export function albumsIn(section: string): Album[] {
-  const albums = library.albums.filter((a) => a.keys.length > 0 && albumSection(a) === section);
-  const titles = blogAlbumOrder.get(section);
+export function albumsIn(cat: Catalogue, section: string): Album[] {
+  const albums = cat.library.albums.filter((a) => a.keys.length > 0 && albumSection(cat, a) === section);
+  const titles = cat.blogAlbumOrder.get(section);
   if (titles === undefined || titles.length === 0) return albums;
   const position = new Map<string, number>();
   titles.forEach((title, i) => position.set(title, i)); // a title listed twice keeps its last place
@@ -89,8 +90,8 @@ export function albumsIn(section: string): Album[] {
 }
 
 /** The tracks of the section's albums, once each, in catalogue order. */
-export function tracksIn(section: string): Track[] {
+export function tracksIn(cat: Catalogue, section: string): Track[] {
   const keys = new Set<string>();
-  for (const album of albumsIn(section)) for (const k of album.keys) keys.add(k);
-  return library.tracks.filter((t) => keys.has(t.key));
+  for (const album of albumsIn(cat, section)) for (const k of album.keys) keys.add(k);
+  return cat.library.tracks.filter((t) => keys.has(t.key));
 }

@@ -1,30 +1,32 @@
-// The process-wide catalogue: set by the boot, read everywhere else.
+// The catalogue as the boot leaves it: one object, built by the composition root, filled by
+// the boot, read everywhere else.
 
+import { Observable } from '../core/observable';
 import type { LyricsEntry } from './lyrics_entry';
 import { Library } from './model';
 
-export let library: Library = Library.empty;
+export class Catalogue {
+  library: Library = Library.empty;
 
-export function setLibrary(next: Library): void {
-  library = next;
+  /** Track key → section key, from the packaged sections file. */
+  sectionOf: ReadonlyMap<string, string> = new Map();
+
+  /** Track key → lyrics; the lyrics index adds entries after the boot stores it. */
+  lyricsMap: Map<string, LyricsEntry> = new Map();
+
+  /** Section key → album titles in blog order; filled in place by `loadBlogOrder`. */
+  readonly blogAlbumOrder = new Map<string, string[]>();
+
+  /** Track key → blog rank, lower first; filled in place by `loadBlogOrder`. */
+  readonly blogTrackRank = new Map<string, number>();
+
+  /** Compilation copies whose lyrics stay hidden; only ever grows. */
+  readonly lyricsCompExcluded = new Set<string>();
+
+  /** Its value means nothing: each change asks the home picks to refresh. */
+  readonly homeShuffleN = new Observable<number>(0);
+
+  requestHomeReshuffle(): void {
+    this.homeShuffleN.set(this.homeShuffleN.value + 1);
+  }
 }
-
-/** Track key → section key, from the packaged sections file. */
-export let sectionOf: ReadonlyMap<string, string> = new Map();
-
-export function setSectionOf(next: ReadonlyMap<string, string>): void {
-  sectionOf = next;
-}
-
-/** Track key → lyrics; the lyrics index adds entries after the boot stores it. */
-export let lyricsMap: Map<string, LyricsEntry> = new Map();
-
-export function setLyricsMap(next: Map<string, LyricsEntry>): void {
-  lyricsMap = next;
-}
-
-/** Section key → album titles in blog order; filled in place by `loadBlogOrder`. */
-export const blogAlbumOrder = new Map<string, string[]>();
-
-/** Track key → blog rank, lower first; filled in place by `loadBlogOrder`. */
-export const blogTrackRank = new Map<string, number>();

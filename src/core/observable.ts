@@ -107,16 +107,8 @@ export class Distinct<T> implements Readable<T> {
 
   subscribe(listener: Listener<T>): Unsubscribe {
     let last = this.source.value;
-    let first = true;
+    // A replaying source calls back at once with what we already hold: equal, so not told.
     return this.source.subscribe((v) => {
-      // A replaying source calls back at once with what we already hold.
-      if (first) {
-        first = false;
-        if (this.equals(last, v)) {
-          last = v;
-          return;
-        }
-      }
       const changed = !this.equals(last, v);
       last = v;
       if (changed) listener(v);

@@ -1,26 +1,28 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Library, Track } from '../catalogue/model';
-import { setLibrary } from '../catalogue/state';
+import { findTrack } from '../catalogue/sections';
+import { Catalogue } from '../catalogue/state';
 import { ReplayStream } from '../core/observable';
 import { WIDGET_DATA_CHANNEL } from '../platform/host';
 import type { SessionState } from '../platform/media_service';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { mediaItemFor, type NowPlayingItem } from '../playback/sources';
 import { WIDGET_CHANNEL } from './channels';
-import { HomeWidget, WIDGET_ALBUM, WIDGET_GROUP, WIDGET_PLAYING, WIDGET_TITLE, startWidgetFeed } from './home_widget';
+import { LvHomeWidget, WIDGET_ALBUM, WIDGET_GROUP, WIDGET_PLAYING, WIDGET_TITLE, startWidgetFeed } from './home_widget';
 
 const first = new Track('k1', 'يا ليل', 'الجزء (01)', 'f1');
 const second = new Track('k2', 'سهرة', 'جلسات', 'f2');
 
 let p: MemoryPlatform;
-let widget: HomeWidget;
+let widget: LvHomeWidget;
+const cat = new Catalogue();
 
 beforeEach(() => {
   p = createMemoryPlatform();
   p.host.present = true;
   p.host.answer(WIDGET_CHANNEL, 'update', null);
-  widget = new HomeWidget(() => p);
-  setLibrary(new Library([first, second], []));
+  widget = new LvHomeWidget(p);
+  cat.library = new Library([first, second], []);
 });
 
 /** The widget's side of the host log, one readable line per call. */
@@ -94,7 +96,7 @@ describe('startWidgetFeed', () => {
       nowPlaying: new ReplayStream<NowPlayingItem | null>(null),
       sessionState: new ReplayStream<SessionState | null>(null),
     };
-    const stop = startWidgetFeed({ handler, widget });
+    const stop = startWidgetFeed({ handler, widget, findTrack: (key) => findTrack(cat, key) });
     return { handler, stop };
   }
 

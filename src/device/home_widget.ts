@@ -2,11 +2,10 @@
 // in the widget data store, and redraws when asked on "lv.widget".
 
 import type { Track } from '../catalogue/model';
-import { findTrack as catalogueTrack } from '../catalogue/sections';
 import type { Readable } from '../core/observable';
-import { platform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import type { SessionState } from '../platform/media_service';
-import { audioHandler, type NowPlayingItem } from '../playback/audio_handler';
+import type { NowPlayingItem } from '../playback/sources';
 import { LvHostChannels } from './channels';
 
 export const WIDGET_GROUP = 'lv_widget';
@@ -14,15 +13,15 @@ export const WIDGET_TITLE = 'lv_widget_title';
 export const WIDGET_ALBUM = 'lv_widget_album';
 export const WIDGET_PLAYING = 'lv_widget_playing';
 
-export class HomeWidget {
+export class LvHomeWidget {
   /** The data store has taken the group; until then every push is dropped. */
   ready = false;
 
-  constructor(private readonly services: () => Pick<Platform, 'host'> = () => platform) {}
+  constructor(private readonly services: Pick<Platform, 'host'>) {}
 
   async init(): Promise<void> {
     try {
-      await this.services().host.widgetData.setGroupId(WIDGET_GROUP);
+      await this.services.host.widgetData.setGroupId(WIDGET_GROUP);
       this.ready = true;
     } catch {
       this.ready = false;
@@ -31,7 +30,7 @@ export class HomeWidget {
 
   async push(track: Pick<Track, 'title' | 'album'> | undefined, playing: boolean): Promise<void> {
     if (!this.ready) return;
-    const host = this.services().host;
+    const host = this.services.host;
     try {
       if (!track) {
         await host.widgetData.save(WIDGET_TITLE, null);
@@ -47,37 +46,31 @@ export class HomeWidget {
   }
 }
 
-/** The one widget feed of the process. */
-export const LvHomeWidget = new HomeWidget();
-
 export interface WidgetSources {
   readonly nowPlaying: Readable<NowPlayingItem | null>;
   readonly sessionState: Readable<SessionState | null>;
 }
 
 export interface WidgetFeedOptions {
-  handler?: WidgetSources;
-  widget?: HomeWidget;
-  findTrack?: (key: string) => Track | undefined;
+  handler: WidgetSources;
+  widget: LvHomeWidget;
+  findTrack: (key: string) => Track | undefined;
 }
 
 /** Pushes what plays now, without waiting for the push. */
-export function pushWidget(options: WidgetFeedOptions = {}): void {
-  const handler = options.handler ?? audioHandler;
+export function pushWidget({ handler, widget, findTrack }: WidgetFeedOptions): void {
   const item = handler.nowPlaying.value;
-  const track = item ? (options.findTrack ?? catalogueTrack)(item.id) : undefined;
+  const track = item ? findTrack(item.id) : undefined;
   const playing = handler.sessionState.value?.playing ?? false;
-  void (options.widget ?? LvHomeWidget).push(track, playing);
+  void widget.push(track, playing);
 }
 
 /**
  * Starts the feed for the shell's lifetime: the store is opened without waiting, every event
  * of either stream pushes, and one push goes at once. Returns the cancel function.
  */
-export function startWidgetFeed(options: WidgetFeedOptions = {}): () => void {
-  const handler = options.handler ?? audioHandler;
-  const widget = options.widget ?? LvHomeWidget;
-  const feed = { ...options, handler, widget };
+export function startWidgetFeed(feed: WidgetFeedOptions): () => void {
+  const { handler, widget } = feed;
   void widget.init();
   const offItem = handler.nowPlaying.subscribe(() => pushWidget(feed));
   const offState = handler.sessionState.subscribe(() => pushWidget(feed));

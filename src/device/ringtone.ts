@@ -1,10 +1,10 @@
 // Makes a track the phone's ringtone: the audio is fetched afresh, written under a readable
 // name in the temporary directory, and handed to the host, which registers it.
 
-import { LvApi } from '../catalogue/api';
+import type { LvApi } from '../catalogue/api';
 import type { Track } from '../catalogue/model';
 import { withTimeout } from '../core/timeout';
-import { platform } from '../platform';
+import type { Platform } from '../platform';
 import { TEMPORARY, joinPath } from '../platform/files';
 import { NoHostError } from '../platform/host';
 import { LvHostChannels } from './channels';
@@ -38,7 +38,7 @@ export function ringtonePath(track: Pick<Track, 'key' | 'title'>): string {
 }
 
 /** The whole body of a 200 answer; null for any other status. Bounded, body included. */
-function download(url: string): Promise<Uint8Array | null> {
+function download(platform: RingtoneServices['platform'], url: string): Promise<Uint8Array | null> {
   const abort = new AbortController();
   const work = (async () => {
     const res = await platform.http.get(url, { signal: abort.signal });
@@ -54,26 +54,31 @@ function download(url: string): Promise<Uint8Array | null> {
   });
 }
 
+export interface RingtoneServices {
+  platform: Pick<Platform, 'http' | 'clock' | 'host' | 'files' | 'share'>;
+  api: Pick<LvApi, 'resolvePlayUrl'>;
+}
+
 /** The track's audio in the ringtone file; false when the server gave nothing. */
-async function fetchToFile(track: Track, path: string): Promise<boolean> {
-  const url = await withTimeout(LvApi.resolvePlayUrl(track.key), TOKEN_LIMIT_MS, 'ringtone token', {
+async function fetchToFile({ platform, api }: RingtoneServices, track: Track, path: string): Promise<boolean> {
+  const url = await withTimeout(api.resolvePlayUrl(track.key), TOKEN_LIMIT_MS, 'ringtone token', {
     timers: platform.clock,
   });
-  const body = await download(url);
+  const body = await download(platform, url);
   if (!body || body.length === 0) return false;
   await platform.files.createDir(RINGTONE_DIR);
   await platform.files.write(path, body);
   return true;
 }
 
-async function setAsRingtone(track: Track): Promise<RingtoneOutcome> {
+async function setAsRingtone(services: RingtoneServices, track: Track): Promise<RingtoneOutcome> {
   try {
-    const host = platform.host;
+    const host = services.platform.host;
     let allowed: boolean;
     try {
       allowed = await LvHostChannels.canWriteSettings(host);
     } catch (e) {
-      if (e instanceof NoHostError) return await saveForListener(track);
+      if (e instanceof NoHostError) return await saveForListener(services, track);
       throw e;
     }
     if (!allowed) {
@@ -81,7 +86,7 @@ async function setAsRingtone(track: Track): Promise<RingtoneOutcome> {
       return 'need_permission';
     }
     const path = ringtonePath(track);
-    if (!(await fetchToFile(track, path))) return 'error';
+    if (!(await fetchToFile(services, track, path))) return 'error';
     return (await LvHostChannels.setRingtone(path, track.title, host)) ? 'ok' : 'error';
   } catch {
     // A time-out, the server, the file system or the host refusing: all one answer.
@@ -90,10 +95,10 @@ async function setAsRingtone(track: Track): Promise<RingtoneOutcome> {
 }
 
 /** Without a host nothing can set a ringtone: the listener gets the MP3 to pick as one. */
-async function saveForListener(track: Track): Promise<RingtoneOutcome> {
+async function saveForListener(services: RingtoneServices, track: Track): Promise<RingtoneOutcome> {
   const path = ringtonePath(track);
-  if (!(await fetchToFile(track, path))) return 'error';
-  return (await platform.share.saveFile({ path, mimeType: 'audio/mpeg' })) ? 'saved' : 'error';
+  if (!(await fetchToFile(services, track, path))) return 'error';
+  return (await services.platform.share.saveFile({ path, mimeType: 'audio/mpeg' })) ? 'saved' : 'error';
 }
 
 export const LvRingtone = {

@@ -1,6 +1,5 @@
-// The services the app takes from its platform. The composition root installs one set
-// (the web implementations in the app, doubles in tests); stores and the playback handler
-// read them from `platform` when they act, so the one instance of each can be created early.
+// The services the app takes from its platform. The composition root builds one set (the
+// web implementations in the app, doubles in tests) and hands it to what needs it.
 
 import type { AssetReader } from './assets';
 import type { AudioPlayerFactory } from './audio_player';
@@ -9,6 +8,7 @@ import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
 import type { CryptoService, KeyStore } from './crypto';
 import type { Files } from './files';
+import type { BrowserHistory } from './history';
 import type { Host } from './host';
 import type { HostFiles } from './host_files';
 import type { Http } from './http';
@@ -47,13 +47,7 @@ export interface Platform {
   keyboard: KeyboardInsets;
   host: Host;
   hostFiles: HostFiles;
-}
-
-export const platform = {} as Platform;
-
-/** Installs (or, in tests, replaces) services. */
-export function installPlatform(services: Partial<Platform>): void {
-  Object.assign(platform, services);
+  history: BrowserHistory;
 }
 
 export type { Connectivity, CryptoService, Files, KeyStore };

@@ -12,14 +12,10 @@ async function playingAt(index: number, setup: (rig: Rig) => void = () => {}): P
   return rig;
 }
 
-/** Notices as the boot's listener would see them. */
+/** The notices posted from now on. */
 function collectNotices(rig: Rig): string[] {
-  const seen: string[] = [];
-  rig.h.notice.subscribe((t) => {
-    if (t !== null) seen.push(t);
-    rig.h.notice.set(null);
-  });
-  return seen;
+  rig.notices.length = 0;
+  return rig.notices;
 }
 
 describe('playQueue', () => {
@@ -119,7 +115,7 @@ describe('playAt', () => {
     rig.failLoad.add('k0');
     await rig.h.playQueue(queue10, 0);
     expect(where(rig)).toEqual({ index: -1, nowPlaying: null, loaded: null });
-    expect(rig.h.notice.value).toBe(PLAY_FAILED_NOTICE);
+    expect(rig.notices.at(-1)).toBe(PLAY_FAILED_NOTICE);
   });
 
   it('a load still under way after 25 s fails and is called off', async () => {
@@ -159,7 +155,7 @@ describe('playAt', () => {
     expect(await first).toBe(false);
     expect(await second).toBe(true);
     expect(where(rig)).toEqual({ index: 2, nowPlaying: 'k2', loaded: 'k2' });
-    expect(rig.h.notice.value).toBeNull();
+    expect(rig.notices).toEqual([]);
     expect(rig.h.history).toEqual([0, 1]);
   });
 
@@ -227,7 +223,7 @@ describe('skipToPrevious', () => {
     expect(rig.h.nowPlaying.value?.id).toBe('k6');
     expect(rig.h.history).toEqual([]);
     expect(rig.p.log.lines).toEqual(['_playAtNoHistory failed: Exception: audio load failed: k1']);
-    expect(rig.h.notice.value).toBe(PLAY_FAILED_NOTICE);
+    expect(rig.notices.at(-1)).toBe(PLAY_FAILED_NOTICE);
   });
 });
 

@@ -1,18 +1,13 @@
 // The one playback handler: the queue with its history, shuffle and repeat, the end-of-track
 // rules, the bridge to the media session, and saving and restoring the playback position.
 
-import { LvApi } from '../catalogue/api';
 import type { Library } from '../catalogue/model';
-import { library } from '../catalogue/state';
 import { Observable, ReplayStream, type Readable } from '../core/observable';
 import { errorText, withTimeout } from '../core/timeout';
-import { platform, type Platform } from '../platform/index';
+import type { Platform } from '../platform/index';
 import { PlaybackRefusedError, type AudioPlayer, type AudioSource, type PlayerEvent } from '../platform/audio_player';
 import { musicSessionConfig } from '../platform/audio_session';
 import type { MediaButton, MediaHandler, SessionState } from '../platform/media_service';
-import { libraryStore } from '../userdata/library';
-import { offlineStore } from '../userdata/offline';
-import { settingsStore } from '../userdata/settings';
 import type { PlaybackRecord } from '../userdata/library';
 import { restorePosition, type PlaybackRecords } from './persistence';
 import { mediaServiceConfig, transformEvent } from './session_bridge';
@@ -30,16 +25,18 @@ export const PLAY_FAILED_NOTICE = 'تعذر تشغيل الأغنية';
 export type RepeatMode = 0 | 1 | 2;
 
 export interface AudioHandlerOptions {
-  platform?: Pick<Platform, 'audioPlayers' | 'audioSession' | 'clock' | 'log' | 'files'>;
+  platform: Pick<Platform, 'audioPlayers' | 'audioSession' | 'clock' | 'log' | 'files'>;
   /** Uniform in [0, 1); drives the shuffle picks. */
   random?: () => number;
   player?: AudioPlayer;
-  library?: PlaybackRecords;
-  settings?: { readonly autoAdvance: Readable<boolean> };
-  offline?: { playbackPath(key: string): Promise<string | null> };
+  library: PlaybackRecords;
+  settings: { readonly autoAdvance: Readable<boolean> };
+  offline: { playbackPath(key: string): Promise<string | null> };
   /** The catalogue as it is now. */
-  catalogue?: () => Pick<Library, 'byKey'>;
-  resolvePlayUrl?: (key: string) => Promise<string>;
+  catalogue: () => Pick<Library, 'byKey'>;
+  resolvePlayUrl: (key: string) => Promise<string>;
+  /** Where the handler tells the listener of a failed play. */
+  notices: { post(text: string): void };
 }
 
 /** How one play attempt ended; "superseded" when a later attempt took over meanwhile. */
@@ -57,8 +54,6 @@ export class LvAudioHandler implements MediaHandler {
   readonly shuffleOn = new Observable(false);
   /** A track is being prepared. */
   readonly isLoading = new Observable(false);
-  /** App-wide notice: any text set here is shown once as a floating notice. */
-  readonly notice = new Observable<string | null>(null);
   /** The queue was started by the radio: next and previous are off. */
   readonly radioMode = new Observable(false);
   /** Earlier values of `currentIndex`, newest last. */
@@ -69,26 +64,28 @@ export class LvAudioHandler implements MediaHandler {
   readonly sessionQueue = new ReplayStream<readonly NowPlayingItem[]>([]);
   readonly sessionState = new ReplayStream<SessionState | null>(null);
 
-  private readonly services: NonNullable<AudioHandlerOptions['platform']>;
+  private readonly services: AudioHandlerOptions['platform'];
   private readonly random: () => number;
   private readonly records: PlaybackRecords;
-  private readonly settings: NonNullable<AudioHandlerOptions['settings']>;
-  private readonly offline: NonNullable<AudioHandlerOptions['offline']>;
+  private readonly settings: AudioHandlerOptions['settings'];
+  private readonly offline: AudioHandlerOptions['offline'];
   private readonly catalogue: () => Pick<Library, 'byKey'>;
   private readonly resolvePlayUrl: (key: string) => Promise<string>;
+  private readonly notices: AudioHandlerOptions['notices'];
   /** Counts play attempts, so an attempt knows when a later one has taken over. */
   private attempts = 0;
   /** The record a restore is putting back, until its track stands where the record says. */
   private restoring: PlaybackRecord | null = null;
 
-  constructor(options: AudioHandlerOptions = {}) {
-    this.services = options.platform ?? platform;
+  constructor(options: AudioHandlerOptions) {
+    this.services = options.platform;
     this.random = options.random ?? Math.random;
-    this.records = options.library ?? libraryStore;
-    this.settings = options.settings ?? settingsStore;
-    this.offline = options.offline ?? offlineStore;
-    this.catalogue = options.catalogue ?? (() => library);
-    this.resolvePlayUrl = options.resolvePlayUrl ?? ((key) => LvApi.resolvePlayUrl(key));
+    this.records = options.library;
+    this.settings = options.settings;
+    this.offline = options.offline;
+    this.catalogue = options.catalogue;
+    this.resolvePlayUrl = options.resolvePlayUrl;
+    this.notices = options.notices;
     this.player = options.player ?? this.services.audioPlayers.create();
 
     this.player.events.subscribe((event) => {
@@ -169,7 +166,7 @@ export class LvAudioHandler implements MediaHandler {
       if (loaded) void this.player.stop();
       this.nowPlaying.add(previousItem);
       this.currentIndex.set(this._restorable(how.restoreIndex ?? previousIndex, previousItem));
-      this.notice.set(PLAY_FAILED_NOTICE);
+      this.notices.post(PLAY_FAILED_NOTICE);
       this.isLoading.set(false);
       return 'failed';
     }
@@ -405,11 +402,4 @@ export class LvAudioHandler implements MediaHandler {
       if (attempt !== -1 && attempt === this.attempts) this.isLoading.set(false);
     }
   }
-}
-
-/** Set once by the boot when the media service has come up. */
-export let audioHandler: LvAudioHandler;
-
-export function setAudioHandler(h: LvAudioHandler): void {
-  audioHandler = h;
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LvApi } from '../catalogue/api';
 import { configure } from '../core/config';
-import { installPlatform } from '../platform';
 import type { AudioSource, PlayerEvent, ProcessingState } from '../platform/audio_player';
 import { createWebPlatform } from '../platform/web';
 import { WebAudioPlayer } from '../platform/web/audio_player';
@@ -12,7 +11,6 @@ let player: WebAudioPlayer;
 
 beforeEach(async () => {
   await clearFaults();
-  installPlatform(createWebPlatform());
   configure({ contentBase: location.origin });
   player = new WebAudioPlayer();
 });
@@ -23,7 +21,7 @@ afterEach(async () => {
 });
 
 async function sourceOf(key: string): Promise<AudioSource> {
-  return { url: await LvApi.resolvePlayUrl(key), itemId: key };
+  return { url: await new LvApi(createWebPlatform()).resolvePlayUrl(key), itemId: key };
 }
 
 function states(): ProcessingState[] {

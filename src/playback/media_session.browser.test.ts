@@ -1,14 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LvApi } from '../catalogue/api';
 import type { Library } from '../catalogue/model';
 import { configure } from '../core/config';
-import { installPlatform, platform } from '../platform';
+import { createAudioHandler, createServices } from '../app/services';
 import { createWebPlatform } from '../platform/web';
 import { WebMediaService } from '../platform/web/media_service';
 import { clearFaults } from '../test/faults';
-import { LibraryStore } from '../userdata/library';
-import { SettingsStore } from '../userdata/settings';
-import { LvAudioHandler, mediaServiceConfig } from './audio_handler';
+import type { LibraryStore } from '../userdata/library';
+import type { LvAudioHandler } from './audio_handler';
+import { mediaServiceConfig } from './session_bridge';
 import { mediaItemFor, type NowPlayingItem } from './sources';
 
 let catalogue: Library;
@@ -17,9 +16,8 @@ const handlers = new Map<string, MediaSessionActionHandler | null>();
 const started: LvAudioHandler[] = [];
 
 beforeAll(async () => {
-  installPlatform(createWebPlatform());
   configure({ contentBase: location.origin });
-  catalogue = await LvApi.fetchIndex();
+  catalogue = await createServices(createWebPlatform()).api.fetchIndex();
   queue = catalogue.tracks.slice(0, 4).map(mediaItemFor);
   // Record what the bridge hands the session, passing it on.
   const session = navigator.mediaSession;
@@ -33,7 +31,6 @@ beforeAll(async () => {
 beforeEach(async () => {
   await clearFaults();
   localStorage.clear();
-  installPlatform(createWebPlatform());
 });
 
 afterEach(async () => {
@@ -44,14 +41,12 @@ afterEach(async () => {
 
 /** A handler as the boot makes it: built by the media service, on the real stores. */
 async function startHandler(): Promise<{ h: LvAudioHandler; store: LibraryStore }> {
-  const store = new LibraryStore(platform);
+  const services = createServices(createWebPlatform());
+  services.catalogue.library = catalogue;
+  const store = services.libraryStore;
   await store.load();
-  const settings = new SettingsStore(platform);
-  await settings.load();
-  const h = await new WebMediaService().start(
-    () => new LvAudioHandler({ library: store, settings, catalogue: () => catalogue }),
-    mediaServiceConfig,
-  );
+  await services.settingsStore.load();
+  const h = await new WebMediaService().start(() => createAudioHandler(services), mediaServiceConfig);
   started.push(h);
   return { h, store };
 }

@@ -87,7 +87,7 @@ describe('restorePlayback', () => {
     expect(rig.player.processingState.value).toBe('idle');
     expect(rig.h.isLoading.value).toBe(false);
     expect(rig.p.log.lines).toEqual(['restorePlayback failed: Exception: audio load failed: k4']);
-    expect(rig.h.notice.value).toBeNull();
+    expect(rig.notices).toEqual([]);
   });
 
   it('a start the platform refuses leaves the track loaded in place and paused, for the first tap to resume', async () => {

@@ -265,12 +265,7 @@ describe('queue rules against the reference', () => {
       fc.asyncProperty(fc.integer(), fc.array(opArb, { minLength: 1, maxLength: 40 }), async (seed, ops) => {
         const rig = await makeRig({ random: seededUnit(seed) });
         const ref = new Reference(seededUnit(seed), rig.failLoad, rig.failToken);
-        const notices: string[] = [];
-        rig.h.notice.subscribe((t) => {
-          if (t === null) return;
-          notices.push(t);
-          rig.h.notice.set(null);
-        });
+        const notices = rig.notices;
         for (const op of ops) {
           // The end of a track only comes while one plays.
           if (op.kind === 'complete' && !(rig.player.playing.value && rig.player.processingState.value === 'ready')) continue;

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Track } from '../catalogue/model';
 import { configure } from '../core/config';
 import { TimeoutError } from '../core/timeout';
-import { installPlatform } from '../platform';
+import { createAudioHandler, createServices } from '../app/services';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { MemoryAudioPlayer } from '../platform/memory/audio_player';
 import { answer, startTestServer, type TestServer } from '../test/http_server';
 import { settle } from '../test/playback_rig';
-import { LvAudioHandler } from './audio_handler';
+import type { LvAudioHandler } from './audio_handler';
 import { mediaItemFor, parseAddress } from './sources';
 
 let server: TestServer;
@@ -20,15 +20,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   p = createMemoryPlatform();
-  installPlatform(p);
   configure({ contentBase: server.base });
   server.requests.length = 0;
   copies.clear();
 });
 
 function handler(): LvAudioHandler {
-  return new LvAudioHandler({
-    platform: p,
+  return createAudioHandler(createServices(p), {
     player: new MemoryAudioPlayer(),
     offline: { playbackPath: (key) => Promise.resolve(copies.get(key) ?? null) },
   });

@@ -3,11 +3,12 @@
 
 import { lazy, Suspense, type ComponentProps } from 'react';
 import { PageScaffold } from '../ui/navigation';
-import type { QuoteSelectScreen as QuoteSelect } from './lyrics/quote_card';
+import type { QuoteCardScreen as QuoteCard, QuoteSelectScreen as QuoteSelect } from './lyrics/quote_card';
 import { Spinner } from '../ui/cards';
 
 const LazyVideo = lazy(() => import('./media/video_screen').then((m) => ({ default: m.VideoScreen })));
 const LazyQuoteSelect = lazy(() => import('./lyrics/quote_card').then((m) => ({ default: m.QuoteSelectScreen })));
+const LazyQuoteCard = lazy(() => import('./lyrics/quote_card').then((m) => ({ default: m.QuoteCardScreen })));
 
 function Loading({ title }: { title: string }) {
   return (
@@ -32,6 +33,14 @@ export function QuoteSelectScreen(props: ComponentProps<typeof QuoteSelect>) {
     // The title of the quote screens, written out: the constant lives in the lazy module.
     <Suspense fallback={<Loading title="بطاقة اقتباس" />}>
       <LazyQuoteSelect {...props} />
+    </Suspense>
+  );
+}
+
+export function QuoteCardScreen(props: ComponentProps<typeof QuoteCard>) {
+  return (
+    <Suspense fallback={<Loading title="بطاقة اقتباس" />}>
+      <LazyQuoteCard {...props} />
     </Suspense>
   );
 }

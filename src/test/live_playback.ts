@@ -3,23 +3,23 @@
 // web media service as the boot does, and the media session's action handlers recorded so a
 // test can press them as the system would.
 
-import { LvApi } from '../catalogue/api';
+import { createAudioHandler, createServices } from '../app/services';
 import type { Library } from '../catalogue/model';
-import { setLibrary } from '../catalogue/state';
 import { configure } from '../core/config';
-import { installPlatform } from '../platform';
+import type { Platform } from '../platform';
+import { MemoryHistory } from '../platform/memory';
 import { createWebPlatform } from '../platform/web';
 import { WebMediaService } from '../platform/web/media_service';
-import { LvAudioHandler, mediaServiceConfig, setAudioHandler } from '../playback/audio_handler';
+import { mediaServiceConfig } from '../playback/session_bridge';
 import { clearFaults } from './faults';
+import type { TestServices } from './services';
 
 /** What the page last handed the media session for each action (null: the action is off). */
 export const sessionActions = new Map<string, MediaSessionActionHandler | null>();
 let recording = false;
 
-/** Web platform, content base and catalogue; call once per file. */
+/** Content base and catalogue; call once per file. */
 export async function setUpLivePlayback(): Promise<Library> {
-  installPlatform(createWebPlatform());
   configure({ contentBase: location.origin });
   if (!recording) {
     recording = true;
@@ -30,19 +30,17 @@ export async function setUpLivePlayback(): Promise<Library> {
       set(action, handler);
     };
   }
-  const catalogue = await LvApi.fetchIndex();
-  setLibrary(catalogue);
-  return catalogue;
+  return createServices(createWebPlatform()).api.fetchIndex();
 }
 
-/** A fresh handler as `audioHandler`, on a fresh platform and empty storage. */
-export async function startLiveHandler(): Promise<LvAudioHandler> {
+/** Fresh services on the web platform and empty storage, with the handler the media service started. */
+export async function startLiveServices(catalogue: Library): Promise<TestServices<Platform>> {
   await clearFaults();
   localStorage.clear();
-  installPlatform(createWebPlatform());
-  const h = await new WebMediaService().start(() => new LvAudioHandler(), mediaServiceConfig);
-  setAudioHandler(h);
-  return h;
+  const services = createServices({ ...createWebPlatform(), history: new MemoryHistory() });
+  services.catalogue.library = catalogue;
+  const audioHandler = await new WebMediaService().start(() => createAudioHandler(services), mediaServiceConfig);
+  return { ...services, audioHandler };
 }
 
 /** Presses a media session action (a notification button, a media key). */

@@ -43,6 +43,8 @@ export interface Rig {
   /** Decrypted copies the offline store would hand out: key → path. */
   offline: Map<string, string>;
   catalogue: { lib: Library };
+  /** Every notice the handler posted, in order. */
+  notices: string[];
 }
 
 export async function makeRig(options: { random?: () => number; catalogue?: Track[] } = {}): Promise<Rig> {
@@ -58,6 +60,7 @@ export async function makeRig(options: { random?: () => number; catalogue?: Trac
   const tokenCalls: string[] = [];
   const offline = new Map<string, string>();
   const catalogue = { lib: new Library(options.catalogue ?? tracks(10), []) };
+  const notices: string[] = [];
   player.onLoad = (source) => {
     if (manualLoad.has(source.itemId)) return 'manual';
     if (failLoad.has(source.itemId)) return new Error(`audio load failed: ${source.itemId}`);
@@ -71,13 +74,14 @@ export async function makeRig(options: { random?: () => number; catalogue?: Trac
     settings,
     offline: { playbackPath: (key) => Promise.resolve(offline.get(key) ?? null) },
     catalogue: () => catalogue.lib,
+    notices: { post: (text) => notices.push(text) },
     resolvePlayUrl: (key) => {
       tokenCalls.push(key);
       if (failToken.has(key)) return Promise.reject(new HttpStatusError('token', 500));
       return Promise.resolve(`http://127.0.0.1:9/media/${encodeURIComponent(key)}.mp3`);
     },
   });
-  return { p, player, h, store, settings, failLoad, failToken, manualLoad, tokenCalls, offline, catalogue };
+  return { p, player, h, store, settings, failLoad, failToken, manualLoad, tokenCalls, offline, catalogue, notices };
 }
 
 /** Lets every pending promise callback run. */

@@ -1,74 +1,104 @@
 // Setup for browser tests of track lists and track actions: the real web platform with the
-// demo content server, a fresh playback handler per test, and the app's notice and sheet hosts.
+// demo content server, fresh services per test, and the app's notice and sheet hosts.
 
 import type { ReactNode } from 'react';
-import { attachNoticeListener, NoticeHost } from '../ui/notices_view';
-import { LvTheme } from '../ui/theme';
-import { LvApi } from '../catalogue/api';
-import { library, setLibrary } from '../catalogue/state';
+import type { Library } from '../catalogue/model';
 import { configure } from '../core/config';
-import { installPlatform, platform } from '../platform';
-import { MemoryKeyboardInsets, MemoryMediaService, MemoryShare } from '../platform/memory';
+import type { NoticeStyle } from '../core/notices';
+import type { Platform } from '../platform';
+import { MemoryHistory, MemoryKeyboardInsets, MemoryMediaService, MemoryShare } from '../platform/memory';
 import { MemoryHost } from '../platform/memory/host';
 import { createWebPlatform } from '../platform/web';
-import { audioHandler, LvAudioHandler, setAudioHandler } from '../playback/audio_handler';
-import { closeAllModals, SheetHost } from '../ui/sheets';
-import { libraryStore } from '../userdata/library';
-import { offlineStore } from '../userdata/offline';
+import { NoticeHost } from '../ui/notices_view';
+import { ServicesProvider } from '../ui/services';
+import { SheetHost } from '../ui/sheets';
+import { LvTheme } from '../ui/theme';
 import { clearFaults } from './faults';
+import { createTestServices, type TestServices } from './services';
 import '../app/app.css';
 
+export type WebTestPlatform = Platform & {
+  share: MemoryShare;
+  keyboard: MemoryKeyboardInsets;
+  host: MemoryHost;
+  history: MemoryHistory;
+};
+
 export interface TrackScreenRig {
+  services: TestServices<WebTestPlatform>;
   share: MemoryShare;
   keyboard: MemoryKeyboardInsets;
   /** Absent until a test sets `present`, like a plain browser. */
   host: MemoryHost;
-  /** Every text posted to the app-wide notice, in order. */
+  /** Every text posted in the app's own (gold) style, in order. */
   notices: string[];
+  /** Every notice posted, in order. */
+  posted: { text: string; style: NoticeStyle; durationMs?: number }[];
 }
 
-let offlineReady: Promise<void> | null = null;
-let detachNotices: (() => void) | null = null;
+// The demo catalogue does not change while the tests run: fetched once per file.
+let catalogue: Promise<Library> | null = null;
 
-export async function setUpTrackScreens(): Promise<TrackScreenRig> {
-  await clearFaults();
-  const share = new MemoryShare();
-  const keyboard = new MemoryKeyboardInsets();
-  const host = new MemoryHost();
-  installPlatform({ ...createWebPlatform(), mediaService: new MemoryMediaService(), share, keyboard, host });
+/** The web platform on this page's origin, with doubles for what a desktop browser lacks. */
+export function webTestPlatform(overrides: Partial<Platform> = {}): WebTestPlatform {
   configure({ contentBase: location.origin });
-  if (library.tracks.length === 0) setLibrary(await LvApi.fetchIndex());
+  return {
+    ...createWebPlatform(),
+    mediaService: new MemoryMediaService(),
+    share: new MemoryShare(),
+    keyboard: new MemoryKeyboardInsets(),
+    host: new MemoryHost(),
+    history: new MemoryHistory(),
+    ...overrides,
+  } as WebTestPlatform;
+}
 
-  if (audioHandler) await audioHandler.stop();
-  setAudioHandler(new LvAudioHandler());
+/** Records what is posted to the services' notices, still showing it. */
+export function recordNotices(services: TestServices<Platform>): Pick<TrackScreenRig, 'notices' | 'posted'> {
   const notices: string[] = [];
-  audioHandler.notice.subscribe((t) => {
-    if (t !== null) notices.push(t);
-  });
-  detachNotices?.();
-  detachNotices = attachNoticeListener(audioHandler.notice);
+  const posted: TrackScreenRig['posted'] = [];
+  const post = services.notices.post.bind(services.notices);
+  services.notices.post = (text, options = {}) => {
+    const style = options.style ?? 'gold';
+    posted.push({ text, style, durationMs: options.durationMs });
+    if (style === 'gold') notices.push(text);
+    post(text, options);
+  };
+  return { notices, posted };
+}
 
-  libraryStore.favorites.set(new Set());
-  libraryStore.playlists.set(new Map());
-  offlineReady ??= offlineStore.init();
-  await offlineReady;
-  for (const key of offlineStore.downloaded.value) await offlineStore.remove(key);
-  return { share, keyboard, host, notices };
+let current: TrackScreenRig | null = null;
+
+export async function setUpTrackScreens(overrides: Partial<Platform> = {}): Promise<TrackScreenRig> {
+  await clearFaults();
+  const platform = webTestPlatform(overrides);
+  const services = createTestServices(platform);
+  catalogue ??= services.api.fetchIndex();
+  services.catalogue.library = await catalogue;
+  await services.offlineStore.init();
+  for (const key of services.offlineStore.downloaded.value) await services.offlineStore.remove(key);
+  current = { services, share: platform.share, keyboard: platform.keyboard, host: platform.host, ...recordNotices(services) };
+  return current;
 }
 
 export async function tearDownTrackScreens(): Promise<void> {
-  closeAllModals();
+  const rig = current;
+  current = null;
+  rig?.services.modals.closeAll();
   await clearFaults();
-  await audioHandler?.stop();
+  await rig?.services.audioHandler.stop();
 }
 
-/** The app's frame around what a test renders: theme, direction, notices and sheets. */
-export function AppFrame({ children, height = 560 }: { children: ReactNode; height?: number }) {
+/** The app's frame around what a test renders: theme, direction, services, notices and sheets. */
+export function AppFrame({ services, children, height = 560 }: { services: TestServices<Platform>; children: ReactNode; height?: number }) {
   return (
-    <div className="lv-app" dir="rtl" lang="ar" style={{ ...LvTheme.build(), height: 'auto' }}>
-      <div style={{ height, display: 'flex', flexDirection: 'column' }}>{children}</div>
-      <SheetHost />
-      <NoticeHost clock={platform.clock} />
-    </div>
+    <ServicesProvider services={services}>
+      <div className="lv-app" dir="rtl" lang="ar" style={{ ...LvTheme.build(), height: 'auto' }}>
+        <div style={{ height, display: 'flex', flexDirection: 'column' }}>{children}</div>
+        <SheetHost modals={services.modals} />
+        <NoticeHost notices={services.notices} />
+      </div>
+    </ServicesProvider>
   );
 }
+

@@ -6,8 +6,8 @@ import { Icon } from './icons';
 import { LvTheme } from './theme';
 import type { Track } from '../catalogue/model';
 import { useObservable } from '../core/useObservable';
-import { libraryStore } from '../userdata/library';
-import { openSheet, type Close, type ScreenContext } from './sheets';
+import type { AppServices } from './services';
+import type { Close } from './sheets';
 import { IconButton } from './cards';
 import './track_actions.css';
 
@@ -18,15 +18,16 @@ export function addedNotice(name: string): string {
 }
 
 /** Opens the add-to-playlist sheet for the track; resolves once it is closed. */
-export function showAddToPlaylistSheet(ctx: ScreenContext, track: Track): Promise<void> {
-  return openSheet((close) => <AddToPlaylistSheet ctx={ctx} track={track} close={close} />, {
+export function showAddToPlaylistSheet(s: AppServices, track: Track): Promise<void> {
+  return s.modals.openSheet((close) => <AddToPlaylistSheet s={s} track={track} close={close} />, {
     label: 'أضف إلى قائمة تشغيل',
     fullHeight: true,
     aboveKeyboard: true,
   });
 }
 
-function AddToPlaylistSheet({ ctx, track, close }: { ctx: ScreenContext; track: Track; close: Close }) {
+function AddToPlaylistSheet({ s, track, close }: { s: AppServices; track: Track; close: Close }) {
+  const { libraryStore } = s;
   const playlists = useObservable(libraryStore.playlists);
   // The field's text lives in the field itself, created anew with every sheet.
   const field = useRef<HTMLInputElement>(null);
@@ -34,7 +35,7 @@ function AddToPlaylistSheet({ ctx, track, close }: { ctx: ScreenContext; track: 
   const addTo = (name: string) => {
     libraryStore.addToPlaylist(name, track.key);
     close();
-    ctx.messenger()?.show(addedNotice(name), 'plain', ADD_NOTICE_MS);
+    s.notices.post(addedNotice(name), { style: 'plain', durationMs: ADD_NOTICE_MS });
   };
 
   const create = () => {

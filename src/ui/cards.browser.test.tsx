@@ -1,14 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { Album, Track } from '../catalogue/model';
 import { configure } from '../core/config';
-import { installPlatform } from '../platform';
 import { createWebPlatform } from '../platform/web';
+import { createTestServices, type TestServices } from '../test/services';
+import { renderUnder } from '../test/render';
+import type { Platform } from '../platform';
 import { AlbumCard, GoldButton, SongCard } from './cards';
 import '../app/app.css';
 
+let s: TestServices<Platform>;
+const render = renderUnder(() => s);
+
 beforeEach(() => {
-  installPlatform(createWebPlatform());
+  s = createTestServices(createWebPlatform());
   configure({ contentBase: location.origin });
 });
 

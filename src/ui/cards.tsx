@@ -6,7 +6,7 @@ import { NetImage } from './net_image';
 import { LvTheme } from './theme';
 import { LvApi } from '../catalogue/api';
 import type { Album, Track } from '../catalogue/model';
-import { libraryStore } from '../userdata/library';
+import { useServices } from './services';
 import { useSelection } from './use_selection';
 import './cards.css';
 
@@ -81,6 +81,7 @@ export function Spinner({ size = 36, stroke = 4, color = LvTheme.gold }: { size?
 
 /** The favourite toggle of one track; it observes only whether that key is a favourite. */
 export function FavoriteButton({ trackKey, size }: { trackKey: string; size: number }) {
+  const { libraryStore } = useServices();
   const on = useSelection(libraryStore.favorites, (favs) => favs.has(trackKey));
   return (
     <IconButton

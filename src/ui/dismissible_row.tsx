@@ -5,8 +5,8 @@
 
 import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { Icon } from './icons';
-import { platform } from '../platform';
-import '../screens/library/library.css';
+import { useServices } from './services';
+import './dismissible_row.css';
 
 /** Material red 900: the background a swiped row uncovers. */
 export const SWIPE_RED = '#b71c1c';
@@ -45,6 +45,7 @@ export function DismissibleRow({
   onDismissed: () => void;
   children: ReactNode;
 }) {
+  const { clock } = useServices().platform;
   const [phase, setPhase] = useState<Phase>('idle');
   // Distance moved toward the start edge, in pixels (never negative).
   const [offset, setOffset] = useState(0);
@@ -62,7 +63,7 @@ export function DismissibleRow({
       return;
     }
     setPhase('leaving');
-    platform.clock.setTimeout(() => {
+    clock.setTimeout(() => {
       setPhase('gone');
       onDismissed();
     }, LEAVE_MS);

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ReplayStream } from '../core/observable';
 import type { NowPlayingItem } from '../playback/sources';
-import { _MediaItemListenable } from './media_item_listenable';
+import { MediaItemListenable } from './media_item_listenable';
 
 const item = (id: string, title = id): NowPlayingItem => ({ id, title, album: '', artUri: '', playable: true });
 
-describe('_MediaItemListenable', () => {
+describe('MediaItemListenable', () => {
   it('starts from the item the handler holds and tells only of id changes', () => {
     const nowPlaying = new ReplayStream<NowPlayingItem | null>(item('a'));
-    const adapter = new _MediaItemListenable({ nowPlaying });
+    const adapter = new MediaItemListenable({ nowPlaying });
     expect(adapter.value?.id).toBe('a');
 
     const seen: (string | null)[] = [];

@@ -1,85 +1,69 @@
-// Per-tab navigation stacks: pages pushed into a tab stay in it, kept alive while hidden.
+// Per-tab stacks as the screen sees them: every page stays mounted while its tab is hidden,
+// only the top one shows, and a pushed page has its own app bar with the back arrow.
 
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
-import { Observable } from '../core/observable';
+import type { ReactNode } from 'react';
 import { useObservable } from '../core/useObservable';
 import { Icon } from './icons';
+import type { Navigator, TabId } from './navigator';
+import { useServices } from './services';
 import { LvTheme } from './theme';
 import { PageBoundary } from './page_boundary';
 
-export interface Page {
-  key: number;
-  element: ReactElement;
+export type { TabId };
+
+/** A route as the kit sees it: screens name theirs (see src/screens/routes.ts). */
+export interface AnyRoute {
+  readonly name: string;
 }
 
-let nextPageKey = 1;
-
-export class TabStack {
-  readonly pages: Observable<readonly Page[]>;
-
-  constructor(root: ReactElement) {
-    this.pages = new Observable<readonly Page[]>([{ key: nextPageKey++, element: root }]);
-  }
-
-  push(element: ReactElement): void {
-    this.pages.set([...this.pages.value, { key: nextPageKey++, element }]);
-  }
-
-  pop(): void {
-    if (this.pages.value.length > 1) this.pages.set(this.pages.value.slice(0, -1));
-  }
-
-  popToRoot(): void {
-    if (this.pages.value.length > 1) this.pages.set(this.pages.value.slice(0, 1));
-  }
-
-  get depth(): number {
-    return this.pages.value.length;
-  }
+/** The one navigation of the app. */
+export function useNavigator(): Navigator<AnyRoute> {
+  return useServices().nav;
 }
 
-/** What a screen can do with the navigation it lives in. */
-export interface Nav {
-  push(screen: ReactElement): void;
-  pop(): void;
-}
-
-const NavContext = createContext<Nav>({ push: () => {}, pop: () => {} });
-
-export function useNav(): Nav {
-  return useContext(NavContext);
-}
-
-/** Renders a stack: every page stays mounted, only the top one is shown. */
-export function StackView({ stack, push, visible }: { stack: TabStack; push: (s: ReactElement) => void; visible: boolean }) {
-  const pages = useObservable(stack.pages);
-  const nav: Nav = { push, pop: () => stack.pop() };
+/** Renders one tab: its root, then its pushed pages; only the top one is shown. */
+export function StackView<R extends AnyRoute>({
+  nav,
+  tab,
+  root,
+  render,
+  visible,
+}: {
+  nav: Navigator<R>;
+  tab: TabId;
+  root: ReactNode;
+  render: (route: R) => ReactNode;
+  visible: boolean;
+}) {
+  const pages = useObservable(nav.stacks[tab]);
+  const { log } = useServices().platform;
+  const top = pages.length;
   return (
-    <NavContext.Provider value={nav}>
+    <>
+      <section className="lv-page" hidden={!(visible && top === 0)} aria-hidden={!(visible && top === 0)}>
+        <PageBoundary log={log}>{root}</PageBoundary>
+      </section>
       {pages.map((p, i) => {
-        const top = i === pages.length - 1;
+        const shown = visible && i === top - 1;
         return (
-          <section
-            key={p.key}
-            className={i > 0 ? 'lv-page lv-page-pushed' : 'lv-page'}
-            hidden={!(visible && top)}
-            aria-hidden={!(visible && top)}
-          >
-            <PageBoundary onBack={i > 0 ? nav.pop : undefined}>{p.element}</PageBoundary>
+          <section key={p.key} className="lv-page lv-page-pushed" hidden={!shown} aria-hidden={!shown}>
+            <PageBoundary log={log} onBack={() => nav.pop()}>
+              {render(p.route)}
+            </PageBoundary>
           </section>
         );
       })}
-    </NavContext.Provider>
+    </>
   );
 }
 
 /** The frame of a pushed screen: its own app bar with the back arrow, then the content. */
 export function PageScaffold({ title, actions, children }: { title: ReactNode; actions?: ReactNode; children: ReactNode }) {
-  const nav = useNav();
+  const nav = useNavigator();
   return (
     <div className="lv-scaffold">
       <header className="lv-appbar">
-        <button type="button" className="lv-icon-button" aria-label="رجوع" title="رجوع" onClick={nav.pop}>
+        <button type="button" className="lv-icon-button" aria-label="رجوع" title="رجوع" onClick={() => nav.pop()}>
           {/* In right-to-left layout "back" points to the right. */}
           <Icon name="arrow_forward" />
         </button>

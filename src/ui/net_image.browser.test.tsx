@@ -1,19 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { installPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
 import { IMAGE_CACHE_NAME, WebImageCache } from '../platform/web/image_cache';
 import { clearFaults, requestLog, setFaults } from '../test/faults';
+import { renderUnder } from '../test/render';
+import { createTestServices } from '../test/services';
+import type { AppServices } from './services';
 import { NetImage } from './net_image';
 
 let cache: WebImageCache;
 let run = 0;
+let s: AppServices;
+const render = renderUnder(() => s);
 
 beforeEach(async () => {
   await clearFaults();
   await fetch('/__faults/requests', { method: 'DELETE' });
   await caches.delete(IMAGE_CACHE_NAME);
   cache = new WebImageCache();
-  installPlatform({ imageCache: cache });
+  s = createTestServices({ ...createMemoryPlatform(), imageCache: cache });
   run++;
 });
 

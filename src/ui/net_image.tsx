@@ -3,7 +3,8 @@
 // already loaded in this page shows at once.
 
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { platform } from '../platform';
+import type { ImageCache } from '../platform/image_cache';
+import { useServices } from './services';
 
 export interface NetImageProps {
   src: string;
@@ -25,15 +26,16 @@ interface Shown {
   failed: boolean;
 }
 
-function start(src: string): Shown {
-  return { src, image: src === '' ? undefined : platform.imageCache.cached(src), failed: src === '' };
+function start(cache: ImageCache, src: string): Shown {
+  return { src, image: src === '' ? undefined : cache.cached(src), failed: src === '' };
 }
 
 export function NetImage({ src, alt = '', fit = 'cover', radius, width, height, style, placeholder, errorView }: NetImageProps) {
-  const [stored, setShown] = useState<Shown>(() => start(src));
+  const cache = useServices().platform.imageCache;
+  const [stored, setShown] = useState<Shown>(() => start(cache, src));
   let shown = stored;
   if (stored.src !== src) {
-    shown = start(src);
+    shown = start(cache, src);
     setShown(shown);
   }
   const box = useRef<HTMLSpanElement>(null);
@@ -43,7 +45,6 @@ export function NetImage({ src, alt = '', fit = 'cover', radius, width, height, 
     const el = box.current;
     if (!waiting || !el) return;
     let live = true;
-    const cache = platform.imageCache;
     const cancel = cache.whenNear(el, () => {
       cache.load(src).then(
         (image) => {
@@ -58,7 +59,7 @@ export function NetImage({ src, alt = '', fit = 'cover', radius, width, height, 
       live = false;
       cancel();
     };
-  }, [src, waiting]);
+  }, [cache, src, waiting]);
 
   const state = shown.image !== undefined ? 'loaded' : shown.failed ? 'error' : 'loading';
   const named = state !== 'loaded' && alt !== '';

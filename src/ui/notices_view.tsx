@@ -1,79 +1,14 @@
-// The app-wide notice messenger: floating bars at the bottom, one at a time, in order.
+// The app-wide notices as floating bars at the bottom, one at a time, in order.
 
-import { useEffect, useState } from 'react';
-import { Observable } from '../core/observable';
+import { useEffect } from 'react';
+import type { Notices } from '../core/notices';
 import { useObservable } from '../core/useObservable';
-import type { Clock } from '../platform/clock';
 import { LvTheme } from './theme';
 
-export type NoticeStyle = 'gold' | 'plain';
-
-interface Notice {
-  id: number;
-  text: string;
-  style: NoticeStyle;
-  durationMs: number;
-}
-
-export const NOTICE_MS = 2000;
-
-/** Queues notices and shows each for its time; exists while the app's root is mounted. */
-export class Messenger {
-  readonly showing = new Observable<Notice | null>(null);
-  private queue: Notice[] = [];
-  private nextId = 1;
-  private timer: unknown = null;
-
-  constructor(private readonly clock: Clock) {}
-
-  show(text: string, style: NoticeStyle = 'gold', durationMs = NOTICE_MS): void {
-    this.queue.push({ id: this.nextId++, text, style, durationMs });
-    if (!this.showing.value) this.next();
-  }
-
-  private next(): void {
-    const n = this.queue.shift() ?? null;
-    this.showing.set(n);
-    if (n) this.timer = this.clock.setTimeout(() => this.next(), n.durationMs);
-  }
-
-  dispose(): void {
-    if (this.timer !== null) this.clock.clearTimeout(this.timer);
-    this.queue = [];
-    this.showing.set(null);
-  }
-}
-
-/** Global key of the messenger: null while no app root is mounted. */
-export const lvMessenger: { current: Messenger | null } = { current: null };
-
-/**
- * Turns texts posted to `notice` into notices: cleared first, so the same text posted
- * twice is shown twice; dropped when no messenger exists.
- */
-export function attachNoticeListener(notice: Observable<string | null>): () => void {
-  return notice.subscribe((text) => {
-    if (text === null) return;
-    notice.set(null);
-    lvMessenger.current?.show(text, 'gold');
-  });
-}
-
-/** Shows a notice in the toolkit's plain style (screens with dialogs and sheets use this). */
-export function showPlainNotice(text: string, durationMs = NOTICE_MS): void {
-  lvMessenger.current?.show(text, 'plain', durationMs);
-}
-
-export function NoticeHost({ clock }: { clock: Clock }) {
-  const [messenger] = useState(() => new Messenger(clock));
-  useEffect(() => {
-    lvMessenger.current = messenger;
-    return () => {
-      if (lvMessenger.current === messenger) lvMessenger.current = null;
-      messenger.dispose();
-    };
-  }, [messenger]);
-  const n = useObservable(messenger.showing);
+/** Shows what is posted to `notices` while it is mounted; texts posted without it are dropped. */
+export function NoticeHost({ notices }: { notices: Notices }) {
+  useEffect(() => notices.attach(), [notices]);
+  const n = useObservable(notices.showing);
   if (!n) return null;
   const gold = n.style === 'gold';
   return (

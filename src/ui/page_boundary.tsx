@@ -4,7 +4,7 @@
 
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { errorText } from '../core/timeout';
-import { platform } from '../platform';
+import type { DebugLog } from '../platform/log';
 import { GoldButton } from './cards';
 import { LvTheme } from './theme';
 import './page_boundary.css';
@@ -13,6 +13,7 @@ export const PAGE_FAILED_TEXT = 'تعذر عرض هذه الصفحة';
 
 interface Props {
   children: ReactNode;
+  log: DebugLog;
   /** Leaves the page; without it (a tab's first page) the page is drawn anew. */
   onBack?: () => void;
 }
@@ -25,7 +26,7 @@ export class PageBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    platform.log.line(`render failed: ${errorText(error)}`);
+    this.props.log.line(`render failed: ${errorText(error)}`);
   }
 
   override render(): ReactNode {

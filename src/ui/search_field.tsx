@@ -6,6 +6,7 @@ import { Icon } from './icons';
 import { LvTheme } from './theme';
 import { Observable } from '../core/observable';
 import { useObservable } from '../core/useObservable';
+import { useServices } from './services';
 import { VoiceToggle } from './voice_toggle';
 import { RED_ACCENT } from './cards';
 import './search_field.css';
@@ -88,7 +89,15 @@ export function VoiceButton({ onResult }: { onResult: (words: string) => void })
   useEffect(() => {
     latest.current = onResult;
   }, [onResult]);
-  const [toggle] = useState(() => new VoiceToggle({ onResult: (words) => latest.current(words) }));
+  const { platform, notices } = useServices();
+  const [toggle] = useState(
+    () =>
+      new VoiceToggle({
+        onResult: (words) => latest.current(words),
+        recognizer: () => platform.speech,
+        notice: (text) => notices.post(text),
+      }),
+  );
   useEffect(() => {
     toggle.mount();
     return () => toggle.unmount();

@@ -4,11 +4,12 @@
 // Android hands the back gesture to the open modal dialog as a cancel).
 
 import { useCallback, useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import { lvMessenger, type Messenger } from './notices_view';
 import { LvTheme } from './theme';
 import { Observable } from '../core/observable';
 import { useObservable } from '../core/useObservable';
-import { platform } from '../platform';
+import type { DebugLog } from '../platform/log';
+import type { KeyboardInsets } from '../platform/keyboard';
+import { useServices } from './services';
 import './sheets.css';
 
 export interface ModalOptions {
@@ -33,71 +34,90 @@ interface OpenModal {
   readonly done: () => void;
 }
 
-const openModals = new Observable<readonly OpenModal[]>([]);
-let nextId = 1;
-let mountedHosts = 0;
+/**
+ * The open sheets and dialogs, newest last. One per app, built with the services; the
+ * system back closes the newest first.
+ */
+export class Modals {
+  readonly open = new Observable<readonly OpenModal[]>([]);
+  private nextId = 1;
+  private mountedHosts = 0;
+
+  constructor(private readonly log: DebugLog) {}
+
+  /** Opens a modal bottom sheet; resolves once it is closed, however that happens. */
+  openSheet(render: (close: Close) => ReactNode, options: ModalOptions): Promise<void> {
+    return this.openModal('sheet', render, options);
+  }
+
+  /** Opens a modal dialog in the middle of the screen; resolves once it is closed. */
+  openDialog(render: (close: Close) => ReactNode, options: ModalOptions): Promise<void> {
+    return this.openModal('dialog', render, options);
+  }
+
+  /** Closes every open sheet and dialog (for a screen that goes away, and for tests). */
+  closeAll(): void {
+    for (const m of this.open.value) this.finish(m.id);
+  }
+
+  /** Closes the newest sheet or dialog; false when none is open. */
+  closeTop(): boolean {
+    const top = this.open.value.at(-1);
+    if (!top) return false;
+    this.finish(top.id);
+    return true;
+  }
+
+  /** How many sheets and dialogs are open. */
+  get count(): number {
+    return this.open.value.length;
+  }
+
+  /** A host that draws them is mounted; the returned function unmounts it. */
+  mountHost(): () => void {
+    this.mountedHosts++;
+    return () => {
+      this.mountedHosts--;
+      if (this.mountedHosts === 0) this.closeAll();
+    };
+  }
+
+  finish(id: number): void {
+    const modal = this.open.value.find((m) => m.id === id);
+    if (!modal) return;
+    this.open.set(this.open.value.filter((m) => m.id !== id));
+    modal.done();
+  }
+
+  private openModal(kind: Kind, render: (close: Close) => ReactNode, options: ModalOptions): Promise<void> {
+    if (this.mountedHosts === 0) {
+      // Nothing could show it; waiting would never end.
+      this.log.line('openModal failed: no sheet host');
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      this.open.set([...this.open.value, { id: this.nextId++, kind, options, render, done: resolve }]);
+    });
+  }
+}
 
 /** Distance in CSS pixels a sheet's handle must be pulled down to dismiss it. */
 const SWIPE_CLOSE_PX = 80;
 
-function openModal(kind: Kind, render: (close: Close) => ReactNode, options: ModalOptions): Promise<void> {
-  if (mountedHosts === 0) {
-    // Nothing could show it; waiting would never end.
-    platform.log.line('openModal failed: no sheet host');
-    return Promise.resolve();
-  }
-  return new Promise<void>((resolve) => {
-    openModals.set([...openModals.value, { id: nextId++, kind, options, render, done: resolve }]);
-  });
-}
-
-function finish(id: number): void {
-  const modal = openModals.value.find((m) => m.id === id);
-  if (!modal) return;
-  openModals.set(openModals.value.filter((m) => m.id !== id));
-  modal.done();
-}
-
-/** Opens a modal bottom sheet; resolves once it is closed, however that happens. */
-export function openSheet(render: (close: Close) => ReactNode, options: ModalOptions): Promise<void> {
-  return openModal('sheet', render, options);
-}
-
-/** Opens a modal dialog in the middle of the screen; resolves once it is closed. */
-export function openDialog(render: (close: Close) => ReactNode, options: ModalOptions): Promise<void> {
-  return openModal('dialog', render, options);
-}
-
-/** Closes every open sheet and dialog (for a screen that goes away, and for tests). */
-export function closeAllModals(): void {
-  for (const m of openModals.value) finish(m.id);
-}
-
-/** How many sheets and dialogs are open. */
-export function openModalCount(): number {
-  return openModals.value.length;
-}
-
 /** Where sheets and dialogs are drawn; mounted once, at the root of the app. */
-export function SheetHost() {
-  useEffect(() => {
-    mountedHosts++;
-    return () => {
-      mountedHosts--;
-      if (mountedHosts === 0) closeAllModals();
-    };
-  }, []);
-  const modals = useObservable(openModals);
+export function SheetHost({ modals }: { modals: Modals }) {
+  useEffect(() => modals.mountHost(), [modals]);
+  const open = useObservable(modals.open);
   return (
     <>
-      {modals.map((m) => (
-        <ModalFrame key={m.id} modal={m} />
+      {open.map((m) => (
+        <ModalFrame key={m.id} modal={m} modals={modals} />
       ))}
     </>
   );
 }
 
-function ModalFrame({ modal }: { modal: OpenModal }) {
+function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
   const ref = useRef<HTMLDialogElement>(null);
   const downOnBackdrop = useRef(false);
   /** A press has begun inside since the modal opened. */
@@ -109,8 +129,8 @@ function ModalFrame({ modal }: { modal: OpenModal }) {
     const d = ref.current;
     // Closing the element first gives focus back to where it was before the sheet opened.
     if (d?.open) d.close();
-    finish(id);
-  }, [id]);
+    modals.finish(id);
+  }, [id, modals]);
 
   useEffect(() => {
     const d = ref.current;
@@ -162,8 +182,8 @@ function ModalFrame({ modal }: { modal: OpenModal }) {
       ref={ref}
       className={kind === 'sheet' ? 'lv-modal lv-modal-sheet' : 'lv-modal lv-modal-dialog'}
       aria-label={options.label}
-      onCancel={() => finish(id)}
-      onClose={() => finish(id)}
+      onCancel={() => modals.finish(id)}
+      onClose={() => modals.finish(id)}
       onPointerDownCapture={onPointerDown}
       onClickCapture={onClickCapture}
       onClick={onBackdropClick}
@@ -222,7 +242,8 @@ function SheetPanel({
 const noInset = new Observable(0);
 
 function useKeyboardInset(enabled: boolean): number {
-  return useObservable(enabled && platform.keyboard ? platform.keyboard.bottom : noInset);
+  const keyboard: KeyboardInsets | undefined = useServices().platform.keyboard;
+  return useObservable(enabled && keyboard ? keyboard.bottom : noInset);
 }
 
 /** The bar at the top of a sheet; pulling it down dismisses the sheet. */
@@ -233,12 +254,3 @@ export function DragHandle() {
     </div>
   );
 }
-
-/** What an action needs from the screen it was started on. */
-export interface ScreenContext {
-  /** The notice messenger reachable from that screen now; null when there is none. */
-  messenger(): Messenger | null;
-}
-
-/** Every screen of the app reaches the one app-wide messenger. */
-export const appScreenContext: ScreenContext = { messenger: () => lvMessenger.current };

@@ -1,26 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { lvMessenger, type Messenger, type NoticeStyle } from './notices_view';
 import type { Track } from '../catalogue/model';
-import { library } from '../catalogue/state';
 import { configure } from '../core/config';
-import { platform } from '../platform';
-import { audioHandler } from '../playback/audio_handler';
 import { setFaults } from '../test/faults';
 import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../test/track_screens';
-import { libraryStore } from '../userdata/library';
-import { offlineStore } from '../userdata/offline';
-import { openModalCount } from './sheets';
 import { trackShareText } from './track_actions';
 import { TrackList } from './track_list';
+import type { Library } from '../catalogue/model';
+import type { LvAudioHandler } from '../playback/audio_handler';
+import type { LibraryStore } from '../userdata/library';
+import type { OfflineStore } from '../userdata/offline';
+import type { Platform } from '../platform';
 
 let rig: TrackScreenRig;
+let library: Library;
+let audioHandler: LvAudioHandler;
+let libraryStore: LibraryStore;
+let offlineStore: OfflineStore;
+let platform: Platform;
 let tracks: Track[];
 let track: Track;
 
 beforeEach(async () => {
   rig = await setUpTrackScreens();
+  library = rig.services.catalogue.library;
+  audioHandler = rig.services.audioHandler;
+  libraryStore = rig.services.libraryStore;
+  offlineStore = rig.services.offlineStore;
+  platform = rig.services.platform;
   // Tracks whose covers come from their own file ids.
   tracks = library.tracks.filter((t) => !t.album.startsWith('الجزء')).slice(0, 3);
   track = tracks[1];
@@ -29,7 +37,7 @@ afterEach(tearDownTrackScreens);
 
 async function showList() {
   const screen = await render(
-    <AppFrame>
+    <AppFrame services={rig.services}>
       <TrackList tracks={tracks} />
     </AppFrame>,
   );
@@ -49,19 +57,17 @@ const sheetEntries = () => [...document.querySelectorAll('dialog[open] .lv-opt-t
 
 async function sheetsClosed() {
   await expect.poll(() => document.querySelectorAll('dialog[open]').length).toBe(0);
-  expect(openModalCount()).toBe(0);
+  expect(rig.services.modals.count).toBe(0);
 }
 
-/** Records what goes through the app's messenger, still showing it. */
-function recordMessenger(): { calls: [string, NoticeStyle | undefined, number | undefined][]; messenger: Messenger } {
-  const messenger = lvMessenger.current!;
-  const calls: [string, NoticeStyle | undefined, number | undefined][] = [];
-  const show = messenger.show.bind(messenger);
-  messenger.show = (text, style, ms) => {
-    calls.push([text, style, ms]);
-    show(text, style, ms);
+/** The notices posted from now on, as text, style and time. */
+function recordNotices(): { calls: [string, string, number | undefined][] } {
+  const from = rig.posted.length;
+  return {
+    get calls() {
+      return rig.posted.slice(from).map((n): [string, string, number | undefined] => [n.text, n.style, n.durationMs]);
+    },
   };
-  return { calls, messenger };
 }
 
 describe('track options sheet', () => {
@@ -125,7 +131,7 @@ describe('track options sheet', () => {
     await sheetsClosed();
     await expect.poll(() => rig.share.shared.length).toBe(1);
     const path = `/temporary/share_${track.key}.png`;
-    expect(rig.share.last).toEqual({ text: trackShareText(track), subject: track.title, files: [{ path, mimeType: 'image/png' }] });
+    expect(rig.share.last).toEqual({ text: trackShareText(rig.services.catalogue, track), subject: track.title, files: [{ path, mimeType: 'image/png' }] });
     expect(rig.share.last!.text).toMatch(/^استمع إلى ".+" — راكان الفيروزي \(ليرفان\)\nhttps:\/\/.+#lv-play=/);
     const bytes = await platform.files.read(path);
     expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
@@ -137,7 +143,7 @@ describe('track options sheet', () => {
     const row = page.getByRole('listitem').filter({ hasText: track.title });
     await row.getByRole('button', { name: 'مشاركة' }).click();
     await expect.poll(() => rig.share.shared.length).toBe(1);
-    expect(rig.share.last).toEqual({ text: trackShareText(track), subject: track.title, files: [] });
+    expect(rig.share.last).toEqual({ text: trackShareText(rig.services.catalogue, track), subject: track.title, files: [] });
   });
 
   it('starts a download, follows it to the end while open, then tells that the track is downloaded', async () => {
@@ -184,35 +190,34 @@ describe('track options sheet', () => {
   ])('sets the ringtone %s with a loading notice and then the outcome', async (_name, arrange, outcome, methods) => {
     arrange();
     await showList();
-    const { calls } = recordMessenger();
+    const notices = recordNotices();
     await openOptions();
     await page.getByRole('dialog').getByRole('button', { name: 'تعيين كنغمة رنين' }).click();
     await sheetsClosed();
     await expect.element(page.getByRole('status')).toHaveTextContent('جاري تحميل الأغنية وتعيينها كنغمة…');
-    await expect.poll(() => calls.length, { timeout: 15_000 }).toBe(2);
-    expect(calls).toEqual([
+    await expect.poll(() => notices.calls.length, { timeout: 15_000 }).toBe(2);
+    expect(notices.calls).toEqual([
       ['جاري تحميل الأغنية وتعيينها كنغمة…', 'plain', 3000],
       [outcome?.replace('TITLE', track.title) ?? `تم تعيين "${track.title}" كنغمة رنين`, 'plain', 3000],
     ]);
     expect(rig.host.methods('lv.ringtone')).toEqual(methods);
   });
 
-  it('shows the ringtone outcome through the messenger it had, even when that is gone by then', async () => {
+  it('shows the ringtone outcome even when the list that started it is gone by then', async () => {
     let answer: (v: boolean) => void = () => {};
     rig.host.present = true;
     rig.host.answer('lv.ringtone', 'canWriteSettings', () => new Promise<boolean>((r) => (answer = r)));
     rig.host.answer('lv.ringtone', 'openWriteSettings', null);
-    await showList();
-    const { calls, messenger } = recordMessenger();
+    const screen = await showList();
+    const notices = recordNotices();
     await openOptions();
     await page.getByRole('dialog').getByRole('button', { name: 'تعيين كنغمة رنين' }).click();
-    await expect.poll(() => calls.length).toBe(1);
+    await expect.poll(() => notices.calls.length).toBe(1);
 
-    lvMessenger.current = null;
+    await screen.unmount();
     answer(false);
-    await expect.poll(() => calls.length).toBe(2);
-    expect(calls[1][0]).toBe('اسمح للتطبيق بتغيير إعدادات النظام ثم أعد المحاولة');
-    lvMessenger.current = messenger;
+    await expect.poll(() => notices.calls.length).toBe(2);
+    expect(notices.calls[1][0]).toBe('اسمح للتطبيق بتغيير إعدادات النظام ثم أعد المحاولة');
   });
 });
 

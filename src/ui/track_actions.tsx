@@ -5,12 +5,11 @@ import { Icon, type IconName } from './icons';
 import { LvTheme } from './theme';
 import type { Track } from '../catalogue/model';
 import { LvRingtone } from '../device/ringtone';
-import { audioHandler } from '../playback/audio_handler';
-import { libraryStore } from '../userdata/library';
-import { offlineStore } from '../userdata/offline';
+import type { AppServices } from './services';
+import { useServices } from './services';
 import { showAddToPlaylistSheet } from './add_to_playlist_sheet';
 import { shareTrack } from './track_share';
-import { DragHandle, openSheet, type Close, type ScreenContext } from './sheets';
+import { DragHandle, type Close } from './sheets';
 import { useSelection } from './use_selection';
 import { RED_ACCENT } from './cards';
 import './track_actions.css';
@@ -37,30 +36,30 @@ export function ringtoneOutcomeText(outcome: string, title: string): string {
 }
 
 /**
- * Sets the track as ringtone with a notice before and one after. The messenger is taken
- * before the wait, so the outcome shows even when the opening screen is gone by then.
+ * Sets the track as ringtone with a notice before and one after; the notices are the app's,
+ * so the outcome shows even when the opening screen is gone by then.
  */
-export async function setRingtoneWithNotices(ctx: ScreenContext, track: Track): Promise<void> {
-  const messenger = ctx.messenger();
-  messenger?.show(NOTICE_RINGTONE_LOADING, 'plain', RINGTONE_NOTICE_MS);
+export async function setRingtoneWithNotices(s: AppServices, track: Track): Promise<void> {
+  const plain = { style: 'plain', durationMs: RINGTONE_NOTICE_MS } as const;
+  s.notices.post(NOTICE_RINGTONE_LOADING, plain);
   let outcome: string;
   try {
-    outcome = await LvRingtone.setAsRingtone(track);
+    outcome = await LvRingtone.setAsRingtone(s, track);
   } catch {
     outcome = 'error';
   }
-  messenger?.show(ringtoneOutcomeText(outcome, track.title), 'plain', RINGTONE_NOTICE_MS);
+  s.notices.post(ringtoneOutcomeText(outcome, track.title), plain);
 }
 
 /** One entry of the options sheet. */
-export interface _OptTile {
+export interface OptTile {
   readonly icon: IconName;
   readonly color: string;
   readonly label: string;
   readonly action: () => void;
 }
 
-function OptTileEntry({ tile }: { tile: _OptTile }) {
+function OptTileEntry({ tile }: { tile: OptTile }) {
   return (
     <button type="button" className="lv-opt-tile" onClick={tile.action}>
       <Icon name={tile.icon} color={tile.color} />
@@ -70,20 +69,20 @@ function OptTileEntry({ tile }: { tile: _OptTile }) {
 }
 
 /** Opens the track options sheet; resolves once it is closed. */
-export function showTrackOptions(ctx: ScreenContext, track: Track): Promise<void> {
-  return openSheet((close) => <TrackOptionsSheet ctx={ctx} track={track} close={close} />, { label: track.title });
+export function showTrackOptions(s: AppServices, track: Track): Promise<void> {
+  return s.modals.openSheet((close) => <TrackOptionsSheet s={s} track={track} close={close} />, { label: track.title });
 }
 
-function TrackOptionsSheet({ ctx, track, close }: { ctx: ScreenContext; track: Track; close: Close }) {
+function TrackOptionsSheet({ s, track, close }: { s: AppServices; track: Track; close: Close }) {
   // Every entry but the favourite one closes the sheet before it acts.
-  const tiles: _OptTile[] = [
+  const tiles: OptTile[] = [
     {
       icon: 'playlist_add',
       color: LvTheme.gold,
       label: 'أضف إلى قائمة تشغيل',
       action: () => {
         close();
-        void showAddToPlaylistSheet(ctx, track);
+        void showAddToPlaylistSheet(s, track);
       },
     },
     {
@@ -92,17 +91,17 @@ function TrackOptionsSheet({ ctx, track, close }: { ctx: ScreenContext; track: T
       label: 'مشاركة الأغنية',
       action: () => {
         close();
-        void shareTrack(track);
+        void shareTrack(s, track);
       },
     },
   ];
-  const ringtone: _OptTile = {
+  const ringtone: OptTile = {
     icon: 'notifications_active_outlined',
     color: LvTheme.gold,
     label: 'تعيين كنغمة رنين',
     action: () => {
       close();
-      void setRingtoneWithNotices(ctx, track);
+      void setRingtoneWithNotices(s, track);
     },
   };
   return (
@@ -122,8 +121,9 @@ function TrackOptionsSheet({ ctx, track, close }: { ctx: ScreenContext; track: T
 }
 
 function FavoriteEntry({ track, close }: { track: Track; close: Close }) {
+  const { libraryStore } = useServices();
   const on = useSelection(libraryStore.favorites, (favs) => favs.has(track.key));
-  const tile: _OptTile = {
+  const tile: OptTile = {
     icon: on ? 'favorite' : 'favorite_border',
     color: on ? RED_ACCENT : LvTheme.gold,
     label: on ? 'إزالة من المفضلة' : 'أضف للمفضلة',
@@ -137,14 +137,15 @@ function FavoriteEntry({ track, close }: { track: Track; close: Close }) {
 
 /** Follows `downloaded` only: while a download runs the entry still offers it (the store ignores a second start). */
 function OfflineEntry({ track, close }: { track: Track; close: Close }) {
+  const { offlineStore, notices } = useServices();
   const done = useSelection(offlineStore.downloaded, (keys) => keys.has(track.key));
-  const tile: _OptTile = {
+  const tile: OptTile = {
     icon: done ? 'download_done' : 'download',
     color: LvTheme.gold,
     label: done ? 'محملة — تشتغل بدون إنترنت' : 'تحميل للاستماع بدون إنترنت',
     action: () => {
       close();
-      if (offlineStore.downloaded.value.has(track.key)) audioHandler.notice.set(NOTICE_ALREADY_DOWNLOADED);
+      if (offlineStore.downloaded.value.has(track.key)) notices.post(NOTICE_ALREADY_DOWNLOADED);
       else void offlineStore.download(track);
     },
   };

@@ -2,20 +2,27 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { Track } from '../catalogue/model';
-import { library } from '../catalogue/state';
-import { audioHandler } from '../playback/audio_handler';
 import { setFaults } from '../test/faults';
 import { touch } from '../test/touch';
 import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../test/track_screens';
-import { libraryStore } from '../userdata/library';
-import { offlineStore } from '../userdata/offline';
-import { closeAllModals } from './sheets';
 import { TrackList } from './track_list';
+import type { Library } from '../catalogue/model';
+import type { LvAudioHandler } from '../playback/audio_handler';
+import type { LibraryStore } from '../userdata/library';
+import type { OfflineStore } from '../userdata/offline';
 
 let rig: TrackScreenRig;
+let library: Library;
+let audioHandler: LvAudioHandler;
+let libraryStore: LibraryStore;
+let offlineStore: OfflineStore;
 
 beforeEach(async () => {
   rig = await setUpTrackScreens();
+  library = rig.services.catalogue.library;
+  audioHandler = rig.services.audioHandler;
+  libraryStore = rig.services.libraryStore;
+  offlineStore = rig.services.offlineStore;
 });
 afterEach(tearDownTrackScreens);
 
@@ -35,7 +42,7 @@ describe('current row', () => {
   it('highlights only the tapped row: a spinner while it loads, the equaliser once it plays', async () => {
     const tracks = library.tracks.slice(0, 5);
     await render(
-      <AppFrame>
+      <AppFrame services={rig.services}>
         <TrackList tracks={tracks} label="أغاني" />
       </AppFrame>,
     );
@@ -68,7 +75,7 @@ describe('current row', () => {
   it('follows a track change made elsewhere, such as the notification controls', async () => {
     const tracks = library.tracks.slice(0, 3);
     await render(
-      <AppFrame>
+      <AppFrame services={rig.services}>
         <TrackList tracks={tracks} />
       </AppFrame>,
     );
@@ -87,7 +94,7 @@ describe('long press', () => {
     const tracks = library.tracks.slice(0, 3);
     // The rows low on the screen, where the sheet rises over them.
     await render(
-      <AppFrame height={window.innerHeight}>
+      <AppFrame services={rig.services} height={window.innerHeight}>
         <div style={{ flex: 1 }} />
         <div style={{ height: 200, display: 'flex' }}>
           <TrackList tracks={tracks} />
@@ -106,7 +113,7 @@ describe('long press', () => {
     expect(document.querySelectorAll('dialog[open]')).toHaveLength(1);
     expect(audioHandler.nowPlaying.value).toBeNull();
 
-    closeAllModals();
+    rig.services.modals.closeAll();
     await touch(main, 0);
     await expect.poll(() => audioHandler.nowPlaying.value?.id).toBe(tracks[1].key);
   });
@@ -116,7 +123,7 @@ describe('favourites', () => {
   it('shows a favourite toggled in one list in another list at once', async () => {
     const [a, b, shared, c] = library.tracks.slice(0, 4);
     const screen = await render(
-      <AppFrame height={700}>
+      <AppFrame services={rig.services} height={700}>
         <div data-testid="first" style={{ height: 300, display: 'flex' }}>
           <TrackList tracks={[a, shared]} />
         </div>
@@ -147,7 +154,7 @@ describe('offline indicator', () => {
   it('turns from a spinner to the done mark as a real download ends, and the done mark tells so on every tap', async () => {
     const track = library.tracks[3];
     await render(
-      <AppFrame>
+      <AppFrame services={rig.services}>
         <TrackList tracks={library.tracks.slice(0, 5)} />
       </AppFrame>,
     );
@@ -175,7 +182,7 @@ describe('track list', () => {
   it('builds only the rows on screen out of 20,000, also after scrolling to the end', async () => {
     const tracks = Array.from({ length: 20_000 }, (_, i) => new Track(`big-${i}`, `أغنية رقم ${i}`, 'ألبوم كبير', 'missing'));
     await render(
-      <AppFrame height={640}>
+      <AppFrame services={rig.services} height={640}>
         <TrackList tracks={tracks} label="كل الأغاني" />
       </AppFrame>,
     );

@@ -9,11 +9,10 @@ import { argb, LvTheme, palette } from './theme';
 import { LvApi } from '../catalogue/api';
 import type { Track } from '../catalogue/model';
 import { useObservable } from '../core/useObservable';
-import { platform } from '../platform';
-import { audioHandler, type NowPlayingItem } from '../playback/audio_handler';
-import { offlineStore } from '../userdata/offline';
-import { _MediaItemListenable } from './media_item_listenable';
-import { appScreenContext } from './sheets';
+import type { Clock } from '../platform/clock';
+import type { NowPlayingItem } from '../playback/sources';
+import { MediaItemListenable } from './media_item_listenable';
+import { useServices } from './services';
 import { NOTICE_ALREADY_DOWNLOADED, shareTrack, showAddToPlaylistSheet, showTrackOptions } from './track_actions';
 import { useSelection } from './use_selection';
 import { CoverPlaceholder, FavoriteButton, IconButton, Spinner, TrackTexts } from './cards';
@@ -33,10 +32,12 @@ export interface TrackRowProps {
 }
 
 export function TrackRow({ track, queue, index }: TrackRowProps) {
+  const services = useServices();
+  const { audioHandler } = services;
   // The adapter lives as long as the row; its subscription ends when the row goes.
-  const [listenable] = useState(() => new _MediaItemListenable(audioHandler));
+  const [listenable] = useState(() => new MediaItemListenable(audioHandler));
   const current = useSelection(listenable, (item) => item?.id === track.key);
-  const press = useLongPress(() => void showTrackOptions(appScreenContext, track));
+  const press = useLongPress(services.platform.clock, () => void showTrackOptions(services, track));
 
   return (
     <div
@@ -66,9 +67,9 @@ export function TrackRow({ track, queue, index }: TrackRowProps) {
           color={LvTheme.goldDim}
           tooltip="أضف إلى قائمة تشغيل"
           compact
-          onTap={() => void showAddToPlaylistSheet(appScreenContext, track)}
+          onTap={() => void showAddToPlaylistSheet(services, track)}
         />
-        <IconButton icon="share" size={20} color={LvTheme.goldDim} tooltip="مشاركة" compact onTap={() => void shareTrack(track)} />
+        <IconButton icon="share" size={20} color={LvTheme.goldDim} tooltip="مشاركة" compact onTap={() => void shareTrack(services, track)} />
         <OfflineIndicator track={track} />
       </div>
       <span className="lv-track-state">{current ? <CurrentPlayState /> : <PlayStateIcon state="idle" />}</span>
@@ -81,6 +82,7 @@ function stop(e: MouseEvent): void {
 }
 
 function OfflineIndicator({ track }: { track: Track }) {
+  const { offlineStore, notices } = useServices();
   const busy = useSelection(offlineStore.downloading, (keys) => keys.has(track.key));
   const done = useSelection(offlineStore.downloaded, (keys) => keys.has(track.key));
   if (busy) {
@@ -98,7 +100,7 @@ function OfflineIndicator({ track }: { track: Track }) {
         color={LvTheme.gold}
         tooltip="محملة — تشتغل بدون إنترنت"
         compact
-        onTap={() => audioHandler.notice.set(NOTICE_ALREADY_DOWNLOADED)}
+        onTap={() => notices.post(NOTICE_ALREADY_DOWNLOADED)}
       />
     );
   }
@@ -116,6 +118,7 @@ function OfflineIndicator({ track }: { track: Track }) {
 
 /** Only the current row observes the loading flag and the player. */
 function CurrentPlayState() {
+  const { audioHandler } = useServices();
   const loading = useObservable(audioHandler.isLoading);
   const playing = useObservable(audioHandler.player.playing);
   return <PlayStateIcon state={loading && !playing ? 'loading' : 'current'} />;
@@ -139,13 +142,13 @@ function PlayStateIcon({ state }: { state: 'idle' | 'loading' | 'current' }) {
 /**
  * A long press by touch or pen (held still), a right click, or the context-menu key.
  */
-function useLongPress(onLongPress: () => void) {
+function useLongPress(clock: Clock, onLongPress: () => void) {
   const timer = useRef<unknown>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
 
   const cancel = () => {
-    if (timer.current !== null) platform.clock.clearTimeout(timer.current);
+    if (timer.current !== null) clock.clearTimeout(timer.current);
     timer.current = null;
   };
   const end = () => {
@@ -160,7 +163,7 @@ function useLongPress(onLongPress: () => void) {
       // A mouse has its right button for this (the context menu event below).
       if (e.pointerType === 'mouse') return;
       origin.current = { x: e.clientX, y: e.clientY };
-      timer.current = platform.clock.setTimeout(() => {
+      timer.current = clock.setTimeout(() => {
         timer.current = null;
         fired.current = true;
         onLongPress();

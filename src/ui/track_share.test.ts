@@ -1,10 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lvMessenger, Messenger } from './notices_view';
 import { Album, Track } from '../catalogue/model';
-import { setSectionOf } from '../catalogue/state';
+import { Catalogue } from '../catalogue/state';
+import { Notices } from '../core/notices';
 import { configure } from '../core/config';
-import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { answer, startTestServer, type TestServer } from '../test/http_server';
 import { NOTICE_SHARE_COPIED } from './sharing';
@@ -16,6 +15,7 @@ const album = new Album('سهر', '1995', '1995 - سهر', 'cov-sahar', 12, ['lv
 
 let server: TestServer;
 let p: MemoryPlatform;
+let s: { platform: MemoryPlatform; notices: Notices; catalogue: Catalogue };
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -25,29 +25,28 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   p = createMemoryPlatform();
-  installPlatform(p);
-  setSectionOf(new Map([['lv-a01', 'jalsat']]));
-  lvMessenger.current = null;
+  s = { platform: p, notices: new Notices(p.clock), catalogue: new Catalogue() };
+  s.catalogue.sectionOf = new Map([['lv-a01', 'jalsat']]);
 });
 
 describe('share texts and links', () => {
   it('links a track without a section to the albums page, with the key in the fragment', () => {
-    expect(trackShareLink(track)).toBe('https://blog.example/post/albums#lv-play=lv-s01');
+    expect(trackShareLink(s.catalogue, track)).toBe('https://blog.example/post/albums#lv-play=lv-s01');
   });
 
   it('links a placed track to its own section', () => {
     const placed = new Track('lv-a01', 'سهر', '1995 - سهر', 'f-a01');
-    expect(trackShareLink(placed)).toBe('https://blog.example/post/sessions#lv-play=lv-a01');
+    expect(trackShareLink(s.catalogue, placed)).toBe('https://blog.example/post/sessions#lv-play=lv-a01');
   });
 
   it('writes the track text with straight quotes, the em dash and the link on its own line', () => {
-    expect(trackShareText(track)).toBe(
+    expect(trackShareText(s.catalogue, track)).toBe(
       'استمع إلى "ليل الغربة" — راكان الفيروزي (ليرفان)\nhttps://blog.example/post/albums#lv-play=lv-s01',
     );
   });
 
   it('writes the album text with its full title and the section link without fragment', () => {
-    expect(albumShareText(album)).toBe('ألبوم "1995 - سهر" — راكان الفيروزي (ليرفان)\nhttps://blog.example/post/sessions');
+    expect(albumShareText(s.catalogue, album)).toBe('ألبوم "1995 - سهر" — راكان الفيروزي (ليرفان)\nhttps://blog.example/post/sessions');
   });
 
   it('keeps a key that would be a path of its own inside the temporary directory', () => {
@@ -69,10 +68,10 @@ describe('shareTrack', () => {
       res.writeHead(200, type === null ? {} : { 'Content-Type': type });
       res.end(IMAGE);
     });
-    await shareTrack(track);
+    await shareTrack(s, track);
     const path = `/temporary/share_lv-s01.${ext}`;
     expect(p.share.last).toEqual({
-      text: trackShareText(track),
+      text: trackShareText(s.catalogue, track),
       subject: 'ليل الغربة',
       files: [{ path, mimeType: `image/${ext}` }],
     });
@@ -81,10 +80,10 @@ describe('shareTrack', () => {
 
   it('writes the image anew on every share of the track', async () => {
     server.route(coverPath, answer(200, IMAGE, 'image/png'));
-    await shareTrack(track);
+    await shareTrack(s, track);
     const second = new Uint8Array([9, 9, 9]);
     server.route(coverPath, answer(200, second, 'image/png'));
-    await shareTrack(track);
+    await shareTrack(s, track);
     expect(p.files.files.get('/temporary/share_lv-s01.png')).toEqual(second);
     expect(p.share.shared).toHaveLength(2);
   });
@@ -102,8 +101,8 @@ describe('shareTrack', () => {
     ],
   ])('shares the text alone after %s', async (_name, arrange) => {
     arrange();
-    await shareTrack(track);
-    expect(p.share.last).toEqual({ text: trackShareText(track), subject: 'ليل الغربة', files: [] });
+    await shareTrack(s, track);
+    expect(p.share.last).toEqual({ text: trackShareText(s.catalogue, track), subject: 'ليل الغربة', files: [] });
   });
 
   it('opens the sheet without the cover once the cover is late, and lets go of its request', async () => {
@@ -113,32 +112,31 @@ describe('shareTrack', () => {
       asked = true;
       res.on('close', () => (gone = true));
     });
-    const sharing = shareTrack(track);
+    const sharing = shareTrack(s, track);
     await vi.waitFor(() => expect(asked).toBe(true));
     p.clock.advance(COVER_WAIT_MS - 1);
     await Promise.resolve();
     expect(p.share.shared).toEqual([]);
     p.clock.advance(1);
     await sharing;
-    expect(p.share.last).toEqual({ text: trackShareText(track), subject: 'ليل الغربة', files: [] });
+    expect(p.share.last).toEqual({ text: trackShareText(s.catalogue, track), subject: 'ليل الغربة', files: [] });
     await vi.waitFor(() => expect(gone).toBe(true));
   });
 
   it('tells the listener when the platform copied the text instead of sharing', async () => {
     server.route(coverPath, answer(404, '', 'text/plain'));
-    const messenger = new Messenger(p.clock);
-    lvMessenger.current = messenger;
+    s.notices.attach();
     p.share.outcome = 'copied';
-    await shareTrack(track);
-    expect(messenger.showing.value).toMatchObject({ text: NOTICE_SHARE_COPIED, style: 'plain' });
+    await shareTrack(s, track);
+    expect(s.notices.showing.value).toMatchObject({ text: NOTICE_SHARE_COPIED, style: 'plain' });
   });
 });
 
 describe('shareAlbum', () => {
   it('shares the album text and subject without files or a cover request', async () => {
     const before = server.requests.length;
-    await shareAlbum(album);
-    expect(p.share.last).toEqual({ text: albumShareText(album), subject: '1995 - سهر', files: [] });
+    await shareAlbum(s, album);
+    expect(p.share.last).toEqual({ text: albumShareText(s.catalogue, album), subject: '1995 - سهر', files: [] });
     expect(server.requests.length).toBe(before);
   });
 });

@@ -4,10 +4,11 @@ import { LvApi } from '../catalogue/api';
 import type { Album, Track } from '../catalogue/model';
 import { albumSection, Sections, trackSection } from '../catalogue/sections';
 import { withTimeout } from '../core/timeout';
-import { platform } from '../platform';
+import type { Platform } from '../platform';
+import type { Catalogue } from '../catalogue/state';
 import { joinPath, TEMPORARY } from '../platform/files';
 import type { ShareFile } from '../platform/share';
-import { shareThroughSheet } from './sharing';
+import { shareThroughSheet, type SharingServices } from './sharing';
 
 export const ARTIST_SIGNATURE = ' — راكان الفيروزي (ليرفان)';
 /**
@@ -17,16 +18,16 @@ export const ARTIST_SIGNATURE = ' — راكان الفيروزي (ليرفان)
 export const COVER_WAIT_MS = 2000;
 
 /** The blog page of the track's section, pointing the blog's player at the track. */
-export function trackShareLink(track: Track): string {
-  return `${Sections.blogLink(trackSection(track))}#lv-play=${track.key}`;
+export function trackShareLink(cat: Catalogue, track: Track): string {
+  return `${Sections.blogLink(trackSection(cat, track))}#lv-play=${track.key}`;
 }
 
-export function trackShareText(track: Track): string {
-  return `استمع إلى "${track.title}"${ARTIST_SIGNATURE}\n${trackShareLink(track)}`;
+export function trackShareText(cat: Catalogue, track: Track): string {
+  return `استمع إلى "${track.title}"${ARTIST_SIGNATURE}\n${trackShareLink(cat, track)}`;
 }
 
-export function albumShareText(album: Album): string {
-  return `ألبوم "${album.full}"${ARTIST_SIGNATURE}\n${Sections.blogLink(albumSection(album))}`;
+export function albumShareText(cat: Catalogue, album: Album): string {
+  return `ألبوم "${album.full}"${ARTIST_SIGNATURE}\n${Sections.blogLink(albumSection(cat, album))}`;
 }
 
 /**
@@ -40,7 +41,7 @@ export function shareImagePath(key: string, ext: 'png' | 'jpg'): string {
 }
 
 /** The cover written as the share image; null when it could not be fetched or written. */
-async function coverFile(track: Track, signal: AbortSignal): Promise<ShareFile | null> {
+async function coverFile(platform: Pick<Platform, 'http' | 'files'>, track: Track, signal: AbortSignal): Promise<ShareFile | null> {
   try {
     const res = await platform.http.get(LvApi.trackCoverUrl(track), { signal });
     if (res.status !== 200) return null;
@@ -57,16 +58,21 @@ async function coverFile(track: Track, signal: AbortSignal): Promise<ShareFile |
   }
 }
 
-/** Shares the track's text and link, with its cover when it can be had; resolves when the sheet returns. */
-export async function shareTrack(track: Track): Promise<void> {
-  const abort = new AbortController();
-  const cover = await withTimeout(coverFile(track, abort.signal), COVER_WAIT_MS, 'share cover', {
-    timers: platform.clock,
-    onTimeout: () => abort.abort(),
-  }).catch(() => null);
-  await shareThroughSheet({ text: trackShareText(track), subject: track.title, files: cover ? [cover] : [] });
+export interface TrackShareServices extends SharingServices {
+  platform: Pick<Platform, 'share' | 'http' | 'files' | 'clock'>;
+  catalogue: Catalogue;
 }
 
-export async function shareAlbum(album: Album): Promise<void> {
-  await shareThroughSheet({ text: albumShareText(album), subject: album.full, files: [] });
+/** Shares the track's text and link, with its cover when it can be had; resolves when the sheet returns. */
+export async function shareTrack(s: TrackShareServices, track: Track): Promise<void> {
+  const abort = new AbortController();
+  const cover = await withTimeout(coverFile(s.platform, track, abort.signal), COVER_WAIT_MS, 'share cover', {
+    timers: s.platform.clock,
+    onTimeout: () => abort.abort(),
+  }).catch(() => null);
+  await shareThroughSheet(s, { text: trackShareText(s.catalogue, track), subject: track.title, files: cover ? [cover] : [] });
+}
+
+export async function shareAlbum(s: TrackShareServices, album: Album): Promise<void> {
+  await shareThroughSheet(s, { text: albumShareText(s.catalogue, album), subject: album.full, files: [] });
 }

@@ -2,9 +2,7 @@
 // The button owns one of these and shows its `listening` flag.
 
 import { Observable } from '../core/observable';
-import { platform } from '../platform';
 import { SPEECH_STATUS_DONE, SPEECH_STATUS_NOT_LISTENING, type SpeechRecognizer } from '../platform/speech';
-import { audioHandler } from '../playback/audio_handler';
 import { chooseLocale } from './voice_locale';
 
 export const MIC_REFUSED_NOTICE = 'تعذر الوصول للميكروفون';
@@ -14,8 +12,8 @@ export interface VoiceToggleDeps {
   /** Recognised words: a final result, trimmed, never empty. */
   onResult: (words: string) => void;
   /** The app's shared recogniser. */
-  recognizer?: () => SpeechRecognizer;
-  notice?: (text: string) => void;
+  recognizer: () => SpeechRecognizer;
+  notice: (text: string) => void;
 }
 
 export class VoiceToggle {
@@ -28,8 +26,8 @@ export class VoiceToggle {
 
   constructor(deps: VoiceToggleDeps) {
     this.onResult = deps.onResult;
-    this.recognizer = deps.recognizer ?? (() => platform.speech);
-    this.notice = deps.notice ?? ((text) => audioHandler.notice.set(text));
+    this.recognizer = deps.recognizer;
+    this.notice = deps.notice;
   }
 
   mount(): void {

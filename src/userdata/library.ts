@@ -3,7 +3,7 @@
 
 import { Observable } from '../core/observable';
 import { errorText } from '../core/timeout';
-import { platform, type Platform, type PreferenceStore } from '../platform/index';
+import type { Platform, PreferenceStore } from '../platform/index';
 import {
   FONT_MAX,
   FONT_MIN,
@@ -203,5 +203,3 @@ function clampFont(size: number, current: number): number {
   if (Number.isNaN(size)) return current;
   return Math.min(FONT_MAX, Math.max(FONT_MIN, size));
 }
-
-export const libraryStore = new LibraryStore(platform);

@@ -4,22 +4,23 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LvApi } from '../catalogue/api';
 import type { Track } from '../catalogue/model';
 import { configure } from '../core/config';
-import { installPlatform, platform } from '../platform/index';
+import type { Platform } from '../platform/index';
 import { createWebPlatform } from '../platform/web/index';
 import { LIST_KEY, NOTICE_FAILED, OFFLINE_DIR, OfflineStore, noticeDownloaded } from './offline';
 import { KEY_NAME } from './offline_key';
 
+let platform: Platform = createWebPlatform();
 const notices: string[] = [];
 const lines: string[] = [];
 let wifiOnly = false;
 
 /** A store as a fresh launch makes it: new platform objects, same origin storage. */
 async function launch(): Promise<OfflineStore> {
-  installPlatform({ ...createWebPlatform(), log: { line: (t) => lines.push(t) } });
+  platform = { ...createWebPlatform(), log: { line: (t) => lines.push(t) } };
   const store = new OfflineStore(platform, {
     notice: (t) => notices.push(t),
     wifiOnly: () => wifiOnly,
-    resolvePlayUrl: (key) => LvApi.resolvePlayUrl(key),
+    resolvePlayUrl: (key) => new LvApi(platform).resolvePlayUrl(key),
   });
   await store.init();
   return store;
@@ -34,8 +35,7 @@ let tracks: readonly Track[];
 
 beforeAll(async () => {
   configure({ contentBase: location.origin });
-  installPlatform(createWebPlatform());
-  tracks = (await LvApi.fetchIndex()).tracks;
+  tracks = (await new LvApi(platform).fetchIndex()).tracks;
   expect(tracks.length).toBeGreaterThan(3);
   await createWebPlatform().files.removeDir(OFFLINE_DIR);
   localStorage.removeItem(LIST_KEY);
@@ -49,7 +49,7 @@ afterEach(async () => {
 });
 
 async function served(key: string): Promise<Uint8Array> {
-  const res = await fetch(await LvApi.resolvePlayUrl(key));
+  const res = await fetch(await new LvApi(platform).resolvePlayUrl(key));
   return new Uint8Array(await res.arrayBuffer());
 }
 

@@ -1,17 +1,15 @@
 // Offline store: tracks downloaded for listening without a network, kept only encrypted
 // (AES-256-CBC under the installation key) and decrypted into a playback copy on first play.
 
-import { HttpStatusError, LvApi } from '../catalogue/api';
+import { HttpStatusError } from '../catalogue/api';
 import type { Track } from '../catalogue/model';
 import { Observable } from '../core/observable';
 import { errorText, withTimeout } from '../core/timeout';
-import { platform, type Platform, type PreferenceStore } from '../platform/index';
+import type { Platform, PreferenceStore } from '../platform/index';
 import type { ConnectionType } from '../platform/connectivity';
 import type { CipherKey } from '../platform/crypto';
 import { DOCUMENTS, TEMPORARY, joinPath } from '../platform/files';
-import { audioHandler } from '../playback/audio_handler';
 import { installationKey } from './offline_key';
-import { settingsStore } from './settings';
 
 export const LIST_KEY = 'lv_offline_list_v1';
 export const OFFLINE_DIR = `${DOCUMENTS}/lv_offline`;
@@ -43,12 +41,6 @@ export interface OfflineLinks {
   resolvePlayUrl(key: string): Promise<string>;
 }
 
-const appLinks: OfflineLinks = {
-  notice: (text) => audioHandler?.notice.set(text),
-  wifiOnly: () => settingsStore.wifiOnly.value,
-  resolvePlayUrl: (key) => LvApi.resolvePlayUrl(key),
-};
-
 function withKey(set: ReadonlySet<string>, key: string): ReadonlySet<string> {
   return new Set(set).add(key);
 }
@@ -73,7 +65,7 @@ export class OfflineStore {
 
   constructor(
     private readonly services: OfflineServices,
-    private readonly links: OfflineLinks = appLinks,
+    private readonly links: OfflineLinks,
   ) {}
 
   async init(): Promise<void> {
@@ -250,5 +242,3 @@ export class OfflineStore {
     }
   }
 }
-
-export const offlineStore = new OfflineStore(platform);

@@ -2,7 +2,7 @@
 
 import { Observable } from '../core/observable';
 import { errorText } from '../core/timeout';
-import { platform, type Platform, type PreferenceStore } from '../platform/index';
+import type { Platform, PreferenceStore } from '../platform/index';
 
 export const SETTINGS_KEYS = {
   autoAdvance: 'lv_settings_v1.auto',
@@ -65,5 +65,3 @@ export class SettingsStore {
     }
   }
 }
-
-export const settingsStore = new SettingsStore(platform);

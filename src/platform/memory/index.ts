@@ -7,6 +7,7 @@ import { ManualClock } from './clock';
 import { MemoryConnectivity } from './connectivity';
 import { MemoryCrypto, MemoryKeyStore } from './crypto';
 import { MemoryFiles } from './files';
+import { MemoryHistory } from './history';
 import { MemoryHost } from './host';
 import { MemoryHostFiles } from './host_files';
 import { MemoryLog } from './log';
@@ -45,6 +46,7 @@ export interface MemoryPlatform extends Platform {
   keyboard: MemoryKeyboardInsets;
   host: MemoryHost;
   hostFiles: MemoryHostFiles;
+  history: MemoryHistory;
 }
 
 /**
@@ -75,6 +77,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     keyboard: new MemoryKeyboardInsets(),
     host: new MemoryHost(),
     hostFiles: new MemoryHostFiles(),
+    history: new MemoryHistory(),
   };
 }
 
@@ -86,4 +89,5 @@ export { MemoryShare, MemoryKeyboardInsets };
 export { MemorySnapshots };
 export { MemoryHost };
 export { MemoryHostFiles };
+export { MemoryHistory };
 export { MemorySpeech };

@@ -7,6 +7,7 @@ import { WebConnectivity } from './connectivity';
 import { WebCrypto } from './crypto';
 import { WebFiles } from './files';
 import { WebHttp } from './http';
+import { WebHistory } from './history';
 import { WebHost } from './host';
 import { WebHostFiles } from './host_files';
 import { WebImageCache } from './image_cache';
@@ -24,6 +25,7 @@ import { WebYoutube } from './youtube';
 
 /** The real browser services, for the composition root. */
 export function createWebPlatform(): Platform {
+  const files = new WebFiles();
   return {
     http: new WebHttp(),
     assets: new WebAssets(),
@@ -34,19 +36,20 @@ export function createWebPlatform(): Platform {
     log: consoleLog,
     lifecycle: new WebLifecycle(),
     imageCache: new WebImageCache(),
-    files: new WebFiles(),
+    files,
     crypto: new WebCrypto(),
     keyStore: new WebKeyStore(),
     connectivity: new WebConnectivity(),
     youtube: new WebYoutube(),
     audioPlayers: new WebAudioPlayers(),
     audioSession: new WebAudioSession(),
-    share: new WebShare(),
+    share: new WebShare(() => files),
     snapshot: new WebSnapshots(),
     speech: new WebSpeech(),
     keyboard: new WebKeyboardInsets(),
     host: new WebHost(),
     hostFiles: new WebHostFiles(),
+    history: new WebHistory(),
   };
 }
 

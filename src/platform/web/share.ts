@@ -1,5 +1,4 @@
 import type { Files } from '../files';
-import { platform } from '../index';
 import { fileNameOf, isExternalAddress, type ShareFile, type ShareOutcome, type ShareRequest, type ShareSheet } from '../share';
 
 type ShareNavigator = Navigator & {
@@ -14,8 +13,8 @@ type ShareNavigator = Navigator & {
  */
 export class WebShare implements ShareSheet {
   constructor(
-    /** Where shared files are read from: the installed file service, by default. */
-    private readonly files: () => Files = () => platform.files,
+    /** Where shared files are read from: the platform's file service. */
+    private readonly files: () => Files,
     private readonly nav: ShareNavigator = navigator,
     private readonly open: (url: string, target: string) => WindowProxy | null = (url, target) => window.open(url, target),
   ) {}

@@ -1,12 +1,11 @@
 // The contact screen with an opener double in place of other applications.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NoticeHost } from '../../ui/notices_view';
 import { configure } from '../../core/config';
-import { installPlatform } from '../../platform';
+import type { Platform } from '../../platform';
+import { createTestServices, type TestServices } from '../../test/services';
 import { ManualClock, MemoryShare } from '../../platform/memory';
 import { createWebPlatform } from '../../platform/web';
 import { renderInStack } from '../../test/stack_harness';
-import { ContactScreen } from './contact_screen';
 import '../../app/app.css';
 
 const NUMBER = '966512345678';
@@ -24,18 +23,19 @@ class Opener extends MemoryShare {
 
 let opener: Opener;
 let clock: ManualClock;
+let services: TestServices<Platform>;
 
 beforeEach(() => {
   opener = new Opener();
   clock = new ManualClock(1_000_000);
-  installPlatform({ ...createWebPlatform(), share: opener, clock });
+  services = createTestServices({ ...createWebPlatform(), share: opener, clock });
   configure({ contactNumber: NUMBER, whatsappBase: 'https://wa.me' });
 });
 
-/** The screen pushed onto a tab whose root holds the notices, as in the app. */
+/** The screen pushed onto a tab, under the app's notices. */
 async function renderContact() {
-  const h = await renderInStack(<NoticeHost clock={clock} />);
-  h.push(<ContactScreen />);
+  const h = await renderInStack(services, <p>الجذر</p>);
+  h.push({ name: 'contact' });
   return h;
 }
 

@@ -3,11 +3,10 @@
 import { useEffect, useRef } from 'react';
 import { Icon } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
-import { showPlainNotice } from '../../ui/notices_view';
 import { LvTheme } from '../../ui/theme';
 import { config } from '../../core/config';
 import { addressComponent } from '../../core/text';
-import { platform } from '../../platform';
+import { useServices } from '../../ui/services';
 import { GoldButton } from '../../ui/cards';
 import './contact_screen.css';
 
@@ -23,6 +22,7 @@ export function contactFailedText(number: string = config.contactNumber): string
 }
 
 export function ContactScreen() {
+  const { platform, notices } = useServices();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -34,7 +34,7 @@ export function ContactScreen() {
   const open = async () => {
     const number = config.contactNumber;
     const opened = await platform.share.openExternal(chatAddress(number));
-    if (!opened && shown.current) showPlainNotice(contactFailedText(number), CONTACT_NOTICE_MS);
+    if (!opened && shown.current) notices.post(contactFailedText(number), { style: 'plain', durationMs: CONTACT_NOTICE_MS });
   };
 
   return (

@@ -3,19 +3,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Shell } from '../../app/Shell';
-import { LvApi } from '../../catalogue/api';
 import { hourlyPick } from '../../catalogue/curated';
 import { Library } from '../../catalogue/model';
-import { loadBlogOrder } from '../../catalogue/packaged';
 import { fixLibraryOrder } from '../../catalogue/sections';
-import { library, setLibrary, setSectionOf } from '../../catalogue/state';
-import { configure } from '../../core/config';
-import { installPlatform } from '../../platform';
 import { ManualClock, MemoryLifecycle, MemoryYoutube } from '../../platform/memory';
-import { createWebPlatform } from '../../platform/web';
 import { WebAssets } from '../../platform/web/assets';
 import { WebImageCache } from '../../platform/web/image_cache';
-import { LvAudioHandler, setAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
+import type { NowPlayingItem } from '../../playback/audio_handler';
+import type { Platform } from '../../platform';
+import { createTestServices, type TestServices } from '../../test/services';
+import { webTestPlatform } from '../../test/track_screens';
+import { ServicesProvider } from '../../ui/services';
 import { HOME_ALBUMS, HOME_SONGS } from './home_screen';
 import '../../app/app.css';
 
@@ -31,19 +29,23 @@ class LocalImages extends WebImageCache {
 let clock: ManualClock;
 let lifecycle: MemoryLifecycle;
 let plays: [readonly NowPlayingItem[], number][];
+let services: TestServices<Platform>;
+let library: Library;
 
 beforeEach(async () => {
   clock = new ManualClock(480_000 * HOUR + 5 * 60_000);
   lifecycle = new MemoryLifecycle();
-  installPlatform({ ...createWebPlatform(), assets: new WebAssets(`${location.origin}/`), clock, lifecycle, youtube: new MemoryYoutube(), imageCache: new LocalImages() });
-  configure({ contentBase: location.origin });
-  setLibrary(await LvApi.fetchIndex());
-  await loadBlogOrder();
-  fixLibraryOrder();
-  setSectionOf(await LvApi.loadSections());
+  services = createTestServices(
+    webTestPlatform({ assets: new WebAssets(`${location.origin}/`), clock, lifecycle, youtube: new MemoryYoutube(), imageCache: new LocalImages() }),
+  );
+  const { api, catalogue } = services;
+  catalogue.library = await api.fetchIndex();
+  await api.packaged.loadBlogOrder(catalogue);
+  fixLibraryOrder(catalogue);
+  catalogue.sectionOf = await api.loadSections();
+  library = catalogue.library;
 
-  const handler = new LvAudioHandler();
-  setAudioHandler(handler);
+  const handler = services.audioHandler;
   plays = [];
   vi.spyOn(handler, 'playQueue').mockImplementation((list, index) => {
     plays.push([list, index]);
@@ -58,7 +60,9 @@ afterEach(() => {
 async function renderShell() {
   const screen = await render(
     <div className="lv-app" dir="rtl" style={{ position: 'relative', width: 390, height: 844 }}>
-      <Shell />
+      <ServicesProvider services={services}>
+        <Shell />
+      </ServicesProvider>
     </div>,
   );
   const homeTab = screen.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الرئيسية' });
@@ -114,7 +118,7 @@ describe('home screen', () => {
   });
 
   it('shows every track of a catalogue of fewer than eight, shuffled by the hour', async () => {
-    setLibrary(new Library(library.tracks.slice(0, 5), library.albums.slice(0, 3)));
+    services.catalogue.library = library = (new Library(library.tracks.slice(0, 5), library.albums.slice(0, 3)));
     await renderShell();
     const shown = songs();
     expect(shown).toHaveLength(5);

@@ -4,29 +4,16 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Icon, type IconName } from '../../ui/icons';
 import { LvTheme } from '../../ui/theme';
-import { curatedPlaylists, homeShuffleN, hourlyPick, type CuratedPlaylist } from '../../catalogue/curated';
+import { curatedPlaylists, hourlyPick, type CuratedPlaylist } from '../../catalogue/curated';
 import type { Album, Track } from '../../catalogue/model';
-import { library } from '../../catalogue/state';
+import type { Library } from '../../catalogue/model';
 import { config } from '../../core/config';
-import { platform } from '../../platform';
-import { audioHandler } from '../../playback/audio_handler';
-import { BioScreen } from '../media/bio_screens';
-import { FeaturedPhotos, GalleryScreen } from '../media/gallery_screens';
-import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, SongsScreen } from '../music/music_screens';
-import { VideoScreen } from '../lazy_screens';
+import { FeaturedPhotos } from '../media/gallery_screens';
+import { useServices } from '../../ui/services';
+import { useNav } from '../routes';
 import { useTrackQueue } from '../../ui/track_list';
 import { AlbumCard, GoldButton, SectionCard, SectionTitle, SongCard } from '../../ui/cards';
 import './home_screen.css';
-
-type Push = (screen: ReactElement) => void;
-
-export interface HomeScreenProps {
-  push: Push;
-  /** Select the music, radio and lyrics tabs. */
-  openMusic: () => void;
-  openRadio: () => void;
-  openLyrics: () => void;
-}
 
 export const HOME_SONGS = 8;
 export const HOME_ALBUMS = 10;
@@ -37,19 +24,22 @@ interface Picks {
   albums: readonly Album[];
 }
 
-function pick(): Picks {
-  return { songs: hourlyPick(library.tracks, HOME_SONGS), albums: hourlyPick(library.albums, HOME_ALBUMS) };
+function pick(library: Library, nowMs: number): Picks {
+  return { songs: hourlyPick(library.tracks, HOME_SONGS, nowMs), albums: hourlyPick(library.albums, HOME_ALBUMS, nowMs) };
 }
 
-export function HomeScreen({ push, openMusic, openRadio, openLyrics }: HomeScreenProps) {
-  const [picks, setPicks] = useState(pick);
+export function HomeScreen() {
+  const { catalogue, platform, audioHandler } = useServices();
+  const nav = useNav();
+  const [picks, setPicks] = useState(() => pick(catalogue.library, platform.clock.now()));
+  const openMusic = () => nav.select('music');
 
   useEffect(() => {
     let shown = true;
     const _reshuffle = () => {
-      if (shown) setPicks(pick());
+      if (shown) setPicks(pick(catalogue.library, platform.clock.now()));
     };
-    const offShuffle = homeShuffleN.subscribe(_reshuffle);
+    const offShuffle = catalogue.homeShuffleN.subscribe(_reshuffle);
     const offLifecycle = platform.lifecycle.subscribe((state) => {
       if (state === 'resumed') _reshuffle();
     });
@@ -58,15 +48,15 @@ export function HomeScreen({ push, openMusic, openRadio, openLyrics }: HomeScree
       offShuffle();
       offLifecycle();
     };
-  }, []);
+  }, [catalogue, platform]);
 
   const shortcuts: readonly { label: string; icon: IconName; tap: () => void }[] = [
-    { label: 'المسيرة الفنية', icon: 'timeline', tap: () => push(<BioScreen push={push} />) },
+    { label: 'المسيرة الفنية', icon: 'timeline', tap: () => nav.push({ name: 'bio' }) },
     { label: 'الموسيقى', icon: 'library_music', tap: openMusic },
-    { label: 'الفيديو', icon: 'videocam', tap: () => push(<VideoScreen />) },
-    { label: 'معرض الصور', icon: 'photo_library', tap: () => push(<GalleryScreen />) },
-    { label: 'كلمات الأغاني', icon: 'lyrics', tap: openLyrics },
-    { label: 'الراديو', icon: 'radio', tap: openRadio },
+    { label: 'الفيديو', icon: 'videocam', tap: () => nav.push({ name: 'video' }) },
+    { label: 'معرض الصور', icon: 'photo_library', tap: () => nav.push({ name: 'gallery' }) },
+    { label: 'كلمات الأغاني', icon: 'lyrics', tap: () => nav.select('lyrics') },
+    { label: 'الراديو', icon: 'radio', tap: () => nav.select('radio') },
   ];
   // In the order of the strip; built anew only when the picks change.
   const queue = useTrackQueue(picks.songs);
@@ -92,12 +82,12 @@ export function HomeScreen({ push, openMusic, openRadio, openLyrics }: HomeScree
       <Strip label="قوائم مقترحة" height={132}>
         {curatedPlaylists.map((p) => (
           <div key={p.title} role="listitem" className="lv-home-strip-item" style={{ width: 220 }}>
-            <CuratedCard playlist={p} onTap={() => push(<CuratedPlaylistScreen playlist={p} />)} />
+            <CuratedCard playlist={p} onTap={() => nav.push({ name: 'curated', playlist: p })} />
           </div>
         ))}
       </Strip>
 
-      <TitleRow text="أغاني مختارة" onAll={() => push(<SongsScreen />)} />
+      <TitleRow text="أغاني مختارة" onAll={() => nav.push({ name: 'songs' })} />
       <Strip label="أغاني مختارة" height={196}>
         {picks.songs.map((t, i) => (
           <div key={`${i}:${t.key}`} role="listitem" className="lv-home-strip-item" style={{ width: 150 }}>
@@ -106,14 +96,14 @@ export function HomeScreen({ push, openMusic, openRadio, openLyrics }: HomeScree
         ))}
       </Strip>
 
-      <TitleRow text="صور مختارة" onAll={() => push(<GalleryScreen />)} />
+      <TitleRow text="صور مختارة" onAll={() => nav.push({ name: 'gallery' })} />
       <FeaturedPhotos />
 
-      <TitleRow text="ألبومات مختارة" onAll={() => push(<AlbumsScreen push={push} />)} />
+      <TitleRow text="ألبومات مختارة" onAll={() => nav.push({ name: 'albums' })} />
       <Strip label="ألبومات مختارة" height={210}>
         {picks.albums.map((a, i) => (
           <div key={`${i}:${a.full}`} role="listitem" className="lv-home-strip-item" style={{ width: 150 }}>
-            <AlbumCard album={a} onTap={() => push(<AlbumScreen album={a} />)} />
+            <AlbumCard album={a} onTap={() => nav.push({ name: 'album', album: a })} />
           </div>
         ))}
       </Strip>
@@ -124,6 +114,7 @@ export function HomeScreen({ push, openMusic, openRadio, openLyrics }: HomeScree
 }
 
 function Header({ onBrowse }: { onBrowse: () => void }) {
+  const { platform } = useServices();
   const [portraitFailed, setPortraitFailed] = useState(false);
   return (
     <header className="lv-home-header" style={{ background: `linear-gradient(to bottom, ${LvTheme.card}, ${LvTheme.bgDeep})` }}>

@@ -6,8 +6,7 @@ import { Icon } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
-import { library } from '../../catalogue/state';
-import { libraryStore } from '../../userdata/library';
+import { useServices } from '../../ui/services';
 import { addSongsTitle, matchingTracks, songCount } from './library_format';
 import { RowCover } from './library_parts';
 import { SearchField } from '../../ui/search_field';
@@ -18,7 +17,8 @@ import './library.css';
 
 export function AddSongsScreen({ playlistName }: { playlistName: string }) {
   const [query, setQuery] = useState('');
-  const tracks = useMemo(() => matchingTracks(library.tracks, query), [query]);
+  const { library } = useServices().catalogue;
+  const tracks = useMemo(() => matchingTracks(library.tracks, query), [library, query]);
   return (
     <PageScaffold title={addSongsTitle(playlistName)}>
       <div className="lv-add-songs">
@@ -40,6 +40,7 @@ export function AddSongsScreen({ playlistName }: { playlistName: string }) {
 
 function AddSongEntry({ track, playlistName }: { track: Track; playlistName: string }) {
   // Only this entry's own fact is observed: whether the playlist holds its key.
+  const { libraryStore } = useServices();
   const inList = useSelection(libraryStore.playlists, (m) => m.get(playlistName)?.includes(track.key) ?? false);
   const toggle = () => {
     if (inList) libraryStore.removeFromPlaylist(playlistName, track.key);

@@ -2,39 +2,41 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { cdp, userEvent } from 'vitest/browser';
-import { StackView, TabStack } from '../../ui/navigation';
 import { Library, type Track } from '../../catalogue/model';
-import { library, setLibrary } from '../../catalogue/state';
-import { installPlatform, platform, type Files } from '../../platform';
+import { RouteStack } from '../../test/stack_harness';
+import { type Files } from '../../platform';
 import { joinPath } from '../../platform/files';
-import { audioHandler } from '../../playback/audio_handler';
-import { AppFrame, setUpTrackScreens, tearDownTrackScreens } from '../../test/track_screens';
-import { OFFLINE_DIR, offlineStore } from '../../userdata/offline';
-import { _fmtMB } from './library_format';
+import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../../test/track_screens';
+import { OFFLINE_DIR } from '../../userdata/offline';
+import { fmtMB } from './library_format';
 import { LibraryScreen } from './library_screen';
+import type { LvAudioHandler } from '../../playback/audio_handler';
+import type { OfflineStore } from '../../userdata/offline';
+import type { Platform } from '../../platform';
 
+let rig: TrackScreenRig;
+let audioHandler: LvAudioHandler;
+let offlineStore: OfflineStore;
+let platform: Platform;
 let catalogue: Library;
 let tracks: Track[];
 
 beforeEach(async () => {
-  await setUpTrackScreens();
-  catalogue = library;
-  tracks = library.tracks.slice(0, 3);
+  rig = await setUpTrackScreens();
+  ({ audioHandler, offlineStore, platform } = rig.services);
+  catalogue = rig.services.catalogue.library;
+  tracks = catalogue.tracks.slice(0, 3);
   for (const t of tracks) await offlineStore.download(t);
   expect([...offlineStore.downloaded.value]).toEqual(tracks.map((t) => t.key));
 });
 
-afterEach(async () => {
-  setLibrary(catalogue);
-  await tearDownTrackScreens();
-});
+afterEach(tearDownTrackScreens);
 
 async function openDownloads() {
-  const stack = new TabStack(<LibraryScreen />);
   const screen = await render(
-    <AppFrame height={640}>
+    <AppFrame services={rig.services} height={640}>
       <div style={{ position: 'relative', flex: 1 }}>
-        <StackView stack={stack} push={(s) => stack.push(s)} visible />
+        <RouteStack services={rig.services} root={<LibraryScreen />} />
       </div>
     </AppFrame>,
   );
@@ -89,7 +91,7 @@ async function touchDrag(row: HTMLElement, dx: number): Promise<void> {
 describe('downloads tab', () => {
   it('counts every downloaded key in its header but lists only the tracks the catalogue holds', async () => {
     const [kept1, kept2, gone] = tracks;
-    setLibrary(new Library(catalogue.tracks.filter((t) => t !== gone), catalogue.albums));
+    rig.services.catalogue.library = (new Library(catalogue.tracks.filter((t) => t !== gone), catalogue.albums));
     // The size is held back until the test lets it through.
     const files = platform.files;
     let release!: () => void;
@@ -99,17 +101,17 @@ describe('downloads tab', () => {
       await held;
       return files.list(dir);
     };
-    installPlatform({ files: slowFiles });
+    platform.files = slowFiles;
 
     await openDownloads();
     await expect.poll(header).toBe('3 أغنية محملة • 0 ك.ب');
     await expect.poll(rowTitles).toEqual([kept1.title, kept2.title]);
 
     release();
-    installPlatform({ files });
+    platform.files = files;
     const total = await offlineStore.totalBytes();
     expect(total).toBeGreaterThan(1024);
-    await expect.poll(header).toBe(`3 أغنية محملة • ${_fmtMB(total)}`);
+    await expect.poll(header).toBe(`3 أغنية محملة • ${fmtMB(total)}`);
   });
 
   it('a row swiped toward the start edge asks: "إلغاء" keeps row and file, "حذف" removes both', async () => {
@@ -131,7 +133,7 @@ describe('downloads tab', () => {
     await expect.poll(() => offlineStore.isDownloaded(second.key)).toBe(false);
     expect(await platform.files.exists(fileOf(second))).toBe(false);
     const total = await offlineStore.totalBytes();
-    await expect.poll(header).toBe(`2 أغنية محملة • ${_fmtMB(total)}`);
+    await expect.poll(header).toBe(`2 أغنية محملة • ${fmtMB(total)}`);
   });
 
   it.each<[string, (row: HTMLElement, dx: number) => Promise<void>]>([

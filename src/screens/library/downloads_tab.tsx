@@ -7,9 +7,11 @@ import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
 import { useObservable } from '../../core/useObservable';
 import type { NowPlayingItem } from '../../playback/audio_handler';
-import { offlineStore } from '../../userdata/offline';
+import type { OfflineStore } from '../../userdata/offline';
+import type { Modals } from '../../ui/sheets';
+import { useServices } from '../../ui/services';
 import { DismissibleRow } from '../../ui/dismissible_row';
-import { EMPTY_DOWNLOADS, _tracksFor, confirmRemoveDownloadText, downloadsHeader } from './library_format';
+import { EMPTY_DOWNLOADS, confirmRemoveDownloadText, tracksFor, downloadsHeader } from './library_format';
 import { DialogActions, DialogText, DialogTitle, EmptyText, TextButton, askDialog } from './library_parts';
 import { TrackList } from '../../ui/track_list';
 import { TrackRow } from '../../ui/track_row';
@@ -17,18 +19,19 @@ import { RED_ACCENT } from '../../ui/cards';
 
 const NO_KEYS: ReadonlySet<string> = new Set();
 
-// The names the rest of the app knows these by.
-export { DownloadsTab as _DownloadsTab };
-
 export function DownloadsTab() {
+  const { offlineStore, catalogue } = useServices();
   const downloaded = useObservable(offlineStore.downloaded);
-  const bytes = useTotalBytes(downloaded);
+  const bytes = useTotalBytes(offlineStore, downloaded);
   // Rows already swiped away, hidden until the store has let go of their keys.
   const [gone, setGone] = useState(NO_KEYS);
   const stillGone = [...gone].filter((k) => downloaded.has(k));
   if (stillGone.length !== gone.size) setGone(stillGone.length === 0 ? NO_KEYS : new Set(stillGone));
 
-  const tracks = useMemo(() => _tracksFor([...downloaded].filter((k) => !gone.has(k))), [downloaded, gone]);
+  const tracks = useMemo(
+    () => tracksFor([...downloaded].filter((k) => !gone.has(k)), catalogue.library),
+    [downloaded, gone, catalogue],
+  );
 
   const dismissed = (key: string) => {
     setGone((g) => new Set(g).add(key));
@@ -55,7 +58,7 @@ export function DownloadsTab() {
 }
 
 /** The bytes of the downloads, asked anew on every change; 0 until the first answer and after a failure. */
-function useTotalBytes(downloaded: ReadonlySet<string>): number {
+function useTotalBytes(offlineStore: OfflineStore, downloaded: ReadonlySet<string>): number {
   const [bytes, setBytes] = useState(0);
   useEffect(() => {
     let live = true;
@@ -66,7 +69,7 @@ function useTotalBytes(downloaded: ReadonlySet<string>): number {
     return () => {
       live = false;
     };
-  }, [downloaded]);
+  }, [offlineStore, downloaded]);
   return bytes;
 }
 
@@ -81,10 +84,11 @@ function DownloadRow({
   index: number;
   onDismissed: (key: string) => void;
 }) {
+  const { modals } = useServices();
   return (
     <DismissibleRow
       actionLabel={`حذف التحميل: ${track.title}`}
-      confirm={() => confirmRemoveDownload(track)}
+      confirm={() => confirmRemoveDownload(modals, track)}
       onDismissed={() => onDismissed(track.key)}
     >
       <TrackRow track={track} queue={queue} index={index} />
@@ -92,8 +96,8 @@ function DownloadRow({
   );
 }
 
-export function confirmRemoveDownload(track: Track): Promise<boolean> {
-  return askDialog('حذف التحميل', (answer) => (
+export function confirmRemoveDownload(modals: Modals, track: Track): Promise<boolean> {
+  return askDialog(modals, 'حذف التحميل', (answer) => (
     <>
       <DialogTitle>حذف التحميل</DialogTitle>
       <DialogText>{confirmRemoveDownloadText(track.title)}</DialogText>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Library, Track } from '../../catalogue/model';
-import { _fmtMB, _tracksFor, downloadsHeader, matchingTracks, playCountLabel } from './library_format';
+import { fmtMB, tracksFor, downloadsHeader, matchingTracks, playCountLabel } from './library_format';
 
-describe('_fmtMB', () => {
+describe('fmtMB', () => {
   it.each([
     [0, '0 ك.ب'],
     [2048, '2 ك.ب'],
@@ -10,7 +10,7 @@ describe('_fmtMB', () => {
     [1048576, '1.0 م.ب'],
     [5662310, '5.4 م.ب'],
   ])('%i bytes → %s', (bytes, text) => {
-    expect(_fmtMB(bytes)).toBe(text);
+    expect(fmtMB(bytes)).toBe(text);
   });
 });
 
@@ -40,11 +40,11 @@ const tracks = [
   new Track('c', 'إلى الأمل', 'جلسات', 'fc'),
 ];
 
-describe('_tracksFor', () => {
+describe('tracksFor', () => {
   it('keeps the order of the keys and leaves out unknown ones', () => {
     const lib = new Library(tracks, []);
-    expect(_tracksFor(['c', 'gone', 'a'], lib).map((t) => t.key)).toEqual(['c', 'a']);
-    expect(_tracksFor(new Set(['x']), lib)).toEqual([]);
+    expect(tracksFor(['c', 'gone', 'a'], lib).map((t) => t.key)).toEqual(['c', 'a']);
+    expect(tracksFor(new Set(['x']), lib)).toEqual([]);
   });
 });
 

@@ -2,7 +2,6 @@
 // can be checked on their own.
 
 import type { Library, Track } from '../../catalogue/model';
-import { library } from '../../catalogue/state';
 
 export const LIBRARY_TITLE = 'مكتبتي';
 
@@ -19,7 +18,7 @@ export const CREATE_REFUSED = 'تعذر إنشاء القائمة — تحقق �
  * The tracks the keys name, in the order of the keys; keys the catalogue does not hold are
  * left out.
  */
-export function _tracksFor(keys: Iterable<string>, lib: Pick<Library, 'byKey'> = library): Track[] {
+export function tracksFor(keys: Iterable<string>, lib: Pick<Library, 'byKey'>): Track[] {
   const out: Track[] = [];
   for (const key of keys) {
     const t = lib.byKey.get(key);
@@ -29,7 +28,7 @@ export function _tracksFor(keys: Iterable<string>, lib: Pick<Library, 'byKey'> =
 }
 
 /** The size in the downloads header: kilobytes without decimals below one megabyte. */
-export function _fmtMB(bytes: number): string {
+export function fmtMB(bytes: number): string {
   const x = Number(bytes);
   if (x / 1048576 < 1) return `${(x / 1024).toFixed(0)} ك.ب`;
   return `${(x / 1048576).toFixed(1)} م.ب`;
@@ -47,7 +46,7 @@ export function playCountLabel(n: number): string {
 }
 
 export function downloadsHeader(count: number, bytes: number): string {
-  return count === 0 ? DOWNLOADS_HINT : `${count} أغنية محملة • ${_fmtMB(bytes)}`;
+  return count === 0 ? DOWNLOADS_HINT : `${count} أغنية محملة • ${fmtMB(bytes)}`;
 }
 
 export function songCount(n: number): string {

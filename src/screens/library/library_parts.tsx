@@ -7,7 +7,7 @@ import { NetImage } from '../../ui/net_image';
 import { LvTheme } from '../../ui/theme';
 import { LvApi } from '../../catalogue/api';
 import type { Track } from '../../catalogue/model';
-import { openDialog } from '../../ui/sheets';
+import type { Modals } from '../../ui/sheets';
 import { CoverPlaceholder } from '../../ui/cards';
 import './library.css';
 
@@ -67,9 +67,13 @@ export function TextButton({ label, color, onTap, submit }: { label: string; col
  * Opens a dialog and resolves with the answer given through `answer`; a tap outside, Escape
  * or the system back answer no.
  */
-export async function askDialog(label: string, render: (answer: (yes: boolean) => void) => ReactNode): Promise<boolean> {
+export async function askDialog(
+  modals: Modals,
+  label: string,
+  render: (answer: (yes: boolean) => void) => ReactNode,
+): Promise<boolean> {
   let yes = false;
-  await openDialog(
+  await modals.openDialog(
     (close) =>
       render((value) => {
         yes = value;

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { StackView, TabStack } from '../../ui/navigation';
 import { Library } from '../../catalogue/model';
-import { library, setLibrary } from '../../catalogue/state';
-import { installPlatform } from '../../platform';
+import { RouteStack } from '../../test/stack_harness';
 import type { Clock } from '../../platform/clock';
-import { audioHandler } from '../../playback/audio_handler';
-import { AppFrame, setUpTrackScreens, tearDownTrackScreens } from '../../test/track_screens';
-import { libraryStore } from '../../userdata/library';
+import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../../test/track_screens';
 import { LibraryScreen } from './library_screen';
+import type { LvAudioHandler } from '../../playback/audio_handler';
+import type { LibraryStore } from '../../userdata/library';
 
 // Wall time stands still for "هذا الشهر"; timers run as usual.
 let nowMs = 0;
@@ -18,34 +16,33 @@ const stillClock: Clock = {
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-let catalogue: Library;
+let rig: TrackScreenRig;
+let audioHandler: LvAudioHandler;
+let libraryStore: LibraryStore;
+let library: Library;
 
 beforeEach(async () => {
-  await setUpTrackScreens();
-  catalogue = library;
-  installPlatform({ clock: stillClock });
+  rig = await setUpTrackScreens({ clock: stillClock });
+  ({ audioHandler, libraryStore } = rig.services);
+  library = rig.services.catalogue.library;
   nowMs = new Date(2024, 4, 15, 12, 0).getTime();
   libraryStore.listenLog.set([]);
   libraryStore.counts.set(new Map());
   libraryStore.recent.set([]);
 });
 
-afterEach(async () => {
-  setLibrary(catalogue);
-  await tearDownTrackScreens();
-});
+afterEach(tearDownTrackScreens);
 
 async function openLibrary() {
-  const stack = new TabStack(<LibraryScreen />);
   const screen = await render(
-    <AppFrame height={640}>
+    <AppFrame services={rig.services} height={640}>
       <div style={{ position: 'relative', flex: 1 }}>
-        <StackView stack={stack} push={(s) => stack.push(s)} visible />
+        <RouteStack services={rig.services} root={<LibraryScreen />} />
       </div>
     </AppFrame>,
   );
   await expect.element(screen.getByRole('heading', { name: 'مكتبتي' })).toBeVisible();
-  return { screen, stack };
+  return { screen };
 }
 
 type Opened = Awaited<ReturnType<typeof openLibrary>>;
@@ -147,12 +144,11 @@ describe('library screen', () => {
   });
 
   it('is the root of the library tab', async () => {
-    const { tabRoot } = await import('../../app/tab_roots');
-    const stack = new TabStack(tabRoot(4, { push: () => {}, select: () => {} }));
+    const { tabRoot } = await import('../../app/tabs');
     const screen = await render(
-      <AppFrame>
+      <AppFrame services={rig.services}>
         <div style={{ position: 'relative', flex: 1 }}>
-          <StackView stack={stack} push={(s) => stack.push(s)} visible />
+          <RouteStack services={rig.services} root={tabRoot('library')} />
         </div>
       </AppFrame>,
     );

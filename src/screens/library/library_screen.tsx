@@ -4,13 +4,11 @@
 
 import { useMemo, useState, type CSSProperties } from 'react';
 import { Icon, type IconName } from '../../ui/icons';
-import { useNav } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
 import { useObservable } from '../../core/useObservable';
-import { platform } from '../../platform';
-import { audioHandler } from '../../playback/audio_handler';
-import { libraryStore } from '../../userdata/library';
+import { useServices } from '../../ui/services';
+import { useNav } from '../routes';
 import { mostPlayedKeys, startOfLocalMonth, topKeysSince } from '../../userdata/stats';
 import { DownloadsTab } from './downloads_tab';
 import {
@@ -18,18 +16,14 @@ import {
   EMPTY_RECENT,
   EMPTY_STATS,
   LIBRARY_TITLE,
-  _tracksFor,
+  tracksFor,
   playCountLabel,
 } from './library_format';
 import { EmptyText } from './library_parts';
-import { PlaylistDetailScreen, PlaylistsTab } from './playlists';
+import { PlaylistsTab } from './playlists';
 import { TrackList } from '../../ui/track_list';
 import { TabAppBar } from '../../ui/cards';
 import './library.css';
-
-export { _tracksFor };
-// The names the rest of the app knows these by.
-export { KeyList as _KeyList, StatRow as _StatRow, MostPlayedTab as _MostPlayedTab };
 
 export const LIBRARY_TABS: readonly { label: string; icon: IconName }[] = [
   { label: 'المفضلة', icon: 'favorite' },
@@ -51,7 +45,7 @@ function chipColors(selected: boolean): CSSProperties {
 export function LibraryScreen() {
   const [tab, setTab] = useState(0);
   const nav = useNav();
-  const openPlaylist = (name: string) => nav.push(<PlaylistDetailScreen playlistName={name} />);
+  const openPlaylist = (name: string) => nav.push({ name: 'playlist', playlistName: name });
 
   return (
     <div className="lv-library">
@@ -86,18 +80,21 @@ export function LibraryScreen() {
 
 /** The tracks of the keys the catalogue knows, as track rows playing the whole list. */
 function KeyList({ keys, emptyText }: { keys: readonly string[]; emptyText: string }) {
-  const tracks = useMemo(() => _tracksFor(keys), [keys]);
+  const { catalogue } = useServices();
+  const tracks = useMemo(() => tracksFor(keys, catalogue.library), [keys, catalogue]);
   if (tracks.length === 0) return <EmptyText text={emptyText} />;
   return <TrackList tracks={tracks} />;
 }
 
 function FavoritesTab() {
+  const { libraryStore } = useServices();
   const favorites = useObservable(libraryStore.favorites);
   const keys = useMemo(() => [...favorites], [favorites]);
   return <KeyList keys={keys} emptyText={EMPTY_FAVORITES} />;
 }
 
 function RecentTab() {
+  const { libraryStore } = useServices();
   const recent = useObservable(libraryStore.recent);
   return <KeyList keys={recent} emptyText={EMPTY_RECENT} />;
 }
@@ -130,13 +127,14 @@ function ModeChip({ label, selected, onTap }: { label: string; selected: boolean
 }
 
 function StatList({ thisMonth }: { thisMonth: boolean }) {
+  const { libraryStore, platform, catalogue, audioHandler } = useServices();
   const log = useObservable(libraryStore.listenLog);
   // The labels show all-time counts; observed too, so a cleared history never leaves a stale list.
   const counts = useObservable(libraryStore.counts);
   const tracks = useMemo(() => {
     const keys = thisMonth ? topKeysSince(log, startOfLocalMonth(platform.clock.now()).getTime()) : mostPlayedKeys(counts);
-    return _tracksFor(keys);
-  }, [thisMonth, log, counts]);
+    return tracksFor(keys, catalogue.library);
+  }, [thisMonth, log, counts, platform, catalogue]);
 
   if (tracks.length === 0) return <EmptyText text={EMPTY_STATS} />;
   return (

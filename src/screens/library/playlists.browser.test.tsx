@@ -1,26 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { StackView, TabStack } from '../../ui/navigation';
-import { library } from '../../catalogue/state';
-import { audioHandler } from '../../playback/audio_handler';
-import { AppFrame, setUpTrackScreens, tearDownTrackScreens } from '../../test/track_screens';
-import { libraryStore } from '../../userdata/library';
+import { depthOf, navOf, RouteStack } from '../../test/stack_harness';
+import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../../test/track_screens';
 import { LibraryScreen } from './library_screen';
+import type { Library } from '../../catalogue/model';
+import type { LvAudioHandler } from '../../playback/audio_handler';
+import type { LibraryStore } from '../../userdata/library';
 
-beforeEach(setUpTrackScreens);
+let rig: TrackScreenRig;
+let audioHandler: LvAudioHandler;
+let libraryStore: LibraryStore;
+let library: Library;
+
+beforeEach(async () => {
+  rig = await setUpTrackScreens();
+  ({ audioHandler, libraryStore } = rig.services);
+  library = rig.services.catalogue.library;
+});
 afterEach(tearDownTrackScreens);
 
 async function openPlaylistsTab() {
-  const stack = new TabStack(<LibraryScreen />);
   const screen = await render(
-    <AppFrame height={640}>
+    <AppFrame services={rig.services} height={640}>
       <div style={{ position: 'relative', flex: 1 }}>
-        <StackView stack={stack} push={(s) => stack.push(s)} visible />
+        <RouteStack services={rig.services} root={<LibraryScreen />} />
       </div>
     </AppFrame>,
   );
   await screen.getByRole('tab', { name: 'قوائم التشغيل' }).click();
-  return { screen, stack };
+  return { screen, nav: navOf(rig.services) };
 }
 
 type Opened = Awaited<ReturnType<typeof openPlaylistsTab>>;
@@ -52,7 +60,7 @@ describe('playlists', () => {
     await expect.element(o.screen.getByText('أنشئ قائمتك الخاصة واجمع فيها أغانيك المفضلة.')).toBeVisible();
 
     await newPlaylist(o, ' قائمتي ');
-    await expect.poll(() => o.stack.depth).toBe(2);
+    await expect.poll(() => depthOf(rig.services)).toBe(2);
     expect(title()).toBe('قائمتي');
     expect([...libraryStore.playlists.value.keys()]).toEqual(['قائمتي']);
     expect(top().querySelector('.lv-empty-text')!.textContent).toBe('القائمة فارغة.\nاضغط "أضف أغاني" واختر أغانيك.');
@@ -62,12 +70,12 @@ describe('playlists', () => {
     await o.screen.getByRole('button', { name: 'رجوع' }).click();
     await newPlaylist(o, 'قائمتي');
     await expect.element(o.screen.getByRole('status')).toHaveTextContent('تعذر إنشاء القائمة — تحقق من الاسم');
-    expect(o.stack.depth).toBe(1);
+    expect(depthOf(rig.services)).toBe(1);
     expect(cards()).toEqual(['قائمتي | 0 أغنية']);
 
     // A blank name is refused the same way; "إلغاء" only closes.
     await newPlaylist(o, '   ');
-    expect(o.stack.depth).toBe(1);
+    expect(depthOf(rig.services)).toBe(1);
     await o.screen.getByRole('button', { name: 'قائمة تشغيل جديدة' }).click();
     await o.screen.getByRole('textbox', { name: 'اسم القائمة…' }).fill('أخرى');
     await o.screen.getByRole('button', { name: 'إلغاء' }).click();
@@ -151,6 +159,6 @@ describe('playlists', () => {
     await remove();
     await o.screen.getByRole('button', { name: 'حذف', exact: true }).click();
     await expect.poll(cards).toEqual(['أولى | 0 أغنية']);
-    expect(o.stack.depth).toBe(1);
+    expect(depthOf(rig.services)).toBe(1);
   });
 });

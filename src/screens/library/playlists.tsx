@@ -3,36 +3,32 @@
 
 import { useMemo, useRef, type FormEvent, type MouseEvent } from 'react';
 import { Icon } from '../../ui/icons';
-import { PageScaffold, useNav } from '../../ui/navigation';
-import { showPlainNotice } from '../../ui/notices_view';
+import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
 import { useObservable } from '../../core/useObservable';
-import { audioHandler, mediaItemFor, type NowPlayingItem } from '../../playback/audio_handler';
-import { libraryStore } from '../../userdata/library';
-import { AddSongsScreen } from './add_songs';
-import { CREATE_REFUSED, EMPTY_PLAYLIST, EMPTY_PLAYLISTS, _tracksFor, confirmDeletePlaylistText, songCount } from './library_format';
+import { mediaItemFor, type NowPlayingItem } from '../../playback/sources';
+import { useServices, type AppServices } from '../../ui/services';
+import { useNav } from '../routes';
+import { CREATE_REFUSED, EMPTY_PLAYLIST, EMPTY_PLAYLISTS, confirmDeletePlaylistText, songCount, tracksFor } from './library_format';
 import { DialogActions, DialogText, DialogTitle, EmptyText, RowCover, TextButton, askDialog } from './library_parts';
-import { openDialog } from '../../ui/sheets';
 import { TrackList, useTrackQueue } from '../../ui/track_list';
 import { GoldButton, IconButton, RED_ACCENT, TrackTexts } from '../../ui/cards';
 import './library.css';
 
 const NO_KEYS: readonly string[] = [];
 
-// The names the rest of the app knows these by.
-export { PlaylistRow as _PlaylistRow, PlaylistsTab as _PlaylistsTab };
-
-function playKeys(keys: readonly string[]): void {
-  const tracks = _tracksFor(keys);
+function playKeys({ catalogue, audioHandler }: AppServices, keys: readonly string[]): void {
+  const tracks = tracksFor(keys, catalogue.library);
   if (tracks.length > 0) void audioHandler.playQueue(tracks.map(mediaItemFor), 0);
 }
 
 export function PlaylistsTab({ onOpen }: { onOpen: (name: string) => void }) {
-  const playlists = useObservable(libraryStore.playlists);
+  const services = useServices();
+  const playlists = useObservable(services.libraryStore.playlists);
   return (
     <div className="lv-playlists">
-      <GoldButton label="قائمة تشغيل جديدة" icon="add" stretch onTap={() => void _newPlaylist(onOpen)} />
+      <GoldButton label="قائمة تشغيل جديدة" icon="add" stretch onTap={() => void newPlaylist(services, onOpen)} />
       {playlists.size === 0 ? (
         <EmptyText text={EMPTY_PLAYLISTS} />
       ) : (
@@ -47,6 +43,7 @@ export function PlaylistsTab({ onOpen }: { onOpen: (name: string) => void }) {
 }
 
 function PlaylistCard({ name, keys, onOpen }: { name: string; keys: readonly string[]; onOpen: (name: string) => void }) {
+  const services = useServices();
   const stop = (e: MouseEvent) => e.stopPropagation();
   return (
     <li className="lv-playlist-card" style={LvTheme.cardDeco()} onClick={() => onOpen(name)}>
@@ -61,28 +58,30 @@ function PlaylistCard({ name, keys, onOpen }: { name: string; keys: readonly str
         </span>
       </button>
       <span onClick={stop} style={{ display: 'contents' }}>
-        <IconButton icon="play_arrow" tooltip="تشغيل القائمة" color={LvTheme.gold} onTap={() => playKeys(keys)} />
-        <IconButton icon="delete_outline" tooltip="حذف القائمة" color={LvTheme.muted} onTap={() => void _confirmDelete(name)} />
+        <IconButton icon="play_arrow" tooltip="تشغيل القائمة" color={LvTheme.gold} onTap={() => playKeys(services, keys)} />
+        <IconButton icon="delete_outline" tooltip="حذف القائمة" color={LvTheme.muted} onTap={() => void confirmDelete(services, name)} />
       </span>
     </li>
   );
 }
 
 /** The new-playlist dialog; a created playlist opens at once, a refused name gets a notice. */
-export function _newPlaylist(onOpen: (name: string) => void): Promise<void> {
-  return openDialog((close) => <NewPlaylistDialog close={close} onOpen={onOpen} />, { label: 'قائمة تشغيل جديدة' });
+export function newPlaylist(s: AppServices, onOpen: (name: string) => void): Promise<void> {
+  return s.modals.openDialog((close) => <NewPlaylistDialog s={s} close={close} onOpen={onOpen} />, {
+    label: 'قائمة تشغيل جديدة',
+  });
 }
 
-function NewPlaylistDialog({ close, onOpen }: { close: () => void; onOpen: (name: string) => void }) {
+function NewPlaylistDialog({ s, close, onOpen }: { s: AppServices; close: () => void; onOpen: (name: string) => void }) {
   const field = useRef<HTMLInputElement>(null);
   const create = (e?: FormEvent) => {
     e?.preventDefault();
     const text = field.current?.value ?? '';
     const name = text.trim();
-    const created = libraryStore.createPlaylist(text);
+    const created = s.libraryStore.createPlaylist(text);
     close();
     if (created) onOpen(name);
-    else showPlainNotice(CREATE_REFUSED);
+    else s.notices.post(CREATE_REFUSED, { style: 'plain' });
   };
   return (
     <form onSubmit={create}>
@@ -106,8 +105,8 @@ function NewPlaylistDialog({ close, onOpen }: { close: () => void; onOpen: (name
 }
 
 /** Asks before deleting the playlist; only "حذف" deletes it. */
-export async function _confirmDelete(name: string): Promise<void> {
-  const yes = await askDialog('حذف القائمة؟', (answer) => (
+export async function confirmDelete(s: AppServices, name: string): Promise<void> {
+  const yes = await askDialog(s.modals, 'حذف القائمة؟', (answer) => (
     <>
       <DialogTitle>حذف القائمة؟</DialogTitle>
       <DialogText>{confirmDeletePlaylistText(name)}</DialogText>
@@ -117,22 +116,23 @@ export async function _confirmDelete(name: string): Promise<void> {
       </DialogActions>
     </>
   ));
-  if (yes) libraryStore.deletePlaylist(name);
+  if (yes) s.libraryStore.deletePlaylist(name);
 }
 
 export function PlaylistDetailScreen({ playlistName }: { playlistName: string }) {
   const nav = useNav();
+  const { libraryStore, catalogue, audioHandler } = useServices();
   const playlists = useObservable(libraryStore.playlists);
   // A playlist deleted meanwhile shows as an empty one.
   const keys = playlists.get(playlistName) ?? NO_KEYS;
-  const tracks = useMemo(() => _tracksFor(keys), [keys]);
+  const tracks = useMemo(() => tracksFor(keys, catalogue.library), [keys, catalogue]);
   const queue = useTrackQueue(tracks);
 
   return (
     <PageScaffold title={playlistName}>
       <div className="lv-detail">
         <div className="lv-detail-buttons">
-          <GoldButton label="أضف أغاني" icon="playlist_add" onTap={() => nav.push(<AddSongsScreen playlistName={playlistName} />)} />
+          <GoldButton label="أضف أغاني" icon="playlist_add" onTap={() => nav.push({ name: 'addSongs', playlistName })} />
           {tracks.length > 0 ? (
             <GoldButton label="تشغيل القائمة" icon="play_arrow" onTap={() => void audioHandler.playQueue(queue, 0)} />
           ) : null}
@@ -162,6 +162,7 @@ export function PlaylistRow({
   index: number;
   playlistName: string;
 }) {
+  const { audioHandler, libraryStore } = useServices();
   return (
     <div className="lv-playlist-row" onClick={() => void audioHandler.playQueue(queue, index)}>
       <button type="button" className="lv-playlist-row-main">

@@ -1,31 +1,34 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import type { ReactElement } from 'react';
-import { StackView, TabStack } from '../../ui/navigation';
-import { LvApi } from '../../catalogue/api';
+import { depthOf, RouteStack } from '../../test/stack_harness';
 import { initLyricsDedup, lyricsTracks } from '../../catalogue/lyrics_index';
-import { library, lyricsMap, setLyricsMap } from '../../catalogue/state';
-import { installPlatform } from '../../platform';
+import type { LyricsEntry } from '../../catalogue/lyrics_entry';
 import { WebAssets } from '../../platform/web/assets';
-import { audioHandler } from '../../playback/audio_handler';
 import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../../test/track_screens';
-import { libraryStore } from '../../userdata/library';
 import { LyricsScreen, LyricsViewScreen } from './lyrics_screens';
+import type { Library } from '../../catalogue/model';
+import type { LvAudioHandler } from '../../playback/audio_handler';
+import type { LibraryStore } from '../../userdata/library';
 
 let rig: TrackScreenRig;
+let library: Library;
+let audioHandler: LvAudioHandler;
+let libraryStore: LibraryStore;
 
-beforeAll(async () => {
-  await setUpTrackScreens();
-  // The packaged files lie at the server's root here, not beside the test page.
-  installPlatform({ assets: new WebAssets(`${location.origin}/`) });
-  setLyricsMap(await LvApi.loadLyrics());
-  expect(lyricsMap.size).toBeGreaterThan(0);
-  initLyricsDedup();
-});
+let lyrics: Map<string, LyricsEntry> | null = null;
 
 beforeEach(async () => {
-  rig = await setUpTrackScreens();
+  // The packaged files lie at the server's root here, not beside the test page.
+  rig = await setUpTrackScreens({ assets: new WebAssets(`${location.origin}/`) });
+  lyrics ??= await rig.services.api.loadLyrics();
+  expect(lyrics.size).toBeGreaterThan(0);
+  rig.services.catalogue.lyricsMap = new Map(lyrics);
+  initLyricsDedup(rig.services.catalogue);
+  library = rig.services.catalogue.library;
+  audioHandler = rig.services.audioHandler;
+  libraryStore = rig.services.libraryStore;
   libraryStore.lyricsFont.set(17);
 });
 
@@ -33,24 +36,23 @@ afterEach(async () => {
   await tearDownTrackScreens();
 });
 
-async function show(root: (push: (s: ReactElement) => void) => ReactElement) {
-  const stack: TabStack = new TabStack(root((s) => stack.push(s)));
+async function show(root: ReactElement) {
   const screen = await render(
-    <AppFrame height={760}>
+    <AppFrame services={rig.services} height={760}>
       <div style={{ position: 'relative', flex: 1 }}>
-        <StackView stack={stack} push={(s) => stack.push(s)} visible />
+        <RouteStack services={rig.services} root={root} />
       </div>
     </AppFrame>,
   );
-  return { screen, stack };
+  return { screen };
 }
 
 const track = (key: string) => library.byKey.get(key)!;
 
 describe('LyricsScreen', () => {
   it('finds a song by a line of its lyrics, shows the snippet, and keeps the query back in name mode', async () => {
-    const { screen } = await show((push) => <LyricsScreen push={push} />);
-    const all = lyricsTracks().length;
+    const { screen } = await show(<LyricsScreen />);
+    const all = lyricsTracks(rig.services.catalogue).length;
     const count = () => document.querySelector('.lv-lyrics-count')!.textContent;
     const rows = () => [...document.querySelectorAll<HTMLElement>('.lv-lyrics-row')];
     expect(count()).toBe(`${all} أغنية`);
@@ -79,10 +81,10 @@ describe('LyricsScreen', () => {
   });
 
   it('lists by name a song whose album matches, and in lyric mode only songs whose words contain it', async () => {
-    const { screen } = await show((push) => <LyricsScreen push={push} />);
+    const { screen } = await show(<LyricsScreen />);
     await userEvent.fill(screen.getByRole('searchbox'), 'أول الطريق');
     const titles = () => [...document.querySelectorAll('.lv-lyrics-row .lv-ellipsis:first-child')].map((e) => e.textContent);
-    const byAlbum = lyricsTracks().filter((t) => t.album.includes('أول الطريق'));
+    const byAlbum = lyricsTracks(rig.services.catalogue).filter((t) => t.album.includes('أول الطريق'));
     expect(byAlbum.length).toBeGreaterThan(1);
     await expect.poll(titles).toEqual(byAlbum.map((t) => t.title));
     await screen.getByRole('button', { name: 'بنص الكلمات' }).click();
@@ -90,10 +92,10 @@ describe('LyricsScreen', () => {
   });
 
   it('opens the lyrics of a tapped row on the same stack', async () => {
-    const { screen, stack } = await show((push) => <LyricsScreen push={push} />);
+    const { screen } = await show(<LyricsScreen />);
     await userEvent.fill(screen.getByRole('searchbox'), 'نجمة الصبح');
     await screen.getByRole('button', { name: /نجمة الصبح/ }).click();
-    expect(stack.depth).toBe(2);
+    expect(depthOf(rig.services)).toBe(2);
     await expect.element(screen.getByRole('heading', { name: 'كلمات الأغنية' })).toBeVisible();
   });
 });
@@ -101,7 +103,7 @@ describe('LyricsScreen', () => {
 describe('LyricsViewScreen', () => {
   it('shows the credits it has, copies the exact text and says so', async () => {
     const t = track('lv-p4-04');
-    const { screen } = await show(() => <LyricsViewScreen track={t} />);
+    const { screen } = await show(<LyricsViewScreen track={t} />);
     const credits = document.querySelector('.lv-lyrics-credits')!;
     expect(credits.textContent).toBe('ألحان: راكان الفيروزي');
     await screen.getByRole('button', { name: 'نسخ الكلمات' }).click();
@@ -113,7 +115,7 @@ describe('LyricsViewScreen', () => {
   });
 
   it('draws the lines at the lyrics font size, bounded by the store', async () => {
-    const { screen } = await show(() => <LyricsViewScreen track={track('lv-b01')} />);
+    const { screen } = await show(<LyricsViewScreen track={track('lv-b01')} />);
     const lines = () => [...document.querySelectorAll<HTMLElement>('[data-lyrics-lines] p')];
     expect(lines().map((p) => p.textContent)).toEqual([
       'نجمة الصبح طلّت على شبّاكي',
@@ -135,7 +137,7 @@ describe('LyricsViewScreen', () => {
 
   it('plays the whole catalogue from the song', async () => {
     const t = track('lv-b03');
-    const { screen } = await show(() => <LyricsViewScreen track={t} />);
+    const { screen } = await show(<LyricsViewScreen track={t} />);
     await screen.getByRole('button', { name: 'تشغيل الأغنية' }).click();
     await expect.poll(() => audioHandler.nowPlaying.value?.id).toBe(t.key);
     expect(audioHandler.sessionQueue.value.map((i) => i.id)).toEqual(library.tracks.map((x) => x.key));
@@ -144,7 +146,7 @@ describe('LyricsViewScreen', () => {
 
   it('without lyrics: title, album and the play button only', async () => {
     const t = library.tracks.find((x) => x.key === 'lv-b05')!;
-    await show(() => <LyricsViewScreen track={t} />);
+    await show(<LyricsViewScreen track={t} />);
     const buttons = [...document.querySelectorAll('.lv-lyrics-view-body button')].map((b) => b.textContent);
     expect(buttons).toEqual(['تشغيل الأغنية']);
     expect(document.querySelector('.lv-lyrics-credits')).toBeNull();

@@ -1,20 +1,16 @@
 // The lyrics tab: every song with lyrics, searched by name or by a phrase of the words, and
 // the lyrics of one song with its credits, the font size and the way on to a quote card.
 
-import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Icon } from '../../ui/icons';
-import { PageScaffold, useNav } from '../../ui/navigation';
-import { showPlainNotice } from '../../ui/notices_view';
+import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
-import { lyricsMap } from '../../catalogue/state';
 import { useObservable } from '../../core/useObservable';
-import { platform } from '../../platform';
-import { audioHandler } from '../../playback/audio_handler';
-import { libraryStore } from '../../userdata/library';
-import { _snippet, catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch } from './lyrics_text';
-import { QuoteSelectScreen } from '../lazy_screens';
+import { useServices } from '../../ui/services';
+import { useNav } from '../routes';
+import { catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch, snippet } from './lyrics_text';
 import { SearchField, TextController } from '../../ui/search_field';
 import { GoldButton, TabAppBar, TrackTexts } from '../../ui/cards';
 import './lyrics_screens.css';
@@ -29,12 +25,13 @@ export const NOTICE_COPY_FAILED = 'تعذر نسخ الكلمات';
 const ROW_HEIGHT = 64;
 const ROW_WITH_SNIPPET_HEIGHT = 100;
 
-/** The lyrics tab root; `push` opens a screen in the current tab. */
-export function LyricsScreen({ push }: { push: (screen: ReactElement) => void }) {
+/** The lyrics tab root. */
+export function LyricsScreen() {
+  const { catalogue } = useServices();
   const [query, setQuery] = useState('');
   const [lyricMode, setLyricMode] = useState(false);
   const [controller] = useState(() => new TextController());
-  const [search] = useState(() => new LyricsSearch());
+  const [search] = useState(() => new LyricsSearch(catalogue));
   const rows = useMemo(() => search.rows(query, lyricMode), [search, query, lyricMode]);
   const onText = (text: string) => setQuery(text.trim());
   return (
@@ -50,7 +47,7 @@ export function LyricsScreen({ push }: { push: (screen: ReactElement) => void })
           {lyricsCountText(rows.length)}
         </span>
       </div>
-      <LyricsList rows={rows} snippetQuery={lyricMode && query !== '' ? query : ''} push={push} />
+      <LyricsList rows={rows} snippetQuery={lyricMode && query !== '' ? query : ''} />
     </div>
   );
 }
@@ -75,7 +72,8 @@ function ModeChip({ label, selected, onTap }: { label: string; selected: boolean
 }
 
 /** Builds only the rows scrolled into view; snippets only for those rows. */
-function LyricsList({ rows, snippetQuery, push }: { rows: readonly Track[]; snippetQuery: string; push: (screen: ReactElement) => void }) {
+function LyricsList({ rows, snippetQuery }: { rows: readonly Track[]; snippetQuery: string }) {
+  const nav = useNav();
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -95,7 +93,7 @@ function LyricsList({ rows, snippetQuery, push }: { rows: readonly Track[]; snip
               data-index={v.index}
               style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', height: v.size, transform: `translateY(${v.start}px)` }}
             >
-              <LyricsRow track={track} snippetQuery={snippetQuery} onTap={() => push(<LyricsViewScreen track={track} />)} />
+              <LyricsRow track={track} snippetQuery={snippetQuery} onTap={() => nav.push({ name: 'lyrics', track })} />
             </div>
           );
         })}
@@ -105,12 +103,13 @@ function LyricsList({ rows, snippetQuery, push }: { rows: readonly Track[]; snip
 }
 
 function LyricsRow({ track, snippetQuery, onTap }: { track: Track; snippetQuery: string; onTap: () => void }) {
+  const { catalogue } = useServices();
   return (
     <button type="button" className="lv-lyrics-row" onClick={onTap} style={{ borderBottomColor: LvTheme.card }}>
       <TrackTexts track={track} className="lv-lyrics-row-text">
         {snippetQuery !== '' && (
           <span className="lv-lyrics-snippet" data-snippet="" style={LvTheme.mutedT(11)}>
-            {_snippet(track, snippetQuery)}
+            {snippet(catalogue, track, snippetQuery)}
           </span>
         )}
       </TrackTexts>
@@ -122,16 +121,17 @@ function LyricsRow({ track, snippetQuery, onTap }: { track: Track; snippetQuery:
 /** The lyrics of one song; everything it shows is read as it builds. */
 export function LyricsViewScreen({ track }: { track: Track }) {
   const nav = useNav();
-  const entry = lyricsMap.get(track.key);
+  const { catalogue, audioHandler, platform, notices } = useServices();
+  const entry = catalogue.lyricsMap.get(track.key);
   const credits = entry ? creditLines(entry) : [];
   const play = () => {
-    const at = catalogueQueueAt(track.key);
+    const at = catalogueQueueAt(catalogue.library, track.key);
     if (at) void audioHandler.playQueue(at.items, at.index);
   };
   const copy = async (text: string) => {
     // A refused clipboard must not be reported as copied.
     const copied = await platform.share.copyText(text);
-    showPlainNotice(copied ? NOTICE_LYRICS_COPIED : NOTICE_COPY_FAILED, 2000);
+    notices.post(copied ? NOTICE_LYRICS_COPIED : NOTICE_COPY_FAILED, { style: 'plain', durationMs: 2000 });
   };
   return (
     <div className="lv-lyrics-view">
@@ -157,7 +157,7 @@ export function LyricsViewScreen({ track }: { track: Track }) {
             {entry && (
               <>
                 <GoldButton label="نسخ الكلمات" icon="content_copy" onTap={() => void copy(lyricsCopyText(track, entry))} />
-                <GoldButton label="مشاركة كصورة" icon="image" onTap={() => nav.push(<QuoteSelectScreen track={track} entry={entry} />)} />
+                <GoldButton label="مشاركة كصورة" icon="image" onTap={() => nav.push({ name: 'quoteSelect', track, entry })} />
               </>
             )}
           </div>
@@ -170,6 +170,7 @@ export function LyricsViewScreen({ track }: { track: Track }) {
 
 /** "أ+" and "أ−" (a minus sign, not a hyphen); the store keeps the size within its limits. */
 function FontButtons() {
+  const { libraryStore } = useServices();
   const face = { ...LvTheme.body(18), color: LvTheme.gold, fontWeight: 700 };
   return (
     <>
@@ -184,6 +185,7 @@ function FontButtons() {
 }
 
 function LyricsLines({ lyrics }: { lyrics: string }) {
+  const { libraryStore } = useServices();
   const size = useObservable(libraryStore.lyricsFont);
   const style = { ...LvTheme.body(size), lineHeight: 2 };
   return (

@@ -1,8 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LyricsEntry } from '../../catalogue/lyrics_entry';
 import { Library, Track } from '../../catalogue/model';
-import { setLibrary, setLyricsMap } from '../../catalogue/state';
-import { _snippet, catalogueQueueAt, displayLines, lyricsCopyText, LyricsSearch } from './lyrics_text';
+import { Catalogue } from '../../catalogue/state';
+import { catalogueQueueAt, snippet, displayLines, lyricsCopyText, LyricsSearch } from './lyrics_text';
+
+let cat = new Catalogue();
+function setCat<K extends 'library' | 'sectionOf' | 'lyricsMap'>(key: K, value: Catalogue[K]): void {
+  cat[key] = value;
+}
 
 const song = new Track('s1', 'نجمة الصبح', '1988 - أول الطريق', 'f1');
 const other = new Track('s2', 'على باب الدار', '1990 - الديرة', 'f2');
@@ -12,15 +17,16 @@ const bare = new Track('s3', 'بلا كلمات', '1990 - الديرة', 'f3');
 const LONG = `${'أ'.repeat(34)}بداية\n${'ب'.repeat(25)}نهاية`;
 
 function useLyrics(lyrics: Record<string, string>): void {
-  setLyricsMap(new Map(Object.entries(lyrics).map(([k, l]) => [k, new LyricsEntry('', '', l)])));
+  setCat('lyricsMap', new Map(Object.entries(lyrics).map(([k, l]) => [k, new LyricsEntry('', '', l)])));
 }
 
 beforeEach(() => {
-  setLibrary(new Library([song, other, bare], []));
+  cat = new Catalogue();
+  setCat('library', new Library([song, other, bare], []));
   useLyrics({ s1: 'يا نسمة الشمال\nمرّي على الديرة', s2: LONG });
 });
 
-describe('_snippet', () => {
+describe('snippet', () => {
   it.each([
     // A match 5 characters from the start: the cut begins at the first character, after "…".
     ['near the start', song, 'الشمال', '…يا نسمة الشمال مرّي على الديرة…'],
@@ -30,7 +36,7 @@ describe('_snippet', () => {
     ['empty query', song, '', ''],
     ['no entry', bare, 'كلمات', ''],
   ])('%s', (_name, track, query, expected) => {
-    expect(_snippet(track, query)).toBe(expected);
+    expect(snippet(cat, track, query)).toBe(expected);
   });
 });
 
@@ -43,7 +49,7 @@ describe('LyricsSearch', () => {
     ['by lyric text: the same query', 'الديرة', true, [song]],
     ['by lyric text: case and letters as stored', 'مري', true, []],
   ])('%s', (_name, query, lyricMode, expected) => {
-    expect(new LyricsSearch([song, other, bare]).rows(query, lyricMode)).toEqual(expected);
+    expect(new LyricsSearch(cat, [song, other, bare]).rows(query, lyricMode)).toEqual(expected);
   });
 });
 
@@ -64,8 +70,8 @@ describe('lyricsCopyText', () => {
 });
 
 it('the play queue is the whole catalogue, starting at the song; null outside the catalogue', () => {
-  const at = catalogueQueueAt('s2');
+  const at = catalogueQueueAt(cat.library, 's2');
   expect(at?.items.map((i) => i.id)).toEqual(['s1', 's2', 's3']);
   expect(at?.index).toBe(1);
-  expect(catalogueQueueAt('gone')).toBeNull();
+  expect(catalogueQueueAt(cat.library, 'gone')).toBeNull();
 });

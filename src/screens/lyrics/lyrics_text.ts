@@ -3,19 +3,19 @@
 
 import { lyricsTracks } from '../../catalogue/lyrics_index';
 import type { LyricsEntry } from '../../catalogue/lyrics_entry';
-import type { Track } from '../../catalogue/model';
-import { library, lyricsMap } from '../../catalogue/state';
+import type { Library, Track } from '../../catalogue/model';
+import type { Catalogue } from '../../catalogue/state';
 import { mediaItemFor, type NowPlayingItem } from '../../playback/sources';
 
 /** Characters of context on each side of the match in a snippet. */
 export const SNIPPET_CONTEXT = 24;
 
-function lyricsOf(track: Track): string {
-  return lyricsMap.get(track.key)?.lyrics ?? '';
+function lyricsOf(cat: Catalogue, track: Track): string {
+  return cat.lyricsMap.get(track.key)?.lyrics ?? '';
 }
 
 /**
- * The songs a search keeps, in the order of `lyricsTracks()`: by name, the title or the album
+ * The songs a search keeps, in the order of `lyricsTracks`: by name, the title or the album
  * contains the query; by lyric text, the lyrics do. Plain, case-sensitive substring tests over
  * every song, no index: the list and the texts are only looked up once, as neither changes
  * after the boot.
@@ -23,8 +23,11 @@ function lyricsOf(track: Track): string {
 export class LyricsSearch {
   private readonly texts: readonly string[];
 
-  constructor(readonly tracks: readonly Track[] = lyricsTracks()) {
-    this.texts = tracks.map(lyricsOf);
+  readonly tracks: readonly Track[];
+
+  constructor(cat: Catalogue, tracks: readonly Track[] = lyricsTracks(cat)) {
+    this.tracks = tracks;
+    this.texts = tracks.map((t) => lyricsOf(cat, t));
   }
 
   rows(query: string, lyricMode: boolean): readonly Track[] {
@@ -44,8 +47,8 @@ export function lyricsCountText(count: number): string {
 }
 
 /** The excerpt around the first match of the query in the track's lyrics, or the empty text. */
-export function _snippet(track: Track, query: string): string {
-  const text = lyricsOf(track);
+export function snippet(cat: Catalogue, track: Track, query: string): string {
+  const text = lyricsOf(cat, track);
   if (query === '') return '';
   const i = text.indexOf(query);
   if (i < 0) return '';
@@ -76,7 +79,7 @@ export function lyricsCopyText(track: Track, entry: LyricsEntry): string {
 }
 
 /** The whole catalogue as a queue and the position of the track in it; null when it is not there. */
-export function catalogueQueueAt(key: string): { items: NowPlayingItem[]; index: number } | null {
+export function catalogueQueueAt(library: Library, key: string): { items: NowPlayingItem[]; index: number } | null {
   const items = library.tracks.map(mediaItemFor);
   const index = items.findIndex((item) => item.id === key);
   return index < 0 ? null : { items, index };

@@ -1,15 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { commands } from 'vitest/browser';
-import { StackView, TabStack } from '../../ui/navigation';
+import { depthOf, RouteStack } from '../../test/stack_harness';
 import { palette } from '../../ui/theme';
 import { LyricsEntry } from '../../catalogue/lyrics_entry';
 import { Track } from '../../catalogue/model';
-import { installPlatform, platform } from '../../platform';
 import type { Snapshots } from '../../platform/snapshot';
-import { WebSnapshots } from '../../platform/web/snapshot';
 import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../../test/track_screens';
 import { QuoteSelectScreen } from './quote_card';
+import type { Platform } from '../../platform';
 
 const song = new Track('lv-b01', 'نجمة الصبح', '1988 - أول الطريق', 'f-lv-b01');
 const LYRICS = '\n  نجمة الصبح طلّت على شبّاكي\nوقالت لي: قوم، الدنيا تناديك\nحملت قلبي وطرت فوق الأراكي\n';
@@ -17,6 +16,7 @@ const TEXT = LYRICS.trim();
 const entry = new LyricsEntry('سالم الرمّاح', 'راكان الفيروزي', LYRICS);
 
 let rig: TrackScreenRig;
+let platform: Platform;
 
 beforeAll(() => {
   document.body.style.margin = '0';
@@ -24,7 +24,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   rig = await setUpTrackScreens();
-  installPlatform({ snapshot: new WebSnapshots() });
+  platform = rig.services.platform;
 });
 
 afterEach(async () => {
@@ -32,11 +32,10 @@ afterEach(async () => {
 });
 
 async function openSelect() {
-  const stack: TabStack = new TabStack(<QuoteSelectScreen track={song} entry={entry} />);
   const screen = await render(
-    <AppFrame height={760}>
+    <AppFrame services={rig.services} height={760}>
       <div style={{ position: 'relative', flex: 1, width: 420 }}>
-        <StackView stack={stack} push={(s) => stack.push(s)} visible />
+        <RouteStack services={rig.services} root={<QuoteSelectScreen track={song} entry={entry} />} />
       </div>
     </AppFrame>,
   );
@@ -47,7 +46,7 @@ async function openSelect() {
     area.setSelectionRange(Math.min(from, to), Math.max(from, to), from > to ? 'backward' : 'forward');
     await new Promise((r) => setTimeout(r, 50));
   };
-  return { screen, stack, area, select };
+  return { screen, area, select };
 }
 
 /** The share request's PNG, decoded, with a measure of how much of it is drawn. */
@@ -88,23 +87,25 @@ describe('QuoteSelectScreen', () => {
   });
 
   it('a selection of only a line break opens no card', async () => {
-    const { screen, stack, select } = await openSelect();
+    const { screen, select } = await openSelect();
     const lineEnd = TEXT.indexOf('\n');
     await select(lineEnd, lineEnd + 1);
     await screen.getByRole('button', { name: 'إنشاء البطاقة' }).click();
-    expect(stack.depth).toBe(1);
+    expect(depthOf(rig.services)).toBe(1);
   });
 });
 
 describe('QuoteCardScreen', () => {
   it('shares the card as a PNG at three times its layout size, with the song message', async () => {
-    const { screen, stack, select } = await openSelect();
+    const { screen, select } = await openSelect();
     const start = TEXT.indexOf('وقالت');
     const end = TEXT.indexOf('الأراكي') + 'الأراكي'.length;
     // Backwards, from the end of the second line to the start of the first.
     await select(end, start);
     await screen.getByRole('button', { name: 'إنشاء البطاقة' }).click();
-    expect(stack.depth).toBe(2);
+    expect(depthOf(rig.services)).toBe(2);
+    // The card comes with the lazy chunk the selection screen came with.
+    await expect.poll(() => document.querySelector('[data-quote-card]')).not.toBeNull();
     const card = document.querySelector<HTMLElement>('[data-quote-card]')!;
     expect(card.querySelector('.lv-quote-body')!.textContent).toBe(TEXT.slice(start, end));
     expect(card.textContent).toContain('راكان الفيروزي');
@@ -157,7 +158,7 @@ describe('QuoteCardScreen', () => {
 
   it('a render that fails: "تعذر إنشاء الصورة", and the button again', async () => {
     const failing: Snapshots = { renderPng: () => Promise.reject(new Error('tainted canvas')) };
-    installPlatform({ snapshot: failing });
+    platform.snapshot = failing;
     const { screen, select } = await openSelect();
     await select(0, 10);
     await screen.getByRole('button', { name: 'إنشاء البطاقة' }).click();

@@ -2,14 +2,14 @@
 // PNG and hand it to the share sheet.
 
 import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
-import { PageScaffold, useNav } from '../../ui/navigation';
-import { showPlainNotice } from '../../ui/notices_view';
+import { PageScaffold } from '../../ui/navigation';
+import { useServices } from '../../ui/services';
+import { useNav } from '../routes';
 import { argb, LvTheme, palette } from '../../ui/theme';
 import type { LyricsEntry } from '../../catalogue/lyrics_entry';
 import type { Track } from '../../catalogue/model';
 import { useObservable } from '../../core/useObservable';
-import { platform } from '../../platform';
-import { ARTIST_NAME, _hasSelection, QuoteShare, quoteFromSelection } from './quote_text';
+import { ARTIST_NAME, hasSelection, QuoteShare, quoteFromSelection } from './quote_text';
 import { GoldButton, Spinner } from '../../ui/cards';
 import './quote_card.css';
 
@@ -48,11 +48,11 @@ export function QuoteSelectScreen({ track, entry }: { track: Track; entry: Lyric
   const [text] = useState(() => entry.lyrics.trim());
   const area = useRef<HTMLTextAreaElement>(null);
   const selection = useTextSelection(area);
-  const selected = selection !== null && _hasSelection(selection.start, selection.end);
+  const selected = selection !== null && hasSelection(selection.start, selection.end);
   const _makeCard = () => {
     if (!selection) return;
     const quote = quoteFromSelection(text, selection.start, selection.end);
-    if (quote !== '') nav.push(<QuoteCardScreen track={track} quote={quote} />);
+    if (quote !== '') nav.push({ name: 'quoteCard', track, quote });
   };
   return (
     <PageScaffold title={QUOTE_TITLE}>
@@ -82,7 +82,10 @@ export function QuoteSelectScreen({ track, entry }: { track: Track; entry: Lyric
 /** The card of one quote and the button that shares it as an image. */
 export function QuoteCardScreen({ track, quote }: { track: Track; quote: string }) {
   const card = useRef<HTMLDivElement>(null);
-  const [run] = useState(() => new QuoteShare(platform, { show: showPlainNotice }));
+  const { platform, notices } = useServices();
+  const [run] = useState(
+    () => new QuoteShare(platform, { show: (text, durationMs) => notices.post(text, { style: 'plain', durationMs }) }),
+  );
   useEffect(() => {
     run.attach();
     return () => run.dispose();

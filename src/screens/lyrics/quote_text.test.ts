@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Track } from '../../catalogue/model';
 import { createMemoryPlatform, ManualClock, type MemoryPlatform } from '../../platform/memory';
 import type { ShareOutcome } from '../../platform/share';
-import { _hasSelection, NOTICE_QUOTE_FAILED, NOTICE_QUOTE_SAVED, QuoteShare, quoteFromSelection } from './quote_text';
+import { hasSelection, NOTICE_QUOTE_FAILED, NOTICE_QUOTE_SAVED, QuoteShare, quoteFromSelection } from './quote_text';
 
-describe('_hasSelection', () => {
+describe('hasSelection', () => {
   it.each([
     [2, 5, true],
     [5, 2, true],
@@ -13,7 +13,7 @@ describe('_hasSelection', () => {
     [-1, 4, false],
     [null, null, false],
   ])('%s..%s → %s', (start, end, expected) => {
-    expect(_hasSelection(start, end)).toBe(expected);
+    expect(hasSelection(start, end)).toBe(expected);
   });
 });
 

@@ -17,7 +17,7 @@ export const NOTICE_QUOTE_SAVED = 'تعذرت مشاركة الصورة هنا �
 export const QUOTE_SAVED_MS = 4000;
 
 /** A non-empty range: both ends at 0 or more and apart. */
-export function _hasSelection(start: number | null, end: number | null): boolean {
+export function hasSelection(start: number | null, end: number | null): boolean {
   return start !== null && end !== null && start >= 0 && end >= 0 && start !== end;
 }
 
@@ -26,7 +26,7 @@ export function _hasSelection(start: number | null, end: number | null): boolean
  * again); the empty text when there is nothing to quote. A backward selection counts the same.
  */
 export function quoteFromSelection(text: string, start: number | null, end: number | null): string {
-  if (!_hasSelection(start, end)) return '';
+  if (!hasSelection(start, end)) return '';
   const from = Math.min(start!, end!);
   const to = Math.max(start!, end!);
   const picked = text.slice(from, to).trim();

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform';
 import { MemoryAssets } from '../../platform/memory';
 import { BIO_PATH, hasNext, loadBio, paragraphs, parseBio } from './bio_data';
 
@@ -20,7 +19,6 @@ describe('parseBio and loadBio', () => {
   let assets: MemoryAssets;
   beforeEach(() => {
     assets = new MemoryAssets();
-    installPlatform({ assets });
   });
 
   it('takes every value in its textual form', () => {
@@ -37,7 +35,7 @@ describe('parseBio and loadBio', () => {
     ['an element that is not an object', '[{"n":1,"title":"t","text":"x"}, 5]'],
   ])('a %s file is an empty biography', async (_name, text) => {
     if (text !== undefined) assets.files.set(BIO_PATH, text);
-    await expect(loadBio()).resolves.toEqual([]);
+    await expect(loadBio(assets)).resolves.toEqual([]);
   });
 
   it('hasNext is false only for the last article', () => {

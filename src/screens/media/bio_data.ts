@@ -1,7 +1,7 @@
 // The biography's articles, packaged in reading order, and how an article splits into paragraphs.
 
 import { plainText } from '../../core/text';
-import { platform } from '../../platform';
+import type { AssetReader } from '../../platform/assets';
 
 export const BIO_PATH = 'assets/bio.json';
 
@@ -24,9 +24,9 @@ export function parseBio(text: string): BioArticle[] {
 }
 
 /** Never fails: a missing or malformed file is an empty biography. */
-export async function loadBio(): Promise<BioArticle[]> {
+export async function loadBio(assets: AssetReader): Promise<BioArticle[]> {
   try {
-    return parseBio(await platform.assets.readText(BIO_PATH));
+    return parseBio(await assets.readText(BIO_PATH));
   } catch {
     return [];
   }

@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform';
+import type { Platform } from '../../platform';
 import { MemoryAssets } from '../../platform/memory';
 import { createWebPlatform } from '../../platform/web';
+import { createTestServices, type TestServices } from '../../test/services';
 import { renderInStack } from '../../test/stack_harness';
 import { BioScreen } from './bio_screens';
 import { BIO_PATH } from './bio_data';
 import '../../app/app.css';
 
 let assets: MemoryAssets;
+let services: TestServices<Platform>;
 
 const ARTICLES = [
   { n: 1, title: 'البدايات', text: 'الفقرة الأولى.\n\nالفقرة الثانية\nبسطر ثان.' },
@@ -18,13 +20,13 @@ const ARTICLES = [
 beforeEach(() => {
   assets = new MemoryAssets();
   assets.files.set(BIO_PATH, JSON.stringify(ARTICLES));
-  installPlatform({ ...createWebPlatform(), assets });
+  services = createTestServices({ ...createWebPlatform(), assets });
 });
 
 /** Opens the list inside a tab stack, as the drawer does, above a root page. */
 async function openBio() {
-  const h = await renderInStack(<p>الرئيسية</p>);
-  h.push(<BioScreen push={h.push} />);
+  const h = await renderInStack(services, <p>الرئيسية</p>);
+  h.push({ name: 'bio' });
   await expect.element(h.screen.getByRole('button', { name: /البدايات/ })).toBeVisible();
   return h;
 }
@@ -80,7 +82,7 @@ describe('BioScreen', () => {
   ])('a %s file shows an empty list under the title, without a spinner', async (_name, text) => {
     if (text === null) assets.files.delete(BIO_PATH);
     else assets.files.set(BIO_PATH, text);
-    const h = await renderInStack(<BioScreen push={() => {}} />);
+    const h = await renderInStack(services, <BioScreen />);
     await expect.poll(() => document.querySelector('.lv-bio-list')).not.toBeNull();
     expect(document.querySelectorAll('.lv-bio-row')).toHaveLength(0);
     expect(document.querySelector('[role="progressbar"]')).toBeNull();

@@ -1,29 +1,31 @@
 // The biography: a list of numbered articles, each opening on the tab's stack and leading
 // on to the next one.
 
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import { Icon } from '../../ui/icons';
-import { PageScaffold, useNav } from '../../ui/navigation';
+import { PageScaffold } from '../../ui/navigation';
+import { useServices } from '../../ui/services';
+import { useNav } from '../routes';
 import { LvTheme } from '../../ui/theme';
 import { hasNext, loadBio, paragraphs, type BioArticle } from './bio_data';
 import { Spinner } from '../../ui/cards';
 import './bio_screens.css';
 
-type Push = (screen: ReactElement) => void;
-
 const TITLE = 'المسيرة الفنية';
 
-export function BioScreen({ push }: { push: Push }) {
+export function BioScreen() {
+  const nav = useNav();
+  const { assets } = useServices().platform;
   const [articles, setArticles] = useState<readonly BioArticle[] | null>(null);
   useEffect(() => {
     let shown = true;
-    void loadBio().then((list) => {
+    void loadBio(assets).then((list) => {
       if (shown) setArticles(list);
     });
     return () => {
       shown = false;
     };
-  }, []);
+  }, [assets]);
 
   return (
     <PageScaffold title={TITLE}>
@@ -38,7 +40,7 @@ export function BioScreen({ push }: { push: Push }) {
               <button
                 type="button"
                 className="lv-bio-row"
-                onClick={() => push(<ArticleScreen articles={articles} index={i} push={push} />)}
+                onClick={() => nav.push({ name: 'article', articles, index: i })}
                 style={{
                   ...LvTheme.cardDeco(),
                   width: '100%',
@@ -80,7 +82,7 @@ export function BioScreen({ push }: { push: Push }) {
   );
 }
 
-export function ArticleScreen({ articles, index, push }: { articles: readonly BioArticle[]; index: number; push: Push }) {
+export function ArticleScreen({ articles, index }: { articles: readonly BioArticle[]; index: number }) {
   const nav = useNav();
   const article = articles[index];
   const next = hasNext(articles, index);
@@ -97,7 +99,7 @@ export function ArticleScreen({ articles, index, push }: { articles: readonly Bi
           <button
             type="button"
             className="lv-bio-next"
-            onClick={() => (next ? push(<ArticleScreen articles={articles} index={index + 1} push={push} />) : nav.pop())}
+            onClick={() => (next ? nav.push({ name: 'article', articles, index: index + 1 }) : nav.pop())}
             style={{
               background: LvTheme.gold,
               color: LvTheme.onGold,

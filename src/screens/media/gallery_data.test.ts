@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform';
 import { MemoryAssets } from '../../platform/memory';
 import { configure } from '../../core/config';
 import { GALLERY_PATH, loadGallery, parseGallery } from './gallery_data';
@@ -49,16 +48,15 @@ describe('loadGallery', () => {
   let assets: MemoryAssets;
   beforeEach(() => {
     assets = new MemoryAssets();
-    installPlatform({ assets });
     configure({ contentBase: BASE, galleryExcludedImage: EXCLUDED });
   });
 
   it('reads the packaged file with the configured exclusion', async () => {
     assets.files.set(GALLERY_PATH, JSON.stringify({ images: [EXCLUDED, '/photos/a.png'] }));
-    await expect(loadGallery()).resolves.toEqual([`${BASE}/photos/a.png`]);
+    await expect(loadGallery(assets)).resolves.toEqual([`${BASE}/photos/a.png`]);
   });
 
   it('fails when the file is missing', async () => {
-    await expect(loadGallery()).rejects.toThrow();
+    await expect(loadGallery(assets)).rejects.toThrow();
   });
 });

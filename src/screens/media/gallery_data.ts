@@ -2,7 +2,7 @@
 
 import { config } from '../../core/config';
 import { plainText } from '../../core/text';
-import { platform } from '../../platform';
+import type { AssetReader } from '../../platform/assets';
 
 export const GALLERY_PATH = 'assets/gallery.json';
 
@@ -31,6 +31,6 @@ export function parseGallery(text: string, excluded: string = config.galleryExcl
 }
 
 /** Fails on an unreadable or malformed file; callers keep their spinner or empty strip. */
-export async function loadGallery(): Promise<string[]> {
-  return parseGallery(await platform.assets.readText(GALLERY_PATH));
+export async function loadGallery(assets: AssetReader): Promise<string[]> {
+  return parseGallery(await assets.readText(GALLERY_PATH));
 }

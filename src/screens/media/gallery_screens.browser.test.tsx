@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { hourlyPick, requestHomeReshuffle } from '../../catalogue/curated';
+import { hourlyPick } from '../../catalogue/curated';
 import { configure } from '../../core/config';
-import { installPlatform } from '../../platform';
+import type { Platform } from '../../platform';
+import { createTestServices, type TestServices } from '../../test/services';
 import { ManualClock, MemoryAssets } from '../../platform/memory';
 import { createWebPlatform } from '../../platform/web';
 import { renderInStack } from '../../test/stack_harness';
@@ -18,6 +19,7 @@ const HOUR = 3_600_000;
 let assets: MemoryAssets;
 let clock: ManualClock;
 let photos: string[];
+let services: TestServices<Platform>;
 
 function putGallery(entries: string[]) {
   assets.files.set(GALLERY_PATH, JSON.stringify({ images: entries }));
@@ -26,7 +28,7 @@ function putGallery(entries: string[]) {
 beforeEach(() => {
   assets = new MemoryAssets();
   clock = new ManualClock(475_000 * HOUR + 5 * 60_000);
-  installPlatform({ ...createWebPlatform(), assets, clock });
+  services = createTestServices({ ...createWebPlatform(), assets, clock });
   configure({ contentBase: location.origin, galleryExcludedImage: EXCLUDED });
   photos = NAMES.map((n) => `${location.origin}/photos/${n}.jpg`);
   putGallery(['', ...NAMES.slice(0, 6).map((n) => `/photos/${n}.jpg`), EXCLUDED, ...NAMES.slice(6).map((n) => `/photos/${n}.jpg`)]);
@@ -49,7 +51,7 @@ const pages = (from: number, to: number, n: number) =>
 
 describe('GalleryScreen', () => {
   it('shows every photo but the empty and excluded entries, alternately unframed and framed', async () => {
-    const h = await renderInStack(<GalleryScreen />, { height: 4000 });
+    const h = await renderInStack(services, <GalleryScreen />, { height: 4000 });
     await expect.element(h.screen.getByRole('heading', { name: 'معرض الصور' })).toBeVisible();
     const grid = h.screen.getByRole('list', { name: 'معرض الصور' });
     await expect.element(grid).toBeVisible();
@@ -62,7 +64,7 @@ describe('GalleryScreen', () => {
   });
 
   it('opens a photo in the pager at its position and pages through all of them', async () => {
-    const h = await renderInStack(<GalleryScreen />);
+    const h = await renderInStack(services, <GalleryScreen />);
     await h.screen.getByRole('button', { name: 'صورة 3', exact: true }).click();
     await expect.poll(activePage).toBe('3 / 12');
     expect(h.stack.depth).toBe(2);
@@ -84,7 +86,7 @@ describe('GalleryScreen', () => {
 
   it('keeps the spinner when the gallery file cannot be read', async () => {
     assets.files.delete(GALLERY_PATH);
-    const h = await renderInStack(<GalleryScreen />);
+    const h = await renderInStack(services, <GalleryScreen />);
     await expect.element(h.screen.getByRole('progressbar')).toBeVisible();
     await new Promise((r) => setTimeout(r, 50));
     await expect.element(h.screen.getByRole('progressbar')).toBeVisible();
@@ -93,7 +95,7 @@ describe('GalleryScreen', () => {
 
 describe('FeaturedPhotos', () => {
   it('shows the hour\'s ten picks, unchanged by home reshuffles within the hour, new after it', async () => {
-    const h = await renderInStack(<FeaturedPhotos />);
+    const h = await renderInStack(services, <FeaturedPhotos />);
     const strip = h.screen.getByRole('list', { name: 'صور مختارة' });
     await expect.element(strip).toBeVisible();
     const labels = () => [...strip.element().querySelectorAll('.lv-photo-tile')].map((t) => t.getAttribute('data-src'));
@@ -101,13 +103,13 @@ describe('FeaturedPhotos', () => {
     await expect.poll(labels).toEqual(expected);
 
     clock.advance(40 * 60_000);
-    requestHomeReshuffle();
-    requestHomeReshuffle();
+    services.catalogue.requestHomeReshuffle();
+    services.catalogue.requestHomeReshuffle();
     await new Promise((r) => setTimeout(r, 20));
     expect(labels()).toEqual(expected);
 
     clock.advance(HOUR);
-    requestHomeReshuffle();
+    services.catalogue.requestHomeReshuffle();
     const next = hourlyPick(photos, 10, clock.now());
     expect(next).not.toEqual(expected);
     await expect.poll(labels).toEqual(next);
@@ -115,7 +117,7 @@ describe('FeaturedPhotos', () => {
 
   it('a gallery of seven shows all seven', async () => {
     putGallery(photos.slice(0, 7));
-    const h = await renderInStack(<FeaturedPhotos />);
+    const h = await renderInStack(services, <FeaturedPhotos />);
     const strip = h.screen.getByRole('list', { name: 'صور مختارة' });
     await expect.element(strip).toBeVisible();
     const shown = [...strip.element().querySelectorAll<HTMLElement>('.lv-photo-tile')].map((t) => t.dataset.src);
@@ -123,7 +125,7 @@ describe('FeaturedPhotos', () => {
   });
 
   it('a photo of the strip opens a pager over the ten picks only', async () => {
-    const h = await renderInStack(<FeaturedPhotos />);
+    const h = await renderInStack(services, <FeaturedPhotos />);
     await h.screen.getByRole('button', { name: 'صورة 10', exact: true }).click();
     await expect.poll(activePage).toBe('10 / 10');
     await pageThrough('{ArrowLeft}', ['10 / 10']);
@@ -132,7 +134,7 @@ describe('FeaturedPhotos', () => {
 
   it('takes no space when the gallery cannot be read', async () => {
     assets.files.delete(GALLERY_PATH);
-    const h = await renderInStack(<FeaturedPhotos />);
+    const h = await renderInStack(services, <FeaturedPhotos />);
     await new Promise((r) => setTimeout(r, 50));
     expect(h.screen.container.querySelector('.lv-page')!.childElementCount).toBe(0);
   });

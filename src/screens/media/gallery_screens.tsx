@@ -4,9 +4,11 @@
 import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { Icon } from '../../ui/icons';
 import { NetImage } from '../../ui/net_image';
-import { PageScaffold, useNav } from '../../ui/navigation';
+import { PageScaffold } from '../../ui/navigation';
+import { useServices } from '../../ui/services';
+import { useNav } from '../routes';
 import { LvTheme } from '../../ui/theme';
-import { homeShuffleN, hourlyPick } from '../../catalogue/curated';
+import { hourlyPick } from '../../catalogue/curated';
 import { loadGallery } from './gallery_data';
 import { LazyGrid } from './gallery_grid';
 import { Spinner } from '../../ui/cards';
@@ -46,20 +48,21 @@ function Photo({ src, radius }: { src: string; radius?: number }) {
 
 export function FeaturedPhotos() {
   const nav = useNav();
+  const { platform, catalogue } = useServices();
   const [picked, setPicked] = useState<readonly string[]>([]);
 
   useEffect(() => {
     let shown = true;
     let all: string[] = [];
     const reshuffle = () => {
-      if (shown && all.length > 0) setPicked(hourlyPick(all, STRIP_COUNT));
+      if (shown && all.length > 0) setPicked(hourlyPick(all, STRIP_COUNT, platform.clock.now()));
     };
-    const off = homeShuffleN.subscribe(reshuffle);
-    loadGallery().then(
+    const off = catalogue.homeShuffleN.subscribe(reshuffle);
+    loadGallery(platform.assets).then(
       (list) => {
         if (!shown) return;
         all = list;
-        setPicked(hourlyPick(all, STRIP_COUNT));
+        setPicked(hourlyPick(all, STRIP_COUNT, platform.clock.now()));
       },
       () => {
         // no strip
@@ -69,7 +72,7 @@ export function FeaturedPhotos() {
       shown = false;
       off();
     };
-  }, []);
+  }, [platform, catalogue]);
 
   if (picked.length === 0) return null;
   return (
@@ -81,7 +84,7 @@ export function FeaturedPhotos() {
             className="lv-photo-tile"
             data-src={src}
             aria-label={`صورة ${i + 1}`}
-            onClick={() => nav.push(<FullImageScreen images={picked} initial={i} />)}
+            onClick={() => nav.push({ name: 'photo', images: picked, initial: i })}
             style={{ ...fill, padding: 0, border: `1px solid ${LvTheme.goldDim}`, borderRadius: 10, overflow: 'hidden', background: LvTheme.card, cursor: 'pointer', display: 'block' }}
           >
             <Photo src={src} />
@@ -94,10 +97,11 @@ export function FeaturedPhotos() {
 
 export function GalleryScreen() {
   const nav = useNav();
+  const { platform } = useServices();
   const [images, setImages] = useState<readonly string[] | null>(null);
   useEffect(() => {
     let shown = true;
-    loadGallery().then(
+    loadGallery(platform.assets).then(
       (list) => {
         if (shown) setImages(list);
       },
@@ -108,7 +112,7 @@ export function GalleryScreen() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [platform]);
 
   return (
     <PageScaffold title="معرض الصور">
@@ -122,7 +126,7 @@ export function GalleryScreen() {
           padding={10}
           tileAspect={0.9}
           label="معرض الصور"
-          renderTile={(i) => <GalleryTile src={images[i]} index={i} onTap={() => nav.push(<FullImageScreen images={images} initial={i} />)} />}
+          renderTile={(i) => <GalleryTile src={images[i]} index={i} onTap={() => nav.push({ name: 'photo', images, initial: i })} />}
         />
       )}
     </PageScaffold>
@@ -158,7 +162,7 @@ export function FullImageScreen({ images, initial }: { images: readonly string[]
   return (
     <div className="lv-full-image" style={{ ...fill, display: 'flex', flexDirection: 'column', background: '#000' }}>
       <header className="lv-appbar" style={{ background: '#000' }}>
-        <button type="button" className="lv-icon-button" aria-label="رجوع" title="رجوع" onClick={nav.pop}>
+        <button type="button" className="lv-icon-button" aria-label="رجوع" title="رجوع" onClick={() => nav.pop()}>
           <Icon name="arrow_forward" />
         </button>
         <div />

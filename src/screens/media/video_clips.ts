@@ -1,7 +1,7 @@
 // The packaged list of the artist's videos, in the order of the video grid.
 
 import { addressComponent, plainText } from '../../core/text';
-import { platform } from '../../platform';
+import type { AssetReader } from '../../platform/assets';
 
 export const VIDEOS_PATH = 'assets/videos.json';
 
@@ -28,8 +28,8 @@ export function thumb(clip: VideoClip): string {
 }
 
 /** File order, nothing sorted or dropped. Fails on an unreadable or malformed file. */
-export async function loadVideos(): Promise<VideoClip[]> {
-  const top = JSON.parse(await platform.assets.readText(VIDEOS_PATH)) as unknown;
+export async function loadVideos(assets: AssetReader): Promise<VideoClip[]> {
+  const top = JSON.parse(await assets.readText(VIDEOS_PATH)) as unknown;
   if (!Array.isArray(top)) throw new TypeError('videos is not an array');
   return top.map((o) => VideoClip.fromJson(o));
 }

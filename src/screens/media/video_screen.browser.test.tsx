@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../../platform';
 import { MemoryAssets, MemoryImageCache } from '../../platform/memory';
 import { MemoryYoutube } from '../../platform/memory/youtube';
 import { createWebPlatform } from '../../platform/web';
-import { setAudioHandler, type LvAudioHandler } from '../../playback/audio_handler';
+import { createTestServices, type TestServices } from '../../test/services';
 import { renderInStack } from '../../test/stack_harness';
 import { PLAYER_FAILED_TEXT, VideoScreen } from './video_screen';
 import { VIDEOS_PATH, thumb, VideoClip } from './video_clips';
@@ -14,6 +14,7 @@ const clips = ['الأول', 'الثاني', 'الثالث', 'الرابع', 'ا
 let youtube: MemoryYoutube;
 let assets: MemoryAssets;
 let pauses: number;
+let services: TestServices<Platform>;
 
 beforeEach(() => {
   youtube = new MemoryYoutube();
@@ -22,22 +23,16 @@ beforeEach(() => {
   // Thumbnails live on YouTube, which tests never reach: every one fails.
   const images = new MemoryImageCache();
   for (const c of clips) images.failing.add(thumb(c));
-  installPlatform({ ...createWebPlatform(), assets, youtube, imageCache: images });
+  services = createTestServices({ ...createWebPlatform(), assets, youtube, imageCache: images });
   pauses = 0;
-  setAudioHandler({
-    pause: () => {
-      pauses++;
-      return Promise.resolve();
-    },
-  } as unknown as LvAudioHandler);
-});
-
-afterEach(() => {
-  setAudioHandler(undefined as unknown as LvAudioHandler);
+  vi.spyOn(services.audioHandler, 'pause').mockImplementation(() => {
+    pauses++;
+    return Promise.resolve();
+  });
 });
 
 async function open() {
-  const h = await renderInStack(<VideoScreen />);
+  const h = await renderInStack(services, <VideoScreen />);
   await expect.element(h.screen.getByText('فيديو 1 من 5')).toBeVisible();
   return { ...h, player: youtube.last! };
 }
@@ -113,7 +108,7 @@ describe('VideoScreen', () => {
 
   it('shows "لا توجد فيديوهات" and no player for an empty list', async () => {
     assets.files.set(VIDEOS_PATH, '[]');
-    const h = await renderInStack(<VideoScreen />);
+    const h = await renderInStack(services, <VideoScreen />);
     await expect.element(h.screen.getByText('لا توجد فيديوهات')).toBeVisible();
     expect(youtube.controllers).toHaveLength(0);
     expect(pauses).toBe(0);
@@ -121,21 +116,21 @@ describe('VideoScreen', () => {
 
   it('keeps the spinner for an unreadable list', async () => {
     assets.files.delete(VIDEOS_PATH);
-    const h = await renderInStack(<VideoScreen />);
+    const h = await renderInStack(services, <VideoScreen />);
     await expect.element(h.screen.getByRole('progressbar')).toBeVisible();
     await new Promise((r) => setTimeout(r, 50));
     await expect.element(h.screen.getByRole('progressbar')).toBeVisible();
   });
 
-  it('still plays when there is no playback handler yet', async () => {
-    setAudioHandler(undefined as unknown as LvAudioHandler);
+  it("still plays when the app's audio cannot be paused", async () => {
+    vi.spyOn(services.audioHandler, 'pause').mockRejectedValue(new Error('no audio service'));
     const h = await open();
     expect(h.player.calls).toEqual([`cue:${clips[0].youtubeId}`]);
   });
 
   it('releases the player when its page is left by the back arrow', async () => {
-    const h = await renderInStack(<p>الجذر</p>);
-    h.push(<VideoScreen />);
+    const h = await renderInStack(services, <p>الجذر</p>);
+    h.push({ name: 'video' });
     await expect.element(h.screen.getByText('فيديو 1 من 5')).toBeVisible();
     const player = youtube.last!;
     await h.screen.getByRole('button', { name: 'رجوع' }).click();

@@ -7,7 +7,7 @@ import { NetImage } from '../../ui/net_image';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import { useObservable } from '../../core/useObservable';
-import { platform } from '../../platform';
+import { useServices } from '../../ui/services';
 import type { YoutubeController } from '../../platform/youtube';
 import { LazyGrid } from './gallery_grid';
 import { thumb, type VideoClip } from './video_clips';
@@ -18,13 +18,14 @@ import './gallery_screens.css';
 export const PLAYER_FAILED_TEXT = 'تعذّر تحميل مشغّل الفيديو، تحقّق من الاتصال بالإنترنت';
 
 export function VideoScreen() {
+  const { platform, audioHandler } = useServices();
   const [model, setModel] = useState<VideoScreenState | null>(null);
   useEffect(() => {
-    const m = videoScreenState(() => platform.youtube);
+    const m = videoScreenState({ players: () => platform.youtube, assets: platform.assets, audio: audioHandler });
     setModel(m);
     m.start();
     return () => m.dispose();
-  }, []);
+  }, [platform, audioHandler]);
   return <PageScaffold title="الفيديو">{model ? <VideoBody model={model} /> : <Centred><Spinner /></Centred>}</PageScaffold>;
 }
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform';
 import { MemoryAssets } from '../../platform/memory';
 import { MemoryYoutube } from '../../platform/memory/youtube';
 import { VIDEOS_PATH, VideoClip, loadVideos, thumb } from './video_clips';
@@ -153,7 +152,6 @@ describe('loadVideos', () => {
   let assets: MemoryAssets;
   beforeEach(() => {
     assets = new MemoryAssets();
-    installPlatform({ assets });
   });
 
   it('reads clips in file order, values in their textual form, duplicates kept', async () => {
@@ -165,7 +163,7 @@ describe('loadVideos', () => {
         { title: 'ب', youtube_id: 'bbbbbbbbbbb' },
       ]),
     );
-    expect(await loadVideos()).toEqual([new VideoClip('ب', 'bbbbbbbbbbb'), new VideoClip('2024', '12345678901'), new VideoClip('ب', 'bbbbbbbbbbb')]);
+    expect(await loadVideos(assets)).toEqual([new VideoClip('ب', 'bbbbbbbbbbb'), new VideoClip('2024', '12345678901'), new VideoClip('ب', 'bbbbbbbbbbb')]);
   });
 
   it.each([
@@ -175,7 +173,7 @@ describe('loadVideos', () => {
     ['an element that is not an object', '[{"title":"x","youtube_id":"y"}, "z"]'],
   ])('fails when the file is %s', async (_name, text) => {
     if (text !== undefined) assets.files.set(VIDEOS_PATH, text);
-    await expect(loadVideos()).rejects.toThrow();
+    await expect(loadVideos(assets)).rejects.toThrow();
   });
 
   it('thumb is the YouTube thumbnail address of the id', () => {

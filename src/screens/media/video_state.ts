@@ -2,19 +2,15 @@
 // autoplay switch and the one player controller. Plain logic; the screen draws from it.
 
 import { Observable } from '../../core/observable';
-import { audioHandler } from '../../playback/audio_handler';
+import type { AssetReader } from '../../platform/assets';
 import type { YoutubeController, YoutubePlayers } from '../../platform/youtube';
 import { loadVideos, type VideoClip } from './video_clips';
 
 export interface VideoScreenDeps {
   players: () => YoutubePlayers;
-  /** Pauses the app's own audio; may throw or reject (no handler yet). */
+  /** Pauses the app's own audio; may throw or reject. */
   pauseAudio: () => unknown;
   load: () => Promise<VideoClip[]>;
-}
-
-function pauseAppAudio(): unknown {
-  return audioHandler.pause();
 }
 
 export class VideoScreenState {
@@ -102,6 +98,10 @@ export class VideoScreenState {
   }
 }
 
-export function videoScreenState(players: () => YoutubePlayers): VideoScreenState {
-  return new VideoScreenState({ players, pauseAudio: pauseAppAudio, load: loadVideos });
+export function videoScreenState(s: {
+  players: () => YoutubePlayers;
+  assets: AssetReader;
+  audio: { pause(): Promise<void> };
+}): VideoScreenState {
+  return new VideoScreenState({ players: s.players, pauseAudio: () => s.audio.pause(), load: () => loadVideos(s.assets) });
 }

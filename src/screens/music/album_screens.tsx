@@ -1,13 +1,13 @@
 // An album with its tracks, and the grid of album cards that leads to it.
 
-import { useMemo, type ReactElement } from 'react';
+import { useMemo } from 'react';
 import { PageScaffold } from '../../ui/navigation';
 import { NetImage } from '../../ui/net_image';
 import { LvTheme } from '../../ui/theme';
 import { LvApi } from '../../catalogue/api';
 import type { Album } from '../../catalogue/model';
-import { library } from '../../catalogue/state';
-import { audioHandler } from '../../playback/audio_handler';
+import { useServices } from '../../ui/services';
+import { useNav } from '../routes';
 import { LazyGrid } from '../media/gallery_grid';
 import { albumTracks } from './music_filter';
 import { shareAlbum } from '../../ui/track_actions';
@@ -18,7 +18,8 @@ import './music_screens.css';
 const COVER_SIZE = 220;
 
 /** Two columns of album cards, 0.78 as wide as high; a tap opens the album. */
-export function AlbumGrid({ albums, push, label }: { albums: readonly Album[]; push: (screen: ReactElement) => void; label: string }) {
+export function AlbumGrid({ albums, label }: { albums: readonly Album[]; label: string }) {
+  const nav = useNav();
   return (
     <LazyGrid
       count={albums.length}
@@ -27,13 +28,15 @@ export function AlbumGrid({ albums, push, label }: { albums: readonly Album[]; p
       padding={16}
       tileAspect={0.78}
       label={label}
-      renderTile={(i) => <AlbumCard album={albums[i]} onTap={() => push(<AlbumScreen album={albums[i]} />)} />}
+      renderTile={(i) => <AlbumCard album={albums[i]} onTap={() => nav.push({ name: 'album', album: albums[i] })} />}
     />
   );
 }
 
 export function AlbumScreen({ album }: { album: Album }) {
-  const tracks = useMemo(() => albumTracks(album.keys, library.byKey), [album]);
+  const services = useServices();
+  const { catalogue, audioHandler } = services;
+  const tracks = useMemo(() => albumTracks(album.keys, catalogue.library.byKey), [album, catalogue]);
   const queue = useTrackQueue(tracks);
   const playAll = () => {
     if (queue.length > 0) void audioHandler.playQueue(queue, 0);
@@ -63,7 +66,7 @@ export function AlbumScreen({ album }: { album: Album }) {
   return (
     <PageScaffold
       title="الألبوم"
-      actions={<IconButton icon="share" color={LvTheme.gold} tooltip="مشاركة الألبوم" onTap={() => void shareAlbum(album)} />}
+      actions={<IconButton icon="share" color={LvTheme.gold} tooltip="مشاركة الألبوم" onTap={() => void shareAlbum(services, album)} />}
     >
       <TrackList tracks={tracks} label={album.full} header={header} />
     </PageScaffold>

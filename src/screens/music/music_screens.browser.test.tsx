@@ -2,20 +2,16 @@
 // with the packaged sections and blog order as the app ships them.
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { StackView, TabStack } from '../../ui/navigation';
-import { LvApi } from '../../catalogue/api';
 import { curatedPlaylists, type CuratedPlaylist } from '../../catalogue/curated';
-import { Album } from '../../catalogue/model';
-import { loadBlogOrder } from '../../catalogue/packaged';
+import { Album, type Library } from '../../catalogue/model';
 import { fixLibraryOrder } from '../../catalogue/sections';
-import { library, sectionOf, setLibrary, setSectionOf } from '../../catalogue/state';
-import { configure } from '../../core/config';
-import { installPlatform } from '../../platform';
 import { MemoryShare, MemorySpeech } from '../../platform/memory';
-import { createWebPlatform } from '../../platform/web';
 import { WebAssets } from '../../platform/web/assets';
-import { LvAudioHandler, setAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
+import type { LvAudioHandler, NowPlayingItem } from '../../playback/audio_handler';
+import { depthOf, navOf, renderInStack } from '../../test/stack_harness';
+import { webTestPlatform, recordNotices } from '../../test/track_screens';
+import { createTestServices, type TestServices } from '../../test/services';
+import type { Platform } from '../../platform';
 import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, MusicScreen, SongsScreen } from './music_screens';
 import { MIC_REFUSED_NOTICE } from '../../ui/voice_toggle';
 import '../../app/app.css';
@@ -24,20 +20,24 @@ let speech: MemorySpeech;
 let share: MemoryShare;
 let handler: LvAudioHandler;
 let plays: [readonly NowPlayingItem[], number][];
+let services: TestServices<Platform>;
+let library: Library;
+let notices: string[];
 
 beforeEach(async () => {
   speech = new MemorySpeech();
   share = new MemoryShare();
-  installPlatform({ ...createWebPlatform(), assets: new WebAssets(`${location.origin}/`), speech, share });
-  configure({ contentBase: location.origin });
-  setLibrary(await LvApi.fetchIndex());
-  await loadBlogOrder();
-  fixLibraryOrder();
-  setSectionOf(await LvApi.loadSections());
-  expect(sectionOf.size).toBeGreaterThan(50);
+  services = createTestServices(webTestPlatform({ assets: new WebAssets(`${location.origin}/`), speech, share }));
+  const { api, catalogue } = services;
+  catalogue.library = await api.fetchIndex();
+  await api.packaged.loadBlogOrder(catalogue);
+  fixLibraryOrder(catalogue);
+  catalogue.sectionOf = await api.loadSections();
+  expect(catalogue.sectionOf.size).toBeGreaterThan(50);
+  library = catalogue.library;
+  ({ notices } = recordNotices(services));
 
-  handler = new LvAudioHandler();
-  setAudioHandler(handler);
+  handler = services.audioHandler;
   plays = [];
   vi.spyOn(handler, 'playQueue').mockImplementation((list, index) => {
     plays.push([list, index]);
@@ -49,17 +49,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A tab stack whose root gets the stack's own push, as the shell builds the music tab. */
-async function renderTab(root: (push: (s: ReactElement) => void) => ReactElement, height = 760) {
-  const stack: { current?: TabStack } = {};
-  const push = (s: ReactElement) => stack.current?.push(s);
-  stack.current = new TabStack(root(push));
-  const screen = await render(
-    <div className="lv-app" dir="rtl" style={{ position: 'relative', width: 420, height }}>
-      <StackView stack={stack.current} push={push} visible />
-    </div>,
-  );
-  return { screen, stack: stack.current };
+/** The screen as the root of the music tab, as the shell builds it. */
+async function renderTab(root: ReactElement, height = 760) {
+  navOf(services).select('music');
+  const { screen } = await renderInStack(services, root, { height });
+  return { screen };
 }
 
 const shownPage = () => document.querySelector<HTMLElement>('.lv-page:not([hidden])')!;
@@ -71,13 +65,13 @@ const ids = (items: readonly NowPlayingItem[]) => items.map((i) => i.id);
 
 describe('music tab', () => {
   it('walks from the six sections to an album and plays a track of it, with the album queue', async () => {
-    const back = vi.fn();
-    const { screen, stack } = await renderTab((push) => <MusicScreen push={push} onBack={back} />);
+    const { screen } = await renderTab(<MusicScreen />);
     expect(heading()).toBe('الموسيقى');
     const labels = [...shownPage().querySelectorAll('.lv-section-card')].map((c) => c.textContent);
     expect(labels).toEqual(['البدايات', 'الألبومات', 'الأغاني المنفردة', 'الجلسات', 'أغاني المسلسلات', 'القصائد']);
     await screen.getByRole('button', { name: 'رجوع' }).click();
-    expect(back).toHaveBeenCalledOnce();
+    expect(navOf(services).currentTab.value).toBe('home');
+    navOf(services).select('music');
 
     await screen.getByRole('button', { name: 'الجلسات' }).click();
     expect(heading()).toBe('الجلسات');
@@ -108,13 +102,13 @@ describe('music tab', () => {
 
     await screen.getByRole('button', { name: 'رجوع' }).click();
     expect(heading()).toBe('الجلسات');
-    expect(stack.depth).toBe(2);
+    expect(depthOf(services)).toBe(2);
   });
 
   it('shows "لا يوجد محتوى" for a section without albums', async () => {
     // Without the sections file every album falls into "albums".
-    setSectionOf(new Map());
-    const { screen } = await renderTab((push) => <MusicScreen push={push} onBack={() => {}} />);
+    services.catalogue.sectionOf = (new Map());
+    const { screen } = await renderTab(<MusicScreen />);
     await screen.getByRole('button', { name: 'البدايات' }).click();
     await expect.element(screen.getByText('لا يوجد محتوى')).toBeVisible();
     expect(shownPage().querySelector('.lv-card')).toBeNull();
@@ -124,7 +118,7 @@ describe('music tab', () => {
 describe('album screen', () => {
   it('shows cover, title and the index count of an album whose keys name no track; play-all does nothing', async () => {
     const lost = new Album('غائب', '2020', '2020 - ألبوم غائب', 'cov-lost', 7, ['nope-1', 'nope-2']);
-    const { screen } = await renderTab(() => <AlbumScreen album={lost} />);
+    const { screen } = await renderTab(<AlbumScreen album={lost} />);
     await expect.element(screen.getByRole('heading', { name: '2020 - ألبوم غائب' })).toBeVisible();
     await expect.element(screen.getByText('7 أغنية')).toBeVisible();
     await expect.poll(() => shownPage().querySelector('[data-image-state]')?.getAttribute('data-image-state')).toBe('loaded');
@@ -137,7 +131,7 @@ describe('album screen', () => {
 
   it('puts the album stand-in where a cover cannot be loaded', async () => {
     const noCover = new Album('بلا غلاف', '', 'بلا غلاف', 'missing', 1, ['lv-b01']);
-    await renderTab(() => <AlbumScreen album={noCover} />);
+    await renderTab(<AlbumScreen album={noCover} />);
     await expect.poll(() => shownPage().querySelector('[data-image-state]')?.getAttribute('data-image-state')).toBe('error');
     const standIn = shownPage().querySelector<HTMLElement>('[data-image-state] .lv-cover-placeholder')!;
     expect(standIn.querySelector('svg')?.getAttribute('width')).toBe('80');
@@ -154,7 +148,7 @@ describe('albums screen', () => {
     ['   ', 14],
   ])('finds %j in %i titles', async (query, count) => {
     // Tall enough for the grid to build every card.
-    const { screen } = await renderTab((push) => <AlbumsScreen push={push} />, 2400);
+    const { screen } = await renderTab(<AlbumsScreen />, 2400);
     await screen.getByRole('searchbox', { name: 'ابحث عن ألبوم…' }).fill(query);
     const found = () => [...shownPage().querySelectorAll('.lv-card')].map((c) => c.getAttribute('aria-label'));
     await expect.poll(() => found().length).toBe(count);
@@ -162,7 +156,7 @@ describe('albums screen', () => {
   });
 
   it('opens an album from its card', async () => {
-    const { screen } = await renderTab((push) => <AlbumsScreen push={push} />);
+    const { screen } = await renderTab(<AlbumsScreen />);
     expect(screen.getByRole('button', { name: 'بحث صوتي' }).query()).toBeNull();
     await screen.getByRole('searchbox').fill('رومانسيات');
     await screen.getByRole('button', { name: '2016 - رومانسيات' }).click();
@@ -176,7 +170,7 @@ describe('songs screen', () => {
   const romance = () => library.tracks.filter((t) => t.album === '2016 - رومانسيات').map((t) => t.key);
 
   it('lists the tracks of an album named by a word of its title, and plays that list from the third row', async () => {
-    const { screen } = await renderTab(() => <SongsScreen />);
+    const { screen } = await renderTab(<SongsScreen />);
     expect(heading()).toBe('كل الأغاني');
     await expect.poll(listLength).toBe(library.tracks.length);
     await box(screen).fill('رومانسيات');
@@ -195,7 +189,7 @@ describe('songs screen', () => {
     ['   ', 'everything'],
     ['  مشتاق ', 'the trimmed match'],
   ])('searches %j as %s', async (query) => {
-    const { screen } = await renderTab(() => <SongsScreen />);
+    const { screen } = await renderTab(<SongsScreen />);
     await box(screen).fill(query);
     const expected = library.tracks.filter((t) => t.title.includes(query.trim()) || t.album.includes(query.trim())).length;
     await expect.poll(listLength).toBe(expected);
@@ -204,7 +198,7 @@ describe('songs screen', () => {
 
   it('puts a spoken phrase, trimmed, into the box and the list, and lights the microphone while listening', async () => {
     speech.localeIds = ['en-US', 'ar_SA', 'ar-EG'];
-    const { screen } = await renderTab(() => <SongsScreen />);
+    const { screen } = await renderTab(<SongsScreen />);
     const mic = screen.getByRole('button', { name: 'بحث صوتي' });
     await expect.element(mic).toHaveAttribute('data-icon', 'mic_none');
     await mic.click();
@@ -226,10 +220,10 @@ describe('songs screen', () => {
 
   it('posts the microphone notice and keeps the outlined gold microphone when recognition is refused', async () => {
     speech.available = false;
-    const { screen } = await renderTab(() => <SongsScreen />);
+    const { screen } = await renderTab(<SongsScreen />);
     const mic = screen.getByRole('button', { name: 'بحث صوتي' });
     await mic.click();
-    await expect.poll(() => handler.notice.value).toBe(MIC_REFUSED_NOTICE);
+    await expect.poll(() => notices.at(-1)).toBe(MIC_REFUSED_NOTICE);
     await expect.element(mic).toHaveAttribute('aria-pressed', 'false');
     await expect.element(mic).toHaveAttribute('data-icon', 'mic_none');
     // The theme's gold, #d4af37.
@@ -243,17 +237,17 @@ describe('curated playlist screen', () => {
 
   it('shows its header and plays its tracks from the first', async () => {
     const playlist = byTitle('نخبة الجلسات');
-    const { screen } = await renderTab(() => <CuratedPlaylistScreen playlist={playlist} />);
+    const { screen } = await renderTab(<CuratedPlaylistScreen playlist={playlist} />);
     expect(heading()).toBe('نخبة الجلسات');
     await expect.element(screen.getByText('أجمل الجلسات المختارة')).toBeVisible();
-    await expect.poll(listLength).toBe(playlist.tracks.length);
+    await expect.poll(listLength).toBe(playlist.tracks(services.catalogue).length);
     await screen.getByRole('button', { name: 'تشغيل القائمة' }).click();
-    expect(plays.map(([q, i]) => [ids(q), i])).toEqual([[playlist.tracks.map((t) => t.key), 0]]);
+    expect(plays.map(([q, i]) => [ids(q), i])).toEqual([[playlist.tracks(services.catalogue).map((t) => t.key), 0]]);
   });
 
   it('has no play button and no rows when its section holds no tracks', async () => {
-    setSectionOf(new Map());
-    const { screen } = await renderTab(() => <CuratedPlaylistScreen playlist={byTitle('قصائد مختارة')} />);
+    services.catalogue.sectionOf = (new Map());
+    const { screen } = await renderTab(<CuratedPlaylistScreen playlist={byTitle('قصائد مختارة')} />);
     await expect.element(screen.getByText('من القصائد المغناة')).toBeVisible();
     expect(screen.getByRole('button', { name: 'تشغيل القائمة' }).query()).toBeNull();
     expect(rows()).toEqual([]);

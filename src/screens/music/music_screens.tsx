@@ -1,13 +1,13 @@
 // The music tab: the six sections, a section's albums, and a curated playlist. The album,
 // album list and song list screens live beside it and are exported from here too.
 
-import type { ReactElement } from 'react';
 import { Icon } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import type { CuratedPlaylist } from '../../catalogue/curated';
 import { albumsIn, Sections } from '../../catalogue/sections';
-import { audioHandler } from '../../playback/audio_handler';
+import { useServices } from '../../ui/services';
+import { useNav } from '../routes';
 import { AlbumGrid } from './album_screens';
 import { TrackList, useTrackQueue } from '../../ui/track_list';
 import { GoldButton, SectionCard } from '../../ui/cards';
@@ -16,14 +16,13 @@ import './music_screens.css';
 export { AlbumScreen } from './album_screens';
 export { AlbumsScreen, SongsScreen } from './search_screens';
 
-type Push = (screen: ReactElement) => void;
-
-/** Root of the music tab; its back arrow runs `onBack` (the shell selects home). */
-export function MusicScreen({ push, onBack }: { push: Push; onBack: () => void }) {
+/** Root of the music tab; its back arrow selects the home tab. */
+export function MusicScreen() {
+  const nav = useNav();
   return (
     <div className="lv-scaffold">
       <header className="lv-appbar">
-        <button type="button" className="lv-icon-button" aria-label="رجوع" title="رجوع" onClick={onBack}>
+        <button type="button" className="lv-icon-button" aria-label="رجوع" title="رجوع" onClick={() => nav.select('home')}>
           {/* In right-to-left layout "back" points to the right. */}
           <Icon name="arrow_forward" />
         </button>
@@ -41,7 +40,7 @@ export function MusicScreen({ push, onBack }: { push: Push; onBack: () => void }
                 <SectionCard
                   title={label}
                   icon={Sections.icons.get(key) ?? 'album'}
-                  onTap={() => push(<SectionScreen sectionKey={key} push={push} />)}
+                  onTap={() => nav.push({ name: 'section', sectionKey: key })}
                 />
               </div>
             );
@@ -52,13 +51,13 @@ export function MusicScreen({ push, onBack }: { push: Push; onBack: () => void }
   );
 }
 
-export function SectionScreen({ sectionKey, push }: { sectionKey: string; push: Push }) {
-  const albums = albumsIn(sectionKey);
+export function SectionScreen({ sectionKey }: { sectionKey: string }) {
+  const albums = albumsIn(useServices().catalogue, sectionKey);
   const label = Sections.labels.get(sectionKey) ?? '';
   return (
     <PageScaffold title={label}>
       {albums.length > 0 ? (
-        <AlbumGrid albums={albums} push={push} label={label} />
+        <AlbumGrid albums={albums} label={label} />
       ) : (
         <p className="lv-music-empty" style={LvTheme.mutedT(15)}>
           لا يوجد محتوى
@@ -70,7 +69,8 @@ export function SectionScreen({ sectionKey, push }: { sectionKey: string; push: 
 
 /** Its tracks are computed again at every build; they stay the same for a catalogue. */
 export function CuratedPlaylistScreen({ playlist }: { playlist: CuratedPlaylist }) {
-  const tracks = playlist.tracks;
+  const { catalogue, audioHandler } = useServices();
+  const tracks = playlist.tracks(catalogue);
   const queue = useTrackQueue(tracks);
   return (
     <PageScaffold title={playlist.title}>

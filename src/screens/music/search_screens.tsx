@@ -1,18 +1,20 @@
 // The searchable lists of all albums and all songs.
 
-import { useMemo, useReducer, useState, type ReactElement } from 'react';
+import { useMemo, useReducer, useState } from 'react';
 import type { Track } from '../../catalogue/model';
 import { PageScaffold } from '../../ui/navigation';
-import { library } from '../../catalogue/state';
+import type { Library } from '../../catalogue/model';
+import { useServices } from '../../ui/services';
 import { albumsMatching, sameItems, tracksMatching } from './music_filter';
 import { SearchField, TextController } from '../../ui/search_field';
 import { AlbumGrid } from './album_screens';
 import { TrackList } from '../../ui/track_list';
 import './music_screens.css';
 
-export function AlbumsScreen({ push }: { push: (screen: ReactElement) => void }) {
+export function AlbumsScreen() {
+  const { library } = useServices().catalogue;
   const [query, setQuery] = useState('');
-  const albums = useMemo(() => albumsMatching(library.albums, query), [query]);
+  const albums = useMemo(() => albumsMatching(library.albums, query), [library, query]);
   return (
     <PageScaffold title="الألبومات">
       <div className="lv-search-screen">
@@ -20,7 +22,7 @@ export function AlbumsScreen({ push }: { push: (screen: ReactElement) => void })
           <SearchField hint="ابحث عن ألبوم…" onChanged={(text) => setQuery(text.trim())} />
         </div>
         <div className="lv-search-results">
-          <AlbumGrid albums={albums} push={push} label="الألبومات" />
+          <AlbumGrid albums={albums} label="الألبومات" />
         </div>
       </div>
     </PageScaffold>
@@ -31,14 +33,18 @@ export function AlbumsScreen({ push }: { push: (screen: ReactElement) => void })
  * The list for a new query. A query that finds the very same tracks keeps the list shown, so
  * the rows are not drawn again (typing on in a word mostly does that).
  */
-function refilter(shown: readonly Track[], query: string): readonly Track[] {
-  const next = tracksMatching(library.tracks, query);
-  return sameItems(shown, next) ? shown : next;
+function refilter(library: Library) {
+  return (shown: readonly Track[], query: string): readonly Track[] => {
+    const next = tracksMatching(library.tracks, query);
+    return sameItems(shown, next) ? shown : next;
+  };
 }
 
 /** Every song; the queue of a tap is the list as filtered. */
 export function SongsScreen() {
-  const [tracks, setQuery] = useReducer(refilter, library.tracks);
+  const { library } = useServices().catalogue;
+  const [filter] = useState(() => refilter(library));
+  const [tracks, setQuery] = useReducer(filter, library.tracks);
   const [controller] = useState(() => new TextController());
   const search = (text: string) => setQuery(text.trim());
   return (

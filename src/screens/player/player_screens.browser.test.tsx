@@ -6,17 +6,20 @@ import { argb, fmtDur, palette } from '../../ui/theme';
 import { LyricsEntry } from '../../catalogue/lyrics_entry';
 import { showLyrics } from '../../catalogue/lyrics_index';
 import { Library } from '../../catalogue/model';
-import { lyricsMap, setLibrary } from '../../catalogue/state';
 import { mediaItemFor, type LvAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
 import { setFaults } from '../../test/faults';
-import { pressSessionAction, sessionActions, setUpLivePlayback, startLiveHandler } from '../../test/live_playback';
+import { pressSessionAction, sessionActions, setUpLivePlayback, startLiveServices } from '../../test/live_playback';
+import type { TestServices } from '../../test/services';
+import type { Platform } from '../../platform';
+import { ServicesProvider } from '../../ui/services';
 import { renderInStack } from '../../test/stack_harness';
-import { lyricsScreenFor, NowPlayingScreen, REPEAT_TOOLTIPS } from './player_screens';
+import { NowPlayingScreen, REPEAT_TOOLTIPS } from './player_screens';
 import '../../app/app.css';
 
 let catalogue: Library;
 let queue: NowPlayingItem[];
 let h: LvAudioHandler;
+let services: TestServices<Platform>;
 
 beforeAll(async () => {
   catalogue = await setUpLivePlayback();
@@ -24,8 +27,8 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  setLibrary(catalogue);
-  h = await startLiveHandler();
+  services = await startLiveServices(catalogue);
+  h = services.audioHandler;
 });
 
 afterEach(async () => {
@@ -35,7 +38,7 @@ afterEach(async () => {
 const playing = () => h.player.playing.value;
 
 async function openPlayer() {
-  const harness = await renderInStack(<NowPlayingScreen />);
+  const harness = await renderInStack(services, <NowPlayingScreen />);
   const s = harness.screen;
   return {
     ...harness,
@@ -56,7 +59,9 @@ describe('MiniPlayer in the shell', () => {
   it('appears with the track that starts, follows pause and play from the media session, and opens the player on the current tab', async () => {
     const screen = await render(
       <div className="lv-app" dir="rtl" style={{ position: 'relative', width: 420, height: 760 }}>
-        <Shell />
+        <ServicesProvider services={services}>
+          <Shell />
+        </ServicesProvider>
       </div>,
     );
     const slot = document.querySelector<HTMLElement>('.lv-mini-slot')!;
@@ -103,7 +108,7 @@ describe('NowPlayingScreen', () => {
 
   it('shows the track with its favourite and share buttons; the lyrics button only where lyrics can be opened', async () => {
     const track = catalogue.byKey.get(queue[0].id)!;
-    lyricsMap.set(track.key, new LyricsEntry('', '', 'سطر'));
+    services.catalogue.lyricsMap.set(track.key, new LyricsEntry('', '', 'سطر'));
     try {
       await h.playQueue(queue, 0);
       const p = await openPlayer();
@@ -115,22 +120,17 @@ describe('NowPlayingScreen', () => {
       await expect.element(p.button('إزالة من المفضلة')).toBeVisible();
       await p.button('إزالة من المفضلة').click();
 
-      expect(showLyrics(track)).toBe(true);
-      const lyricsButton = p.screen.getByRole('button', { name: 'كلمات الأغنية' });
-      if (lyricsScreenFor(track) === null) {
-        expect(lyricsButton.query()).toBeNull();
-      } else {
-        await lyricsButton.click();
-        expect(p.stack.depth).toBe(2);
-      }
+      expect(showLyrics(services.catalogue, track)).toBe(true);
+      await p.screen.getByRole('button', { name: 'كلمات الأغنية' }).click();
+      expect(p.stack.depth).toBe(2);
     } finally {
-      lyricsMap.delete(track.key);
+      services.catalogue.lyricsMap.delete(track.key);
     }
   });
 
   it('for an item the catalogue does not hold shows cover, title, slider and controls but no track buttons', async () => {
     await h.playQueue(queue, 0);
-    setLibrary(new Library([], []));
+    services.catalogue.library = (new Library([], []));
     const p = await openPlayer();
     await expect.element(p.screen.getByRole('heading', { name: queue[0].title })).toBeVisible();
     await expect.element(p.slider()).toBeVisible();

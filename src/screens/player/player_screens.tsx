@@ -1,17 +1,16 @@
 // The mini player above the bottom bar and the full player screen with its seek bar and
 // transport controls. Everything shown comes from the playback handler and its player.
 
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconName } from '../../ui/icons';
-import { PageScaffold, useNav } from '../../ui/navigation';
+import { PageScaffold } from '../../ui/navigation';
 import { NetImage } from '../../ui/net_image';
 import { argb, fmtDur, LvTheme, palette } from '../../ui/theme';
 import { showLyrics } from '../../catalogue/lyrics_index';
-import type { Track } from '../../catalogue/model';
-import { library } from '../../catalogue/state';
 import { useObservable } from '../../core/useObservable';
-import { audioHandler, type RepeatMode } from '../../playback/audio_handler';
-import { LyricsViewScreen } from '../lyrics/lyrics_screens';
+import type { RepeatMode } from '../../playback/audio_handler';
+import { useServices } from '../../ui/services';
+import { useNav } from '../routes';
 import { usePlayerTimes } from './player_times';
 import { shareTrack } from '../../ui/track_share';
 import { CoverPlaceholder, FavoriteButton, GoldButton, IconButton, Spinner } from '../../ui/cards';
@@ -33,15 +32,11 @@ export const REPEAT_TOOLTIPS: Readonly<Record<RepeatMode, string>> = {
 /** Near-black, a shade under the page background, so the bar stands apart from the content. */
 const MINI_BACKGROUND = '#070708';
 
-/** The lyrics view of `track`, opened by the player's lyrics button on the same stack. */
-export function lyricsScreenFor(track: Track): ReactElement | null {
-  return <LyricsViewScreen track={track} />;
-}
-
 // ---- mini player
 
 /** The bar between the tab content and the bottom bar; absent while nothing is current. */
 export function MiniPlayer({ onTap }: { onTap: () => void }) {
+  const { audioHandler } = useServices();
   const item = useObservable(audioHandler.nowPlaying);
   if (!item) return null;
   return (
@@ -78,6 +73,7 @@ export function MiniPlayer({ onTap }: { onTap: () => void }) {
 }
 
 function MiniPlayPause() {
+  const { audioHandler } = useServices();
   const playing = useObservable(audioHandler.player.playing);
   return (
     <IconButton
@@ -102,6 +98,8 @@ export function NowPlayingScreen() {
 }
 
 function NowPlayingBody() {
+  const services = useServices();
+  const { audioHandler, catalogue } = services;
   const item = useObservable(audioHandler.nowPlaying);
   const nav = useNav();
   if (!item) {
@@ -112,8 +110,8 @@ function NowPlayingBody() {
     );
   }
   // Only catalogue tracks can be kept, shared or have lyrics.
-  const track = library.byKey.get(item.id);
-  const lyricsScreen = track && showLyrics(track) ? lyricsScreenFor(track) : null;
+  const track = catalogue.library.byKey.get(item.id);
+  const lyrics = track !== undefined && showLyrics(catalogue, track);
   return (
     <div className="lv-player" data-now-playing={item.id}>
       <NetImage
@@ -133,12 +131,12 @@ function NowPlayingBody() {
       {track && (
         <div className="lv-player-track-actions">
           <FavoriteButton trackKey={track.key} size={30} />
-          <IconButton icon="share" tooltip="مشاركة الأغنية" size={28} color={LvTheme.gold} onTap={() => void shareTrack(track)} />
+          <IconButton icon="share" tooltip="مشاركة الأغنية" size={28} color={LvTheme.gold} onTap={() => void shareTrack(services, track)} />
         </div>
       )}
-      <_SeekBar />
-      <_Controls />
-      {lyricsScreen && <GoldButton label="كلمات الأغنية" icon="lyrics" onTap={() => nav.push(lyricsScreen)} />}
+      <SeekBar />
+      <Controls />
+      {track && lyrics && <GoldButton label="كلمات الأغنية" icon="lyrics" onTap={() => nav.push({ name: 'lyrics', track })} />}
     </div>
   );
 }
@@ -146,11 +144,11 @@ function NowPlayingBody() {
 // ---- seek bar
 
 /** Position slider over whole milliseconds, with the times under it. */
-export const _SeekBar = SeekBar;
 
 function SeekBar() {
+  const { audioHandler, platform } = useServices();
   const player = audioHandler.player;
-  const { positionMs: p, durationMs: d } = usePlayerTimes(player);
+  const { positionMs: p, durationMs: d } = usePlayerTimes(player, platform.clock);
   const max = Math.max(d, 1);
   const value = Math.min(Math.max(p, 0), d);
   const vars = {
@@ -188,10 +186,9 @@ function SeekBar() {
 // ---- transport controls
 
 /** Five controls; the first is at the start side (the right edge in right-to-left layout). */
-export const _Controls = Controls;
 
 function Controls() {
-  const h = audioHandler;
+  const h = useServices().audioHandler;
   const shuffleOn = useObservable(h.shuffleOn);
   const repeatMode = useObservable(h.repeatMode);
   const radio = useObservable(h.radioMode);
@@ -240,6 +237,7 @@ function Controls() {
 
 /** The big button; a spinner in its place while a track loads and nothing plays. */
 function PlayPause() {
+  const { audioHandler } = useServices();
   const playing = useObservable(audioHandler.player.playing);
   const loading = useObservable(audioHandler.isLoading);
   if (loading && !playing) {

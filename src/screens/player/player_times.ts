@@ -3,8 +3,8 @@
 // the view also reads the position again every POSITION_TICK_MS.
 
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { platform } from '../../platform';
 import type { AudioPlayer } from '../../platform/audio_player';
+import type { Clock } from '../../platform/clock';
 
 export const POSITION_TICK_MS = 200;
 
@@ -18,12 +18,11 @@ export function wholeMs(v: number | null): number {
   return v !== null && Number.isFinite(v) && v > 0 ? Math.trunc(v) : 0;
 }
 
-export function usePlayerTimes(player: AudioPlayer): PlayerTimes {
+export function usePlayerTimes(player: AudioPlayer, clock: Clock): PlayerTimes {
   const last = useRef<PlayerTimes>({ positionMs: 0, durationMs: 0 });
 
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const clock = platform.clock;
       let timer: unknown = null;
       const schedule = () => {
         if (timer !== null || !player.playing.value) return;
@@ -46,7 +45,7 @@ export function usePlayerTimes(player: AudioPlayer): PlayerTimes {
         if (timer !== null) clock.clearTimeout(timer);
       };
     },
-    [player],
+    [player, clock],
   );
 
   // The same object while nothing changed, so React sees no change.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NowPlayingItem } from '../../playback/sources';
 import { items, makeRig, seededUnit, settle, tracks } from '../../test/playback_rig';
-import { _startRadio, shuffled, type RadioDeps } from './radio_queue';
+import { startRadio, shuffled, type RadioDeps } from './radio_queue';
 
 /** A handler that only records what the radio asks of it. */
 function recorder() {
@@ -18,18 +18,18 @@ function recorder() {
   return { handler, calls, queues };
 }
 
-describe('_startRadio', () => {
+describe('startRadio', () => {
   it('sets repeat all, then plays every track once from the first, in radio mode', () => {
     const r = recorder();
     const catalogue = tracks(7);
-    _startRadio(seededUnit(3), { handler: r.handler, tracks: catalogue });
+    startRadio({ handler: r.handler, tracks: catalogue }, seededUnit(3));
     expect(r.calls).toEqual(['repeat 1', 'playQueue 0 radio=true']);
     expect(r.queues[0].map((i) => i.id).sort()).toEqual(catalogue.map((t) => t.key).sort());
   });
 
   it('does nothing with an empty catalogue', () => {
     const r = recorder();
-    _startRadio(seededUnit(3), { handler: r.handler, tracks: [] });
+    startRadio({ handler: r.handler, tracks: [] }, seededUnit(3));
     expect(r.calls).toEqual([]);
   });
 
@@ -37,7 +37,7 @@ describe('_startRadio', () => {
     const r = recorder();
     const random = seededUnit(20_240_611);
     const runs = 24_000;
-    for (let i = 0; i < runs; i++) _startRadio(random, { handler: r.handler, tracks: tracks(4) });
+    for (let i = 0; i < runs; i++) startRadio({ handler: r.handler, tracks: tracks(4) }, random);
     const counts = new Map<string, number>();
     for (const q of r.queues) {
       const order = q.map((item) => item.id).join(',');
@@ -54,7 +54,7 @@ describe('_startRadio', () => {
     const rig = await makeRig();
     rig.h.toggleShuffle();
     await rig.h.playQueue(items(3), 2);
-    _startRadio(seededUnit(9), { handler: rig.h, tracks: rig.catalogue.lib.tracks });
+    startRadio({ handler: rig.h, tracks: rig.catalogue.lib.tracks }, seededUnit(9));
     await settle();
     expect(rig.h.radioMode.value).toBe(true);
     expect(rig.h.repeatMode.value).toBe(1);

@@ -1,8 +1,8 @@
 // Starting the radio: the whole catalogue in a uniformly random order, repeated without end.
 
 import type { Track } from '../../catalogue/model';
-import { library } from '../../catalogue/state';
-import { audioHandler, mediaItemFor, type LvAudioHandler } from '../../playback/audio_handler';
+import type { LvAudioHandler } from '../../playback/audio_handler';
+import { mediaItemFor } from '../../playback/sources';
 
 /** Uniform in [0, 1). */
 export type UnitRandom = () => number;
@@ -27,9 +27,8 @@ export function shuffled<T>(list: readonly T[], random: UnitRandom): T[] {
  * Starts a new broadcast at its first track; not waited for. Shuffle mode is left as it is;
  * repeat all keeps the broadcast going round. Nothing happens with an empty catalogue.
  */
-export function _startRadio(random: UnitRandom = Math.random, deps: Partial<RadioDeps> = {}): void {
-  const handler = deps.handler ?? audioHandler;
-  const items = shuffled((deps.tracks ?? library.tracks).map(mediaItemFor), random);
+export function startRadio({ handler, tracks }: RadioDeps, random: UnitRandom = Math.random): void {
+  const items = shuffled(tracks.map(mediaItemFor), random);
   if (items.length === 0) return;
   handler.repeatMode.set(1);
   void handler.playQueue(items, 0, { radio: true });

@@ -2,32 +2,32 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Shell } from '../../app/Shell';
 import { Library } from '../../catalogue/model';
-import { setLibrary } from '../../catalogue/state';
 import { mediaItemFor, type LvAudioHandler } from '../../playback/audio_handler';
-import { pressSessionAction, sessionActions, setUpLivePlayback, startLiveHandler } from '../../test/live_playback';
+import { pressSessionAction, sessionActions, setUpLivePlayback, startLiveServices } from '../../test/live_playback';
+import type { TestServices } from '../../test/services';
+import type { Platform } from '../../platform';
+import { ServicesProvider } from '../../ui/services';
 import { seededUnit } from '../../test/playback_rig';
 import { renderInStack } from '../../test/stack_harness';
-import { settingsStore } from '../../userdata/settings';
 import { RadioScreen } from './radio_screen';
 import { shuffled } from './radio_queue';
 import '../../app/app.css';
 
 let catalogue: Library;
 let h: LvAudioHandler;
+let services: TestServices<Platform>;
 
 beforeAll(async () => {
   catalogue = await setUpLivePlayback();
 });
 
 beforeEach(async () => {
-  setLibrary(catalogue);
-  settingsStore.autoAdvance.set(true);
-  h = await startLiveHandler();
+  services = await startLiveServices(catalogue);
+  h = services.audioHandler;
 });
 
 afterEach(async () => {
   await h.stop();
-  settingsStore.autoAdvance.set(true);
 });
 
 const SEED = 5;
@@ -35,7 +35,7 @@ const SEED = 5;
 const firstOrder = () => shuffled(catalogue.tracks.map(mediaItemFor), seededUnit(SEED));
 
 async function openRadio() {
-  const harness = await renderInStack(<RadioScreen random={seededUnit(SEED)} />);
+  const harness = await renderInStack(services, <RadioScreen random={seededUnit(SEED)} />);
   const s = harness.screen;
   return {
     ...harness,
@@ -98,7 +98,9 @@ describe('RadioScreen', () => {
   it('turns back to "استمع للراديو" when an album starts elsewhere, without the on-air lines', async () => {
     const screen = await render(
       <div className="lv-app" dir="rtl" style={{ position: 'relative', width: 420, height: 760 }}>
-        <Shell />
+        <ServicesProvider services={services}>
+          <Shell />
+        </ServicesProvider>
       </div>,
     );
     await screen.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الراديو' }).click();
@@ -117,7 +119,7 @@ describe('RadioScreen', () => {
   });
 
   it('with auto-advance off stops after the first track and offers to go on', async () => {
-    settingsStore.autoAdvance.set(false);
+    services.settingsStore.autoAdvance.set(false);
     const r = await openRadio();
     await r.button('استمع للراديو').click();
     await expect.poll(() => h.player.durationMs).not.toBeNull();
@@ -129,7 +131,7 @@ describe('RadioScreen', () => {
   });
 
   it('with an empty catalogue the listen button does nothing', async () => {
-    setLibrary(new Library([], []));
+    services.catalogue.library = (new Library([], []));
     const r = await openRadio();
     await r.button('استمع للراديو').click();
     expect([h.radioMode.value, h.repeatMode.value, h.nowPlaying.value]).toEqual([false, 0, null]);

@@ -4,8 +4,8 @@
 import { Icon } from '../../ui/icons';
 import { LvTheme } from '../../ui/theme';
 import { useObservable } from '../../core/useObservable';
-import { audioHandler } from '../../playback/audio_handler';
-import { _startRadio, type UnitRandom } from './radio_queue';
+import { useServices } from '../../ui/services';
+import { startRadio, type UnitRandom } from './radio_queue';
 import { GoldButton, TabAppBar } from '../../ui/cards';
 import './radio_screen.css';
 
@@ -32,10 +32,11 @@ export function RadioScreen({ random = Math.random }: { random?: UnitRandom }) {
 }
 
 function RadioStatus({ random }: { random: UnitRandom }) {
+  const { audioHandler, catalogue } = useServices();
   const radio = useObservable(audioHandler.radioMode);
   const item = useObservable(audioHandler.nowPlaying);
   const playing = useObservable(audioHandler.player.playing);
-  const start = () => _startRadio(random);
+  const start = () => startRadio({ handler: audioHandler, tracks: catalogue.library.tracks }, random);
   return (
     <div className="lv-radio-status" aria-live="polite">
       {radio && item && (

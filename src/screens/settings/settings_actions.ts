@@ -3,11 +3,11 @@
 
 import { config } from '../../core/config';
 import { LvHostChannels } from '../../device/channels';
-import { platform } from '../../platform';
+import type { Platform } from '../../platform';
 import { joinPath, TEMPORARY } from '../../platform/files';
 import { NoHostError } from '../../platform/host';
 import { isPlainAbsolutePath } from '../../platform/host_files';
-import { shareThroughSheet } from '../../ui/sharing';
+import { shareThroughSheet, type SharingServices } from '../../ui/sharing';
 
 export const NOTICE_HISTORY_CLEARED = 'تم مسح سجل الاستماع';
 export const NOTICE_IMAGES_CLEARED = 'تم مسح ذاكرة الصور المؤقتة';
@@ -19,7 +19,7 @@ export const SHARED_APK_PATH = joinPath(TEMPORARY, 'Lirvan.apk');
 const APK_TYPE = 'application/vnd.android.package-archive';
 
 /** Both image caches: the disk copies and the images loaded in the page. */
-export async function clearImageCache(): Promise<string> {
+export async function clearImageCache(platform: Pick<Platform, 'imageCache'>): Promise<string> {
   try {
     await platform.imageCache.clear();
     return NOTICE_IMAGES_CLEARED;
@@ -34,13 +34,19 @@ export async function clearImageCache(): Promise<string> {
  * directory; the share sheet takes the copy. Without a host there is no package to share:
  * the app's own address goes instead. Resolves with a notice text on failure only.
  */
-export async function shareApp(): Promise<string | null> {
+export async function shareApp({
+  platform,
+  notices,
+}: {
+  platform: Pick<Platform, 'host' | 'hostFiles' | 'files' | 'share'>;
+  notices: SharingServices['notices'];
+}): Promise<string | null> {
   try {
     let path: string | null;
     try {
-      path = await LvHostChannels.apkPath();
+      path = await LvHostChannels.apkPath(platform.host);
     } catch (e) {
-      if (e instanceof NoHostError) return await shareAppAddress();
+      if (e instanceof NoHostError) return await shareAppAddress({ platform, notices });
       throw e;
     }
     if (path === null) throw new Error('no apk path');
@@ -65,10 +71,10 @@ export function shareAppAddressText(): string {
   return `${SHARE_APP_TEXT}\n${config.appAddress}`;
 }
 
-async function shareAppAddress(): Promise<string | null> {
+async function shareAppAddress(s: SharingServices): Promise<string | null> {
   if (config.appAddress === '') return NOTICE_SHARE_APP_FAILED;
   // A browser without a sheet copies the text instead; either way the sharing says so itself.
-  await shareThroughSheet({ text: shareAppAddressText() });
+  await shareThroughSheet(s, { text: shareAppAddressText() });
   return null;
 }
 

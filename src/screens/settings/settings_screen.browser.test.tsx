@@ -2,10 +2,8 @@
 // file system; the native host and the share sheet are doubles.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { LvApi } from '../../catalogue/api';
-import { library, setLibrary } from '../../catalogue/state';
 import { configure } from '../../core/config';
-import { installPlatform, platform, type ImageCache } from '../../platform';
+import type { ImageCache, Platform } from '../../platform';
 import { TEMPORARY } from '../../platform/files';
 import type { ShareOutcome } from '../../platform/share';
 import { MemoryHost, MemoryHostFiles, MemoryLog, MemoryShare } from '../../platform/memory';
@@ -14,14 +12,13 @@ import { WebFiles } from '../../platform/web/files';
 import { WebHost } from '../../platform/web/host';
 import { IMAGE_CACHE_NAME, WebImageCache } from '../../platform/web/image_cache';
 import { WebPreferences } from '../../platform/web/prefs';
-import { LvAudioHandler, setAudioHandler } from '../../playback/audio_handler';
+import { createTestServices, type TestServices } from '../../test/services';
 import { renderInStack } from '../../test/stack_harness';
-import { libraryStore } from '../../userdata/library';
-import { SETTINGS_KEYS, SettingsStore, settingsStore } from '../../userdata/settings';
-import { LyricsViewScreen } from '../lyrics/lyrics_screens';
+import { recordNotices } from '../../test/track_screens';
+import type { LibraryStore } from '../../userdata/library';
+import { SETTINGS_KEYS, SettingsStore } from '../../userdata/settings';
 import { SHARED_APK_PATH, SHARE_APP_TEXT, shareAppAddressText } from './settings_actions';
 import { SettingsScreen } from './settings_screen';
-import { SheetHost } from '../../ui/sheets';
 import '../../app/app.css';
 
 const APK = '/data/app/lv.app-1/base.apk';
@@ -30,24 +27,28 @@ const KEYS = Object.values(SETTINGS_KEYS);
 let notices: string[];
 let share: MemoryShare;
 let files: WebFiles;
+let services: TestServices<Platform>;
+let settingsStore: SettingsStore;
+let libraryStore: LibraryStore;
+
+/** Replaces platform services; the stores and screens read them when they act. */
+function installPlatform(replaced: Partial<Platform>): void {
+  Object.assign(services.platform, replaced);
+}
 
 beforeEach(async () => {
   for (const key of [...KEYS, 'lv_library_v1']) localStorage.removeItem(key);
   share = new MemoryShare();
   files = new WebFiles();
-  installPlatform({ ...createWebPlatform(), share, files, host: new WebHost(() => ({})) });
+  services = createTestServices({ ...createWebPlatform(), share, files, host: new WebHost(() => ({})) });
+  ({ settingsStore, libraryStore } = services);
   configure({ contentBase: location.origin, appAddress: `${location.origin}/app/` });
   await settingsStore.load();
   await libraryStore.load();
   libraryStore.setLyricsFont(17);
   libraryStore.clearListeningHistory();
 
-  const handler = new LvAudioHandler();
-  setAudioHandler(handler);
-  notices = [];
-  handler.notice.subscribe((text) => {
-    if (text !== null) notices.push(text);
-  });
+  ({ notices } = recordNotices(services));
 });
 
 afterEach(async () => {
@@ -55,13 +56,7 @@ afterEach(async () => {
 });
 
 async function renderSettings() {
-  const h = await renderInStack(
-    <>
-      <SettingsScreen />
-      <SheetHost />
-    </>,
-    { height: 1400 },
-  );
+  const h = await renderInStack(services, <SettingsScreen />, { height: 1400 });
   return { ...h, at: h.screen };
 }
 
@@ -124,9 +119,9 @@ describe('lyrics font slider', () => {
   });
 
   it('follows "أ+" of the lyrics view when the settings screen is shown again', async () => {
-    setLibrary(await LvApi.fetchIndex());
+    services.catalogue.library = await services.api.fetchIndex();
     const { at, push, stack } = await renderSettings();
-    push(<LyricsViewScreen track={library.tracks[0]} />);
+    push({ name: 'lyrics', track: services.catalogue.library.tracks[0] });
     await at.getByRole('button', { name: 'تكبير الخط' }).click();
     await at.getByRole('button', { name: 'تكبير الخط' }).click();
     stack.pop();
@@ -178,7 +173,7 @@ describe('clearing the image cache', () => {
   });
 
   it('says it could not when the cache refuses', async () => {
-    const refusing: ImageCache = { ...platform.imageCache, clear: () => Promise.reject(new Error('refused')) };
+    const refusing: ImageCache = { ...services.platform.imageCache, clear: () => Promise.reject(new Error('refused')) };
     installPlatform({ imageCache: refusing });
     const { at } = await renderSettings();
     await at.getByRole('button', { name: /مسح ذاكرة الصور المؤقتة/ }).click();

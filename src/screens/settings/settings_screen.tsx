@@ -7,9 +7,7 @@ import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import type { Readable } from '../../core/observable';
 import { useObservable } from '../../core/useObservable';
-import { audioHandler } from '../../playback/audio_handler';
-import { libraryStore } from '../../userdata/library';
-import { settingsStore } from '../../userdata/settings';
+import { useServices, type AppServices } from '../../ui/services';
 import { askDialog } from '../library/library_parts';
 import { clearImageCache, NOTICE_HISTORY_CLEARED, packageVersion, shareApp } from './settings_actions';
 import './settings_screen.css';
@@ -17,11 +15,9 @@ import './settings_screen.css';
 export const FONT_MIN = 13;
 export const FONT_MAX = 26;
 
-function post(text: string): void {
-  audioHandler.notice.set(text);
-}
-
 export function SettingsScreen() {
+  const services = useServices();
+  const { settingsStore } = services;
   const [version, setVersion] = useState('');
   useEffect(() => {
     let shown = true;
@@ -61,8 +57,8 @@ export function SettingsScreen() {
           settingsStore.setWifiOnly(on),
         )}
         {_section('الخصوصية والتخزين')}
-        {_actionTile('مسح سجل الاستماع', 'يمسح إحصائيات الاستماع نهائياً', 'history', _clearListeningHistory)}
-        {_actionTile('مسح ذاكرة الصور المؤقتة', 'يمسح صور الأغلفة المخزنة مؤقتاً', 'cached', _clearImageCache)}
+        {_actionTile('مسح سجل الاستماع', 'يمسح إحصائيات الاستماع نهائياً', 'history', () => _clearListeningHistory(services))}
+        {_actionTile('مسح ذاكرة الصور المؤقتة', 'يمسح صور الأغلفة المخزنة مؤقتاً', 'cached', () => _clearImageCache(services))}
         {_section('عن التطبيق')}
         <div className="lv-settings-row">
           <div className="lv-settings-texts">
@@ -83,7 +79,7 @@ export function SettingsScreen() {
             type="button"
             className="lv-settings-share-button"
             style={{ background: LvTheme.gold, color: LvTheme.onGold }}
-            onClick={() => void _shareApp()}
+            onClick={() => void _shareApp(services)}
           >
             <Icon name="share" size={20} color={LvTheme.onGold} />
             <span>مشاركة التطبيق</span>
@@ -134,6 +130,7 @@ function _actionTile(title: string, subtitle: string, icon: IconName, action: ()
 
 /** 13 to 26 in whole steps; the label shows while the thumb is held. */
 function FontSlider() {
+  const { libraryStore } = useServices();
   const size = useObservable(libraryStore.lyricsFont);
   const [held, setHeld] = useState(false);
   const shown = Math.round(size);
@@ -171,25 +168,25 @@ function FontSlider() {
   );
 }
 
-function _clearListeningHistory(): Promise<void> {
-  return _confirm(() => {
-    libraryStore.clearListeningHistory();
-    post(NOTICE_HISTORY_CLEARED);
+function _clearListeningHistory(s: AppServices): Promise<void> {
+  return _confirm(s, () => {
+    s.libraryStore.clearListeningHistory();
+    s.notices.post(NOTICE_HISTORY_CLEARED);
   });
 }
 
-async function _clearImageCache(): Promise<void> {
-  post(await clearImageCache());
+async function _clearImageCache(s: AppServices): Promise<void> {
+  s.notices.post(await clearImageCache(s.platform));
 }
 
-async function _shareApp(): Promise<void> {
-  const failed = await shareApp();
-  if (failed !== null) post(failed);
+async function _shareApp(s: AppServices): Promise<void> {
+  const failed = await shareApp(s);
+  if (failed !== null) s.notices.post(failed);
 }
 
 /** Runs `action` only on "تأكيد"; "إلغاء", a tap outside or Escape run nothing. */
-async function _confirm(action: () => void): Promise<void> {
-  const yes = await askDialog('مسح سجل الاستماع', (answer) => (
+async function _confirm(s: AppServices, action: () => void): Promise<void> {
+  const yes = await askDialog(s.modals, 'مسح سجل الاستماع', (answer) => (
     <div className="lv-confirm">
       <h2 className="lv-confirm-title" style={LvTheme.heading(18)}>
         مسح سجل الاستماع

@@ -7,21 +7,22 @@ import { cdp } from 'vitest/browser';
 import { LvApi } from '../../catalogue/api';
 import type { Track } from '../../catalogue/model';
 import { configure } from '../../core/config';
-import { installPlatform, platform } from '../../platform';
+import type { Platform } from '../../platform';
 import { createWebPlatform } from '../../platform/web';
 import { LIST_KEY, NOTICE_FAILED, OFFLINE_DIR, OfflineStore, PLAY_DIR, noticeDownloaded } from '../../userdata/offline';
 import { clearFaults, setFaults } from '../faults';
 
+let platform: Platform = createWebPlatform();
 const notices: string[] = [];
 const lines: string[] = [];
 let tracks: readonly Track[];
 
 async function launch(): Promise<OfflineStore> {
-  installPlatform({ ...createWebPlatform(), log: { line: (t) => lines.push(t) } });
+  platform = { ...createWebPlatform(), log: { line: (t) => lines.push(t) } };
   const store = new OfflineStore(platform, {
     notice: (t) => notices.push(t),
     wifiOnly: () => false,
-    resolvePlayUrl: (key) => LvApi.resolvePlayUrl(key),
+    resolvePlayUrl: (key) => new LvApi(platform).resolvePlayUrl(key),
   });
   await store.init();
   return store;
@@ -38,8 +39,7 @@ const filesFor = async (dir: string, store: OfflineStore, key: string) =>
 
 beforeAll(async () => {
   configure({ contentBase: location.origin });
-  installPlatform(createWebPlatform());
-  tracks = (await LvApi.fetchIndex()).tracks.slice(20, 30);
+  tracks = (await new LvApi(platform).fetchIndex()).tracks.slice(20, 30);
   await platform.files.removeDir(OFFLINE_DIR);
   localStorage.removeItem(LIST_KEY);
 });

@@ -4,18 +4,17 @@
 
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Library } from '../../catalogue/model';
-import { installPlatform } from '../../platform';
 import type { DebugLog } from '../../platform/log';
 import { mediaItemFor, PLAY_FAILED_NOTICE, type LvAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
 import { clearFaults, setFaults } from '../faults';
-import { setUpLivePlayback, startLiveHandler } from '../live_playback';
+import { setUpLivePlayback, startLiveServices } from '../live_playback';
+import { recordNotices } from '../track_screens';
 
 let catalogue: Library;
 let h: LvAudioHandler;
 let queue: NowPlayingItem[];
 let notices: string[];
 let lines: string[];
-let stopListening: () => void;
 
 beforeAll(async () => {
   catalogue = await setUpLivePlayback();
@@ -23,22 +22,17 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  h = await startLiveHandler();
+  const services = await startLiveServices(catalogue);
+  h = services.audioHandler;
   lines = [];
   const log: DebugLog = { line: (t) => lines.push(t) };
-  installPlatform({ log });
-  notices = [];
-  // As the boot's listener does: take each notice and clear it, so a repeated text counts again.
-  stopListening = h.notice.subscribe((t) => {
-    if (t === null) return;
-    notices.push(t);
-    h.notice.set(null);
-  });
+  // The handler reads its log from the platform when it writes a line.
+  services.platform.log = log;
+  ({ notices } = recordNotices(services));
   await fetch('/__faults/requests', { method: 'DELETE' });
 });
 
 afterEach(async () => {
-  stopListening();
   await clearFaults();
   await h.stop();
 });

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LvApi } from '../../catalogue/api';
 import { Library } from '../../catalogue/model';
 import { configure } from '../../core/config';
-import { installPlatform } from '../../platform';
+import { MemoryAssets } from '../../platform/memory';
 import type { Http } from '../../platform/http';
 import { anyJson, anyText, decoded, fuzz, FUZZ_TEST_MS } from './fuzz_params';
 
@@ -138,7 +138,6 @@ const http: Http = {
 
 beforeEach(() => {
   configure({ contentBase: 'http://content.invalid' });
-  installPlatform({ http });
 });
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -176,7 +175,7 @@ describe('LvApi.fetchIndex on any answer', () => {
         body,
         async (status, type, bytes) => {
           answer = { status, contentType: type, body: bytes };
-          const outcome = await LvApi.fetchIndex().then(
+          const outcome = await new LvApi({ http, assets: new MemoryAssets() }).fetchIndex().then(
             (lib) => ({ lib }),
             (error: unknown) => ({ error }),
           );

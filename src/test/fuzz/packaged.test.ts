@@ -8,7 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LvApi } from '../../catalogue/api';
 import { LYRICS_PATH, SECTIONS_PATH } from '../../catalogue/packaged';
 import { configure } from '../../core/config';
-import { installPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
 import { MemoryAssets } from '../../platform/memory';
 import { BIO_PATH, loadBio, paragraphs } from '../../screens/media/bio_data';
 import { GALLERY_PATH, loadGallery } from '../../screens/media/gallery_data';
@@ -22,9 +22,10 @@ const BASE = 'http://content.invalid';
 const EXCLUDED = 'https://photos.invalid/withdrawn.jpg';
 
 let assets: MemoryAssets;
+let api: LvApi;
 beforeEach(() => {
   assets = new MemoryAssets();
-  installPlatform({ assets });
+  api = new LvApi({ assets, http: createMemoryPlatform().http });
   configure({ contentBase: BASE, galleryExcludedImage: EXCLUDED });
 });
 
@@ -78,8 +79,8 @@ describe('lyrics and sections', () => {
       fc.asyncProperty(fileText(lyricsShape), fileText(sectionsShape), async (lyricsText, sectionsText) => {
         assets.files.set(LYRICS_PATH, lyricsText);
         assets.files.set(SECTIONS_PATH, sectionsText);
-        const lyrics = await LvApi.loadLyrics();
-        const sections = await LvApi.loadSections();
+        const lyrics = await api.loadLyrics();
+        const sections = await api.loadSections();
 
         const l = parsed(lyricsText);
         if (isObject(l) && Object.values(l).every(isObject)) {
@@ -114,7 +115,7 @@ describe('videos', () => {
     await fc.assert(
       fc.asyncProperty(fileText(shape), async (text) => {
         assets.files.set(VIDEOS_PATH, text);
-        const got = await settle(loadVideos());
+        const got = await settle(loadVideos(assets));
         const top = parsed(text);
         if (!Array.isArray(top) || !top.every(isObject)) {
           expect('error' in got && got.error instanceof Error).toBe(true);
@@ -145,7 +146,7 @@ describe('gallery', () => {
     await fc.assert(
       fc.asyncProperty(fileText(shape), async (text) => {
         assets.files.set(GALLERY_PATH, text);
-        const got = await settle(loadGallery());
+        const got = await settle(loadGallery(assets));
         const top = parsed(text);
         const images = Array.isArray(top) ? top : isObject(top) ? top.images : undefined;
         if (!Array.isArray(images)) {
@@ -180,7 +181,7 @@ describe('biography', () => {
     await fc.assert(
       fc.asyncProperty(fileText(shape), async (text) => {
         assets.files.set(BIO_PATH, text);
-        const got = await loadBio();
+        const got = await loadBio(assets);
         const top = parsed(text);
         if (!Array.isArray(top) || !top.every(isObject)) {
           expect(got).toEqual([]);
@@ -198,7 +199,7 @@ describe('biography', () => {
   }, FUZZ_TEST_MS);
 
   it('is empty without its file', async () => {
-    expect(await loadBio()).toEqual([]);
+    expect(await loadBio(assets)).toEqual([]);
   });
 
   const spaced = fc.string({ unit: fc.constantFrom('\n', '\n', ' ', '\t', '\r', 'ا', 'b', '\u00a0', '\u2028'), maxLength: 40 });

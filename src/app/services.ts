@@ -1,0 +1,60 @@
+// The composition root: every service of the app is built here, once, over one platform.
+// The playback handler comes later, from the media service the boot starts.
+
+import { LvApi } from '../catalogue/api';
+import { Catalogue } from '../catalogue/state';
+import { Notices } from '../core/notices';
+import type { Platform } from '../platform';
+import { LvAudioHandler, type AudioHandlerOptions } from '../playback/audio_handler';
+import { LibraryStore } from '../userdata/library';
+import { OfflineStore } from '../userdata/offline';
+import { SettingsStore } from '../userdata/settings';
+import type { AnyRoute } from '../ui/navigation';
+import { Navigator } from '../ui/navigator';
+import { Modals } from '../ui/sheets';
+import type { Route } from '../screens/routes';
+import type { AppServices, Services } from '../ui/services';
+
+export type { AppServices, Services };
+
+export function createServices(platform: Platform): Services {
+  const notices = new Notices(platform.clock);
+  const api = new LvApi(platform);
+  const settingsStore = new SettingsStore(platform);
+  const catalogue = new Catalogue();
+  const modals = new Modals(platform.log);
+  return {
+    platform,
+    notices,
+    catalogue,
+    api,
+    libraryStore: new LibraryStore(platform),
+    settingsStore,
+    offlineStore: new OfflineStore(platform, {
+      notice: (text) => notices.post(text),
+      wifiOnly: () => settingsStore.wifiOnly.value,
+      resolvePlayUrl: (key) => api.resolvePlayUrl(key),
+    }),
+    modals,
+    // Screens push their own routes; the kit's navigation only needs them named.
+    nav: new Navigator<Route>(modals, () => catalogue.requestHomeReshuffle()) as unknown as Navigator<AnyRoute>,
+  };
+}
+
+/**
+ * The one playback handler, wired to the services; the media service's factory calls it.
+ * Tests replace single parts through `options`.
+ */
+export function createAudioHandler(services: Services, options: Partial<AudioHandlerOptions> = {}): LvAudioHandler {
+  const { platform, libraryStore, settingsStore, offlineStore, catalogue, api, notices } = services;
+  return new LvAudioHandler({
+    platform,
+    library: libraryStore,
+    settings: settingsStore,
+    offline: offlineStore,
+    catalogue: () => catalogue.library,
+    resolvePlayUrl: (key) => api.resolvePlayUrl(key),
+    notices,
+    ...options,
+  });
+}

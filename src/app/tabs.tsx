@@ -1,0 +1,51 @@
+// The frame's two tables: the five tabs of the bottom bar with their root screens, and the
+// drawer's items.
+
+import type { ReactElement } from 'react';
+import { HomeScreen } from '../screens/home/home_screen';
+import { LibraryScreen } from '../screens/library/library_screen';
+import { LyricsScreen } from '../screens/lyrics/lyrics_screens';
+import { MusicScreen } from '../screens/music/music_screens';
+import { RadioScreen } from '../screens/radio/radio_screen';
+import type { Route } from '../screens/routes';
+import type { IconName } from '../ui/icons';
+import type { TabId } from '../ui/navigator';
+
+export const TABS: readonly { id: TabId; label: string; icon: IconName }[] = [
+  { id: 'home', label: 'الرئيسية', icon: 'home' },
+  { id: 'music', label: 'الموسيقى', icon: 'library_music' },
+  { id: 'radio', label: 'الراديو', icon: 'radio' },
+  { id: 'lyrics', label: 'كلمات', icon: 'lyrics' },
+  { id: 'library', label: 'مكتبتي', icon: 'folder_special' },
+];
+
+/** The root screen of a tab. */
+export function tabRoot(tab: TabId): ReactElement {
+  switch (tab) {
+    case 'home':
+      return <HomeScreen />;
+    case 'music':
+      return <MusicScreen />;
+    case 'radio':
+      return <RadioScreen />;
+    case 'lyrics':
+      return <LyricsScreen />;
+    case 'library':
+      return <LibraryScreen />;
+  }
+}
+
+export type DrawerAction = { tab: TabId } | { route: Route };
+
+export const DRAWER_ITEMS: readonly { label: string; icon: IconName; action: DrawerAction }[] = [
+  { label: 'الرئيسية', icon: 'home', action: { tab: 'home' } },
+  { label: 'المسيرة الفنية', icon: 'timeline', action: { route: { name: 'bio' } } },
+  { label: 'الموسيقى', icon: 'library_music', action: { tab: 'music' } },
+  { label: 'مكتبتي', icon: 'folder_special', action: { tab: 'library' } },
+  { label: 'الفيديو', icon: 'videocam', action: { route: { name: 'video' } } },
+  { label: 'معرض الصور', icon: 'photo_library', action: { route: { name: 'gallery' } } },
+  { label: 'كلمات الأغاني', icon: 'lyrics', action: { tab: 'lyrics' } },
+  { label: 'الراديو', icon: 'radio', action: { tab: 'radio' } },
+  { label: 'تواصل معنا', icon: 'contact_mail', action: { route: { name: 'contact' } } },
+  { label: 'الإعدادات', icon: 'settings', action: { route: { name: 'settings' } } },
+];
