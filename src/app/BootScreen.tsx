@@ -4,7 +4,6 @@ import type { AssetReader } from '../platform/assets';
 import { GoldButton, Spinner } from '../ui/cards';
 import { Boot, bootLimits, errorHint, errorTitle, type BootLimits } from './boot';
 import type { AppServices, Services } from './services';
-import { LvTheme } from '../ui/theme';
 
 /** The first page: loading view while the boot runs, error view with retry when it fails. */
 export function BootScreen({
@@ -29,21 +28,34 @@ export function BootScreen({
       <main className="lv-boot" aria-busy="true">
         <LogoImage assets={services.platform.assets} height={64} />
         <Spinner />
-        <p style={LvTheme.mutedT(14)}>جاري تحميل المكتبة…</p>
+        <p className="lv-muted-14">جاري تحميل المكتبة…</p>
       </main>
     );
   }
   return (
     <main className="lv-boot" role="alert">
-      <h1 style={LvTheme.heading(20)}>{errorTitle(view.failedStage)}</h1>
-      <p style={LvTheme.mutedT(14)}>{errorHint(view.failedStage)}</p>
-      {view.errorDetail !== null && (
-        <p className="lv-boot-detail" dir="ltr" style={{ ...LvTheme.mutedT(11), textAlign: 'center' }}>
-          {view.errorDetail}
-        </p>
-      )}
+      <h1 className="lv-heading-20">{errorTitle(view.failedStage)}</h1>
+      <p className="lv-muted-14">{errorHint(view.failedStage)}</p>
+      {view.errorDetail !== null && <ErrorDetail detail={view.errorDetail} />}
       <GoldButton label="إعادة المحاولة" icon="refresh" onTap={() => void boot.retry()} />
     </main>
+  );
+}
+
+/** The failure's own (English) text, shown only on request: it is for whoever helps. */
+function ErrorDetail({ detail }: { detail: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" className="lv-boot-detail-toggle" aria-expanded={open} onClick={() => setOpen(!open)}>
+        تفاصيل
+      </button>
+      {open && (
+        <p className="lv-boot-detail lv-muted-11" dir="ltr">
+          {detail}
+        </p>
+      )}
+    </>
   );
 }
 
@@ -63,7 +75,8 @@ export function LogoImage({
     <img
       src={assets.url('assets/gold_logo.png')}
       alt="ليرفان"
-      style={{ height, width: 'auto' }}
+      className="lv-logo"
+      style={{ height }}
       onError={() => setFailed(true)}
     />
   );

@@ -51,7 +51,7 @@ export function Shell() {
           <Icon name="menu" />
         </button>
         <div className="lv-appbar-title">
-          <LogoImage assets={platform.assets} height={34} fallback={<span style={LvTheme.heading(22)}>ليرفان</span>} />
+          <LogoImage assets={platform.assets} height={34} fallback={<span className="lv-heading-22">ليرفان</span>} />
         </div>
         <div className="lv-appbar-actions" />
       </header>
@@ -73,7 +73,6 @@ export function Shell() {
             className="lv-tab-button"
             aria-current={t.id === current ? 'page' : undefined}
             onClick={() => nav.select(t.id)}
-            style={{ color: t.id === current ? LvTheme.gold : LvTheme.muted }}
           >
             <Icon name={t.icon} size={24} />
             <span>{t.label}</span>
@@ -120,15 +119,15 @@ function Drawer({ nav, returnFocus }: { nav: Navigator<Route>; returnFocus: RefO
     >
       <aside className="lv-drawer" role="dialog" aria-modal="true" aria-label="القائمة" onClick={(e) => e.stopPropagation()} onKeyDown={keepFocusIn}>
         <div className="lv-drawer-header">
-          <div style={LvTheme.heading(22)}>RAKAN-MUSIC</div>
-          <div style={LvTheme.body(15)}>راكان الفيروزي</div>
+          <div className="lv-heading-22">RAKAN-MUSIC</div>
+          <div className="lv-body-15">راكان الفيروزي</div>
         </div>
         <ul className="lv-drawer-items">
           {DRAWER_ITEMS.map((item) => (
             <li key={item.label}>
               <button type="button" className="lv-drawer-item" onClick={() => run(item.action)} autoFocus={item === DRAWER_ITEMS[0]}>
                 <Icon name={item.icon} color={LvTheme.gold} />
-                <span style={LvTheme.body(16)}>{item.label}</span>
+                <span className="lv-body-16">{item.label}</span>
               </button>
             </li>
           ))}

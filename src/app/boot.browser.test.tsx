@@ -2,9 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { configure } from '../core/config';
-import { MemoryHistory, MemoryMediaService, MemoryNotificationPermission } from '../platform/memory';
+import type { Platform } from '../platform';
+import { MemoryHistory, MemoryKeptCopies, MemoryLifecycle, MemoryMediaService, MemoryNotificationPermission } from '../platform/memory';
 import { createWebPlatform } from '../platform/web';
+import { WebKeptCopies } from '../platform/web/kept_copies';
+import { KEPT_CACHE_NAME } from '../platform/web/sw_names';
+import { KEPT_INDEX } from '../catalogue/kept_index';
+import type { FaultRule } from '../../server/faults';
 import { clearFaults, setFaults } from '../test/faults';
+import { LibraryStore } from '../userdata/library';
 import { LirvanApp } from './LirvanApp';
 import { createServices, type Services } from './services';
 import './app.css';
@@ -18,8 +24,14 @@ beforeEach(async () => {
   media = new MemoryMediaService();
   permission = new MemoryNotificationPermission('denied');
   configure({ contentBase: location.origin });
-  services = createServices({ ...createWebPlatform(), mediaService: media, notifications: permission, history: new MemoryHistory() });
+  services = servicesOver({});
 });
+
+/** The app's services on the browser's own platform; no index kept from an earlier start unless given. */
+function servicesOver(parts: Partial<Platform>): Services {
+  const base = { ...createWebPlatform(), mediaService: media, notifications: permission, history: new MemoryHistory() };
+  return createServices({ ...base, kept: new MemoryKeptCopies(), ...parts });
+}
 
 afterEach(clearFaults);
 
@@ -51,7 +63,12 @@ describe('boot', () => {
     const screen = await render(<LirvanApp services={services} />);
     await expect.element(screen.getByText('تعذر الاتصال بالخادم')).toBeVisible();
     await expect.element(screen.getByText('تحقق من الإنترنت وحاول مجدداً')).toBeVisible();
+    // The failure's own text only on request.
+    expect(screen.getByText('Exception: index 503').query()).toBeNull();
+    const details = screen.getByRole('button', { name: 'تفاصيل' });
+    await details.click();
     await expect.element(screen.getByText('Exception: index 503')).toBeVisible();
+    await expect.element(details).toHaveAttribute('aria-expanded', 'true');
     expect(media.starts).toBe(1);
 
     await clearFaults();
@@ -65,6 +82,7 @@ describe('boot', () => {
     await setFaults({ index: { stall: true } });
     const screen = await render(<LirvanApp services={services} limits={shortLimits} />);
     await expect.element(screen.getByText('تعذر الاتصال بالخادم')).toBeVisible();
+    await screen.getByRole('button', { name: 'تفاصيل' }).click();
     await expect.element(screen.getByText(/^TimeoutException: index/)).toBeVisible();
   });
 
@@ -77,6 +95,106 @@ describe('boot', () => {
     await screen.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
     expect(media.starts).toBe(2);
+  });
+});
+
+describe('a start without the server', () => {
+  const kept = new WebKeptCopies();
+  let lifecycle: MemoryLifecycle;
+
+  beforeEach(async () => {
+    await caches.delete(KEPT_CACHE_NAME);
+    lifecycle = new MemoryLifecycle();
+  });
+
+  /** One start that reaches the server, so that its index is kept. */
+  async function startOnline(): Promise<number> {
+    const online = servicesOver({ kept });
+    const screen = await render(<LirvanApp services={online} />);
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+    await expect.poll(() => kept.load(KEPT_INDEX).then((t) => t !== null)).toBe(true);
+    await screen.unmount();
+    return online.catalogue.library.tracks.length;
+  }
+
+  it.each<[string, FaultRule, string]>([
+    ['the connection breaks', { resetAfterBytes: 0 }, 'لا يوجد اتصال — يعمل التطبيق بالمحتوى المحفوظ'],
+    ['the server answers 503', { status: 503 }, 'تعذر الاتصال بالخادم — يعمل التطبيق بالمحتوى المحفوظ'],
+  ])('opens the shell from the kept index when %s, and says so until closed', async (_what, fault, text) => {
+    const tracks = await startOnline();
+    await setFaults({ index: fault });
+    const offline = servicesOver({ kept, lifecycle });
+    const screen = await render(<LirvanApp services={offline} limits={shortLimits} />);
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+    expect(offline.catalogue.library.tracks.length).toBe(tracks);
+    const notice = screen.getByRole('status').filter({ hasText: text });
+    await expect.element(notice).toBeVisible();
+    // Still there after the floating notices' time.
+    await new Promise((r) => setTimeout(r, 2500));
+    await expect.element(notice).toBeVisible();
+
+    await setFaults({ index: { status: 503 } });
+    await screen.getByRole('button', { name: 'إعادة الاتصال' }).click();
+    await expect.element(screen.getByText('لا يزال الاتصال مقطوعاً')).toBeVisible();
+    expect(lifecycle.restarts).toBe(0);
+    await clearFaults();
+    await screen.getByRole('button', { name: 'إعادة الاتصال' }).click();
+    await expect.poll(() => lifecycle.restarts).toBe(1);
+
+    await screen.getByRole('button', { name: 'إغلاق' }).first().click();
+    await expect.element(notice).not.toBeInTheDocument();
+  });
+
+  it('keeps the error view when no index was ever kept', async () => {
+    await setFaults({ index: { resetAfterBytes: 0 } });
+    const screen = await render(<LirvanApp services={servicesOver({ kept, lifecycle })} limits={shortLimits} />);
+    await expect.element(screen.getByText('تعذر الاتصال بالخادم')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+  });
+});
+
+describe('storage that runs full', () => {
+  const FILL = 'test.fill.';
+  afterEach(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith(FILL) || key.startsWith('lv_')) localStorage.removeItem(key);
+  });
+
+  /** Fills localStorage until not even one more character fits. */
+  function fillStorage(): void {
+    let size = 1 << 20;
+    for (let i = 0; size >= 1; i++) {
+      try {
+        localStorage.setItem(`${FILL}${String(i)}`, 'x'.repeat(size));
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  }
+
+  it('is told once, not at every refused save, and again when it fills up anew', async () => {
+    const screen = await render(<LirvanApp services={services} />);
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+    const posted: string[] = [];
+    const post = services.notices.post.bind(services.notices);
+    services.notices.post = (text, ...rest) => {
+      posted.push(text);
+      post(text, ...rest);
+    };
+    const store = new LibraryStore(services.platform);
+    await store.load();
+
+    fillStorage();
+    for (const k of ['a'.repeat(400), 'b'.repeat(400), 'c'.repeat(400)]) store.toggleFavorite(k);
+    await expect.element(screen.getByText('مساحة التخزين ممتلئة — لم تُحفظ آخر تغييراتك')).toBeVisible();
+    expect(posted).toEqual(['مساحة التخزين ممتلئة — لم تُحفظ آخر تغييراتك']);
+    expect(store.favorites.value.size).toBe(3);
+
+    for (const key of Object.keys(localStorage)) if (key.startsWith(FILL)) localStorage.removeItem(key);
+    store.toggleFavorite('d');
+    expect(JSON.parse(localStorage.getItem('lv_library_v1')!).fav).toHaveLength(4);
+    fillStorage();
+    store.toggleFavorite('e'.repeat(400));
+    expect(posted).toHaveLength(2);
   });
 });
 

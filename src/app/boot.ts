@@ -2,14 +2,25 @@
 // Every step of the order lives in `run`, so later services slot in where they belong.
 
 import { LvApi } from '../catalogue/api';
+import { loadIndexAtStart } from '../catalogue/kept_index';
 import { initLyricsDedup } from '../catalogue/lyrics_index';
 import { fixLibraryOrder } from '../catalogue/sections';
 import { config } from '../core/config';
 import { Observable } from '../core/observable';
-import { errorText, withTimeout } from '../core/timeout';
+import type { Notices } from '../core/notices';
+import { TimeoutError, errorText, withTimeout } from '../core/timeout';
+import type { Platform } from '../platform';
+import { NetworkError } from '../platform/http';
 import type { LvAudioHandler } from '../playback/audio_handler';
 import { mediaServiceConfig } from '../playback/session_bridge';
 import { createAudioHandler, type AppServices, type Services } from './services';
+
+export const NOTICE_OFFLINE_START = 'لا يوجد اتصال — يعمل التطبيق بالمحتوى المحفوظ';
+export const NOTICE_SERVER_START = 'تعذر الاتصال بالخادم — يعمل التطبيق بالمحتوى المحفوظ';
+export const RECONNECT_LABEL = 'إعادة الاتصال';
+export const NOTICE_STILL_OFFLINE = 'لا يزال الاتصال مقطوعاً';
+export const NOTICE_BACK_ONLINE = 'عاد الاتصال — حدّث المكتبة لترى الجديد';
+export const REFRESH_LABEL = 'تحديث المكتبة';
 
 export type Stage = 'audio' | 'network' | 'assets';
 
@@ -88,7 +99,9 @@ export class Boot {
 
       this.setStage('network');
       api.packaged.prefetch();
-      catalogue.library = await withTimeout(api.fetchIndex(), this.limits.indexMs, 'index', { timers: platform.clock });
+      const index = await loadIndexAtStart(platform, api, this.limits.indexMs);
+      catalogue.library = index.library;
+      if (index.missed !== null) announceKeptIndex(this.services, index.missed);
 
       await api.packaged.loadBlogOrder(catalogue);
       fixLibraryOrder(catalogue);
@@ -109,6 +122,8 @@ export class Boot {
 
       this.succeeded = true;
       if (this.alive) this.onReady({ ...this.services, audioHandler });
+      // A copy for a start without the server, written once the shell is on its way.
+      index.keep();
     } catch (e) {
       if (!this.alive) return;
       const v = this.view.value;
@@ -129,12 +144,38 @@ export class Boot {
   }
 }
 
-function askForNotifications(platform: Pick<Services['platform'], 'notifications'>): void {
+function askForNotifications(platform: Pick<Platform, 'notifications'>): void {
   try {
     platform.notifications.request().catch(() => {});
   } catch {
     // A platform that cannot even ask: the same as a refusal.
   }
+}
+
+/**
+ * The start went on with the kept index: said until closed, with a way to try again. When
+ * the network comes back and the server answers, the notice offers the fresh catalogue.
+ */
+function announceKeptIndex(
+  { platform, api, notices }: { platform: Pick<Platform, 'connectivity' | 'lifecycle'>; api: Pick<LvApi, 'indexAnswers'>; notices: Notices },
+  missed: unknown,
+): void {
+  const offline = missed instanceof NetworkError || missed instanceof TimeoutError;
+  // A fresh start reads the new index into every screen; only once the server answers.
+  const reconnect = () =>
+    void api.indexAnswers().then((up) => {
+      if (up) platform.lifecycle.restart();
+      else notices.post(NOTICE_STILL_OFFLINE);
+    });
+  const notice = { text: offline ? NOTICE_OFFLINE_START : NOTICE_SERVER_START, action: { label: RECONNECT_LABEL, run: reconnect } };
+  notices.showLasting(notice);
+  const stop = platform.connectivity.onOnline(() => {
+    void api.indexAnswers().then((up) => {
+      if (!up || notices.lasting.value !== notice) return;
+      stop();
+      notices.showLasting({ text: NOTICE_BACK_ONLINE, action: { label: REFRESH_LABEL, run: () => platform.lifecycle.restart() } });
+    });
+  });
 }
 
 export function errorTitle(stage: Stage): string {

@@ -14,6 +14,7 @@ import { Navigator } from '../ui/navigator';
 import { Modals } from '../ui/sheets';
 import type { Route } from '../screens/routes';
 import type { AppServices, Services } from '../ui/services';
+import { watchStorage } from './storage_notices';
 
 export type { AppServices, Services };
 
@@ -23,12 +24,13 @@ export function createServices(platform: Platform): Services {
   const settingsStore = new SettingsStore(platform);
   const catalogue = new Catalogue();
   const modals = new Modals(platform.log);
+  watchStorage(platform.prefs, notices);
   return {
     platform,
     notices,
     catalogue,
     api,
-    libraryStore: new LibraryStore(platform),
+    libraryStore: new LibraryStore(platform, { notice: (text) => notices.post(text) }),
     settingsStore,
     offlineStore: new OfflineStore(platform, {
       notice: (text) => notices.post(text),

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import type { Readable } from '../core/observable';
 import { useObservable } from '../core/useObservable';
+import './update_banner.css';
 import { IconButton } from '../ui/cards';
 import { LvTheme } from '../ui/theme';
 
@@ -19,37 +20,10 @@ export function UpdateBanner({ updates }: { updates: AppUpdates }) {
   const [dismissed, setDismissed] = useState(false);
   if (!waiting || dismissed) return null;
   return (
-    <div
-      role="status"
-      style={{
-        position: 'fixed',
-        insetBlockStart: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-        insetInline: 12,
-        zIndex: 1000,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '6px 12px',
-        ...LvTheme.cardDeco(),
-        background: LvTheme.card,
-        boxShadow: '0 4px 16px rgba(0, 0, 0, 0.5)',
-      }}
-    >
-      <span style={{ ...LvTheme.body(14), flex: 1 }}>يتوفر إصدار جديد</span>
-      <button
-        type="button"
-        onClick={() => updates.reload()}
-        style={{
-          ...LvTheme.body(14),
-          fontWeight: 700,
-          color: LvTheme.onGold,
-          background: LvTheme.gold,
-          border: 'none',
-          borderRadius: 8,
-          padding: '6px 14px',
-          cursor: 'pointer',
-        }}
-      >
+    // Drawn beside the app root, so it brings the theme's variables with it.
+    <div role="status" className="lv-update-banner" style={LvTheme.build()}>
+      <span className="lv-update-text">يتوفر إصدار جديد</span>
+      <button type="button" className="lv-update-button" onClick={() => updates.reload()}>
         تحديث
       </button>
       <IconButton icon="close" tooltip="إغلاق" compact onTap={() => setDismissed(true)} />

@@ -20,11 +20,14 @@ export class HttpStatusError extends Error {
   }
 }
 
-async function getJson(http: Http, url: string, request: string, referer?: string): Promise<unknown> {
+async function getText(http: Http, url: string, request: string, referer?: string): Promise<string> {
   const res = await http.get(url, referer === undefined ? {} : { referer });
   if (res.status !== 200) throw new HttpStatusError(request, res.status);
-  const text = decodeBody(await res.bytes(), res.header('content-type'));
-  return JSON.parse(text) as unknown;
+  return decodeBody(await res.bytes(), res.header('content-type'));
+}
+
+async function getJson(http: Http, url: string, request: string, referer?: string): Promise<unknown> {
+  return JSON.parse(await getText(http, url, request, referer)) as unknown;
 }
 
 /** The override for a title, if the deployment's table has one (own entries only). */
@@ -43,8 +46,29 @@ export class LvApi {
   }
 
   async fetchIndex(): Promise<Library> {
-    const decoded = await getJson(this.services.http, `${config.contentBase}/app/api/index`, 'index');
-    return Library.fromJson(decoded);
+    return LvApi.parseIndex(await this.fetchIndexText());
+  }
+
+  /** The index as the server sent it, decoded to text but not parsed. */
+  fetchIndexText(): Promise<string> {
+    return getText(this.services.http, `${config.contentBase}/app/api/index`, 'index');
+  }
+
+  static parseIndex(text: string): Library {
+    return Library.fromJson(JSON.parse(text) as unknown);
+  }
+
+  /** True once the server answers the index request with 200; the body is not read. */
+  async indexAnswers(): Promise<boolean> {
+    const abort = new AbortController();
+    try {
+      const res = await this.services.http.get(`${config.contentBase}/app/api/index`, { signal: abort.signal });
+      return res.status === 200;
+    } catch {
+      return false;
+    } finally {
+      abort.abort();
+    }
   }
 
   async resolvePlayUrl(key: string): Promise<string> {

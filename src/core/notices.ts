@@ -15,6 +15,12 @@ export interface Notice {
 
 export const NOTICE_MS = 2000;
 
+/** A notice that stays until the listener closes it or another one replaces it. */
+export interface LastingNotice {
+  readonly text: string;
+  readonly action?: { readonly label: string; run(): void };
+}
+
 export interface PostOptions {
   /** "gold" (the app's own notice) unless given. */
   style?: NoticeStyle;
@@ -24,6 +30,8 @@ export interface PostOptions {
 export class Notices {
   /** The notice on screen now. */
   readonly showing = new Observable<Notice | null>(null);
+  /** The lasting notice on screen now, beside the floating ones. */
+  readonly lasting = new Observable<LastingNotice | null>(null);
   private queue: Notice[] = [];
   private nextId = 1;
   private timer: unknown = null;
@@ -35,6 +43,15 @@ export class Notices {
     if (this.views === 0) return;
     this.queue.push({ id: this.nextId++, text, style, durationMs });
     if (!this.showing.value) this.next();
+  }
+
+  showLasting(notice: LastingNotice): void {
+    this.lasting.set(notice);
+  }
+
+  /** Closes `notice`, or whatever lasting notice shows when none is named. */
+  dismissLasting(notice?: LastingNotice): void {
+    if (notice === undefined || this.lasting.value === notice) this.lasting.set(null);
   }
 
   /** A view shows the notices from now on; the returned function detaches it. */

@@ -8,4 +8,6 @@ export type ConnectionType = 'wifi' | 'ethernet' | 'mobile' | 'bluetooth' | 'vpn
 
 export interface Connectivity {
   currentTypes(): Promise<readonly ConnectionType[]>;
+  /** Calls `listener` when the device comes back online; returns a cancel. */
+  onOnline(listener: () => void): () => void;
 }

@@ -14,6 +14,14 @@ export interface HttpResponse {
   bytes(): Promise<Uint8Array>;
 }
 
+/** No answer at all: the device is offline or the server cannot be reached. */
+export class NetworkError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NetworkError';
+  }
+}
+
 export interface Http {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
 }

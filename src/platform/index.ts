@@ -23,6 +23,8 @@ import type { ShareSheet } from './share';
 import type { Snapshots } from './snapshot';
 import type { SpeechRecognizer } from './speech';
 import type { YoutubePlayers } from './youtube';
+import type { KeptCopies } from './kept_copies';
+import type { Locks, Peers } from './windows';
 
 export interface Platform {
   http: Http;
@@ -47,8 +49,11 @@ export interface Platform {
   keyboard: KeyboardInsets;
   host: Host;
   hostFiles: HostFiles;
+  kept: KeptCopies;
+  peers: Peers;
+  locks: Locks;
   history: BrowserHistory;
 }
 
-export type { Connectivity, CryptoService, Files, KeyStore };
+export type { Connectivity, CryptoService, Files, KeyStore, KeptCopies, Locks, Peers };
 export type { AssetReader, Clock, Http, ImageCache, AppLifecycle, DebugLog, MediaService, NotificationPermission, PreferenceStore };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DURATION_MS, items, makeRig, settle, where, type Rig } from '../test/playback_rig';
-import { HISTORY_LIMIT, PLAY_FAILED_NOTICE, mediaServiceConfig, type RepeatMode } from './audio_handler';
+import { HISTORY_LIMIT, PLAY_FAILED_NOTICE, PLAY_OFFLINE_NOTICE, mediaServiceConfig, type RepeatMode } from './audio_handler';
 
 const queue10 = items(10);
 
@@ -91,11 +91,12 @@ describe('playAt', () => {
     expect(rig.h.history.at(-1)).toBe(50);
   });
 
-  it.each<[string, (rig: Rig) => void, RegExp]>([
-    ['the token request', (rig) => rig.failToken.add('k5'), /^playAt failed: Exception: token 500$/],
-    ['the load', (rig) => rig.failLoad.add('k5'), /^playAt failed: Exception: audio load failed: k5$/],
-    ['the start request', (rig) => (rig.player.playFailure = new Error('not allowed')), /^playAt failed: Exception: not allowed$/],
-  ])('a failure of %s restores the previous item with the notice and one log line', async (_what, breakIt, line) => {
+  it.each<[string, (rig: Rig) => void, RegExp, string]>([
+    ['the token request', (rig) => rig.failToken.add('k5'), /^playAt failed: Exception: token 500$/, PLAY_FAILED_NOTICE],
+    ['the network', (rig) => rig.offlineToken.add('k5'), /^playAt failed: Exception: Failed to fetch$/, PLAY_OFFLINE_NOTICE],
+    ['the load', (rig) => rig.failLoad.add('k5'), /^playAt failed: Exception: audio load failed: k5$/, PLAY_FAILED_NOTICE],
+    ['the start request', (rig) => (rig.player.playFailure = new Error('not allowed')), /^playAt failed: Exception: not allowed$/, PLAY_FAILED_NOTICE],
+  ])('a failure of %s restores the previous item with the notice and one log line', async (_what, breakIt, line, notice) => {
     const rig = await playingAt(2);
     const notices = collectNotices(rig);
     breakIt(rig);
@@ -104,7 +105,7 @@ describe('playAt', () => {
     expect(rig.h.nowPlaying.value?.id).toBe('k2');
     expect(rig.h.history).toEqual([2]);
     expect(rig.h.isLoading.value).toBe(false);
-    expect(notices).toEqual([PLAY_FAILED_NOTICE]);
+    expect(notices).toEqual([notice]);
     expect(rig.p.log.lines).toHaveLength(1);
     expect(rig.p.log.lines[0]).toMatch(line);
     expect(rig.store.counts.value.has('k5')).toBe(false);

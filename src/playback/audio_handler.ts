@@ -7,6 +7,7 @@ import { errorText, withTimeout } from '../core/timeout';
 import type { Platform } from '../platform/index';
 import { PlaybackRefusedError, type AudioPlayer, type AudioSource, type PlayerEvent } from '../platform/audio_player';
 import { musicSessionConfig } from '../platform/audio_session';
+import { NetworkError } from '../platform/http';
 import type { MediaButton, MediaHandler, SessionState } from '../platform/media_service';
 import type { PlaybackRecord } from '../userdata/library';
 import { restorePosition, type PlaybackRecords } from './persistence';
@@ -21,6 +22,7 @@ export const HISTORY_LIMIT = 50;
 /** Past this position "previous" restarts the current track instead. */
 export const RESTART_THRESHOLD_MS = 3000;
 export const PLAY_FAILED_NOTICE = 'تعذر تشغيل الأغنية';
+export const PLAY_OFFLINE_NOTICE = 'لا يوجد اتصال — هذه الأغنية تحتاج إلى الإنترنت';
 
 export type RepeatMode = 0 | 1 | 2;
 
@@ -166,7 +168,8 @@ export class LvAudioHandler implements MediaHandler {
       if (loaded) void this.player.stop();
       this.nowPlaying.add(previousItem);
       this.currentIndex.set(this._restorable(how.restoreIndex ?? previousIndex, previousItem));
-      this.notices.post(PLAY_FAILED_NOTICE);
+      // Without a network only downloaded tracks play: say so, not that the track failed.
+      this.notices.post(e instanceof NetworkError ? PLAY_OFFLINE_NOTICE : PLAY_FAILED_NOTICE);
       this.isLoading.set(false);
       return 'failed';
     }

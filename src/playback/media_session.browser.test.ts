@@ -5,6 +5,7 @@ import { createAudioHandler, createServices } from '../app/services';
 import { createWebPlatform } from '../platform/web';
 import { WebMediaService } from '../platform/web/media_service';
 import { clearFaults } from '../test/faults';
+import { MemoryPeers } from '../platform/memory/windows';
 import type { LibraryStore } from '../userdata/library';
 import type { LvAudioHandler } from './audio_handler';
 import { mediaServiceConfig } from './session_bridge';
@@ -41,7 +42,9 @@ afterEach(async () => {
 
 /** A handler as the boot makes it: built by the media service, on the real stores. */
 async function startHandler(): Promise<{ h: LvAudioHandler; store: LibraryStore }> {
-  const services = createServices(createWebPlatform());
+  // Each start a window of its own: the one before stays alive in this page, and two
+  // windows would share their plays.
+  const services = createServices({ ...createWebPlatform(), peers: new MemoryPeers() });
   services.catalogue.library = catalogue;
   const store = services.libraryStore;
   await store.load();

@@ -13,7 +13,7 @@ const LazyQuoteCard = lazy(() => import('./lyrics/quote_card').then((m) => ({ de
 function Loading({ title }: { title: string }) {
   return (
     <PageScaffold title={title}>
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="lv-centred">
         <Spinner />
       </div>
     </PageScaffold>

@@ -5,6 +5,7 @@ import { HttpStatusError } from '../catalogue/api';
 import { Library, Track } from '../catalogue/model';
 import { SeededRandom } from '../catalogue/curated';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
+import { NetworkError } from '../platform/http';
 import { MemoryAudioPlayer } from '../platform/memory/audio_player';
 import { LvAudioHandler } from '../playback/audio_handler';
 import { mediaItemFor, type NowPlayingItem } from '../playback/sources';
@@ -37,6 +38,7 @@ export interface Rig {
   failLoad: Set<string>;
   /** Keys whose token request fails with status 500. */
   failToken: Set<string>;
+  offlineToken: Set<string>;
   /** Keys whose load the test finishes itself. */
   manualLoad: Set<string>;
   tokenCalls: string[];
@@ -56,6 +58,8 @@ export async function makeRig(options: { random?: () => number; catalogue?: Trac
   const player = new MemoryAudioPlayer();
   const failLoad = new Set<string>();
   const failToken = new Set<string>();
+  /** Keys whose token request finds no network at all. */
+  const offlineToken = new Set<string>();
   const manualLoad = new Set<string>();
   const tokenCalls: string[] = [];
   const offline = new Map<string, string>();
@@ -78,10 +82,11 @@ export async function makeRig(options: { random?: () => number; catalogue?: Trac
     resolvePlayUrl: (key) => {
       tokenCalls.push(key);
       if (failToken.has(key)) return Promise.reject(new HttpStatusError('token', 500));
+      if (offlineToken.has(key)) return Promise.reject(new NetworkError('Failed to fetch'));
       return Promise.resolve(`http://127.0.0.1:9/media/${encodeURIComponent(key)}.mp3`);
     },
   });
-  return { p, player, h, store, settings, failLoad, failToken, manualLoad, tokenCalls, offline, catalogue, notices };
+  return { p, player, h, store, settings, failLoad, failToken, offlineToken, manualLoad, tokenCalls, offline, catalogue, notices };
 }
 
 /** Lets every pending promise callback run. */

@@ -49,7 +49,7 @@ function AddToPlaylistSheet({ s, track, close }: { s: AppServices; track: Track;
 
   return (
     <div className="lv-sheet-column lv-playlist-sheet">
-      <h2 className="lv-sheet-heading" style={{ ...LvTheme.heading(17), margin: 0 }}>
+      <h2 className="lv-sheet-heading lv-heading-17">
         أضف إلى قائمة تشغيل
       </h2>
       {playlists.size > 0 ? (
@@ -59,10 +59,10 @@ function AddToPlaylistSheet({ s, track, close }: { s: AppServices; track: Track;
               <button type="button" className="lv-playlist-choice" onClick={() => addTo(name)}>
                 <Icon name="playlist_play" color={LvTheme.gold} />
                 <span className="lv-playlist-choice-text">
-                  <span className="lv-ellipsis" style={LvTheme.body(15)}>
+                  <span className="lv-ellipsis lv-body-15">
                     {name}
                   </span>
-                  <span style={LvTheme.mutedT(12)}>{keys.length} أغنية</span>
+                  <span className="lv-muted-12">{keys.length} أغنية</span>
                 </span>
                 {keys.includes(track.key) ? (
                   <span role="img" aria-label="مضافة">
@@ -74,7 +74,7 @@ function AddToPlaylistSheet({ s, track, close }: { s: AppServices; track: Track;
           ))}
         </ul>
       ) : (
-        <p className="lv-playlist-empty" style={{ ...LvTheme.mutedT(14), margin: 0 }}>
+        <p className="lv-playlist-empty lv-muted-14">
           لا توجد قوائم بعد — أنشئ واحدة.
         </p>
       )}
@@ -82,11 +82,10 @@ function AddToPlaylistSheet({ s, track, close }: { s: AppServices; track: Track;
         <input
           ref={field}
           type="text"
-          className="lv-text-field"
+          className="lv-text-field lv-body-15 lv-bg-card"
           placeholder="قائمة جديدة…"
           aria-label="قائمة جديدة…"
           enterKeyHint="done"
-          style={{ ...LvTheme.body(15), background: LvTheme.card }}
         />
         <IconButton icon="add_circle" tooltip="إنشاء وإضافة" size={32} color={LvTheme.gold} onTap={create} />
       </div>

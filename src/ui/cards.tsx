@@ -18,18 +18,12 @@ export function GoldButton({ label, icon, onTap, stretch }: { label: string; ico
   return (
     <button
       type="button"
-      className="lv-gold-button"
+      className={stretch ? 'lv-gold-button lv-stretch' : 'lv-gold-button'}
       disabled={!onTap}
       onClick={onTap}
-      style={{
-        opacity: onTap ? 1 : 0.45,
-        width: stretch ? '100%' : undefined,
-        background: `linear-gradient(to right, ${LvTheme.noticeGold}, ${LvTheme.gold}, ${LvTheme.noticeGold})`,
-        color: LvTheme.onGold,
-      }}
     >
       <Icon name={icon} size={20} color={LvTheme.onGold} />
-      <span style={{ fontSize: 16, fontWeight: 700 }}>{label}</span>
+      <span className="lv-gold-button-label">{label}</span>
     </button>
   );
 }
@@ -55,12 +49,12 @@ export function IconButton({
   return (
     <button
       type="button"
-      className={compact ? 'lv-icon-button lv-compact' : 'lv-icon-button'}
+      className={`lv-icon-button${compact ? ' lv-compact' : ''}${color ? '' : ' lv-c-cream'}`}
       aria-label={tooltip}
       title={tooltip}
       disabled={!onTap}
       onClick={onTap}
-      style={{ color: color ?? LvTheme.cream }}
+      style={color ? { color } : undefined}
     >
       <Icon name={icon} size={size} />
       {children}
@@ -99,10 +93,10 @@ export function FavoriteButton({ trackKey, size }: { trackKey: string; size: num
 export function TrackTexts({ track, className, children }: { track: Track; className: string; children?: ReactNode }) {
   return (
     <span className={className}>
-      <span className="lv-ellipsis" style={LvTheme.body(15)}>
+      <span className="lv-ellipsis lv-body-15">
         {track.title}
       </span>
-      <span className="lv-ellipsis" style={LvTheme.mutedT(12)}>
+      <span className="lv-ellipsis lv-muted-12">
         {track.album}
       </span>
       {children}
@@ -113,7 +107,7 @@ export function TrackTexts({ track, className, children }: { track: Track; class
 /** The box shown while a cover loads, and instead of one that cannot be loaded. */
 export function CoverPlaceholder({ icon, size }: { icon: IconName; size: number }) {
   return (
-    <span className="lv-cover-placeholder" style={{ background: LvTheme.card }}>
+    <span className="lv-cover-placeholder lv-bg-card">
       <Icon name={icon} size={size} color={LvTheme.goldDim} />
     </span>
   );
@@ -121,7 +115,7 @@ export function CoverPlaceholder({ icon, size }: { icon: IconName; size: number 
 
 function CardFrame({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <button type="button" className="lv-card" aria-label={label} onClick={onTap} style={LvTheme.cardDeco()}>
+    <button type="button" className="lv-card lv-card-deco" aria-label={label} onClick={onTap}>
       {children}
     </button>
   );
@@ -139,10 +133,10 @@ export function AlbumCard({ album, onTap }: { album: Album; onTap: () => void })
           placeholder={<CoverPlaceholder icon="album" size={40} />}
         />
       </span>
-      <span className="lv-card-title lv-clamp-2" style={LvTheme.body(13)}>
+      <span className="lv-card-title lv-clamp-2 lv-body-13">
         {album.full}
       </span>
-      <span className="lv-card-count" style={LvTheme.mutedT(11)}>
+      <span className="lv-card-count lv-muted-11">
         {album.count} أغنية
       </span>
     </CardFrame>
@@ -160,11 +154,11 @@ export function SongCard({ track, onTap }: { track: Track; onTap: () => void }) 
           height="100%"
           placeholder={<CoverPlaceholder icon="music_note" size={40} />}
         />
-        <span className="lv-play-badge" style={{ background: LvTheme.gold }}>
+        <span className="lv-play-badge">
           <Icon name="play_arrow" size={18} color={LvTheme.onGold} />
         </span>
       </span>
-      <span className="lv-card-title lv-clamp-2" style={LvTheme.body(13)}>
+      <span className="lv-card-title lv-clamp-2 lv-body-13">
         {track.title}
       </span>
     </CardFrame>
@@ -176,7 +170,7 @@ export function TabAppBar({ title }: { title: string }) {
   return (
     <header className="lv-appbar">
       <span />
-      <h1 className="lv-appbar-title" style={LvTheme.heading(22)}>
+      <h1 className="lv-appbar-title lv-heading-22">
         {title}
       </h1>
       <span />
@@ -187,20 +181,17 @@ export function TabAppBar({ title }: { title: string }) {
 export function SectionTitle({ text }: { text: string }) {
   return (
     <div className="lv-section-title">
-      <h2 style={{ ...LvTheme.heading(20), margin: 0 }}>{text}</h2>
-      <span
-        className="lv-section-title-bar"
-        style={{ background: `linear-gradient(to right, ${LvTheme.goldLight}, ${LvTheme.goldDim})` }}
-      />
+      <h2 className="lv-heading-20">{text}</h2>
+      <span className="lv-section-title-bar" />
     </div>
   );
 }
 
 export function SectionCard({ title, icon, onTap }: { title: string; icon: IconName | string; onTap: () => void }) {
   return (
-    <button type="button" className="lv-card lv-section-card" onClick={onTap} style={LvTheme.cardDeco()}>
+    <button type="button" className="lv-card lv-section-card lv-card-deco" onClick={onTap}>
       <Icon name={icon} size={34} color={LvTheme.gold} />
-      <span style={LvTheme.heading(16)}>{title}</span>
+      <span className="lv-heading-16">{title}</span>
     </button>
   );
 }

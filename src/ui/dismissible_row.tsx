@@ -155,7 +155,7 @@ export function DismissibleRow({
       }}
     >
       {uncovered ? (
-        <div className="lv-dismiss-background" style={{ background: SWIPE_RED }} aria-hidden="true">
+        <div className="lv-dismiss-background" aria-hidden="true">
           <Icon name="delete" color="#ffffff" />
         </div>
       ) : null}
@@ -175,7 +175,6 @@ export function DismissibleRow({
         title={actionLabel}
         onClick={fromKeyboard}
         onPointerDown={(e) => e.stopPropagation()}
-        style={{ background: SWIPE_RED }}
       >
         <Icon name="delete" size={20} color="#ffffff" />
       </button>

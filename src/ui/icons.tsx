@@ -143,13 +143,14 @@ export function Icon({ name, size = 24, color, style }: { name: IconName | strin
   return (
     <svg
       className="lv-icon"
+      data-icon={known}
       aria-hidden="true"
       focusable="false"
       width={size}
       height={size}
       viewBox="0 -960 960 960"
       fill={color ?? 'currentColor'}
-      style={{ flex: 'none', ...style }}
+      style={style}
       dangerouslySetInnerHTML={{ __html: body(known) }}
     />
   );

@@ -6,7 +6,6 @@ import { useObservable } from '../core/useObservable';
 import { Icon } from './icons';
 import type { Navigator, TabId } from './navigator';
 import { useServices } from './services';
-import { LvTheme } from './theme';
 import { PageBoundary } from './page_boundary';
 
 export type { TabId };
@@ -67,7 +66,7 @@ export function PageScaffold({ title, actions, children }: { title: ReactNode; a
           {/* In right-to-left layout "back" points to the right. */}
           <Icon name="arrow_forward" />
         </button>
-        <h1 className="lv-appbar-title" style={LvTheme.heading(22)}>
+        <h1 className="lv-appbar-title lv-heading-22">
           {title}
         </h1>
         <div className="lv-appbar-actions">{actions}</div>

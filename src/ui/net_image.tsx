@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ImageCache } from '../platform/image_cache';
 import { useServices } from './services';
+import './net_image.css';
 
 export interface NetImageProps {
   src: string;
@@ -69,7 +70,8 @@ export function NetImage({ src, alt = '', fit = 'cover', radius, width, height, 
       data-image-state={state}
       role={named ? 'img' : undefined}
       aria-label={named ? alt : undefined}
-      style={{ display: 'block', position: 'relative', overflow: 'hidden', flexShrink: 0, width, height, borderRadius: radius, ...style }}
+      className="lv-net-image"
+      style={{ width, height, borderRadius: radius, ...style }}
     >
       {shown.image !== undefined ? (
         <img
@@ -78,7 +80,7 @@ export function NetImage({ src, alt = '', fit = 'cover', radius, width, height, 
           draggable={false}
           // A revoked copy (cache emptied before it was drawn) shows the error view.
           onError={() => setShown({ src, failed: true })}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
+          style={{ objectFit: fit }}
         />
       ) : shown.failed ? (
         (errorView ?? placeholder)

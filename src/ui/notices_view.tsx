@@ -1,29 +1,43 @@
 // The app-wide notices as floating bars at the bottom, one at a time, in order.
 
 import { useEffect } from 'react';
-import type { Notices } from '../core/notices';
+import type { LastingNotice, Notice, Notices } from '../core/notices';
 import { useObservable } from '../core/useObservable';
-import { LvTheme } from './theme';
+import { IconButton } from './cards';
+import './notices_view.css';
 
 /** Shows what is posted to `notices` while it is mounted; texts posted without it are dropped. */
 export function NoticeHost({ notices }: { notices: Notices }) {
   useEffect(() => notices.attach(), [notices]);
   const n = useObservable(notices.showing);
-  if (!n) return null;
+  const lasting = useObservable(notices.lasting);
+  return (
+    <>
+      {lasting && <LastingBar notice={lasting} onClose={() => notices.dismissLasting(lasting)} />}
+      {n && <FloatingNotice n={n} />}
+    </>
+  );
+}
+
+function LastingBar({ notice, onClose }: { notice: LastingNotice; onClose: () => void }) {
+  return (
+    <div className="lv-lasting-notice" role="status">
+      <span className="lv-lasting-text">{notice.text}</span>
+      {notice.action && (
+        <button type="button" className="lv-lasting-action" onClick={() => notice.action?.run()}>
+          {notice.action.label}
+        </button>
+      )}
+      <IconButton icon="close" tooltip="إغلاق" compact onTap={onClose} />
+    </div>
+  );
+}
+
+function FloatingNotice({ n }: { n: Notice }) {
   const gold = n.style === 'gold';
   return (
     <div className="lv-notice-area" aria-live="polite">
-      <div
-        key={n.id}
-        role="status"
-        className="lv-notice"
-        style={{
-          ...LvTheme.body(14),
-          background: gold ? LvTheme.noticeGold : '#2d2d30',
-          color: gold ? LvTheme.onGold : LvTheme.cream,
-          textAlign: 'center',
-        }}
-      >
+      <div key={n.id} role="status" className={gold ? 'lv-notice lv-notice-gold lv-body-14' : 'lv-notice lv-body-14'}>
         {n.text}
       </div>
     </div>

@@ -6,7 +6,6 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { errorText } from '../core/timeout';
 import type { DebugLog } from '../platform/log';
 import { GoldButton } from './cards';
-import { LvTheme } from './theme';
 import './page_boundary.css';
 
 export const PAGE_FAILED_TEXT = 'تعذر عرض هذه الصفحة';
@@ -34,7 +33,7 @@ export class PageBoundary extends Component<Props, { failed: boolean }> {
     const { onBack } = this.props;
     return (
       <div className="lv-page-failed" role="alert">
-        <p style={LvTheme.heading(18)}>{PAGE_FAILED_TEXT}</p>
+        <p className="lv-heading-18">{PAGE_FAILED_TEXT}</p>
         {onBack ? (
           <GoldButton label="رجوع" icon="arrow_forward" onTap={onBack} />
         ) : (

@@ -8,7 +8,6 @@ import { Observable } from '../core/observable';
 import { useObservable } from '../core/useObservable';
 import { useServices } from './services';
 import { VoiceToggle } from './voice_toggle';
-import { RED_ACCENT } from './cards';
 import './search_field.css';
 
 /** The text of a box, held by the screen that owns the box. */
@@ -35,6 +34,11 @@ export interface SearchFieldProps {
   onVoice?: (words: string) => void;
 }
 
+/** What a search that matched nothing shows in place of its results; the query stays in the field. */
+export function NoResults() {
+  return <p className="lv-no-results lv-muted-15">لا توجد نتائج</p>;
+}
+
 export function SearchField({ hint, onChanged, controller, voice = false, onVoice }: SearchFieldProps) {
   const heard = (words: string) => {
     // Writing the controller shows the words; it is not a change of its own.
@@ -43,7 +47,7 @@ export function SearchField({ hint, onChanged, controller, voice = false, onVoic
     onVoice?.(words);
   };
   return (
-    <div className="lv-search-field" style={{ background: LvTheme.card }}>
+    <div className="lv-search-field lv-bg-card">
       <Icon name="search" color={LvTheme.gold} />
       {controller ? (
         <ControlledInput hint={hint} controller={controller} onChanged={onChanged} />
@@ -59,13 +63,12 @@ function inputProps(hint: string) {
   return {
     type: 'text',
     role: 'searchbox',
-    className: 'lv-search-input',
+    className: 'lv-search-input lv-body-15',
     placeholder: hint,
     'aria-label': hint,
     enterKeyHint: 'search',
     autoComplete: 'off',
     spellCheck: false,
-    style: LvTheme.body(15),
   } as const;
 }
 
@@ -107,13 +110,12 @@ export function VoiceButton({ onResult }: { onResult: (words: string) => void })
   return (
     <button
       type="button"
-      className="lv-icon-button lv-voice-button"
+      className={listening ? 'lv-icon-button lv-voice-button lv-voice-on' : 'lv-icon-button lv-voice-button lv-c-gold'}
       aria-label="بحث صوتي"
       title="بحث صوتي"
       aria-pressed={listening}
       data-icon={icon}
       onClick={() => void toggle._toggle()}
-      style={{ color: listening ? RED_ACCENT : LvTheme.gold }}
     >
       <Icon name={icon} />
     </button>

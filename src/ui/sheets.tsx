@@ -4,7 +4,6 @@
 // Android hands the back gesture to the open modal dialog as a cancel).
 
 import { useCallback, useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import { LvTheme } from './theme';
 import { Observable } from '../core/observable';
 import { useObservable } from '../core/useObservable';
 import type { DebugLog } from '../platform/log';
@@ -198,7 +197,7 @@ function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
           {modal.render(close)}
         </SheetPanel>
       ) : (
-        <div className="lv-dialog-panel" style={{ background: LvTheme.surface }}>
+        <div className="lv-dialog-panel lv-bg-surface">
           {modal.render(close)}
         </div>
       )}
@@ -220,14 +219,14 @@ function SheetPanel({
   children: ReactNode;
 }) {
   const inset = useKeyboardInset(options.aboveKeyboard ?? false);
+  // Only the keyboard's inset is computed; the rest is in the style sheet.
   const style: CSSProperties = {
-    background: LvTheme.surface,
     marginBottom: inset,
     maxHeight: options.fullHeight ? `calc(100% - ${inset}px)` : `calc((100% - ${inset}px) * 9 / 16)`,
   };
   return (
     <div
-      className="lv-sheet-panel"
+      className="lv-sheet-panel lv-bg-surface"
       style={style}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -250,7 +249,7 @@ function useKeyboardInset(enabled: boolean): number {
 export function DragHandle() {
   return (
     <div className="lv-sheet-handle-area" data-sheet-drag="">
-      <div className="lv-sheet-handle" style={{ background: LvTheme.goldDim }} />
+      <div className="lv-sheet-handle" />
     </div>
   );
 }

@@ -63,7 +63,7 @@ function OptTileEntry({ tile }: { tile: OptTile }) {
   return (
     <button type="button" className="lv-opt-tile" onClick={tile.action}>
       <Icon name={tile.icon} color={tile.color} />
-      <span style={LvTheme.body(16)}>{tile.label}</span>
+      <span className="lv-body-16">{tile.label}</span>
     </button>
   );
 }
@@ -107,7 +107,7 @@ function TrackOptionsSheet({ s, track, close }: { s: AppServices; track: Track; 
   return (
     <div className="lv-sheet-column">
       <DragHandle />
-      <div className="lv-ellipsis lv-sheet-title" style={LvTheme.heading(16)}>
+      <div className="lv-ellipsis lv-sheet-title lv-heading-16">
         {track.title}
       </div>
       <FavoriteEntry track={track} close={close} />

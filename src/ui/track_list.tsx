@@ -79,14 +79,8 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
       aria-posinset={row ? v.index - lead + 1 : undefined}
       data-index={v.index}
       ref={row && !renderRow ? undefined : virtualizer.measureElement}
-      style={{
-        position: 'absolute',
-        top: 0,
-        insetInlineStart: 0,
-        width: '100%',
-        transform: `translateY(${v.start}px)`,
-        pointerEvents: row ? 'auto' : undefined,
-      }}
+      className="lv-virtual-row"
+      style={{ transform: `translateY(${v.start}px)` }}
     >
       {node}
     </div>
@@ -94,11 +88,11 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
 
   return (
     <div ref={scroller} className="lv-track-list">
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div className="lv-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
         {items.filter((i) => !i.row && i.v.index < lead).map(draw)}
         {/* The rows alone make up the list (a header inside it would break its structure); it
             lies over the whole height and lets the pointer through to what is not a row. */}
-        <div role="list" aria-label={label} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <div role="list" aria-label={label} className="lv-virtual-overlay">
           {items.filter((i) => i.row).map(draw)}
         </div>
         {items.filter((i) => !i.row && i.v.index >= lead).map(draw)}

@@ -5,7 +5,7 @@
 import { useRef, useState, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
 import { Icon } from './icons';
 import { NetImage } from './net_image';
-import { argb, LvTheme, palette } from './theme';
+import { LvTheme } from './theme';
 import { LvApi } from '../catalogue/api';
 import type { Track } from '../catalogue/model';
 import { useObservable } from '../core/useObservable';
@@ -43,7 +43,6 @@ export function TrackRow({ track, queue, index }: TrackRowProps) {
     <div
       className="lv-track-row"
       data-current={current ? '' : undefined}
-      style={current ? { background: argb(palette.goldDim, 0.25), borderRadius: 10 } : undefined}
       onClick={() => void audioHandler.playQueue(queue, index)}
       {...press}
     >

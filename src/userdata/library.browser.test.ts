@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/memory/clock';
 import { MemoryLog } from '../platform/memory/log';
+import { MemoryPeers } from '../platform/memory/windows';
 import { WebPreferences } from '../platform/web/prefs';
 import { LibraryStore } from './library';
 import { SettingsStore } from './settings';
@@ -10,7 +11,7 @@ const FILL = 'test.fill.';
 
 // A fresh set of services over the same localStorage, as a reloaded page would build.
 function boot() {
-  const services = { prefs: new WebPreferences(localStorage), clock: new ManualClock(1_717_000_000_000), log: new MemoryLog() };
+  const services = { prefs: new WebPreferences(localStorage), clock: new ManualClock(1_717_000_000_000), log: new MemoryLog(), peers: new MemoryPeers() };
   return { services, library: new LibraryStore(services), settings: new SettingsStore(services) };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
-import { LIBRARY_BACKUP_KEY, LibraryStore } from './library';
+import { BACKUPS_LIMIT, LIBRARY_BACKUPS_KEY, LIBRARY_BACKUP_KEY, LibraryStore, NOTICE_LIBRARY_DAMAGED } from './library';
 
 const KEY = 'lv_library_v1';
 const EMPTY = '{"fav":[],"pl":{},"cnt":{},"rec":[],"font":17.0,"log":[]}';
@@ -89,28 +89,57 @@ describe('the stored record', () => {
 });
 
 describe('loading a damaged record', () => {
-  // Each field is taken over in record order; the first fault stops the load there.
+  // A bad member or value is left out; everything else in the record is still taken over.
   it.each([
     ['not JSON', 'fav:[]', {}],
     ['not an object', '["a"]', {}],
-    ['"fav" not an array', '{"fav":"a","pl":{"p":["x"]}}', {}],
-    ['"pl" an array', '{"fav":["a"],"pl":[["x"]]}', { favorites: ['a'] }],
-    ['a playlist that is a text', '{"fav":["a"],"pl":{"p":"x"}}', { favorites: ['a'] }],
+    ['"fav" not an array', '{"fav":"a","pl":{"p":["x"]}}', { playlists: [['p', ['x']]] }],
+    ['"pl" an array', '{"fav":["a"],"pl":[["x"]],"rec":["a"]}', { favorites: ['a'], recent: ['a'] }],
+    ['a playlist that is a text', '{"fav":["a"],"pl":{"p":"x","q":["y"]}}', { favorites: ['a'], playlists: [['q', ['y']]] }],
     [
       'a count that is a text',
-      '{"fav":["a"],"pl":{"p":["x"]},"cnt":{"a":"3"},"rec":["a"],"font":20.0,"log":["a:1"]}',
-      { favorites: ['a'], playlists: [['p', ['x']]] },
+      '{"fav":["a"],"pl":{"p":["x"]},"cnt":{"a":"3","b":4},"rec":["a"],"font":20.0,"log":["a:1"]}',
+      { favorites: ['a'], playlists: [['p', ['x']]], counts: [['b', 4]], recent: ['a'], lyricsFont: 20, listenLog: ['a:1'] },
     ],
     [
       '"rec" an object',
-      '{"fav":[],"pl":{},"cnt":{"a":2.9},"rec":{},"font":20.0}',
-      { counts: [['a', 2]] },
+      '{"fav":[],"pl":{},"cnt":{"a":2.9},"rec":{},"font":20.0,"log":["a:1"]}',
+      { counts: [['a', 2]], lyricsFont: 20, listenLog: ['a:1'] },
     ],
-    ['"font" a text', '{"rec":["a"],"font":"20","log":["a:1"]}', { recent: ['a'] }],
+    ['"font" a text', '{"rec":["a"],"font":"20","log":["a:1"]}', { recent: ['a'], listenLog: ['a:1'] }],
     ['"log" an object', '{"font":20,"log":{"a":1}}', { lyricsFont: 20 }],
-  ])('%s keeps what came before the fault', async (_what, text, taken) => {
-    const { store } = await loaded(text);
+  ])('%s: what can be read is kept, and the listener is told', async (_what, text, taken) => {
+    const p = createMemoryPlatform();
+    p.prefs.data.set(KEY, text);
+    const notices: string[] = [];
+    const store = new LibraryStore(p, { notice: (t) => notices.push(t) });
+    await store.load();
     expect(snapshot(store)).toEqual({ ...INITIAL, ...taken });
+    expect(notices).toEqual([NOTICE_LIBRARY_DAMAGED]);
+    expect(p.prefs.getString(LIBRARY_BACKUP_KEY)).toBe(text);
+  });
+
+  it('keeps each distinct damaged text, dated, newest first, and tells of each once', async () => {
+    const p = createMemoryPlatform();
+    const notices: string[] = [];
+    const launch = async (text: string) => {
+      p.prefs.data.set(KEY, text);
+      p.clock.advance(1000);
+      await new LibraryStore(p, { notice: (t) => notices.push(t) }).load();
+    };
+    const texts = Array.from({ length: BACKUPS_LIMIT + 1 }, (_, i) => `{"fav":["a"],"cnt":{"x":"${String(i)}"}}`);
+    await launch(texts[0]);
+    await launch(texts[0]); // the same damage, not saved over yet: no second copy, no second notice
+    await launch(texts[1]);
+    expect(notices).toHaveLength(2);
+    expect(JSON.parse(p.prefs.getString(LIBRARY_BACKUPS_KEY) ?? '')).toEqual([
+      { at: 3000, text: texts[1] },
+      { at: 1000, text: texts[0] },
+    ]);
+    for (const t of texts.slice(2)) await launch(t);
+    const kept = JSON.parse(p.prefs.getString(LIBRARY_BACKUPS_KEY) ?? '') as { text: string }[];
+    expect(kept.map((b) => b.text)).toEqual(texts.slice(1).reverse());
+    expect(p.prefs.getString(LIBRARY_BACKUP_KEY)).toBe(texts[BACKUPS_LIMIT]);
   });
 
   it.each([
@@ -138,7 +167,7 @@ describe('loading a damaged record', () => {
     expect(p.prefs.getString(LIBRARY_BACKUP_KEY)).toBe(text);
     expect(stored(p)).toBe(text);
     store.toggleFavorite('b');
-    expect(stored(p)).toBe('{"fav":["a","b"],"pl":{},"cnt":{},"rec":[],"font":17.0,"log":[]}');
+    expect(stored(p)).toBe('{"fav":["a","b"],"pl":{},"cnt":{},"rec":["a","b"],"font":17.0,"log":[]}');
     expect(p.prefs.getString(LIBRARY_BACKUP_KEY)).toBe(text);
   });
 
@@ -310,7 +339,7 @@ describe('a refused write', () => {
     const store = new LibraryStore(p);
     await store.load();
     expect([...store.favorites.value]).toEqual(['a']);
-    expect(p.log.lines).toEqual(['library backup failed: Exception: full']);
+    expect(p.log.lines).toEqual(['library backup failed: Exception: full', 'library backup failed: Exception: full']);
   });
 });
 

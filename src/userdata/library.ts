@@ -4,6 +4,7 @@
 import { Observable } from '../core/observable';
 import { errorText } from '../core/timeout';
 import type { Platform, PreferenceStore } from '../platform/index';
+import type { PeerChannel } from '../platform/windows';
 import {
   FONT_MAX,
   FONT_MIN,
@@ -29,6 +30,57 @@ export type { PlaybackRecord };
 
 /** Where a record that could not be read in full is kept before the next save replaces it. */
 export const LIBRARY_BACKUP_KEY = 'lv_library_v1.backup';
+/** Every distinct damaged record seen, newest first, with the time it was found. */
+export const LIBRARY_BACKUPS_KEY = 'lv_library_v1.backups';
+export const BACKUPS_LIMIT = 5;
+
+export const NOTICE_LIBRARY_DAMAGED = 'تعذر قراءة جزء من مكتبتك المحفوظة';
+
+/** What the store takes from the rest of the app; tests pass their own. */
+export interface LibraryLinks {
+  notice(text: string): void;
+}
+
+/** Without links (tests of other things) nothing is told. */
+const noLinks: LibraryLinks = { notice() {} };
+
+/**
+ * One change, as it is told to the other windows of the app, which make it too: each window
+ * writes the whole record, so a change must reach every window before its next save.
+ */
+export type LibraryChange =
+  | { op: 'fav'; key: string; on: boolean }
+  | { op: 'create'; name: string }
+  | { op: 'delete'; name: string }
+  | { op: 'add'; name: string; key: string }
+  | { op: 'drop'; name: string; key: string }
+  | { op: 'font'; size: number }
+  | { op: 'play'; key: string; at: number }
+  | { op: 'clear' };
+
+function isChange(m: unknown): m is LibraryChange {
+  if (typeof m !== 'object' || m === null) return false;
+  const c = m as Record<string, unknown>;
+  const text = (k: string) => typeof c[k] === 'string';
+  switch (c.op) {
+    case 'fav':
+      return text('key') && typeof c.on === 'boolean';
+    case 'create':
+    case 'delete':
+      return text('name');
+    case 'add':
+    case 'drop':
+      return text('name') && text('key');
+    case 'font':
+      return typeof c.size === 'number' && Number.isFinite(c.size);
+    case 'play':
+      return text('key') && typeof c.at === 'number' && Number.isFinite(c.at);
+    case 'clear':
+      return true;
+    default:
+      return false;
+  }
+}
 
 export const DEFAULT_LYRICS_FONT = 17;
 
@@ -42,15 +94,30 @@ export class LibraryStore {
 
   /** Held from `load` on; until then nothing of the library is written. */
   private _prefs: PreferenceStore | null = null;
+  private _peers: PeerChannel | null = null;
+  /** Changes of other windows that came before the record was read. */
+  private _early: LibraryChange[] | null = null;
 
-  constructor(private readonly services: Pick<Platform, 'prefs' | 'clock' | 'log'>) {}
+  constructor(
+    private readonly services: Pick<Platform, 'prefs' | 'clock' | 'log' | 'peers'>,
+    private readonly links: LibraryLinks = noLinks,
+  ) {}
 
   async load(): Promise<void> {
     const prefs = (this._prefs ??= this.services.prefs);
+    if (!this._peers) {
+      // Listening before reading, so nothing said in between is missed.
+      this._early = [];
+      this._peers = this.services.peers.channel(LIBRARY_KEY);
+      this._peers.subscribe((m) => {
+        if (!isChange(m)) return;
+        if (this._early) this._early.push(m);
+        else this._fromPeer(m);
+      });
+    }
     const text = prefs.getString(LIBRARY_KEY);
-    if (text === null) return;
-    try {
-      readLibraryRecord(text, {
+    if (text !== null) {
+      const { complete } = readLibraryRecord(text, {
         favorites: (v) => this.favorites.set(v),
         playlists: (v) => this.playlists.set(v),
         counts: (v) => this.counts.set(v),
@@ -58,9 +125,93 @@ export class LibraryStore {
         lyricsFont: (v) => this.lyricsFont.set(v),
         listenLog: (v) => this.listenLog.set(v),
       });
-    } catch {
       // What could not be read would be gone at the next save: keep the text aside first.
-      await this._write(prefs.setString.bind(prefs, LIBRARY_BACKUP_KEY, text), 'library backup');
+      if (!complete) await this._keepDamaged(prefs, text);
+    }
+    const early = this._early ?? [];
+    this._early = null;
+    for (const change of early) this._fromPeer(change);
+  }
+
+  /** Keeps the damaged text among the dated copies; the listener hears of it once per text. */
+  private async _keepDamaged(prefs: PreferenceStore, text: string): Promise<void> {
+    const kept = readBackups(prefs.getString(LIBRARY_BACKUPS_KEY));
+    if (kept.some((b) => b.text === text) || prefs.getString(LIBRARY_BACKUP_KEY) === text) return;
+    await this._write(prefs.setString.bind(prefs, LIBRARY_BACKUP_KEY, text), 'library backup');
+    const next = [{ at: this.services.clock.now(), text }, ...kept].slice(0, BACKUPS_LIMIT);
+    await this._write(prefs.setString.bind(prefs, LIBRARY_BACKUPS_KEY, JSON.stringify(next)), 'library backup');
+    this.links.notice(NOTICE_LIBRARY_DAMAGED);
+  }
+
+  /** A change made in another window: made here too, then written. */
+  private _fromPeer(change: LibraryChange): void {
+    if (this._apply(change, true)) this._save();
+  }
+
+  /** A change made here: written, then told to the other windows. */
+  private _change(change: LibraryChange): void {
+    this._apply(change);
+    this._save();
+    this._peers?.post(change);
+  }
+
+  /** Makes a change in memory; false when another window's change had already been read. */
+  private _apply(c: LibraryChange, fromPeer = false): boolean {
+    switch (c.op) {
+      case 'fav': {
+        if (this.favorites.value.has(c.key) === c.on) return false;
+        const next = new Set(this.favorites.value);
+        if (c.on) next.add(c.key);
+        else next.delete(c.key);
+        this.favorites.set(next);
+        return true;
+      }
+      case 'create': {
+        if (this.playlists.value.has(c.name)) return false;
+        this.playlists.set(new Map(this.playlists.value).set(c.name, []));
+        return true;
+      }
+      case 'delete': {
+        const next = new Map(this.playlists.value);
+        next.delete(c.name);
+        this.playlists.set(next);
+        return true;
+      }
+      case 'add': {
+        const next = new Map(this.playlists.value);
+        const keys = [...(next.get(c.name) ?? [])];
+        if (!keys.includes(c.key)) keys.push(c.key);
+        next.set(c.name, keys);
+        this.playlists.set(next);
+        return true;
+      }
+      case 'drop': {
+        const current = this.playlists.value.get(c.name);
+        // Removing from a playlist that is gone must not bring it back empty.
+        if (!current) return false;
+        const keys = [...current];
+        const at = keys.indexOf(c.key);
+        if (at >= 0) keys.splice(at, 1);
+        this.playlists.set(new Map(this.playlists.value).set(c.name, keys));
+        return true;
+      }
+      case 'font':
+        this.lyricsFont.set(clampFont(c.size, this.lyricsFont.value));
+        return true;
+      case 'play': {
+        const entry = logEntry(c.key, c.at);
+        // Already read back from the other window's record: counted once.
+        if (fromPeer && this.listenLog.value.includes(entry)) return false;
+        this.counts.set(withPlayCounted(this.counts.value, c.key));
+        this.recent.set(withRecent(this.recent.value, c.key));
+        this.listenLog.set(withLogEntry(this.listenLog.value, entry));
+        return true;
+      }
+      case 'clear':
+        this.listenLog.set([]);
+        this.counts.set(new Map());
+        this.recent.set([]);
+        return true;
     }
   }
 
@@ -88,70 +239,43 @@ export class LibraryStore {
   }
 
   toggleFavorite(key: string): void {
-    const next = new Set(this.favorites.value);
-    if (!next.delete(key)) next.add(key);
-    this.favorites.set(next);
-    this._save();
+    this._change({ op: 'fav', key, on: !this.favorites.value.has(key) });
   }
 
   /** False for a blank name or one already taken (names compare exactly, letter case counts). */
   createPlaylist(name: string): boolean {
     const trimmed = name.trim();
     if (trimmed === '' || this.playlists.value.has(trimmed)) return false;
-    const next = new Map(this.playlists.value);
-    next.set(trimmed, []);
-    this.playlists.set(next);
-    this._save();
+    this._change({ op: 'create', name: trimmed });
     return true;
   }
 
   deletePlaylist(name: string): void {
-    const next = new Map(this.playlists.value);
-    next.delete(name);
-    this.playlists.set(next);
-    this._save();
+    this._change({ op: 'delete', name });
   }
 
   /** Appends the key unless present; a name without a playlist gets one, at the end. */
   addToPlaylist(name: string, key: string): void {
-    const next = new Map(this.playlists.value);
-    const keys = [...(next.get(name) ?? [])];
-    if (!keys.includes(key)) keys.push(key);
-    next.set(name, keys);
-    this.playlists.set(next);
-    this._save();
+    this._change({ op: 'add', name, key });
   }
 
   removeFromPlaylist(name: string, key: string): void {
-    const current = this.playlists.value.get(name);
-    // Removing from a playlist that is gone must not bring it back empty.
-    if (!current) return;
-    const keys = [...current];
-    const at = keys.indexOf(key);
-    if (at >= 0) keys.splice(at, 1);
-    const next = new Map(this.playlists.value);
-    next.set(name, keys);
-    this.playlists.set(next);
-    this._save();
+    if (!this.playlists.value.has(name)) return;
+    this._change({ op: 'drop', name, key });
   }
 
   setLyricsFont(size: number): void {
     const next = clampFont(size, this.lyricsFont.value);
     if (next === this.lyricsFont.value) return;
-    this.lyricsFont.set(next);
-    this._save();
+    this._change({ op: 'font', size: next });
   }
 
   bumpLyricsFont(step: number): void {
-    this.lyricsFont.set(clampFont(this.lyricsFont.value + step, this.lyricsFont.value));
-    this._save();
+    this._change({ op: 'font', size: clampFont(this.lyricsFont.value + step, this.lyricsFont.value) });
   }
 
   recordPlay(key: string): void {
-    this.counts.set(withPlayCounted(this.counts.value, key));
-    this.recent.set(withRecent(this.recent.value, key));
-    this.listenLog.set(withLogEntry(this.listenLog.value, logEntry(key, this.services.clock.now())));
-    this._save();
+    this._change({ op: 'play', key, at: Math.trunc(this.services.clock.now()) });
   }
 
   /** All-time ranking: at most 50 keys, most plays first. */
@@ -170,10 +294,7 @@ export class LibraryStore {
   }
 
   clearListeningHistory(): void {
-    this.listenLog.set([]);
-    this.counts.set(new Map());
-    this.recent.set([]);
-    this._save();
+    this._change({ op: 'clear' });
   }
 
   /**
@@ -195,6 +316,20 @@ export class LibraryStore {
     } catch {
       return Promise.resolve(null);
     }
+  }
+}
+
+function readBackups(text: string | null): { at: number; text: string }[] {
+  if (text === null) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (b): b is { at: number; text: string } =>
+        typeof b === 'object' && b !== null && typeof (b as { at?: unknown }).at === 'number' && typeof (b as { text?: unknown }).text === 'string',
+    );
+  } catch {
+    return [];
   }
 }
 

@@ -60,58 +60,66 @@ function toPlain(v: JsonValue): unknown {
   return v;
 }
 
-function wrongKind(member: string): never {
-  throw new TypeError(`"${member}" has the wrong kind`);
-}
-
-function listMember(rec: JsonObject, member: string): string[] {
-  const v = rec.get(member);
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) wrongKind(member);
-  return v.map(textOf);
-}
-
-function objectMember(rec: JsonObject, member: string): JsonObject {
-  const v = rec.get(member);
-  if (v === undefined || v === null) return new Map();
-  if (!isJsonObject(v)) wrongKind(member);
-  return v;
-}
-
 /**
- * Reads a stored library record into `sink`, field after field. Throws at the first fault
- * (not JSON, a member of the wrong kind, a count that is not a number); the fields handed
- * over before it stay handed over.
+ * Reads a stored library record into `sink`, field after field, in record order. A member of
+ * the wrong kind, or a value in it that cannot be read, is left out and the rest is still
+ * taken over; the result says whether anything was left out. A text that is no JSON object
+ * hands over nothing.
  */
-export function readLibraryRecord(text: string, sink: LibraryFieldSink): void {
-  const rec = parseOrderedJson(text);
-  if (!isJsonObject(rec)) throw new TypeError('the record is not an object');
+export function readLibraryRecord(text: string, sink: LibraryFieldSink): { complete: boolean } {
+  let rec: JsonValue;
+  try {
+    rec = parseOrderedJson(text);
+  } catch {
+    return { complete: false };
+  }
+  if (!isJsonObject(rec)) return { complete: false };
+  let complete = true;
 
-  sink.favorites(new Set(listMember(rec, 'fav')));
+  const list = (member: string): string[] | null => {
+    const v = rec.get(member);
+    if (v === undefined || v === null) return [];
+    if (Array.isArray(v)) return v.map(textOf);
+    complete = false;
+    return null;
+  };
+  const object = (member: string): JsonObject => {
+    const v = rec.get(member);
+    if (v === undefined || v === null) return new Map();
+    if (isJsonObject(v)) return v;
+    complete = false;
+    return new Map();
+  };
+
+  const fav = list('fav');
+  if (fav) sink.favorites(new Set(fav));
 
   const playlists = new Map<string, readonly string[]>();
-  for (const [name, keys] of objectMember(rec, 'pl')) {
-    if (keys !== null && !Array.isArray(keys)) wrongKind('pl');
-    playlists.set(name, keys === null ? [] : keys.map(textOf));
+  for (const [name, keys] of object('pl')) {
+    if (keys === null) playlists.set(name, []);
+    else if (Array.isArray(keys)) playlists.set(name, keys.map(textOf));
+    else complete = false;
   }
   sink.playlists(playlists);
 
   const counts = new Map<string, number>();
-  for (const [key, n] of objectMember(rec, 'cnt')) {
-    if (typeof n !== 'number' || !Number.isFinite(n)) wrongKind('cnt');
-    counts.set(key, Math.trunc(n));
+  for (const [key, n] of object('cnt')) {
+    if (typeof n === 'number' && Number.isFinite(n)) counts.set(key, Math.trunc(n));
+    else complete = false;
   }
   sink.counts(counts);
 
-  sink.recent(listMember(rec, 'rec'));
+  const recent = list('rec');
+  if (recent) sink.recent(recent);
 
   const font = rec.get('font');
-  if (font !== undefined && font !== null) {
-    if (typeof font !== 'number') wrongKind('font');
+  if (typeof font === 'number') {
     if (font >= FONT_MIN && font <= FONT_MAX) sink.lyricsFont(font);
-  }
+  } else if (font !== undefined && font !== null) complete = false;
 
-  sink.listenLog(listMember(rec, 'log'));
+  const log = list('log');
+  if (log) sink.listenLog(log);
+  return { complete };
 }
 
 export interface PlaybackRecord {

@@ -10,7 +10,11 @@ import type { FileOp } from '../platform/memory/files';
 import {
   LIST_KEY,
   NOTICE_FAILED,
+  NOTICE_REDOWNLOAD,
+  NOTICE_UNAVAILABLE,
   NOTICE_WIFI_ONLY,
+  LIST_BACKUP_KEY,
+  noticeDownloaded,
   OFFLINE_DIR,
   PLAY_DIR,
   OfflineStore,
@@ -323,7 +327,67 @@ describe('init', () => {
     expect(r.p.log.lines).toEqual(['offline init failed: Exception: no room']);
     await r.store.download(track('ok'));
     expect(requests).toEqual([]);
+    expect(r.notices).toEqual([NOTICE_UNAVAILABLE]);
     expect(await r.store.totalBytes()).toBe(0);
+  });
+
+  it('without the key store (IndexedDB refused) a download says why', async () => {
+    const r = rig(createMemoryPlatform(), false);
+    r.p.keyStore.failLoad = new Error('IndexedDB is not available');
+    void r.store.init();
+    await r.store.download(track('ok'));
+    expect(r.notices).toEqual([NOTICE_UNAVAILABLE]);
+    expect(requests).toEqual([]);
+  });
+
+  it('a download tapped while the store opens waits for it instead of doing nothing', async () => {
+    const r = rig();
+    void r.store.init();
+    await r.store.download(track('ok'));
+    expect(r.store.isDownloaded('ok')).toBe(true);
+    expect(r.notices).toEqual([noticeDownloaded('أغنية ok')]);
+  });
+
+  // The file names carry the keys: a list that cannot be read is made again from them.
+  it.each<[string, string, string[]]>([
+    ['a list cut short', '["lv-b01",', ['lv-b01', 'lv-a02', 'نجمة']],
+    ['a list with a number in it', '["نجمة",7,"lv-b01"]', ['نجمة', 'lv-b01', 'lv-a02']],
+    ['not a list at all', '{"lv-b01":true}', ['lv-b01', 'lv-a02', 'نجمة']],
+  ])('%s is kept aside and the downloads are listed again from their files', async (_what, text, expected) => {
+    const r = rig();
+    for (const k of ['نجمة', 'lv-a02', 'lv-b01']) r.p.files.files.set(`${OFFLINE_DIR}/${r.store._fileName(k)}`, new Uint8Array(32));
+    r.p.files.files.set(`${OFFLINE_DIR}/not-ours!.lv`, new Uint8Array(32));
+    r.p.prefs.data.set(LIST_KEY, text);
+    await ready(r);
+    expect([...r.store.downloaded.value].sort()).toEqual([...expected].sort());
+    expect([...r.store.downloaded.value][0]).toBe(expected[0]);
+    expect(r.p.prefs.getStringList(LIST_KEY)).toEqual([...r.store.downloaded.value]);
+    expect(r.p.prefs.getString(LIST_BACKUP_KEY)).toBe(text);
+  });
+
+  it('files left from a lost installation key are removed with their entries, and the listener told once', async () => {
+    const first = await ready();
+    first.links.media = () => `${base}/media/ok`;
+    await first.store.download(track('a'));
+    await first.store.download(track('b'));
+    expect(first.store.downloaded.value.size).toBe(2);
+    // The key store was emptied; the list and the files were not.
+    const p = first.p;
+    p.keyStore.keys.clear();
+    const again = rig(p, false);
+    await ready(again);
+    expect([...again.store.downloaded.value]).toEqual([]);
+    expect(p.prefs.getStringList(LIST_KEY)).toEqual([]);
+    expect(p.files.under(OFFLINE_DIR)).toEqual([]);
+    expect(again.notices).toEqual([NOTICE_REDOWNLOAD]);
+
+    again.links.media = () => `${base}/media/ok`;
+    await again.store.download(track('a'));
+    expect(again.store.isDownloaded('a')).toBe(true);
+    const third = rig(p, false);
+    await ready(third);
+    expect(third.notices).toEqual([]);
+    expect(await third.store.playbackPath('a')).not.toBeNull();
   });
 });
 
@@ -350,11 +414,11 @@ describe('playbackPath', () => {
     expect(await rig().store.playbackPath('ok')).toBeNull();
   });
 
-  it.each<[string, (r: Awaited<ReturnType<typeof downloadedRig>>) => void, string | null]>([
-    ['a file of 16 bytes', (r) => void r.p.files.files.set(r.file, new Uint8Array(16)), null],
-    ['a file of 0 bytes', (r) => void r.p.files.files.set(r.file, new Uint8Array(0)), null],
-    ['a file of 17 bytes', (r) => void r.p.files.files.set(r.file, new Uint8Array(17)), 'offline decrypt failed: Exception: '],
-    ['a missing file', (r) => void r.p.files.files.delete(r.file), 'offline decrypt failed: Exception: no such file'],
+  // A file the key cannot read will never play: it goes, so that it can be downloaded again.
+  it.each<[string, (r: Awaited<ReturnType<typeof downloadedRig>>) => void, string, boolean]>([
+    ['a file of 16 bytes', (r) => void r.p.files.files.set(r.file, new Uint8Array(16)), 'offline decrypt failed: Exception: file of 16 bytes', false],
+    ['a file of 0 bytes', (r) => void r.p.files.files.set(r.file, new Uint8Array(0)), 'offline decrypt failed: Exception: file of 0 bytes', false],
+    ['a file of 17 bytes', (r) => void r.p.files.files.set(r.file, new Uint8Array(17)), 'offline decrypt failed: Exception: ', false],
     [
       'a file under another key',
       (r) => {
@@ -363,16 +427,22 @@ describe('playbackPath', () => {
         r.p.files.files.set(r.file, new Uint8Array([...iv, ...c.update(AUDIO), ...c.final()]));
       },
       'offline decrypt failed: Exception: ',
+      false,
     ],
-    ['a copy that cannot be written', (r) => void (r.p.files.quotaBytes = 6000), 'offline decrypt failed: Exception: The quota'],
-  ])('%s gives no copy (the track streams) and stays downloaded', async (_name, spoil, line) => {
+    ['a missing file', (r) => void r.p.files.files.delete(r.file), 'offline decrypt failed: Exception: no such file', true],
+    ['a copy that cannot be written', (r) => void (r.p.files.quotaBytes = 6000), 'offline decrypt failed: Exception: The quota', true],
+  ])('%s gives no copy (the track streams)', async (_name, spoil, line, stays) => {
     const r = await downloadedRig();
     spoil(r);
+    r.notices.length = 0;
     expect(await r.store.playbackPath('ok')).toBeNull();
-    expect(r.store.isDownloaded('ok')).toBe(true);
+    expect(r.store.isDownloaded('ok')).toBe(stays);
     expect(r.p.files.under(PLAY_DIR)).toEqual([]);
-    if (line === null) expect(r.p.log.lines).toEqual([]);
-    else expect(r.p.log.lines.map((l) => l.slice(0, line.length))).toEqual([line]);
+    expect(r.p.log.lines.map((l) => l.slice(0, line.length))).toEqual([line]);
+    if (stays) return;
+    expect(r.p.files.files.has(r.file)).toBe(false);
+    expect(r.p.prefs.getStringList(LIST_KEY)).toEqual([]);
+    expect(r.notices).toEqual([NOTICE_REDOWNLOAD]);
   });
 });
 

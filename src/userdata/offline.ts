@@ -8,10 +8,17 @@ import { errorText, withTimeout } from '../core/timeout';
 import type { Platform, PreferenceStore } from '../platform/index';
 import type { ConnectionType } from '../platform/connectivity';
 import type { CipherKey } from '../platform/crypto';
+import type { PeerChannel } from '../platform/windows';
 import { DOCUMENTS, TEMPORARY, joinPath } from '../platform/files';
 import { installationKey } from './offline_key';
 
 export const LIST_KEY = 'lv_offline_list_v1';
+/** The last list that could not be read, kept as it was. */
+export const LIST_BACKUP_KEY = 'lv_offline_list_v1.backup';
+/** Held by every window for its life: the playback directory is emptied only when none is. */
+export const PLAY_LOCK = 'lv_play';
+/** Held around work on the offline directory and the list. */
+export const FILES_LOCK = 'lv_offline';
 export const OFFLINE_DIR = `${DOCUMENTS}/lv_offline`;
 export const PLAY_DIR = `${TEMPORARY}/lv_play`;
 
@@ -21,6 +28,10 @@ export const FILE_LIMIT_MS = 300_000;
 export const NOTICE_WIFI_ONLY = 'التحميل عبر WiFi فقط — فعّل WiFi أو غيّر الإعداد';
 export const NOTICE_FAILED = 'تعذر تحميل الأغنية';
 export const noticeDownloaded = (title: string): string => `تم تحميل «${title}» للاستماع بدون إنترنت`;
+export const NOTICE_REDOWNLOAD = 'تعذر قراءة الأغاني المحملة — حمّلها من جديد';
+export const NOTICE_UNAVAILABLE = 'التحميل غير متاح — المتصفح لا يسمح بحفظ الملفات';
+
+const FILE_SUFFIX = '.lv';
 
 /** Files being written carry this suffix until they are complete and moved into place. */
 const PART = '.part';
@@ -31,8 +42,16 @@ const UNMETERED: ReadonlySet<ConnectionType> = new Set(['wifi', 'ethernet', 'unk
 
 export type OfflineServices = Pick<
   Platform,
-  'prefs' | 'files' | 'crypto' | 'keyStore' | 'connectivity' | 'http' | 'clock' | 'log'
+  'prefs' | 'files' | 'crypto' | 'keyStore' | 'connectivity' | 'http' | 'clock' | 'log' | 'peers' | 'locks'
 >;
+
+/** What one window tells the others about the list. */
+type ListChange = { op: 'add' | 'remove'; key: string };
+
+function isListChange(m: unknown): m is ListChange {
+  const c = m as { op?: unknown; key?: unknown } | null;
+  return (c?.op === 'add' || c?.op === 'remove') && typeof c.key === 'string';
+}
 
 /** What the store takes from the rest of the app; tests pass their own. */
 export interface OfflineLinks {
@@ -62,43 +81,126 @@ export class OfflineStore {
   private _playDir: string | null = null;
   private _prefs: PreferenceStore | null = null;
   private _writes = 0;
+  private _init: Promise<void> | null = null;
+  private _initFailed = false;
+  private _toldRedownload = false;
+  private _peers: PeerChannel | null = null;
 
   constructor(
     private readonly services: OfflineServices,
     private readonly links: OfflineLinks,
   ) {}
 
-  async init(): Promise<void> {
-    const { files } = this.services;
+  init(): Promise<void> {
+    return (this._init ??= this._initOnce());
+  }
+
+  private async _initOnce(): Promise<void> {
+    const { files, locks } = this.services;
     try {
       const prefs = (this._prefs = this.services.prefs);
-      this._cipher = await installationKey(this.services);
+      this._peers = this.services.peers.channel(LIST_KEY);
+      this._peers.subscribe((m) => {
+        if (isListChange(m)) void this._fromPeer(m);
+      });
+      await locks.exclusive(FILES_LOCK, async () => {
+        const { key, made } = await installationKey(this.services);
+        this._cipher = key;
 
-      await files.createDir(OFFLINE_DIR);
-      // What an interrupted download left half written (before any new download can start).
-      for (const name of await files.list(OFFLINE_DIR)) {
-        if (name.endsWith(PART)) await files.remove(joinPath(OFFLINE_DIR, name)).catch(() => {});
-      }
-      this._offlineDir = OFFLINE_DIR;
+        await files.createDir(OFFLINE_DIR);
+        // What an interrupted download left half written (before any new download can start).
+        const names: string[] = [];
+        for (const name of await files.list(OFFLINE_DIR)) {
+          if (name.endsWith(PART)) await files.remove(joinPath(OFFLINE_DIR, name)).catch(() => {});
+          else if (name.endsWith(FILE_SUFFIX)) names.push(name);
+        }
+        this._offlineDir = OFFLINE_DIR;
 
-      await files.removeDir(PLAY_DIR);
-      await files.createDir(PLAY_DIR);
+        if (made && names.length > 0) {
+          // The key they were written under is gone: none of them can ever be read again.
+          for (const name of names) await files.remove(joinPath(OFFLINE_DIR, name)).catch(() => {});
+          names.length = 0;
+          this._tellRedownload();
+        }
+        const kept = await this._readList(prefs, names);
+        // A download may have finished while the list was checked: keep it too.
+        this.downloaded.set(new Set([...kept, ...this.downloaded.value]));
+        await this._persist();
+      });
+
+      // Another window may be playing from its copies: only the first window empties them.
+      const emptied = await locks.ifFree(PLAY_LOCK, async () => {
+        await files.removeDir(PLAY_DIR);
+        await files.createDir(PLAY_DIR);
+        return true;
+      });
+      if (!emptied) await files.createDir(PLAY_DIR);
+      await locks.holdShared(PLAY_LOCK);
       this._playDir = PLAY_DIR;
-
-      const kept: string[] = [];
-      for (const key of prefs.getStringList(LIST_KEY) ?? []) {
-        if (await files.exists(joinPath(OFFLINE_DIR, this._fileName(key)))) kept.push(key);
-      }
-      // A download may have finished while the list was checked: keep it too.
-      this.downloaded.set(new Set([...kept, ...this.downloaded.value]));
-      await this._persist();
     } catch (e) {
+      this._initFailed = this._cipher === null || this._offlineDir === null;
       this.services.log.line(`offline init failed: ${errorText(e)}`);
     }
   }
 
+  /**
+   * The stored list, each key kept while its file exists. A list that cannot be read is kept
+   * aside and made again from the files, whose names carry their keys.
+   */
+  private async _readList(prefs: PreferenceStore, names: readonly string[]): Promise<string[]> {
+    const list = prefs.getStringList(LIST_KEY);
+    if (list !== null) {
+      const present = new Set(names);
+      return list.filter((key) => present.has(this._fileName(key)));
+    }
+    const damaged = prefs.getString(LIST_KEY);
+    if (damaged !== null) await prefs.setString(LIST_BACKUP_KEY, damaged).catch(() => {});
+    const keys = names.map((n) => this._keyOf(n)).filter((k): k is string => k !== null);
+    // The order of the list as far as it can still be read, then the rest by name.
+    const order = (k: string) => {
+      const at = damaged?.indexOf(JSON.stringify(k)) ?? -1;
+      return at < 0 ? Number.MAX_SAFE_INTEGER : at;
+    };
+    return keys.sort((a, b) => order(a) - order(b) || (a < b ? -1 : a > b ? 1 : 0));
+  }
+
+  /** The key a file name stands for, or null for a name the store never wrote. */
+  _keyOf(name: string): string | null {
+    if (!name.endsWith(FILE_SUFFIX)) return null;
+    try {
+      const b64 = name.slice(0, -FILE_SUFFIX.length).replace(/-/g, '+').replace(/_/g, '/');
+      const key = new TextDecoder('utf-8', { fatal: true }).decode(this.services.crypto.fromBase64(b64));
+      return this._fileName(key) === name ? key : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Another window downloaded or removed a track: its list is ours too. */
+  private async _fromPeer(c: ListChange): Promise<void> {
+    const has = this.downloaded.value.has(c.key);
+    if (c.op === 'add' ? has : !has) return;
+    this.downloaded.set(c.op === 'add' ? withKey(this.downloaded.value, c.key) : withoutKey(this.downloaded.value, c.key));
+    if (c.op === 'remove' && this._playDir) {
+      await this.services.files.remove(joinPath(this._playDir, `${this._fileName(c.key)}.mp3`)).catch(() => {});
+    }
+    await this._persist().catch((e: unknown) => this.services.log.line(`offline list failed: ${errorText(e)}`));
+  }
+
+  private _tellRedownload(): void {
+    if (this._toldRedownload) return;
+    this._toldRedownload = true;
+    this.links.notice(NOTICE_REDOWNLOAD);
+  }
+
   async download(track: Track): Promise<void> {
     const key = track.key;
+    // A tap made while the store opens waits for it.
+    if (this._init) await this._init;
+    if (this._initFailed) {
+      this.links.notice(NOTICE_UNAVAILABLE);
+      return;
+    }
     const cipher = this._cipher;
     const dir = this._offlineDir;
     if (!cipher || !dir) return;
@@ -130,17 +232,19 @@ export class OfflineStore {
       image.set(iv);
       image.set(encrypted, 16);
       const path = joinPath(dir, this._fileName(key));
-      await this._writeWhole(path, image);
-
-      this.downloaded.set(withKey(this.downloaded.value, key));
-      try {
-        await this._persist();
-      } catch (e) {
-        // Not in the stored list, the file would never be listed again: take it back out.
-        this.downloaded.set(withoutKey(this.downloaded.value, key));
-        await this.services.files.remove(path).catch(() => {});
-        throw e;
-      }
+      await this.services.locks.exclusive(FILES_LOCK, async () => {
+        await this._writeWhole(path, image);
+        this.downloaded.set(withKey(this.downloaded.value, key));
+        try {
+          await this._persist();
+        } catch (e) {
+          // Not in the stored list, the file would never be listed again: take it back out.
+          this.downloaded.set(withoutKey(this.downloaded.value, key));
+          await this.services.files.remove(path).catch(() => {});
+          throw e;
+        }
+      });
+      this._peers?.post({ op: 'add', key } satisfies ListChange);
       this.links.notice(noticeDownloaded(track.title));
     } catch (e) {
       this.services.log.line(`offline download failed: ${errorText(e)}`);
@@ -162,8 +266,17 @@ export class OfflineStore {
       const copy = joinPath(this._playDir, `${name}.mp3`);
       if (await files.exists(copy)) return copy;
       const data = await files.read(joinPath(dir, name));
-      if (data.length < 17) return null;
-      const plain = await crypto.decrypt(cipher, data.subarray(0, 16), data.subarray(16));
+      let plain: Uint8Array;
+      try {
+        if (data.length < 17) throw new Error(`file of ${String(data.length)} bytes`);
+        plain = await crypto.decrypt(cipher, data.subarray(0, 16), data.subarray(16));
+      } catch (e) {
+        // The key cannot read it (lost and made anew, or the file is damaged): it will never
+        // play, and as long as it counts as downloaded it cannot be downloaded again.
+        await this.remove(key);
+        this._tellRedownload();
+        throw e;
+      }
       await this._writeWhole(copy, plain);
       return copy;
     } catch (e) {
@@ -183,11 +296,14 @@ export class OfflineStore {
   async remove(key: string): Promise<void> {
     const { files } = this.services;
     const name = this._fileName(key);
-    // Each file on its own: a failure to delete one must not keep the decrypted copy.
-    if (this._offlineDir) await files.remove(joinPath(this._offlineDir, name)).catch(() => {});
-    if (this._playDir) await files.remove(joinPath(this._playDir, `${name}.mp3`)).catch(() => {});
-    this.downloaded.set(withoutKey(this.downloaded.value, key));
-    await this._persist();
+    await this.services.locks.exclusive(FILES_LOCK, async () => {
+      // Each file on its own: a failure to delete one must not keep the decrypted copy.
+      if (this._offlineDir) await files.remove(joinPath(this._offlineDir, name)).catch(() => {});
+      if (this._playDir) await files.remove(joinPath(this._playDir, `${name}.mp3`)).catch(() => {});
+      this.downloaded.set(withoutKey(this.downloaded.value, key));
+      await this._persist();
+    });
+    this._peers?.post({ op: 'remove', key } satisfies ListChange);
   }
 
   /** Bytes taken by the files in the offline directory (not its subdirectories). */
@@ -208,7 +324,7 @@ export class OfflineStore {
 
   /** URL-safe Base64 of the key's UTF-8 bytes, padding kept, then ".lv". */
   _fileName(key: string): string {
-    return `${this.services.crypto.base64Url(new TextEncoder().encode(key))}.lv`;
+    return `${this.services.crypto.base64Url(new TextEncoder().encode(key))}${FILE_SUFFIX}`;
   }
 
   private _busy(key: string): boolean {

@@ -13,16 +13,21 @@ export interface KeyServices {
   keyStore: KeyStore;
 }
 
-/** The installation key, made (or moved from its clear-text form) on first use. */
-export async function installationKey({ prefs, crypto, keyStore }: KeyServices): Promise<CipherKey> {
+/**
+ * The installation key, made (or moved from its clear-text form) on first use. `made` says it
+ * was made just now: nothing written before can be read with it.
+ */
+export async function installationKey({ prefs, crypto, keyStore }: KeyServices): Promise<{ key: CipherKey; made: boolean }> {
   const clear = prefs.getString(KEY_NAME);
   let key = await keyStore.load(KEY_NAME);
+  let made = false;
   if (!key) {
     // Files written under an earlier clear-text key must stay readable: keep that key.
+    made = clear === null;
     key = clear !== null ? await crypto.importKey(crypto.fromBase64(clear)) : await crypto.generateKey();
     await keyStore.save(KEY_NAME, key);
   }
   // Only once the key is safely kept does the clear copy go; a failure here is retried next launch.
   if (clear !== null) await prefs.remove(KEY_NAME).catch(() => {});
-  return key;
+  return { key, made };
 }

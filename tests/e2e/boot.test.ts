@@ -20,6 +20,9 @@ test('shows the server error and recovers on retry', async ({ page, request }) =
   try {
     await page.goto('./');
     await expect(page.getByText('تعذر الاتصال بالخادم')).toBeVisible();
+    // The failure's own text only on request.
+    await expect(page.getByText('Exception: index 503')).toBeHidden();
+    await page.getByRole('button', { name: 'تفاصيل' }).click();
     await expect(page.getByText('Exception: index 503')).toBeVisible();
   } finally {
     await request.delete('/__faults');

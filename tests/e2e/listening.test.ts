@@ -110,7 +110,7 @@ test('a downloaded track plays without a network; one not downloaded cannot', as
   await miniPlayer(page).getByRole('button', { name: PAUSE, exact: true }).click();
 
   await rowMain(rowOf(list, STREAMED), STREAMED).click();
-  await expect(page.getByText('تعذر تشغيل الأغنية')).toBeVisible();
+  await expect(page.getByText('لا يوجد اتصال — هذه الأغنية تحتاج إلى الإنترنت')).toBeVisible();
   expect(asked).toContain('/token');
   // The track that was there before stays the current one.
   await expect(miniPlayer(page)).toContainText(KEPT);

@@ -88,8 +88,11 @@ test.describe('installed app', () => {
     ],
   ];
   for (const [name, outage] of outages) {
-    test(`opens on the error view when ${name}, and retry works once it is back`, async ({ context, page }) => {
+    test(`opens on the error view when ${name} and no index is kept, and retry works once it is back`, async ({ context, page }) => {
       await install(page);
+      // The copy is written after the shell shows: wait for it before dropping it.
+      await expect.poll(() => page.evaluate(async () => (await (await caches.open('lv-kept')).keys()).length)).toBe(1);
+      await page.evaluate(() => caches.delete('lv-kept'));
       await context.route('**/*', outage);
       const again = await context.newPage();
       await again.goto('./');

@@ -17,6 +17,8 @@ import { MemorySnapshots } from './snapshot';
 import { MemorySpeech } from './speech';
 import { MemoryKeyboardInsets } from './keyboard';
 import { MemoryYoutube } from './youtube';
+import { MemoryKeptCopies } from './kept_copies';
+import { MemoryLocks, MemoryPeerHub, MemoryPeers } from './windows';
 import {
   MemoryImageCache,
   MemoryLifecycle,
@@ -46,6 +48,9 @@ export interface MemoryPlatform extends Platform {
   keyboard: MemoryKeyboardInsets;
   host: MemoryHost;
   hostFiles: MemoryHostFiles;
+  kept: MemoryKeptCopies;
+  peers: MemoryPeers;
+  locks: MemoryLocks;
   history: MemoryHistory;
 }
 
@@ -77,6 +82,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     keyboard: new MemoryKeyboardInsets(),
     host: new MemoryHost(),
     hostFiles: new MemoryHostFiles(),
+    kept: new MemoryKeptCopies(),
+    peers: new MemoryPeers(),
+    locks: new MemoryLocks(),
     history: new MemoryHistory(),
   };
 }
@@ -91,3 +99,4 @@ export { MemoryHost };
 export { MemoryHostFiles };
 export { MemoryHistory };
 export { MemorySpeech };
+export { MemoryKeptCopies, MemoryLocks, MemoryPeerHub, MemoryPeers };

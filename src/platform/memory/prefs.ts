@@ -1,9 +1,11 @@
-import type { PreferenceStore } from '../prefs';
+import { Observable } from '../../core/observable';
+import type { PreferenceStore, PrefsHealth } from '../prefs';
 
 /** In-memory preference store; `failWrites` makes every write reject like a full quota. */
 export class MemoryPreferences implements PreferenceStore {
   readonly data = new Map<string, string | boolean | string[]>();
   failWrites: Error | null = null;
+  readonly health = new Observable<PrefsHealth>('ok');
 
   getString(key: string): string | null {
     const v = this.data.get(key);
@@ -38,7 +40,11 @@ export class MemoryPreferences implements PreferenceStore {
   }
 
   private write(key: string, value: string | boolean | string[]): Promise<void> {
-    if (this.failWrites) return Promise.reject(this.failWrites);
+    if (this.failWrites) {
+      if (this.failWrites.name === 'QuotaExceededError' && this.health.value === 'ok') this.health.set('full');
+      return Promise.reject(this.failWrites);
+    }
+    if (this.health.value === 'full') this.health.set('ok');
     this.data.set(key, value);
     return Promise.resolve();
   }

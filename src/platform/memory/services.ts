@@ -67,6 +67,10 @@ export class MemoryLifecycle implements AppLifecycle {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  restarts = 0;
+  restart(): void {
+    this.restarts++;
+  }
   emit(state: LifecycleState): void {
     for (const l of [...this.listeners]) l(state);
   }

@@ -25,4 +25,9 @@ export class WebConnectivity implements Connectivity {
     }
     return Promise.resolve([navigator.onLine ? 'unknown' : 'none']);
   }
+
+  onOnline(listener: () => void): () => void {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
 }

@@ -1,4 +1,4 @@
-import type { Http, HttpRequestOptions, HttpResponse } from '../http';
+import { NetworkError, type Http, type HttpRequestOptions, type HttpResponse } from '../http';
 
 export class WebHttp implements Http {
   async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
@@ -8,11 +8,26 @@ export class WebHttp implements Http {
       init.referrer = options.referer;
       init.referrerPolicy = 'unsafe-url';
     }
-    const res = await fetch(url, init);
+    let res: Response;
+    try {
+      res = await fetch(url, init);
+    } catch (e) {
+      // fetch rejects with a TypeError when no answer came; an abort stays what it is.
+      if (e instanceof TypeError) throw new NetworkError(e.message);
+      throw e;
+    }
     return {
       status: res.status,
       header: (name) => res.headers.get(name),
-      bytes: async () => new Uint8Array(await res.arrayBuffer()),
+      bytes: async () => {
+        try {
+          return new Uint8Array(await res.arrayBuffer());
+        } catch (e) {
+          // The connection went away mid-body.
+          if (e instanceof TypeError) throw new NetworkError(e.message);
+          throw e;
+        }
+      },
     };
   }
 }

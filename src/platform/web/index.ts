@@ -22,6 +22,8 @@ import { WebSnapshots } from './snapshot';
 import { WebSpeech } from './speech';
 import { WebKeyboardInsets } from './keyboard';
 import { WebYoutube } from './youtube';
+import { WebKeptCopies } from './kept_copies';
+import { WebLocks, WebPeers } from './windows';
 
 /** The real browser services, for the composition root. */
 export function createWebPlatform(): Platform {
@@ -49,6 +51,9 @@ export function createWebPlatform(): Platform {
     keyboard: new WebKeyboardInsets(),
     host: new WebHost(),
     hostFiles: new WebHostFiles(),
+    kept: new WebKeptCopies(),
+    peers: new WebPeers(),
+    locks: new WebLocks(),
     history: new WebHistory(),
   };
 }

@@ -12,4 +12,8 @@ export class WebLifecycle implements AppLifecycle {
       window.removeEventListener('pagehide', onPageHide);
     };
   }
+
+  restart(): void {
+    location.reload();
+  }
 }

@@ -17,3 +17,6 @@ export function neverCached(pathname: string): boolean {
   // The index is read anew at every start, tokens are per play, audio is read by Range.
   return pathname === '/app/api/index' || pathname === '/token' || pathname.startsWith('/media/');
 }
+
+/** Copies the app keeps for a start without a network (the last catalogue index). */
+export const KEPT_CACHE_NAME = 'lv-kept';

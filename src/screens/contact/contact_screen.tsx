@@ -42,10 +42,10 @@ export function ContactScreen() {
       <div className="lv-contact">
         <div className="lv-contact-column">
           <Icon name="chat_bubble_outline" size={64} color={LvTheme.gold} />
-          <h2 className="lv-contact-title" style={LvTheme.heading(24)}>
+          <h2 className="lv-contact-title lv-heading-24">
             تواصل معنا
           </h2>
-          <p className="lv-contact-text" style={LvTheme.mutedT(15)}>
+          <p className="lv-contact-text lv-muted-15">
             للتواصل والاقتراحات راسلنا واتساب
           </p>
           <GoldButton label="مراسلة واتساب" icon="chat" onTap={() => void open()} />

@@ -81,7 +81,7 @@ export function HomeScreen() {
       </div>
       <Strip label="قوائم مقترحة" height={132}>
         {curatedPlaylists.map((p) => (
-          <div key={p.title} role="listitem" className="lv-home-strip-item" style={{ width: 220 }}>
+          <div key={p.title} role="listitem" className="lv-home-strip-item lv-home-item-wide">
             <CuratedCard playlist={p} onTap={() => nav.push({ name: 'curated', playlist: p })} />
           </div>
         ))}
@@ -90,7 +90,7 @@ export function HomeScreen() {
       <TitleRow text="أغاني مختارة" onAll={() => nav.push({ name: 'songs' })} />
       <Strip label="أغاني مختارة" height={196}>
         {picks.songs.map((t, i) => (
-          <div key={`${i}:${t.key}`} role="listitem" className="lv-home-strip-item" style={{ width: 150 }}>
+          <div key={`${i}:${t.key}`} role="listitem" className="lv-home-strip-item lv-home-item-card">
             <SongCard track={t} onTap={() => void audioHandler.playQueue(queue, i)} />
           </div>
         ))}
@@ -102,7 +102,7 @@ export function HomeScreen() {
       <TitleRow text="ألبومات مختارة" onAll={() => nav.push({ name: 'albums' })} />
       <Strip label="ألبومات مختارة" height={210}>
         {picks.albums.map((a, i) => (
-          <div key={`${i}:${a.full}`} role="listitem" className="lv-home-strip-item" style={{ width: 150 }}>
+          <div key={`${i}:${a.full}`} role="listitem" className="lv-home-strip-item lv-home-item-card">
             <AlbumCard album={a} onTap={() => nav.push({ name: 'album', album: a })} />
           </div>
         ))}
@@ -117,12 +117,9 @@ function Header({ onBrowse }: { onBrowse: () => void }) {
   const { platform } = useServices();
   const [portraitFailed, setPortraitFailed] = useState(false);
   return (
-    <header className="lv-home-header" style={{ background: `linear-gradient(to bottom, ${LvTheme.card}, ${LvTheme.bgDeep})` }}>
+    <header className="lv-home-header">
       <div className="lv-home-portrait">
-        <div
-          className="lv-home-glow"
-          style={{ background: `radial-gradient(circle closest-side, rgba(212, 175, 55, 0.22) 0%, rgba(212, 175, 55, 0) 75%)` }}
-        />
+        <div className="lv-home-glow" />
         {!portraitFailed && (
           <img
             className="lv-home-portrait-img"
@@ -132,13 +129,13 @@ function Header({ onBrowse }: { onBrowse: () => void }) {
           />
         )}
       </div>
-      <h1 className="lv-home-name" style={LvTheme.heading(26)}>
+      <h1 className="lv-home-name lv-heading-26">
         راكان الفيروزي
       </h1>
-      <p className="lv-home-line" style={LvTheme.mutedT(16)}>
+      <p className="lv-home-line lv-muted-16">
         {`${config.birthYear} - ${config.deathYear}`}
       </p>
-      <p className="lv-home-line" style={LvTheme.mutedT(15)}>
+      <p className="lv-home-line lv-muted-15">
         ستة عقود من الإبداع
       </p>
       <div className="lv-home-browse">
@@ -161,7 +158,7 @@ function TitleRow({ text, onAll }: { text: string; onAll: () => void }) {
   return (
     <div className="lv-home-title lv-home-title-row">
       <SectionTitle text={text} />
-      <button type="button" className="lv-home-all" aria-label={`عرض الكل: ${text}`} style={{ ...LvTheme.body(14), color: LvTheme.gold }} onClick={onAll}>
+      <button type="button" className="lv-home-all lv-body-14 lv-c-gold" aria-label={`عرض الكل: ${text}`} onClick={onAll}>
         عرض الكل
       </button>
     </div>
@@ -170,12 +167,12 @@ function TitleRow({ text, onAll }: { text: string; onAll: () => void }) {
 
 function CuratedCard({ playlist, onTap }: { playlist: CuratedPlaylist; onTap: () => void }) {
   return (
-    <button type="button" className="lv-card lv-home-curated" aria-label={playlist.title} onClick={onTap} style={LvTheme.cardDeco()}>
+    <button type="button" className="lv-card lv-home-curated lv-card-deco" aria-label={playlist.title} onClick={onTap}>
       <Icon name={playlist.icon} size={40} color={LvTheme.gold} />
-      <span className="lv-ellipsis" style={LvTheme.heading(16)}>
+      <span className="lv-ellipsis lv-heading-16">
         {playlist.title}
       </span>
-      <span className="lv-clamp-2" style={LvTheme.mutedT(12)}>
+      <span className="lv-clamp-2 lv-muted-12">
         {playlist.subtitle}
       </span>
     </button>

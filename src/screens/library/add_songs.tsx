@@ -9,7 +9,7 @@ import type { Track } from '../../catalogue/model';
 import { useServices } from '../../ui/services';
 import { addSongsTitle, matchingTracks, songCount } from './library_format';
 import { RowCover } from './library_parts';
-import { SearchField } from '../../ui/search_field';
+import { NoResults, SearchField } from '../../ui/search_field';
 import { TrackList } from '../../ui/track_list';
 import { useSelection } from '../../ui/use_selection';
 import { TrackTexts } from '../../ui/cards';
@@ -25,14 +25,18 @@ export function AddSongsScreen({ playlistName }: { playlistName: string }) {
         <div className="lv-add-songs-search">
           <SearchField hint="ابحث عن أغنية…" onChanged={setQuery} />
         </div>
-        <p className="lv-add-songs-count" style={LvTheme.mutedT(12)}>
+        <p className="lv-add-songs-count lv-muted-12">
           {songCount(tracks.length)}
         </p>
-        <TrackList
-          tracks={tracks}
-          label={addSongsTitle(playlistName)}
-          renderRow={(track) => <AddSongEntry track={track} playlistName={playlistName} />}
-        />
+        {tracks.length > 0 ? (
+          <TrackList
+            tracks={tracks}
+            label={addSongsTitle(playlistName)}
+            renderRow={(track) => <AddSongEntry track={track} playlistName={playlistName} />}
+          />
+        ) : (
+          <NoResults />
+        )}
       </div>
     </PageScaffold>
   );

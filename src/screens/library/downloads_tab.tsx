@@ -41,7 +41,7 @@ export function DownloadsTab() {
   return (
     <div className="lv-column">
       {/* The set is counted, also keys the catalogue no longer lists. */}
-      <p className="lv-downloads-header" style={LvTheme.mutedT(12)}>
+      <p className="lv-downloads-header lv-muted-12">
         {downloadsHeader(downloaded.size, bytes)}
       </p>
       {tracks.length === 0 ? (

@@ -4,7 +4,6 @@
 
 import type { ReactNode } from 'react';
 import { NetImage } from '../../ui/net_image';
-import { LvTheme } from '../../ui/theme';
 import { LvApi } from '../../catalogue/api';
 import type { Track } from '../../catalogue/model';
 import type { Modals } from '../../ui/sheets';
@@ -14,7 +13,7 @@ import './library.css';
 /** A centred muted text of a list that has nothing to show. */
 export function EmptyText({ text }: { text: string }) {
   return (
-    <div className="lv-empty-text" style={LvTheme.mutedT(15)}>
+    <div className="lv-empty-text lv-muted-15">
       {text}
     </div>
   );
@@ -37,7 +36,7 @@ export function RowCover({ track }: { track: Track }) {
 
 export function DialogTitle({ children }: { children: ReactNode }) {
   return (
-    <h2 className="lv-dialog-title" style={LvTheme.heading(18)}>
+    <h2 className="lv-dialog-title lv-heading-18">
       {children}
     </h2>
   );
@@ -45,7 +44,7 @@ export function DialogTitle({ children }: { children: ReactNode }) {
 
 export function DialogText({ children }: { children: ReactNode }) {
   return (
-    <p className="lv-dialog-text" style={LvTheme.body(15)}>
+    <p className="lv-dialog-text lv-body-15">
       {children}
     </p>
   );

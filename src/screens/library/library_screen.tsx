@@ -2,7 +2,7 @@
 // and downloads, one tab at a time under a strip of chips. Everything shown is read from
 // the stores and follows them; the screen keeps only which tab is open.
 
-import { useMemo, useState, type CSSProperties } from 'react';
+import { useMemo, useState } from 'react';
 import { Icon, type IconName } from '../../ui/icons';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
@@ -36,12 +36,6 @@ export const LIBRARY_TABS: readonly { label: string; icon: IconName }[] = [
 const STAT_ROW_HEIGHT = 60;
 
 /** The colours of a chip: filled gold while selected, a dim outline otherwise. */
-function chipColors(selected: boolean): CSSProperties {
-  return selected
-    ? { background: LvTheme.gold, borderColor: LvTheme.gold, color: LvTheme.onGold }
-    : { background: LvTheme.card, borderColor: LvTheme.goldDim, color: LvTheme.cream };
-}
-
 export function LibraryScreen() {
   const [tab, setTab] = useState(0);
   const nav = useNav();
@@ -59,7 +53,6 @@ export function LibraryScreen() {
             aria-selected={i === tab}
             className="lv-chip"
             onClick={() => setTab(i)}
-            style={chipColors(i === tab)}
           >
             <Icon name={t.icon} size={18} color={i === tab ? LvTheme.onGold : LvTheme.gold} />
             <span>{t.label}</span>
@@ -119,7 +112,6 @@ function ModeChip({ label, selected, onTap }: { label: string; selected: boolean
       className="lv-chip lv-mode-chip"
       aria-pressed={selected}
       onClick={onTap}
-      style={chipColors(selected)}
     >
       {label}
     </button>
@@ -156,14 +148,14 @@ function StatList({ thisMonth }: { thisMonth: boolean }) {
 function StatRow({ rank, track, label, onTap }: { rank: number; track: Track; label: string; onTap: () => void }) {
   return (
     <button type="button" className="lv-stat-row" onClick={onTap} style={{ height: STAT_ROW_HEIGHT }}>
-      <span className="lv-stat-rank" style={LvTheme.heading(18)}>
+      <span className="lv-stat-rank lv-heading-18">
         {rank}
       </span>
       <span className="lv-row-texts">
-        <span className="lv-ellipsis" style={LvTheme.body(15)}>
+        <span className="lv-ellipsis lv-body-15">
           {track.title}
         </span>
-        <span className="lv-ellipsis" data-stat-label="" style={{ ...LvTheme.mutedT(12), color: LvTheme.goldLight }}>
+        <span className="lv-ellipsis lv-muted-12 lv-c-goldLight" data-stat-label="">
           {label}
         </span>
       </span>

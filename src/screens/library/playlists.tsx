@@ -46,18 +46,18 @@ function PlaylistCard({ name, keys, onOpen }: { name: string; keys: readonly str
   const services = useServices();
   const stop = (e: MouseEvent) => e.stopPropagation();
   return (
-    <li className="lv-playlist-card" style={LvTheme.cardDeco()} onClick={() => onOpen(name)}>
+    <li className="lv-playlist-card lv-card-deco" onClick={() => onOpen(name)}>
       <button type="button" className="lv-playlist-card-main">
         <Icon name="playlist_play" size={30} color={LvTheme.gold} />
         <span className="lv-row-texts">
-          <span className="lv-ellipsis" style={LvTheme.heading(16)}>
+          <span className="lv-ellipsis lv-heading-16">
             {name}
           </span>
           {/* Every stored key counts, also those the catalogue no longer lists. */}
-          <span style={LvTheme.mutedT(12)}>{songCount(keys.length)}</span>
+          <span className="lv-muted-12">{songCount(keys.length)}</span>
         </span>
       </button>
-      <span onClick={stop} style={{ display: 'contents' }}>
+      <span className="lv-contents" onClick={stop}>
         <IconButton icon="play_arrow" tooltip="تشغيل القائمة" color={LvTheme.gold} onTap={() => playKeys(services, keys)} />
         <IconButton icon="delete_outline" tooltip="حذف القائمة" color={LvTheme.muted} onTap={() => void confirmDelete(services, name)} />
       </span>
@@ -89,12 +89,11 @@ function NewPlaylistDialog({ s, close, onOpen }: { s: AppServices; close: () => 
       <input
         ref={field}
         type="text"
-        className="lv-dialog-field"
+        className="lv-dialog-field lv-body-16"
         placeholder="اسم القائمة…"
         aria-label="اسم القائمة…"
         autoFocus
         enterKeyHint="done"
-        style={LvTheme.body(16)}
       />
       <DialogActions>
         <TextButton label="إلغاء" color={LvTheme.muted} onTap={close} />
@@ -169,7 +168,7 @@ export function PlaylistRow({
         <RowCover track={track} />
         <TrackTexts track={track} className="lv-row-texts" />
       </button>
-      <span onClick={(e) => e.stopPropagation()} style={{ display: 'contents' }}>
+      <span className="lv-contents" onClick={(e) => e.stopPropagation()}>
         <IconButton
           icon="remove_circle_outline"
           size={22}

@@ -43,7 +43,7 @@ export function LyricsScreen() {
       <div className="lv-lyrics-modes">
         <ModeChip label="بالاسم" selected={!lyricMode} onTap={() => setLyricMode(false)} />
         <ModeChip label="بنص الكلمات" selected={lyricMode} onTap={() => setLyricMode(true)} />
-        <span className="lv-lyrics-count" style={LvTheme.mutedT(12)} aria-live="polite">
+        <span className="lv-lyrics-count lv-muted-12" aria-live="polite">
           {lyricsCountText(rows.length)}
         </span>
       </div>
@@ -56,15 +56,9 @@ function ModeChip({ label, selected, onTap }: { label: string; selected: boolean
   return (
     <button
       type="button"
-      className="lv-lyrics-chip"
+      className="lv-lyrics-chip lv-body-14"
       aria-pressed={selected}
       onClick={onTap}
-      style={{
-        ...LvTheme.body(14),
-        background: selected ? LvTheme.gold : 'transparent',
-        borderColor: selected ? LvTheme.gold : LvTheme.goldDim,
-        color: selected ? LvTheme.onGold : LvTheme.cream,
-      }}
     >
       {label}
     </button>
@@ -83,7 +77,7 @@ function LyricsList({ rows, snippetQuery }: { rows: readonly Track[]; snippetQue
   });
   return (
     <div ref={scroller} className="lv-lyrics-list">
-      <div role="list" aria-label={LYRICS_TITLE} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div role="list" aria-label={LYRICS_TITLE} className="lv-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => {
           const track = rows[v.index];
           return (
@@ -91,7 +85,8 @@ function LyricsList({ rows, snippetQuery }: { rows: readonly Track[]; snippetQue
               key={v.key}
               role="listitem"
               data-index={v.index}
-              style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', height: v.size, transform: `translateY(${v.start}px)` }}
+              className="lv-virtual-row"
+              style={{ height: v.size, transform: `translateY(${v.start}px)` }}
             >
               <LyricsRow track={track} snippetQuery={snippetQuery} onTap={() => nav.push({ name: 'lyrics', track })} />
             </div>
@@ -105,10 +100,10 @@ function LyricsList({ rows, snippetQuery }: { rows: readonly Track[]; snippetQue
 function LyricsRow({ track, snippetQuery, onTap }: { track: Track; snippetQuery: string; onTap: () => void }) {
   const { catalogue } = useServices();
   return (
-    <button type="button" className="lv-lyrics-row" onClick={onTap} style={{ borderBottomColor: LvTheme.card }}>
+    <button type="button" className="lv-lyrics-row" onClick={onTap}>
       <TrackTexts track={track} className="lv-lyrics-row-text">
         {snippetQuery !== '' && (
-          <span className="lv-lyrics-snippet" data-snippet="" style={LvTheme.mutedT(11)}>
+          <span className="lv-lyrics-snippet lv-muted-11" data-snippet="">
             {snippet(catalogue, track, snippetQuery)}
           </span>
         )}
@@ -137,16 +132,16 @@ export function LyricsViewScreen({ track }: { track: Track }) {
     <div className="lv-lyrics-view">
       <PageScaffold title="كلمات الأغنية" actions={<FontButtons />}>
         <div className="lv-lyrics-view-body">
-          <h2 className="lv-lyrics-view-title" style={LvTheme.heading(24)}>
+          <h2 className="lv-lyrics-view-title lv-heading-24">
             {track.title}
           </h2>
-          <p className="lv-lyrics-view-album" style={LvTheme.mutedT(14)}>
+          <p className="lv-lyrics-view-album lv-muted-14">
             {track.album}
           </p>
           {credits.length > 0 && (
-            <div className="lv-lyrics-credits" style={LvTheme.cardDeco()}>
+            <div className="lv-lyrics-credits lv-card-deco">
               {credits.map((line) => (
-                <p key={line} style={LvTheme.body(14)}>
+                <p className="lv-body-14" key={line}>
                   {line}
                 </p>
               ))}
@@ -171,13 +166,12 @@ export function LyricsViewScreen({ track }: { track: Track }) {
 /** "أ+" and "أ−" (a minus sign, not a hyphen); the store keeps the size within its limits. */
 function FontButtons() {
   const { libraryStore } = useServices();
-  const face = { ...LvTheme.body(18), color: LvTheme.gold, fontWeight: 700 };
   return (
     <>
-      <button type="button" className="lv-font-button" aria-label="تكبير الخط" title="تكبير الخط" style={face} onClick={() => libraryStore.bumpLyricsFont(1)}>
+      <button type="button" className="lv-font-button" aria-label="تكبير الخط" title="تكبير الخط" onClick={() => libraryStore.bumpLyricsFont(1)}>
         أ+
       </button>
-      <button type="button" className="lv-font-button" aria-label="تصغير الخط" title="تصغير الخط" style={face} onClick={() => libraryStore.bumpLyricsFont(-1)}>
+      <button type="button" className="lv-font-button" aria-label="تصغير الخط" title="تصغير الخط" onClick={() => libraryStore.bumpLyricsFont(-1)}>
         أ−
       </button>
     </>
@@ -187,11 +181,11 @@ function FontButtons() {
 function LyricsLines({ lyrics }: { lyrics: string }) {
   const { libraryStore } = useServices();
   const size = useObservable(libraryStore.lyricsFont);
-  const style = { ...LvTheme.body(size), lineHeight: 2 };
   return (
-    <div className="lv-lyrics-lines" data-lyrics-lines="">
+    // The listener's own size: the one style value computed here.
+    <div className="lv-lyrics-lines lv-body" data-lyrics-lines="" style={{ fontSize: size }}>
       {displayLines(lyrics).map((line, i) => (
-        <p key={i} style={style}>
+        <p key={i}>
           {line}
         </p>
       ))}

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
 import { PageScaffold } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
-import { argb, LvTheme, palette } from '../../ui/theme';
+import { LvTheme } from '../../ui/theme';
 import type { LyricsEntry } from '../../catalogue/lyrics_entry';
 import type { Track } from '../../catalogue/model';
 import { useObservable } from '../../core/useObservable';
@@ -57,18 +57,17 @@ export function QuoteSelectScreen({ track, entry }: { track: Track; entry: Lyric
   return (
     <PageScaffold title={QUOTE_TITLE}>
       <div className="lv-quote-select">
-        <p className="lv-quote-hint" style={LvTheme.mutedT(14)}>
+        <p className="lv-quote-hint lv-muted-14">
           ظلّل النص اللي بدك ياه من الكلمات، بعدين أنشئ البطاقة
         </p>
-        <div className="lv-quote-box" style={{ background: LvTheme.surface, borderColor: argb(palette.goldDim, 0.4) }}>
+        <div className="lv-quote-box">
           <textarea
-            className="lv-quote-text"
+            className="lv-quote-text lv-body-15"
             readOnly
             dir="rtl"
             aria-label={track.title}
             value={text}
             ref={area}
-            style={{ ...LvTheme.body(15), lineHeight: 2 }}
           />
         </div>
         <div className="lv-quote-make">
@@ -109,18 +108,18 @@ export function QuoteCardScreen({ track, quote }: { track: Track; quote: string 
 
 function QuoteCard({ ref, track, quote }: { ref: Ref<HTMLDivElement>; track: Track; quote: string }) {
   return (
-    <div ref={ref} className="lv-quote-card" data-quote-card="" style={{ background: LvTheme.bgDeep, borderColor: LvTheme.goldDim }}>
-      <span className="lv-quote-mark" style={{ color: LvTheme.gold }} aria-hidden="true">
+    <div ref={ref} className="lv-quote-card" data-quote-card="">
+      <span className="lv-quote-mark" aria-hidden="true">
         ❝
       </span>
-      <p className="lv-quote-body" style={{ ...LvTheme.heading(22), color: LvTheme.cream, lineHeight: 2 }}>
+      <p className="lv-quote-body lv-heading-22 lv-c-cream">
         {quote}
       </p>
-      <span className="lv-quote-rule" style={{ background: LvTheme.goldDim }} />
-      <span className="lv-quote-song" style={{ ...LvTheme.body(15), color: LvTheme.goldLight }}>
+      <span className="lv-quote-rule" />
+      <span className="lv-quote-song lv-body-15 lv-c-goldLight">
         {track.title}
       </span>
-      <span className="lv-quote-artist" style={LvTheme.mutedT(13)}>
+      <span className="lv-quote-artist lv-muted-13">
         {ARTIST_NAME}
       </span>
     </div>

@@ -30,48 +30,22 @@ export function BioScreen() {
   return (
     <PageScaffold title={TITLE}>
       {articles === null ? (
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="lv-centred">
           <Spinner />
         </div>
       ) : (
-        <ul className="lv-bio-list" style={{ listStyle: 'none', margin: 0, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <ul className="lv-bio-list">
           {articles.map((a, i) => (
             <li key={i}>
               <button
                 type="button"
-                className="lv-bio-row"
+                className="lv-bio-row lv-card-deco"
                 onClick={() => nav.push({ name: 'article', articles, index: i })}
-                style={{
-                  ...LvTheme.cardDeco(),
-                  width: '100%',
-                  padding: 16,
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 12,
-                  cursor: 'pointer',
-                  overflow: 'hidden',
-                  textAlign: 'start',
-                }}
               >
-                <span
-                  aria-hidden="true"
-                  style={{
-                    flex: 'none',
-                    width: 40,
-                    height: 40,
-                    borderRadius: '50%',
-                    background: LvTheme.gold,
-                    color: LvTheme.onGold,
-                    fontSize: 16,
-                    fontWeight: 700,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
+                <span className="lv-bio-badge" aria-hidden="true">
                   {a.n}
                 </span>
-                <span style={{ ...LvTheme.body(16), flex: 1, minWidth: 0 }}>{a.title}</span>
+                <span className="lv-bio-title lv-body-16">{a.title}</span>
                 <Icon name="chevron_left" color={LvTheme.goldDim} />
               </button>
             </li>
@@ -88,28 +62,18 @@ export function ArticleScreen({ articles, index }: { articles: readonly BioArtic
   const next = hasNext(articles, index);
   return (
     <PageScaffold title={TITLE}>
-      <article style={{ padding: 20 }}>
-        <h2 style={{ ...LvTheme.heading(24), textAlign: 'center', margin: '0 0 16px' }}>{article.title}</h2>
+      <article className="lv-article">
+        <h2 className="lv-article-title lv-heading-24">{article.title}</h2>
         {paragraphs(article.text).map((p, i) => (
-          <p key={i} style={{ ...LvTheme.body(16), lineHeight: 1.9, textAlign: 'justify', whiteSpace: 'pre-line', margin: '0 0 12px' }}>
+          <p key={i} className="lv-article-text lv-body-16">
             {p}
           </p>
         ))}
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24, marginBottom: 28 }}>
+        <div className="lv-article-end">
           <button
             type="button"
             className="lv-bio-next"
             onClick={() => (next ? nav.push({ name: 'article', articles, index: index + 1 }) : nav.pop())}
-            style={{
-              background: LvTheme.gold,
-              color: LvTheme.onGold,
-              border: 'none',
-              borderRadius: 14,
-              padding: '14px 40px',
-              fontSize: 17,
-              fontWeight: 700,
-              cursor: 'pointer',
-            }}
           >
             {next ? 'المقال التالي' : 'عودة إلى المسيرة الفنية'}
           </button>

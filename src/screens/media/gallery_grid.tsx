@@ -3,6 +3,7 @@
 
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useRef, type ReactNode } from 'react';
+import './gallery_screens.css';
 
 export interface LazyGridProps {
   count: number;
@@ -43,19 +44,19 @@ export function LazyGrid({ count, columns, gap, padding, tileAspect, renderTile,
   });
 
   const items = virtualizer.getVirtualItems();
-  const placed = (start: number) => ({ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${start}px)` }) as const;
+  const placed = (start: number) => ({ transform: `translateY(${start}px)` });
 
   return (
-    <div ref={scrollRef} className="lv-lazy-grid" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div ref={scrollRef} className="lv-lazy-grid">
+      <div className="lv-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
         {items.filter((item) => item.index < first).map((item) => (
-          <div key="header" ref={virtualizer.measureElement} data-index={item.index} style={placed(item.start)}>
+          <div key="header" ref={virtualizer.measureElement} data-index={item.index} className="lv-virtual-row" style={placed(item.start)}>
             {header}
           </div>
         ))}
         {/* The tiles alone make up the list (the header inside it would break its structure); it
             lies over the whole height and lets the pointer through to the header. */}
-        <div role={label ? 'list' : undefined} aria-label={label} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <div role={label ? 'list' : undefined} aria-label={label} className="lv-virtual-overlay">
           {items
             .filter((item) => item.index >= first)
             .map((item) => {
@@ -65,7 +66,7 @@ export function LazyGrid({ count, columns, gap, padding, tileAspect, renderTile,
                 const i = row * columns + c;
                 if (i >= count) break;
                 cells.push(
-                  <div key={c} role={label ? 'listitem' : undefined} style={{ aspectRatio: String(tileAspect), minWidth: 0 }}>
+                  <div key={c} role={label ? 'listitem' : undefined} className="lv-lazy-grid-cell" style={{ aspectRatio: String(tileAspect) }}>
                     {renderTile(i)}
                   </div>,
                 );
@@ -75,10 +76,9 @@ export function LazyGrid({ count, columns, gap, padding, tileAspect, renderTile,
                   key={`row-${row}`}
                   ref={virtualizer.measureElement}
                   data-index={item.index}
+                  className="lv-virtual-row lv-lazy-grid-row"
                   style={{
                     ...placed(item.start),
-                    pointerEvents: 'auto',
-                    display: 'grid',
                     gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
                     columnGap: gap,
                     paddingInline: padding,

@@ -38,11 +38,15 @@ function activePage(): string {
   return document.querySelector('.lv-photo-pager .swiper-slide-active')?.getAttribute('aria-label') ?? '';
 }
 
+/** The count drawn over the picture. */
+const shownCount = () => document.querySelector('[data-photo-count]')?.textContent ?? '';
+
 /** Presses `key` once per expected label, each time waiting for the pager to show that page. */
 async function pageThrough(key: '{ArrowLeft}' | '{ArrowRight}', labels: string[]): Promise<void> {
   for (const label of labels) {
     await userEvent.keyboard(key);
     await expect.poll(activePage).toBe(label);
+    expect(shownCount()).toBe(label);
   }
 }
 
@@ -67,6 +71,7 @@ describe('GalleryScreen', () => {
     const h = await renderInStack(services, <GalleryScreen />);
     await h.screen.getByRole('button', { name: 'صورة 3', exact: true }).click();
     await expect.poll(activePage).toBe('3 / 12');
+    expect(shownCount()).toBe('3 / 12');
     expect(h.stack.depth).toBe(2);
     // Right to left: the left arrow goes on to the next photo; the last one stays last.
     await pageThrough('{ArrowLeft}', [...pages(4, 12, 12), '12 / 12']);

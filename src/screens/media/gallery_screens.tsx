@@ -1,7 +1,7 @@
 // Photos of the artist: the home screen's strip of ten hourly picks, the gallery grid, and
 // the full-screen pager both of them open.
 
-import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Icon } from '../../ui/icons';
 import { NetImage } from '../../ui/net_image';
 import { PageScaffold } from '../../ui/navigation';
@@ -19,11 +19,9 @@ const STRIP_COUNT = 10;
 // The pager and its gesture library load with the first photo opened, not with the app.
 const PhotoPager = lazy(() => import('./gallery_pager'));
 
-const fill: CSSProperties = { width: '100%', height: '100%' };
-
 function CentredSpinner() {
   return (
-    <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="lv-centred">
       <Spinner />
     </div>
   );
@@ -31,12 +29,12 @@ function CentredSpinner() {
 
 /** A photo's stand-in while it loads (a plain card box) and when it cannot be loaded. */
 export function photoPlaceholder() {
-  return <div style={{ ...fill, background: LvTheme.card }} />;
+  return <div className="lv-fill lv-bg-card" />;
 }
 
 export function photoBroken(size = 24) {
   return (
-    <div style={{ ...fill, background: LvTheme.card, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="lv-centred lv-bg-card">
       <Icon name="broken_image" size={size} color={LvTheme.goldDim} />
     </div>
   );
@@ -76,16 +74,15 @@ export function FeaturedPhotos() {
 
   if (picked.length === 0) return null;
   return (
-    <div className="lv-photo-strip" role="list" aria-label="صور مختارة" style={{ height: 130, display: 'flex', gap: 10, paddingInline: 16, overflowX: 'auto', overflowY: 'hidden' }}>
+    <div className="lv-photo-strip" role="list" aria-label="صور مختارة">
       {picked.map((src, i) => (
-        <div key={`${i}:${src}`} role="listitem" style={{ flex: 'none', width: 110, height: '100%' }}>
+        <div key={`${i}:${src}`} role="listitem" className="lv-photo-strip-item">
           <button
             type="button"
             className="lv-photo-tile"
             data-src={src}
             aria-label={`صورة ${i + 1}`}
             onClick={() => nav.push({ name: 'photo', images: picked, initial: i })}
-            style={{ ...fill, padding: 0, border: `1px solid ${LvTheme.goldDim}`, borderRadius: 10, overflow: 'hidden', background: LvTheme.card, cursor: 'pointer', display: 'block' }}
           >
             <Photo src={src} />
           </button>
@@ -143,10 +140,9 @@ function GalleryTile({ src, index, onTap }: { src: string; index: number; onTap:
       data-src={src}
       data-framed={framed ? 'true' : 'false'}
       onClick={onTap}
-      style={{ ...fill, padding: 0, border: `1.2px solid ${LvTheme.goldDim}`, borderRadius: 12, overflow: 'hidden', background: 'none', cursor: 'pointer', display: 'block' }}
     >
       {framed ? (
-        <div style={{ ...fill, padding: 7, background: LvTheme.card }}>
+        <div className="lv-photo-frame">
           <Photo src={src} radius={6} />
         </div>
       ) : (
@@ -160,15 +156,15 @@ function GalleryTile({ src, index, onTap }: { src: string; index: number; onTap:
 export function FullImageScreen({ images, initial }: { images: readonly string[]; initial: number }) {
   const nav = useNav();
   return (
-    <div className="lv-full-image" style={{ ...fill, display: 'flex', flexDirection: 'column', background: '#000' }}>
-      <header className="lv-appbar" style={{ background: '#000' }}>
+    <div className="lv-full-image">
+      <header className="lv-appbar">
         <button type="button" className="lv-icon-button" aria-label="رجوع" title="رجوع" onClick={() => nav.pop()}>
           <Icon name="arrow_forward" />
         </button>
         <div />
         <div />
       </header>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className="lv-full-image-body">
         <Suspense
           fallback={<CentredSpinner />}
         >

@@ -55,8 +55,11 @@ describe('VideoScreen', () => {
     const box = host.getBoundingClientRect();
     expect(Math.round((box.width * 9) / 16)).toBe(Math.round(box.height));
     await expect.element(tile(h, 0)).toHaveAttribute('aria-current', 'true');
-    // The failed thumbnail shows the videocam stand-in.
+    // The failed thumbnail shows the videocam stand-in, not covered by the play disc.
     await expect.poll(() => tile(h, 0).element().querySelector('[data-image-state="error"] svg')).not.toBeNull();
+    const icon = (name: string) => tile(h, 0).element().querySelector(`[data-icon="${name}"]`)!;
+    expect(icon('videocam').checkVisibility()).toBe(true);
+    expect(icon('play_circle_fill').checkVisibility()).toBe(false);
   });
 
   it('follows tile taps and the previous and next buttons, each starting the video', async () => {

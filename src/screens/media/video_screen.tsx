@@ -30,7 +30,7 @@ export function VideoScreen() {
 }
 
 function Centred({ children }: { children: ReactNode }) {
-  return <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>;
+  return <div className="lv-centred">{children}</div>;
 }
 
 function VideoBody({ model }: { model: VideoScreenState }) {
@@ -49,7 +49,7 @@ function VideoBody({ model }: { model: VideoScreenState }) {
   if (clips.length === 0) {
     return (
       <Centred>
-        <span style={LvTheme.mutedT(15)}>لا توجد فيديوهات</span>
+        <span className="lv-muted-15">لا توجد فيديوهات</span>
       </Centred>
     );
   }
@@ -83,19 +83,16 @@ function PlayerView({ controller }: { controller: YoutubeController }) {
     if (host.current) controller.attach(host.current);
   }, [controller]);
   return (
-    <div className="lv-video-player" style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', background: '#000' }}>
-      <div ref={host} style={{ position: 'absolute', inset: 0 }} />
+    <div className="lv-video-player">
+      <div ref={host} className="lv-video-host" />
       {status === 'failed' ? (
-        <div
-          role="alert"
-          style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 16, textAlign: 'center' }}
-        >
+        <div role="alert" className="lv-video-failed">
           <Icon name="videocam" size={40} color={LvTheme.goldDim} />
-          <span style={LvTheme.body(14)}>{PLAYER_FAILED_TEXT}</span>
+          <span className="lv-body-14">{PLAYER_FAILED_TEXT}</span>
         </div>
       ) : null}
       {status === 'loading' ? (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div className="lv-video-over">
           <Spinner />
         </div>
       ) : null}
@@ -103,24 +100,19 @@ function PlayerView({ controller }: { controller: YoutubeController }) {
   );
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
 function NowPlayingCard({ model }: { model: VideoScreenState }) {
   const clips = useObservable(model.clips);
   const index = useObservable(model.index);
   const autoNext = useObservable(model.autoNext);
   const clip = clips[index];
   return (
-    <div
-      className="lv-now-video"
-      style={{ margin: 12, padding: 12, background: LvTheme.surface, border: `1px solid ${LvTheme.goldDim}`, borderRadius: 12, display: 'flex', flexDirection: 'column', gap: 6 }}
-    >
-      <div style={{ ...LvTheme.mutedT(12), textAlign: 'center' }}>يعرض الآن</div>
-      <div style={{ ...LvTheme.heading(16), textAlign: 'center', ...oneLine }}>{clip?.title ?? ''}</div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-        <span style={LvTheme.mutedT(13)}>{`فيديو ${index + 1} من ${clips.length}`}</span>
-        <label style={{ display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }}>
-          <span style={LvTheme.mutedT(13)}>تشغيل تلقائي</span>
+    <div className="lv-now-video">
+      <div className="lv-now-video-label lv-muted-12">يعرض الآن</div>
+      <div className="lv-now-video-title lv-ellipsis lv-heading-16">{clip?.title ?? ''}</div>
+      <div className="lv-now-video-row">
+        <span className="lv-muted-13">{`فيديو ${index + 1} من ${clips.length}`}</span>
+        <label className="lv-now-video-auto">
+          <span className="lv-muted-13">تشغيل تلقائي</span>
           <input
             type="checkbox"
             role="switch"
@@ -130,7 +122,7 @@ function NowPlayingCard({ model }: { model: VideoScreenState }) {
           />
         </label>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+      <div className="lv-now-video-skips">
         <IconButton icon="skip_previous" tooltip="السابق" color={LvTheme.gold} onTap={() => model._previous()} />
         <IconButton icon="skip_next" tooltip="التالي" color={LvTheme.gold} onTap={() => model._next()} />
       </div>
@@ -139,7 +131,6 @@ function NowPlayingCard({ model }: { model: VideoScreenState }) {
 }
 
 function VideoTile({ clip, current, onTap }: { clip: VideoClip; current: boolean; onTap: () => void }) {
-  const box = { width: '100%', height: '100%', background: LvTheme.card } as const;
   return (
     <button
       type="button"
@@ -147,38 +138,26 @@ function VideoTile({ clip, current, onTap }: { clip: VideoClip; current: boolean
       aria-current={current ? 'true' : undefined}
       aria-label={clip.title}
       onClick={onTap}
-      style={{
-        width: '100%',
-        height: '100%',
-        padding: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: LvTheme.surface,
-        borderRadius: 12,
-        border: current ? `2px solid ${LvTheme.goldLight}` : `1px solid ${LvTheme.goldDim}`,
-        overflow: 'hidden',
-        cursor: 'pointer',
-      }}
     >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', borderStartStartRadius: 11, borderStartEndRadius: 11, overflow: 'hidden' }}>
+      <div className="lv-video-thumb">
         <NetImage
           src={thumb(clip)}
           alt=""
           fit="cover"
           width="100%"
           height="100%"
-          placeholder={<div style={box} />}
+          placeholder={<div className="lv-fill lv-bg-card" />}
           errorView={
-            <div style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div className="lv-centred lv-bg-card">
               <Icon name="videocam" color={LvTheme.goldDim} />
             </div>
           }
         />
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div className="lv-video-over lv-video-disc">
           <Icon name="play_circle_fill" size={44} color={LvTheme.gold} />
         </div>
       </div>
-      <div style={{ ...LvTheme.body(13), textAlign: 'center', ...oneLine, width: '100%', padding: '6px 8px' }}>{clip.title}</div>
+      <div className="lv-video-title lv-ellipsis lv-body-13">{clip.title}</div>
     </button>
   );
 }

@@ -53,10 +53,10 @@ export function AlbumScreen({ album }: { album: Album }) {
         placeholder={null}
         errorView={<CoverPlaceholder icon="album" size={80} />}
       />
-      <h2 className="lv-album-title" style={LvTheme.heading(22)}>
+      <h2 className="lv-album-title lv-heading-22">
         {album.full}
       </h2>
-      <p className="lv-album-count" style={LvTheme.mutedT(13)}>
+      <p className="lv-album-count lv-muted-13">
         {album.count} أغنية
       </p>
       <GoldButton label="تشغيل الكل" icon="play_arrow" onTap={playAll} />

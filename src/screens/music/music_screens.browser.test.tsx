@@ -15,6 +15,7 @@ import type { Platform } from '../../platform';
 import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, MusicScreen, SongsScreen } from './music_screens';
 import { MIC_REFUSED_NOTICE } from '../../ui/voice_toggle';
 import '../../app/app.css';
+import { AddSongsScreen } from '../library/add_songs';
 
 let speech: MemorySpeech;
 let share: MemoryShare;
@@ -162,6 +163,23 @@ describe('albums screen', () => {
     await screen.getByRole('button', { name: '2016 - رومانسيات' }).click();
     await expect.poll(heading).toBe('الألبوم');
     await expect.poll(listLength).toBe(4);
+  });
+});
+
+describe('a search that finds nothing', () => {
+  it.each([
+    ['albums', 'ابحث عن ألبوم…', () => <AlbumsScreen />],
+    ['songs', 'ابحث عن أغنية…', () => <SongsScreen />],
+    ['add songs', 'ابحث عن أغنية…', () => <AddSongsScreen playlistName="مختارات" />],
+  ])('%s: says so under the query it keeps, and lists again once the query matches', async (_name, hint, root) => {
+    const { screen } = await renderTab(root());
+    const field = screen.getByRole('searchbox', { name: hint });
+    await field.fill('ززز');
+    await expect.element(screen.getByText('لا توجد نتائج')).toBeVisible();
+    await expect.element(field).toHaveValue('ززز');
+    await field.fill('رومانسيات');
+    await expect.poll(() => shownPage().querySelector('.lv-no-results')).toBeNull();
+    expect(shownPage().querySelectorAll('.lv-card, .lv-track-row, .lv-add-song').length).toBeGreaterThan(0);
   });
 });
 

@@ -26,7 +26,7 @@ export function MusicScreen() {
           {/* In right-to-left layout "back" points to the right. */}
           <Icon name="arrow_forward" />
         </button>
-        <h1 className="lv-appbar-title" style={LvTheme.heading(22)}>
+        <h1 className="lv-appbar-title lv-heading-22">
           الموسيقى
         </h1>
         <div className="lv-appbar-actions" />
@@ -59,7 +59,7 @@ export function SectionScreen({ sectionKey }: { sectionKey: string }) {
       {albums.length > 0 ? (
         <AlbumGrid albums={albums} label={label} />
       ) : (
-        <p className="lv-music-empty" style={LvTheme.mutedT(15)}>
+        <p className="lv-music-empty lv-muted-15">
           لا يوجد محتوى
         </p>
       )}
@@ -77,7 +77,7 @@ export function CuratedPlaylistScreen({ playlist }: { playlist: CuratedPlaylist 
       <div className="lv-search-screen">
         <div className="lv-curated-head">
           <Icon name={playlist.icon} size={28} color={LvTheme.gold} />
-          <span className="lv-curated-subtitle" style={LvTheme.mutedT(14)}>
+          <span className="lv-curated-subtitle lv-muted-14">
             {playlist.subtitle}
           </span>
           {tracks.length > 0 && <GoldButton label="تشغيل القائمة" icon="play_arrow" onTap={() => void audioHandler.playQueue(queue, 0)} />}

@@ -6,7 +6,7 @@ import { PageScaffold } from '../../ui/navigation';
 import type { Library } from '../../catalogue/model';
 import { useServices } from '../../ui/services';
 import { albumsMatching, sameItems, tracksMatching } from './music_filter';
-import { SearchField, TextController } from '../../ui/search_field';
+import { NoResults, SearchField, TextController } from '../../ui/search_field';
 import { AlbumGrid } from './album_screens';
 import { TrackList } from '../../ui/track_list';
 import './music_screens.css';
@@ -22,7 +22,7 @@ export function AlbumsScreen() {
           <SearchField hint="ابحث عن ألبوم…" onChanged={(text) => setQuery(text.trim())} />
         </div>
         <div className="lv-search-results">
-          <AlbumGrid albums={albums} label="الألبومات" />
+          {albums.length > 0 ? <AlbumGrid albums={albums} label="الألبومات" /> : <NoResults />}
         </div>
       </div>
     </PageScaffold>
@@ -54,7 +54,7 @@ export function SongsScreen() {
           <SearchField hint="ابحث عن أغنية…" controller={controller} voice onChanged={search} onVoice={search} />
         </div>
         <div className="lv-search-results">
-          <TrackList tracks={tracks} label="كل الأغاني" />
+          {tracks.length > 0 ? <TrackList tracks={tracks} label="كل الأغاني" /> : <NoResults />}
         </div>
       </div>
     </PageScaffold>

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { Shell } from '../../app/Shell';
-import { argb, fmtDur, palette } from '../../ui/theme';
+import { argb, fmtDur, LvTheme, palette } from '../../ui/theme';
 import { LyricsEntry } from '../../catalogue/lyrics_entry';
 import { showLyrics } from '../../catalogue/lyrics_index';
 import { Library } from '../../catalogue/model';
@@ -58,7 +58,7 @@ function dragTo(slider: HTMLInputElement, ms: number): void {
 describe('MiniPlayer in the shell', () => {
   it('appears with the track that starts, follows pause and play from the media session, and opens the player on the current tab', async () => {
     const screen = await render(
-      <div className="lv-app" dir="rtl" style={{ position: 'relative', width: 420, height: 760 }}>
+      <div className="lv-app" dir="rtl" style={{ ...LvTheme.build(), position: 'relative', width: 420, height: 760 }}>
         <ServicesProvider services={services}>
           <Shell />
         </ServicesProvider>
@@ -86,14 +86,21 @@ describe('MiniPlayer in the shell', () => {
     await expect.poll(playing).toBe(false);
     expect(screen.getByRole('heading', { name: 'المشغل' }).query()).toBeNull();
 
-    // On the radio tab, a tap on the bar pushes the player screen there; the bar stays.
+    // On the radio tab, a tap on the bar pushes the player screen there. The bar would only
+    // repeat that screen: it steps aside while the screen shows and is back with the page under it.
     await screen.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الراديو' }).click();
     await userEvent.click(mini(), { position: { x: 200, y: 30 } });
     const tab = document.querySelector<HTMLElement>('.lv-tab:not([hidden])')!;
     expect(tab.dataset.tab).toBe('2');
     await expect.element(screen.getByRole('heading', { name: 'المشغل' })).toBeVisible();
     expect(tab.querySelector('.lv-page:not([hidden])')?.textContent).toContain(queue[1].title);
-    expect(mini().getBoundingClientRect().height).toBe(62);
+    expect(slot.getBoundingClientRect().height).toBe(0);
+    await screen.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الموسيقى' }).click();
+    expect(slot.getBoundingClientRect().height).toBe(62);
+    await screen.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الراديو' }).click();
+    expect(slot.getBoundingClientRect().height).toBe(0);
+    await screen.getByRole('button', { name: 'رجوع' }).click();
+    await expect.poll(() => slot.getBoundingClientRect().height).toBe(62);
     expect(playing()).toBe(false);
   });
 });

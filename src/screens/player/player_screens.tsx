@@ -29,8 +29,6 @@ export const REPEAT_TOOLTIPS: Readonly<Record<RepeatMode, string>> = {
   2: 'تكرار أغنية واحدة',
 };
 
-/** Near-black, a shade under the page background, so the bar stands apart from the content. */
-const MINI_BACKGROUND = '#070708';
 
 // ---- mini player
 
@@ -43,7 +41,6 @@ export function MiniPlayer({ onTap }: { onTap: () => void }) {
     <div
       className="lv-mini"
       data-mini-player=""
-      style={{ background: MINI_BACKGROUND, borderTop: `1px solid ${LvTheme.goldDim}` }}
       onClick={onTap}
     >
       <button type="button" className="lv-mini-open">
@@ -56,10 +53,10 @@ export function MiniPlayer({ onTap }: { onTap: () => void }) {
           placeholder={<CoverPlaceholder icon="music_note" size={24} />}
         />
         <span className="lv-mini-texts">
-          <span className="lv-ellipsis" style={LvTheme.body(14)}>
+          <span className="lv-ellipsis lv-body-14">
             {item.title}
           </span>
-          <span className="lv-ellipsis" style={LvTheme.mutedT(11)}>
+          <span className="lv-ellipsis lv-muted-11">
             {item.album ?? ''}
           </span>
         </span>
@@ -104,7 +101,7 @@ function NowPlayingBody() {
   const nav = useNav();
   if (!item) {
     return (
-      <div className="lv-player-empty" style={LvTheme.mutedT(16)}>
+      <div className="lv-player-empty lv-muted-16">
         اختر أغنية للتشغيل
       </div>
     );
@@ -122,10 +119,10 @@ function NowPlayingBody() {
         fit="cover"
         placeholder={<CoverPlaceholder icon="music_note" size={90} />}
       />
-      <h2 className="lv-player-title" style={LvTheme.heading(24)}>
+      <h2 className="lv-player-title lv-heading-24">
         {item.title}
       </h2>
-      <div className="lv-player-album" style={LvTheme.mutedT(14)}>
+      <div className="lv-player-album lv-muted-14">
         {item.album ?? ''}
       </div>
       {track && (
@@ -151,12 +148,7 @@ function SeekBar() {
   const { positionMs: p, durationMs: d } = usePlayerTimes(player, platform.clock);
   const max = Math.max(d, 1);
   const value = Math.min(Math.max(p, 0), d);
-  const vars = {
-    '--lv-seek-fill': `${(value / max) * 100}%`,
-    '--lv-seek-active': LvTheme.gold,
-    '--lv-seek-inactive': argb(palette.goldDim, 0.4),
-    '--lv-seek-thumb': LvTheme.goldLight,
-  } as CSSProperties;
+  const vars = { '--lv-seek-fill': `${(value / max) * 100}%` } as CSSProperties;
   return (
     <div className="lv-seek">
       <input
@@ -171,7 +163,7 @@ function SeekBar() {
         style={vars}
         onChange={(e) => void player.seek(Math.trunc(e.currentTarget.valueAsNumber))}
       />
-      <div className="lv-seek-times" style={LvTheme.mutedT(12)}>
+      <div className="lv-seek-times lv-muted-12">
         <span dir="ltr" data-time="position">
           {fmtDur(p)}
         </span>
@@ -225,7 +217,6 @@ function Controls() {
             className="lv-repeat-badge"
             data-badge=""
             aria-hidden="true"
-            style={{ background: LvTheme.goldLight, borderColor: LvTheme.goldDim, color: LvTheme.onGold }}
           >
             ١
           </span>

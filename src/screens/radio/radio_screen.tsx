@@ -16,13 +16,13 @@ export function RadioScreen({ random = Math.random }: { random?: UnitRandom }) {
     <div className="lv-radio-screen">
       <TabAppBar title={RADIO_TITLE} />
       <div className="lv-radio">
-        <span className="lv-radio-disc" style={{ background: LvTheme.surface, borderColor: LvTheme.goldDim }}>
+        <span className="lv-radio-disc">
           <Icon name="radio" size={60} color={LvTheme.gold} />
         </span>
-        <h2 className="lv-radio-heading" style={LvTheme.heading(26)}>
+        <h2 className="lv-radio-heading lv-heading-26">
           {RADIO_TITLE}
         </h2>
-        <p className="lv-radio-tagline" style={LvTheme.mutedT(15)}>
+        <p className="lv-radio-tagline lv-muted-15">
           بث متواصل من الأغاني على مدار الساعة
         </p>
         <RadioStatus random={random} />
@@ -41,9 +41,9 @@ function RadioStatus({ random }: { random: UnitRandom }) {
     <div className="lv-radio-status" aria-live="polite">
       {radio && item && (
         <div className="lv-radio-on-air" data-on-air={item.id}>
-          <span style={LvTheme.mutedT(13)}>يُبث الآن:</span>
-          <span style={LvTheme.body(17)}>{item.title}</span>
-          <span style={LvTheme.mutedT(13)}>{item.album ?? ''}</span>
+          <span className="lv-muted-13">يُبث الآن:</span>
+          <span className="lv-body-17">{item.title}</span>
+          <span className="lv-muted-13">{item.album ?? ''}</span>
         </div>
       )}
       {!radio ? (
@@ -54,7 +54,7 @@ function RadioStatus({ random }: { random: UnitRandom }) {
         <GoldButton label="متابعة الراديو" icon="play_arrow" onTap={() => void audioHandler.play()} />
       )}
       {radio && (
-        <button type="button" className="lv-radio-reshuffle" style={{ color: LvTheme.gold }} onClick={start}>
+        <button type="button" className="lv-radio-reshuffle" onClick={start}>
           بث جديد عشوائي
         </button>
       )}

@@ -6,7 +6,7 @@ import { configure } from '../../core/config';
 import type { ImageCache, Platform } from '../../platform';
 import { TEMPORARY } from '../../platform/files';
 import type { ShareOutcome } from '../../platform/share';
-import { MemoryHost, MemoryHostFiles, MemoryLog, MemoryShare } from '../../platform/memory';
+import { MemoryHost, MemoryHostFiles, MemoryLog, MemoryPeers, MemoryShare } from '../../platform/memory';
 import { createWebPlatform } from '../../platform/web';
 import { WebFiles } from '../../platform/web/files';
 import { WebHost } from '../../platform/web/host';
@@ -81,7 +81,7 @@ describe('switches', () => {
     settingsStore.setAutoAdvance(true);
     await expect.element(auto).toBeChecked();
 
-    const reloaded = new SettingsStore({ prefs: new WebPreferences(localStorage), log: new MemoryLog() });
+    const reloaded = new SettingsStore({ prefs: new WebPreferences(localStorage), log: new MemoryLog(), peers: new MemoryPeers() });
     await reloaded.load();
     expect([reloaded.autoAdvance.value, reloaded.resumeOnOpen.value, reloaded.wifiOnly.value]).toEqual([true, false, true]);
   });

@@ -35,8 +35,8 @@ export function SettingsScreen() {
   }, []);
 
   return (
-    <PageScaffold title={<span style={LvTheme.heading(20)}>الإعدادات</span>}>
-      <div className="lv-settings" style={{ background: LvTheme.bgDeep }}>
+    <PageScaffold title={<span className="lv-heading-20">الإعدادات</span>}>
+      <div className="lv-settings lv-bg-deep">
         {_section('التشغيل')}
         {_switchTile(
           'التشغيل التلقائي للأغنية التالية',
@@ -62,8 +62,8 @@ export function SettingsScreen() {
         {_section('عن التطبيق')}
         <div className="lv-settings-row">
           <div className="lv-settings-texts">
-            <span style={LvTheme.body(16)}>ليرفان</span>
-            <span style={LvTheme.mutedT(13)} data-version="">
+            <span className="lv-body-16">ليرفان</span>
+            <span className="lv-muted-13" data-version="">
               {version !== '' ? (
                 <>
                   النسخة <bdi dir="ltr">{version}</bdi>
@@ -78,7 +78,6 @@ export function SettingsScreen() {
           <button
             type="button"
             className="lv-settings-share-button"
-            style={{ background: LvTheme.gold, color: LvTheme.onGold }}
             onClick={() => void _shareApp(services)}
           >
             <Icon name="share" size={20} color={LvTheme.onGold} />
@@ -92,7 +91,7 @@ export function SettingsScreen() {
 
 function _section(title: string): ReactNode {
   return (
-    <h2 key={title} className="lv-settings-section" style={LvTheme.heading(17)}>
+    <h2 key={title} className="lv-settings-section lv-heading-17">
       {title}
     </h2>
   );
@@ -108,8 +107,8 @@ function SwitchTile({ title, subtitle, setting, set }: { title: string; subtitle
   return (
     <label className="lv-settings-row lv-settings-tap">
       <span className="lv-settings-texts">
-        <span style={LvTheme.body(16)}>{title}</span>
-        <span style={LvTheme.mutedT(13)}>{subtitle}</span>
+        <span className="lv-body-16">{title}</span>
+        <span className="lv-muted-13">{subtitle}</span>
       </span>
       <input type="checkbox" role="switch" className="lv-switch" checked={on} onChange={(e) => set(e.currentTarget.checked)} />
     </label>
@@ -120,8 +119,8 @@ function _actionTile(title: string, subtitle: string, icon: IconName, action: ()
   return (
     <button key={title} type="button" className="lv-settings-row lv-settings-tap lv-settings-action" onClick={() => void action()}>
       <span className="lv-settings-texts">
-        <span style={LvTheme.body(16)}>{title}</span>
-        <span style={LvTheme.mutedT(13)}>{subtitle}</span>
+        <span className="lv-body-16">{title}</span>
+        <span className="lv-muted-13">{subtitle}</span>
       </span>
       <Icon name={icon} color={LvTheme.gold} />
     </button>
@@ -137,12 +136,12 @@ function FontSlider() {
   const at = (shown - FONT_MIN) / (FONT_MAX - FONT_MIN);
   return (
     <div className="lv-settings-row lv-settings-slider-row">
-      <label htmlFor="lv-lyrics-font" style={LvTheme.body(16)}>
+      <label className="lv-body-16" htmlFor="lv-lyrics-font">
         حجم خط كلمات الأغاني
       </label>
       <div className="lv-slider-wrap">
         {held && (
-          <output htmlFor="lv-lyrics-font" className="lv-slider-label" style={{ insetInlineStart: `calc(${at} * (100% - 20px) + 10px)`, background: LvTheme.gold, color: LvTheme.onGold }}>
+          <output htmlFor="lv-lyrics-font" className="lv-slider-label" style={{ insetInlineStart: `calc(${at} * (100% - 20px) + 10px)` }}>
             {shown}
           </output>
         )}
@@ -161,7 +160,7 @@ function FontSlider() {
           onPointerCancel={() => setHeld(false)}
           onBlur={() => setHeld(false)}
           // The filled part runs from the minimum at the right edge (right to left) to the thumb.
-          style={{ ['--lv-slider-track' as string]: `linear-gradient(to left, ${LvTheme.gold} ${at * 100}%, ${LvTheme.goldDim} ${at * 100}%)` }}
+          style={{ ['--lv-slider-fill' as string]: `${at * 100}%` }}
         />
       </div>
     </div>
@@ -188,17 +187,17 @@ async function _shareApp(s: AppServices): Promise<void> {
 async function _confirm(s: AppServices, action: () => void): Promise<void> {
   const yes = await askDialog(s.modals, 'مسح سجل الاستماع', (answer) => (
     <div className="lv-confirm">
-      <h2 className="lv-confirm-title" style={LvTheme.heading(18)}>
+      <h2 className="lv-confirm-title lv-heading-18">
         مسح سجل الاستماع
       </h2>
-      <p className="lv-confirm-text" style={LvTheme.body(15)}>
+      <p className="lv-confirm-text lv-body-15">
         سيتم مسح إحصائيات الاستماع والأغاني الأكثر استماعاً نهائياً.
       </p>
       <div className="lv-confirm-actions">
-        <button type="button" className="lv-confirm-button" style={{ color: LvTheme.muted }} onClick={() => answer(false)}>
+        <button type="button" className="lv-confirm-button lv-c-muted" onClick={() => answer(false)}>
           إلغاء
         </button>
-        <button type="button" className="lv-confirm-button" style={{ color: LvTheme.gold }} onClick={() => answer(true)}>
+        <button type="button" className="lv-confirm-button lv-c-gold" onClick={() => answer(true)}>
           تأكيد
         </button>
       </div>

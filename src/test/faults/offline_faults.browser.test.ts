@@ -9,7 +9,9 @@ import type { Track } from '../../catalogue/model';
 import { configure } from '../../core/config';
 import type { Platform } from '../../platform';
 import { createWebPlatform } from '../../platform/web';
-import { LIST_KEY, NOTICE_FAILED, OFFLINE_DIR, OfflineStore, PLAY_DIR, noticeDownloaded } from '../../userdata/offline';
+import { MemoryPeers } from '../../platform/memory/windows';
+import { LIST_BACKUP_KEY, LIST_KEY, NOTICE_FAILED, NOTICE_REDOWNLOAD, OFFLINE_DIR, OfflineStore, PLAY_DIR, noticeDownloaded } from '../../userdata/offline';
+import { KEY_NAME } from '../../userdata/offline_key';
 import { clearFaults, setFaults } from '../faults';
 
 let platform: Platform = createWebPlatform();
@@ -18,7 +20,8 @@ const lines: string[] = [];
 let tracks: readonly Track[];
 
 async function launch(): Promise<OfflineStore> {
-  platform = { ...createWebPlatform(), log: { line: (t) => lines.push(t) } };
+  // A window of its own: the stores of earlier launches in this page would hear it.
+  platform = { ...createWebPlatform(), log: { line: (t) => lines.push(t) }, peers: new MemoryPeers() };
   const store = new OfflineStore(platform, {
     notice: (t) => notices.push(t),
     wifiOnly: () => false,
@@ -112,5 +115,61 @@ describe('a downloaded track', () => {
     const path = await store.playbackPath(track.key);
     expect(path).not.toBeNull();
     expect((await platform.files.read(path!)).length).toBeGreaterThan(1000);
+  });
+});
+
+/** Deletes the installation key from IndexedDB, as clearing part of the site's data does. */
+async function loseKey(): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('lv_keys', 1);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('open failed'));
+  });
+  const tx = db.transaction('keys', 'readwrite');
+  tx.objectStore('keys').delete(KEY_NAME);
+  await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
+  db.close();
+}
+
+describe('a device that lost part of its data', () => {
+  it.each<[string, (keys: string[]) => string]>([
+    ['a list cut short', (keys) => `["${keys[1]}",`],
+    ['a list with a number in it', (keys) => `[5,"${keys[1]}"]`],
+  ])('finds its downloads again after %s, and keeps the damaged text', async (_what, spoil) => {
+    // Only this test's downloads: every file left would be listed again too.
+    await platform.files.removeDir(OFFLINE_DIR);
+    const first = await launch();
+    const two = [tracks[6], tracks[7]];
+    for (const t of two) await first.download(t);
+    const damaged = spoil(two.map((t) => t.key));
+    localStorage.setItem(LIST_KEY, damaged);
+
+    const again = await launch();
+    expect([...again.downloaded.value]).toEqual([two[1].key, two[0].key]);
+    expect(JSON.parse(localStorage.getItem(LIST_KEY)!)).toEqual([two[1].key, two[0].key]);
+    expect(localStorage.getItem(LIST_BACKUP_KEY)).toBe(damaged);
+    expect(await again.playbackPath(two[0].key)).not.toBeNull();
+    for (const t of two) await again.remove(t.key);
+  });
+
+  it('without its key drops the downloads it can no longer read, says so once, and downloads them again', async () => {
+    const first = await launch();
+    const track = tracks[8];
+    await first.download(track);
+    await loseKey();
+    notices.length = 0;
+
+    const again = await launch();
+    expect(again.isDownloaded(track.key)).toBe(false);
+    expect(await filesFor(OFFLINE_DIR, again, track.key)).toEqual([]);
+    expect(notices).toEqual([NOTICE_REDOWNLOAD]);
+
+    await again.download(track);
+    expect(again.isDownloaded(track.key)).toBe(true);
+    notices.length = 0;
+    const third = await launch();
+    expect(notices).toEqual([]);
+    expect(await third.playbackPath(track.key)).not.toBeNull();
+    await third.remove(track.key);
   });
 });

@@ -18,7 +18,8 @@ import {
   readLibraryRecord,
   type LibraryFields,
 } from '../../userdata/library_record';
-import { LIST_KEY, OFFLINE_DIR, OfflineStore } from '../../userdata/offline';
+import { LIST_BACKUP_KEY, LIST_KEY, OFFLINE_DIR, OfflineStore } from '../../userdata/offline';
+import { KEY_NAME } from '../../userdata/offline_key';
 import { SETTINGS_DEFAULTS, SETTINGS_KEYS, SettingsStore } from '../../userdata/settings';
 import { anyJson, anyText, fuzz, FUZZ_TEST_MS } from './fuzz_params';
 
@@ -118,12 +119,9 @@ describe('library record', () => {
         expect(s.lyricsFont).toBeGreaterThanOrEqual(FONT_MIN);
         expect(s.lyricsFont).toBeLessThanOrEqual(FONT_MAX);
 
-        let readable = stored !== undefined;
-        try {
-          if (stored !== undefined) readLibraryRecord(stored, { favorites() {}, playlists() {}, counts() {}, recent() {}, lyricsFont() {}, listenLog() {} });
-        } catch {
-          readable = false;
-        }
+        const readable =
+          stored !== undefined &&
+          readLibraryRecord(stored, { favorites() {}, playlists() {}, counts() {}, recent() {}, lyricsFont() {}, listenLog() {} }).complete;
         // A record that could not be read in full is kept aside before anything overwrites it.
         expect(storage.getItem(LIBRARY_BACKUP_KEY)).toBe(stored !== undefined && !readable ? stored : null);
 
@@ -206,6 +204,8 @@ describe('list of downloads', () => {
         for (const [k, present] of entries) {
           if (present) services.files.files.set(`${OFFLINE_DIR}/${store._fileName(k)}`, new Uint8Array(32));
         }
+        // The files were written under this installation's key.
+        services.keyStore.keys.set(KEY_NAME, await services.crypto.generateKey());
         await store.init();
 
         let list: unknown;
@@ -215,9 +215,17 @@ describe('list of downloads', () => {
           list = null;
         }
         const readable = Array.isArray(list) && list.every((k) => typeof k === 'string');
-        const kept = readable ? (list as string[]).filter((k) => entries.some(([e, present]) => e === k && present)) : [];
         expect(log.lines).toEqual([]);
-        expect([...store.downloaded.value]).toEqual([...new Set(kept)]);
+        if (readable) {
+          const kept = (list as string[]).filter((k) => entries.some(([e, present]) => e === k && present));
+          expect([...store.downloaded.value]).toEqual([...new Set(kept)]);
+        } else {
+          // Made again from the files: every key a file name can carry (its UTF-8 form).
+          const utf8 = (k: string) => new TextDecoder().decode(new TextEncoder().encode(k));
+          const present = new Set(entries.filter(([, p]) => p).map(([k]) => utf8(k)));
+          expect(new Set(store.downloaded.value)).toEqual(present);
+          expect(storage.getItem(LIST_BACKUP_KEY)).toBe(stored);
+        }
         expect(JSON.parse(storage.getItem(LIST_KEY)!)).toEqual([...store.downloaded.value]);
       }),
       fuzz(0x5705, 1500),

@@ -1,0 +1,92 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { audioState, watchAudio } from './audio_probe';
+import { guard, tabsOf } from './guard';
+
+// A listener with downloads opens the installed app without a network: the app comes up
+// from what it kept, the downloads play, and a track that needs the network says so.
+
+const SECTION = 'البدايات';
+const ALBUM = '1988 - أول الطريق';
+const KEPT = ['يا قمر الحارة', 'نجمة الصبح'];
+const STREAMED = 'على باب الدار';
+const OFFLINE_NOTICE = 'لا يوجد اتصال — يعمل التطبيق بالمحتوى المحفوظ';
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const rowOf = (list: Locator, title: string) => list.getByRole('listitem').filter({ hasText: title });
+const rowMain = (row: Locator, title: string) => row.getByRole('button', { name: new RegExp(`^${escaped(title)}`) });
+
+async function openAlbum(page: Page): Promise<Locator> {
+  await tabsOf(page).getByRole('button', { name: 'الموسيقى' }).click();
+  await page.getByRole('button', { name: SECTION }).click();
+  await page.getByRole('button', { name: ALBUM }).click();
+  const list = page.getByRole('list', { name: ALBUM });
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  return list;
+}
+
+/** Opens the app and waits until its service worker controls the page and the index is kept. */
+async function install(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(tabsOf(page)).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open('lv-kept')).keys()).length))
+    .toBe(1);
+}
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('with two tracks downloaded, a start without a network opens the app and plays them', async ({ context, page }) => {
+  const watch = await guard(context, page, [/ERR_INTERNET_DISCONNECTED|Failed to fetch/]);
+  await watchAudio(page);
+  await install(page);
+  let list = await openAlbum(page);
+  for (const title of KEPT) {
+    await rowOf(list, title).getByRole('button', { name: 'تحميل للاستماع بدون إنترنت' }).click();
+    await expect(rowOf(list, title).getByRole('button', { name: 'محملة — تشتغل بدون إنترنت' })).toBeVisible({ timeout: 30_000 });
+  }
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(tabsOf(page)).toBeVisible();
+  const notice = page.getByRole('status').filter({ hasText: OFFLINE_NOTICE });
+  await expect(notice).toBeVisible();
+  await page.screenshot({ path: 'test-results/offline-start.png' });
+
+  list = await openAlbum(page);
+  await rowMain(rowOf(list, KEPT[0]), KEPT[0]).click();
+  await expect.poll(async () => (await audioState(page)).paused, { timeout: 15_000 }).toBe(false);
+  const from = (await audioState(page)).currentTime;
+  await expect.poll(async () => (await audioState(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(from);
+
+  await rowMain(rowOf(list, STREAMED), STREAMED).click();
+  await expect(page.getByText('لا يوجد اتصال — هذه الأغنية تحتاج إلى الإنترنت')).toBeVisible();
+  await page.screenshot({ path: 'test-results/offline-needs-network.png' });
+  // Lasting: still there after the floating notice has gone.
+  await expect(notice).toBeVisible();
+  expect(await watch.problems()).toEqual([]);
+
+  // The network comes back: the notice offers the fresh catalogue, which a new start reads.
+  await context.setOffline(false);
+  await expect(page.getByRole('status').filter({ hasText: 'عاد الاتصال — حدّث المكتبة لترى الجديد' })).toBeVisible();
+  const indexRead = page.waitForResponse((res) => new URL(res.url()).pathname === '/app/api/index' && res.status() === 200);
+  await page.getByRole('button', { name: 'تحديث المكتبة' }).click();
+  await indexRead;
+  await expect(tabsOf(page)).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'يعمل التطبيق بالمحتوى المحفوظ' })).toBeHidden();
+  await context.setOffline(true);
+
+  // Nothing kept: the error view, as before.
+  await page.evaluate(() => caches.delete('lv-kept'));
+  await page.reload();
+  await expect(page.getByText('تعذر الاتصال بالخادم')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+  await page.getByRole('button', { name: 'تفاصيل' }).click();
+  await page.screenshot({ path: 'test-results/offline-nothing-kept.png' });
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(tabsOf(page)).toBeVisible();
+  await expect(notice).toBeHidden();
+});
