@@ -4,7 +4,7 @@
 
 import { writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright';
 import { caseResult, type CaseResult } from './stats';
 
 /** What the page records; set up before any of the page's own scripts run. */
@@ -144,6 +144,13 @@ async function heapMb(context: BrowserContext, page: Page): Promise<number> {
   }
 }
 
+/** Chromium's CPU throttling: the page's main thread runs `rate` times slower, as on a phone. */
+async function slowDown(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  if (rate <= 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 export interface BootOutcome {
   boot: CaseResult;
   memory: CaseResult;
@@ -154,9 +161,9 @@ export interface BootOutcome {
 /**
  * Boot to shell and memory: navigation start → the tab bar laid out, then the heap after the
  * boot, in a fresh context per launch; the reference page fetches and parses the same index
- * and keeps it.
+ * and keeps it. With `cpuSlowdown`, both pages run on a CPU that many times slower.
  */
-export async function bootAndMemory(s: BrowserSetup): Promise<BootOutcome> {
+export async function bootAndMemory(s: BrowserSetup, cpuSlowdown = 1): Promise<BootOutcome> {
   const app: number[] = [];
   const ref: number[] = [];
   const appHeap: number[] = [];
@@ -167,6 +174,7 @@ export async function bootAndMemory(s: BrowserSetup): Promise<BootOutcome> {
       const context = await newContext(s.browser);
       try {
         const page = await context.newPage();
+        await slowDown(context, page, cpuSlowdown);
         const loaded: string[] = [];
         page.on('request', (r) => {
           const p = new URL(r.url()).pathname;
@@ -186,11 +194,12 @@ export async function bootAndMemory(s: BrowserSetup): Promise<BootOutcome> {
       }
     }
   }
+  const slower = cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}× slower` : '';
   return {
     boot: caseResult(
-      'boot to shell',
+      `boot to shell${slower}`,
       'ms',
-      { measured: 'navigation start → shell laid out (large catalogue)', reference: 'page that fetches and parses the index' },
+      { measured: `navigation start → shell laid out (large catalogue${slower})`, reference: `page that fetches and parses the index${slower}` },
       app,
       ref,
       { ratio: 1.5 },
@@ -217,6 +226,19 @@ async function openAlbum(page: Page, s: BrowserSetup): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('.lv-tab:not([hidden]) img')].every((img) => (img as HTMLImageElement).complete));
 }
 
+/** Held as long as a finger's tap: a press is not over the instant it starts. */
+export const TAP_HOLD_MS = 100;
+
+/** Presses the element like a finger, down, held, up; the click ends the press. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
+}
+
 async function tapTime(page: Page, click: () => Promise<void>): Promise<{ ms: number; src: string }> {
   await click();
   await mark(page, 'playingAt');
@@ -240,13 +262,13 @@ export async function tapToSoundStreamed(s: BrowserSetup): Promise<CaseResult> {
       await appPage.goto(`${s.origin}/app/`);
       await mark(appPage, 'shellAt');
       await openAlbum(appPage, s);
-      const a = await tapTime(appPage, () => firstRow(appPage).locator('.lv-track-main').click());
+      const a = await tapTime(appPage, () => tap(appPage, firstRow(appPage).locator('.lv-track-main')));
       if (!a.src.includes('/media/')) throw new Error(`the app played ${a.src}, not the stream`);
 
       await refPage.goto(`${s.origin}/app/bench/audio_ref.html`);
       const url = new URL(await s.mediaUrl(s.album.firstKey), s.origin).href;
       await refPage.evaluate((u) => (window.__lvMediaUrl = u), url);
-      const r = await tapTime(refPage, () => refPage.click('#go'));
+      const r = await tapTime(refPage, () => tap(refPage, refPage.locator('#go')));
       if (i < s.warmUp) continue;
       app.push(a.ms);
       ref.push(r.ms);
@@ -258,7 +280,7 @@ export async function tapToSoundStreamed(s: BrowserSetup): Promise<CaseResult> {
   return caseResult(
     'tap to sound, streamed',
     'ms',
-    { measured: 'row tap → playing (token + stream, loopback)', reference: 'bare <audio> playing the same address' },
+    { measured: `row tap, held ${TAP_HOLD_MS} ms → playing (token + stream, loopback)`, reference: 'bare <audio> playing the same address' },
     app,
     ref,
     { ratio: 1.3 },
@@ -290,13 +312,13 @@ export async function tapToSoundDownloaded(s: BrowserSetup): Promise<CaseResult>
       await openAlbum(appPage, s);
       // The mark shows once the offline store has opened: before that the track would stream.
       await firstRow(appPage).getByRole('button', { name: 'محملة — تشتغل بدون إنترنت' }).waitFor();
-      const a = await tapTime(appPage, () => firstRow(appPage).locator('.lv-track-main').click());
+      const a = await tapTime(appPage, () => tap(appPage, firstRow(appPage).locator('.lv-track-main')));
       if (!a.src.startsWith('blob:')) throw new Error(`the app played ${a.src}, not the local copy`);
 
       await refPage.goto(`${s.origin}/app/bench/offline_ref.html`);
       const url = new URL(await s.mediaUrl(s.album.firstKey), s.origin).href;
       await refPage.evaluate((u) => window.__lvPrepare!(u), url);
-      const r = await tapTime(refPage, () => refPage.click('#go'));
+      const r = await tapTime(refPage, () => tap(refPage, refPage.locator('#go')));
       if (i < s.warmUp) continue;
       app.push(a.ms);
       ref.push(r.ms);

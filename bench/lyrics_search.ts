@@ -5,7 +5,7 @@
 // and deleted again, from the input event to the new rows laid out, against a bare includes
 // loop over the same texts in the same page and run.
 //
-//   npx tsx bench/lyrics_search.ts [--runs 5] [--tracks 20000] [--lyrics 5000] [--gap 60] [--dist]
+//   npx tsx bench/lyrics_search.ts [--cpu-slowdown 4] [--runs 5] [--tracks 20000] [--lyrics 5000] [--gap 60] [--dist]
 //
 // --dist serves a copy of the existing dist/ instead of building the app as it stands.
 
@@ -37,6 +37,9 @@ const lyricsCount = option('--lyrics', 5_000);
 const gapMs = option('--gap', 60);
 const fromDist = process.argv.includes('--dist');
 const FRAME_MS = 1000 / 60;
+/** Chromium's CPU throttling rate: 4 stands for a mid-range phone. Figures go to a file of their own. */
+const cpuSlowdown = option('--cpu-slowdown', 1);
+const resultFile = `bench/results/lyrics_search${cpuSlowdown > 1 ? `.cpu${cpuSlowdown}` : ''}.json`;
 const WIDTH = 412;
 const HEIGHT = 915;
 
@@ -166,6 +169,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
+    // The screen and the bare loop beside it both run on the slowed CPU.
+    if (cpuSlowdown > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     page.on('pageerror', (e) => console.error(`page: ${e.message}`));
     await page.goto(`${origin}/app/`);
     await page.getByRole('button', { name: 'كلمات', exact: true }).click({ timeout: 60_000 });
@@ -193,6 +198,7 @@ async function main(): Promise<void> {
     const bare = measured.flatMap((s) => s.bareMs);
     const summary = {
       bench: 'lyrics_search',
+      cpuSlowdown,
       tracks: catalogue.index.tracks.length,
       lyricsSongs: texts.length,
       lyricsChars: texts.reduce((n, t) => n + t.length, 0),
@@ -219,7 +225,7 @@ async function main(): Promise<void> {
     );
     if (summary.lateRenders > 0) console.log(`${summary.lateRenders} keystrokes were not rendered when timed: the times are too low`);
     mkdirSync('bench/results', { recursive: true });
-    writeFileSync('bench/results/lyrics_search.json', `${JSON.stringify(summary, null, 2)}\n`);
+    writeFileSync(resultFile, `${JSON.stringify(summary, null, 2)}\n`);
   } finally {
     await browser.close();
     server.closeAllConnections();

@@ -28,7 +28,7 @@ export async function run(runs: number): Promise<{ small: number[]; large: numbe
     player: new MemoryAudioPlayer(),
     library: store,
     settings,
-    offline: { playbackPath: () => Promise.resolve(null) },
+    offline: { playbackSource: () => Promise.resolve(null) },
     resolvePlayUrl: (key) => Promise.resolve(`http://127.0.0.1:9/media/${key}.mp3`),
     catalogue: () => ({ byKey: new Map() }),
     notices: { post: () => {} },

@@ -36,6 +36,8 @@ const { values: opts } = parseArgs({
   strict: true,
 });
 const runs = Math.max(1, Number(opts.runs) || 7);
+/** A mid-range phone's CPU against this machine's, through Chromium's CPU throttling. */
+const CPU_SLOWDOWN = 4;
 const warmUp = Math.max(0, Number(opts.warmup) || 0);
 
 const results: CaseResult[] = [];
@@ -160,6 +162,7 @@ async function main(): Promise<void> {
       firstScreen = outcome.firstScreenAssets;
       return [outcome.boot, outcome.memory];
     });
+    await attempt('boot to shell, CPU 4× slower', async () => (await bootAndMemory(setup, CPU_SLOWDOWN)).boot);
     await attempt('initial download', async () => {
       if (firstScreen.length === 0) throw new Error('no first-screen assets recorded');
       const appSizes = await gzipSizes(firstScreen.map((p) => path.join(appDir, p)));
@@ -184,9 +187,12 @@ async function main(): Promise<void> {
 
     await attempt('song search keystroke', () => typingCase('songs'));
     await attempt('lyrics phrase keystroke', () => typingCase('lyrics'));
+    await attempt('song search keystroke, CPU 4× slower', () => typingCase('songs', 5, CPU_SLOWDOWN));
+    await attempt('lyrics phrase keystroke, CPU 4× slower', () => typingCase('lyrics', 5, CPU_SLOWDOWN));
 
     const order = [
-      'catalogue processing', 'boot to shell', 'song search keystroke', 'lyrics phrase keystroke', 'tap to sound, streamed',
+      'catalogue processing', 'boot to shell', 'boot to shell, CPU 4× slower', 'song search keystroke', 'lyrics phrase keystroke',
+      'song search keystroke, CPU 4× slower', 'lyrics phrase keystroke, CPU 4× slower', 'tap to sound, streamed',
       'tap to sound, downloaded', 'queue size', 'memory', 'initial download', 'playable copy, 10 MB',
     ];
     results.sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name));

@@ -4,7 +4,7 @@
 // each keystroke from the input event to the new rows laid out, against a bare filter loop
 // over the same titles in the same page and run.
 //
-//   npx tsx bench/songs_typing.ts [--runs 5] [--tracks 20000] [--gap 60]
+//   npx tsx bench/songs_typing.ts [--cpu-slowdown 4] [--runs 5] [--tracks 20000] [--gap 60]
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -30,6 +30,9 @@ const trackCount = option('--tracks', 20_000);
 /** Pause after each keystroke's frame: a quick typist. */
 const gapMs = option('--gap', 60);
 const FRAME_MS = 1000 / 60;
+/** Chromium's CPU throttling rate: 4 stands for a mid-range phone. Figures go to a file of their own. */
+const cpuSlowdown = option('--cpu-slowdown', 1);
+const resultFile = `bench/results/songs_typing${cpuSlowdown > 1 ? `.cpu${cpuSlowdown}` : ''}.json`;
 
 /** The box's text after each keystroke: typing a word, then deleting it again. */
 function keystrokes(...words: string[]): string[] {
@@ -78,6 +81,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    // The screen and the bare loop beside it both run on the slowed CPU.
+    if (cpuSlowdown > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     page.on('pageerror', (e) => console.error(`page: ${e.message}`));
     await page.goto(`${origin}/app/`);
     await page.waitForFunction(() => 'lvSongsTyping' in window);
@@ -103,6 +108,7 @@ async function main(): Promise<void> {
     const bare = result.steps.flatMap((s) => s.bareMs);
     const summary = {
       bench: 'songs_typing',
+      cpuSlowdown,
       tracks: result.tracks,
       keystrokes: result.steps.length,
       runs,
@@ -126,7 +132,7 @@ async function main(): Promise<void> {
     );
     if (summary.lateRenders > 0) console.log(`${summary.lateRenders} keystrokes were not rendered when timed: the times are too low`);
     mkdirSync('bench/results', { recursive: true });
-    writeFileSync('bench/results/songs_typing.json', `${JSON.stringify(summary, null, 2)}\n`);
+    writeFileSync(resultFile, `${JSON.stringify(summary, null, 2)}\n`);
   } finally {
     await browser.close();
     server.closeAllConnections();

@@ -56,18 +56,22 @@ function summaryOf(stepMedians: number[], median: number, p95: number, max: numb
   return { ...s, median, p95, max: Math.max(max, s.max), runs: count };
 }
 
-export async function typingCase(which: keyof typeof benches, runs = 5): Promise<CaseResult> {
+/** With `cpuSlowdown`, the page runs on a CPU that many times slower (Chromium's throttling). */
+export async function typingCase(which: keyof typeof benches, runs = 5, cpuSlowdown = 1): Promise<CaseResult> {
   const b = benches[which];
   if (!existsSync(path.join(repoRoot, b.script))) throw new Error(`${b.script} is not in the tree yet`);
-  await runScript(b.script, ['--runs', String(runs)]);
-  const f = JSON.parse(await readFile(path.join(repoRoot, b.json), 'utf8')) as TypingFigures;
+  const slower = cpuSlowdown > 1;
+  await runScript(b.script, ['--runs', String(runs), ...(slower ? ['--cpu-slowdown', String(cpuSlowdown)] : [])]);
+  const json = slower ? b.json.replace(/\.json$/, `.cpu${cpuSlowdown}.json`) : b.json;
+  const f = JSON.parse(await readFile(path.join(repoRoot, json), 'utf8')) as TypingFigures;
   const count = f.keystrokes * f.runs;
   const screen = f.steps.map((s) => s.screenMs);
   const bare = f.steps.map((s) => s.bareMs);
+  const suffix = slower ? `, CPU ${cpuSlowdown}× slower` : '';
   return caseResult(
-    b.name,
+    b.name + suffix,
     'ms',
-    b.labels,
+    { measured: b.labels.measured + suffix, reference: b.labels.reference + suffix },
     summaryOf(screen, f.screenMedianMs, f.screenP95Ms, f.screenMaxMs, count),
     summaryOf(bare, f.bareMedianMs, summarise(bare).p95, f.bareMaxMs ?? Math.max(...bare), count),
     { absolute: Math.round(FRAME_MS * 10) / 10, of: 'p95' },

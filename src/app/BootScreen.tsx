@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useObservable } from '../core/useObservable';
 import type { AssetReader } from '../platform/assets';
 import { GoldButton, Spinner } from '../ui/cards';
@@ -16,7 +16,8 @@ export function BootScreen({
   limits?: BootLimits;
 }) {
   const [boot] = useState(() => new Boot(services, onReady, limits));
-  useEffect(() => {
+  // Before the first paint rather than after it: the index request goes out that much sooner.
+  useLayoutEffect(() => {
     boot.attach();
     void boot.start();
     return () => boot.detach();

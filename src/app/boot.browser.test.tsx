@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
+import { LYRICS_PATH } from '../catalogue/packaged';
 import { configure } from '../core/config';
 import type { Platform } from '../platform';
 import { MemoryHistory, MemoryKeptCopies, MemoryLifecycle, MemoryMediaService, MemoryNotificationPermission } from '../platform/memory';
@@ -9,6 +10,7 @@ import { WebKeptCopies } from '../platform/web/kept_copies';
 import { KEPT_CACHE_NAME } from '../platform/web/sw_names';
 import { KEPT_INDEX } from '../catalogue/kept_index';
 import type { FaultRule } from '../../server/faults';
+import { WebAssets } from '../platform/web/assets';
 import { clearFaults, setFaults } from '../test/faults';
 import { LibraryStore } from '../userdata/library';
 import { LirvanApp } from './LirvanApp';
@@ -195,6 +197,34 @@ describe('storage that runs full', () => {
     fillStorage();
     store.toggleFavorite('e'.repeat(400));
     expect(posted).toHaveLength(2);
+  });
+});
+
+describe('lyrics behind the shell', () => {
+  it('shows the lyrics tab loading until the lyrics index is built, then the list', async () => {
+    // The packaged files lie at the server's root here; the lyrics read waits for the test.
+    const files = new WebAssets(`${location.origin}/`);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const assets = { url: (p: string) => files.url(p), readText: async (p: string) => (p === LYRICS_PATH ? held.then(() => files.readText(p)) : files.readText(p)) };
+    services = createServices({ ...createWebPlatform(), mediaService: media, notifications: permission, history: new MemoryHistory(), assets });
+
+    // A phone's height: the list builds only the rows it has room for.
+    const screen = await render(
+      <div style={{ height: 760 }}>
+        <LirvanApp services={services} />
+      </div>,
+    );
+    await screen.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'كلمات', exact: true }).click();
+    const tab = document.querySelector<HTMLElement>('.lv-lyrics-screen')!;
+    await expect.poll(() => tab.querySelector('.lv-lyrics-loading [role="progressbar"]')).not.toBeNull();
+    expect(tab.querySelector('.lv-lyrics-row')).toBeNull();
+    expect(tab.querySelector('.lv-lyrics-count')!.textContent).toBe('');
+
+    release();
+    await expect.poll(() => tab.querySelector('.lv-lyrics-row')).not.toBeNull();
+    expect(tab.querySelector('.lv-lyrics-loading')).toBeNull();
+    expect(tab.querySelector('.lv-lyrics-count')!.textContent).toMatch(/^[1-9]\d* أغنية$/);
   });
 });
 

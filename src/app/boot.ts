@@ -4,6 +4,7 @@
 import { LvApi } from '../catalogue/api';
 import { loadIndexAtStart } from '../catalogue/kept_index';
 import { initLyricsDedup } from '../catalogue/lyrics_index';
+import { BLOG_ORDER_PATH, SECTIONS_PATH } from '../catalogue/packaged';
 import { fixLibraryOrder } from '../catalogue/sections';
 import { config } from '../core/config';
 import { Observable } from '../core/observable';
@@ -45,6 +46,8 @@ export class Boot {
   private alive = true;
   private running = false;
   private succeeded = false;
+  /** Done once the lyrics index is built; it never fails (a broken file gives no lyrics). */
+  lyrics: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly services: Services,
@@ -91,6 +94,11 @@ export class Boot {
   private async steps(): Promise<void> {
     const { platform, api, catalogue, libraryStore, settingsStore, offlineStore } = this.services;
     this.setStage('audio');
+    // Asked at once, waited for at their steps: the index and the files the first screens
+    // need travel while the audio service comes up.
+    const indexText = api.fetchIndexText();
+    indexText.catch(() => {});
+    api.packaged.prefetch([BLOG_ORDER_PATH, SECTIONS_PATH]);
     // Asked, never waited for: a browser's question is not modal and may stay unanswered,
     // and the answer is not used; the app runs with or without the permission.
     askForNotifications(platform);
@@ -98,18 +106,18 @@ export class Boot {
       const audioHandler = await this.ensureAudio();
 
       this.setStage('network');
-      api.packaged.prefetch();
-      const index = await loadIndexAtStart(platform, api, this.limits.indexMs);
+      // Parsed as they arrive, while the index is still on its way.
+      const blogOrder = api.packaged.loadBlogOrder(catalogue);
+      const sections = api.loadSections();
+      const index = await loadIndexAtStart(platform, indexText, this.limits.indexMs);
       catalogue.library = index.library;
       if (index.missed !== null) announceKeptIndex(this.services, index.missed);
 
-      await api.packaged.loadBlogOrder(catalogue);
+      await blogOrder;
       fixLibraryOrder(catalogue);
 
       this.setStage('assets');
-      catalogue.sectionOf = await api.loadSections();
-      catalogue.lyricsMap = await api.loadLyrics();
-      initLyricsDedup(catalogue);
+      catalogue.sectionOf = await sections;
 
       await libraryStore.load();
       await settingsStore.load();
@@ -124,11 +132,22 @@ export class Boot {
       if (this.alive) this.onReady({ ...this.services, audioHandler });
       // A copy for a start without the server, written once the shell is on its way.
       index.keep();
+      // No first screen needs the lyrics: they are read and indexed behind the shell.
+      this.lyrics = this.buildLyricsIndex();
     } catch (e) {
       if (!this.alive) return;
       const v = this.view.value;
       this.view.set({ stage: v.stage, failedStage: v.stage, errorDetail: errorText(e) });
     }
+  }
+
+  private async buildLyricsIndex(): Promise<void> {
+    const { platform, api, catalogue } = this.services;
+    // After the shell's first frame is committed: its reading and parsing must not delay it.
+    await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 0));
+    catalogue.lyricsMap = await api.loadLyrics();
+    initLyricsDedup(catalogue);
+    catalogue.lyricsReady.set(true);
   }
 
   private async ensureAudio(): Promise<LvAudioHandler> {

@@ -42,6 +42,22 @@ describe('SeededRandom', () => {
     expect(lists[2]).not.toEqual(lists[0]);
   });
 
+  it('nextInt draws as rejection over the 64-bit outputs does, for small and large bounds', () => {
+    const bounds = [1, 2, 3, 7, 1000, 20_001, 2 ** 21, 2 ** 21 + 1, 2 ** 32 - 1, 2 ** 32 + 15, 2 ** 53 - 1];
+    for (const seed of [0, 1, 11, 1234567, 2 ** 40 + 3]) {
+      const fast = new SeededRandom(seed);
+      const wide = new SeededRandom(seed);
+      for (let i = 0; i < 200; i++) {
+        const bound = bounds[i % bounds.length];
+        const n = BigInt(bound);
+        const limit = (1n << 64n) - ((1n << 64n) % n);
+        let r = wide.nextUint64();
+        while (r >= limit) r = wide.nextUint64();
+        expect(fast.nextInt(bound)).toBe(Number(r % n));
+      }
+    }
+  });
+
   it('nextInt stays within its bound', () => {
     const random = new SeededRandom(5);
     for (const bound of [1, 2, 3, 7, 1000, 2 ** 53 - 1]) {

@@ -5,37 +5,88 @@ import type { Track } from './model';
 import { tracksIn, type SectionKey } from './sections';
 import type { Catalogue } from './state';
 
-const MASK64 = (1n << 64n) - 1n;
+const TWO32 = 4294967296;
+/** Bounds up to this take the fast path of `nextInt`: its products stay exact in doubles. */
+const FAST_BOUND = 2 ** 21;
+
+/** The low and high 32 bits of a × b mod 2^64, from the 32-bit halves of a and b. */
+function mul64(aHi: number, aLo: number, bHi: number, bLo: number): [number, number] {
+  const a0 = aLo & 0xffff;
+  const a1 = aLo >>> 16;
+  const b0 = bLo & 0xffff;
+  const b1 = bLo >>> 16;
+  const p00 = a0 * b0;
+  const p01 = a0 * b1;
+  const p10 = a1 * b0;
+  const mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+  const lo = (((mid & 0xffff) << 16) | (p00 & 0xffff)) >>> 0;
+  const carry = (mid >>> 16) + (p01 >>> 16) + (p10 >>> 16) + a1 * b1;
+  const hi = (carry + Math.imul(aLo, bHi) + Math.imul(aHi, bLo)) >>> 0;
+  return [hi, lo];
+}
 
 /**
- * SplitMix64 (Steele, Lea, Flood 2014) on BigInt: the same 64-bit sequence on every engine,
- * which a shuffle shared by all devices needs.
+ * SplitMix64 (Steele, Lea, Flood 2014): the same 64-bit sequence on every engine, which a
+ * shuffle shared by all devices needs. Worked on 32-bit halves: BigInt arithmetic made the
+ * shuffle of the whole catalogue a cost of the first screen.
  */
 export class SeededRandom {
-  private state: bigint;
+  private hi: number;
+  private lo: number;
+  private outHi = 0;
+  private outLo = 0;
 
   /** Any integer; taken modulo 2^64. */
   constructor(seed: number | bigint) {
-    this.state = BigInt.asUintN(64, typeof seed === 'bigint' ? seed : BigInt(Math.trunc(seed)));
+    const s = BigInt.asUintN(64, typeof seed === 'bigint' ? seed : BigInt(Math.trunc(seed)));
+    this.hi = Number(s >> 32n);
+    this.lo = Number(s & 0xffffffffn);
+  }
+
+  /** Steps the state; the output is left in outHi and outLo. */
+  private step(): void {
+    const sum = this.lo + 0x7f4a7c15;
+    this.lo = sum >>> 0;
+    this.hi = (this.hi + 0x9e3779b9 + (sum >= TWO32 ? 1 : 0)) >>> 0;
+    let hi = this.hi;
+    let lo = this.lo;
+    // z ^= z >> 30; z *= 0xbf58476d1ce4e5b9
+    lo = (lo ^ ((lo >>> 30) | (hi << 2))) >>> 0;
+    hi = (hi ^ (hi >>> 30)) >>> 0;
+    [hi, lo] = mul64(hi, lo, 0xbf58476d, 0x1ce4e5b9);
+    // z ^= z >> 27; z *= 0x94d049bb133111eb
+    lo = (lo ^ ((lo >>> 27) | (hi << 5))) >>> 0;
+    hi = (hi ^ (hi >>> 27)) >>> 0;
+    [hi, lo] = mul64(hi, lo, 0x94d049bb, 0x133111eb);
+    // z ^ (z >> 31)
+    this.outLo = (lo ^ ((lo >>> 31) | (hi << 1))) >>> 0;
+    this.outHi = (hi ^ (hi >>> 31)) >>> 0;
   }
 
   /** The next 64-bit output, as an unsigned BigInt. */
   nextUint64(): bigint {
-    this.state = (this.state + 0x9e3779b97f4a7c15n) & MASK64;
-    let z = this.state;
-    z = ((z ^ (z >> 30n)) * 0xbf58476d1ce4e5b9n) & MASK64;
-    z = ((z ^ (z >> 27n)) * 0x94d049bb133111ebn) & MASK64;
-    return z ^ (z >> 31n);
+    this.step();
+    return (BigInt(this.outHi) << 32n) | BigInt(this.outLo);
   }
 
   /** Uniform in [0, bound); rejection keeps it free of modulo bias. */
   nextInt(bound: number): number {
     if (!Number.isSafeInteger(bound) || bound <= 0) throw new RangeError(`bound ${bound}`);
-    const n = BigInt(bound);
-    const limit = (1n << 64n) - ((1n << 64n) % n);
+    if (bound > FAST_BOUND) {
+      const n = BigInt(bound);
+      const limit = (1n << 64n) - ((1n << 64n) % n);
+      for (;;) {
+        const r = this.nextUint64();
+        if (r < limit) return Number(r % n);
+      }
+    }
+    // 2^64 mod n from 2^32 mod n; an output at or past 2^64 − that is drawn again.
+    const m32 = TWO32 % bound;
+    const m64 = (m32 * m32) % bound;
     for (;;) {
-      const r = this.nextUint64();
-      if (r < limit) return Number(r % n);
+      this.step();
+      if (m64 !== 0 && this.outHi === 0xffffffff && this.outLo >= TWO32 - m64) continue;
+      return ((this.outHi % bound) * m32 + this.outLo) % bound;
     }
   }
 

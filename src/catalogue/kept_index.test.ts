@@ -27,7 +27,7 @@ describe('the index at start', () => {
     const fresh = indexOf('من الخادم');
     server.route('/app/api/index', answer(200, fresh));
     p.kept.data.set(KEPT_INDEX, KEPT);
-    const got = await loadIndexAtStart(p, new LvApi(p), 1000);
+    const got = await loadIndexAtStart(p, new LvApi(p).fetchIndexText(), 1000);
     expect([got.library.tracks[0].title, got.missed]).toEqual(['من الخادم', null]);
     expect(p.kept.data.get(KEPT_INDEX)).toBe(KEPT);
     got.keep();
@@ -38,7 +38,7 @@ describe('the index at start', () => {
   it('that cannot be kept still opens the app, and the failure is logged', async () => {
     server.route('/app/api/index', answer(200, indexOf('من الخادم')));
     p.kept.failSaves = new Error('no room');
-    const got = await loadIndexAtStart(p, new LvApi(p), 1000);
+    const got = await loadIndexAtStart(p, new LvApi(p).fetchIndexText(), 1000);
     expect(got.missed).toBeNull();
     got.keep();
     await settle();
@@ -52,7 +52,7 @@ describe('the index at start', () => {
   ])('falls back to the kept copy when %s, and says why', async (_what, breakIt, kind) => {
     breakIt();
     p.kept.data.set(KEPT_INDEX, KEPT);
-    const got = await loadIndexAtStart(p, new LvApi(p), 5000);
+    const got = await loadIndexAtStart(p, new LvApi(p).fetchIndexText(), 5000);
     expect(got.library.tracks[0].title).toBe('من النسخة المحفوظة');
     expect(got.missed).toBeInstanceOf(kind);
     // The kept copy is left as it was.
@@ -67,6 +67,6 @@ describe('the index at start', () => {
   ])('fails with the server failure when %s', async (_what, kept) => {
     server.route('/app/api/index', answer(503, 'down', 'text/plain'));
     if (kept !== null) p.kept.data.set(KEPT_INDEX, kept);
-    await expect(loadIndexAtStart(p, new LvApi(p), 5000)).rejects.toThrow('index 503');
+    await expect(loadIndexAtStart(p, new LvApi(p).fetchIndexText(), 5000)).rejects.toThrow('index 503');
   });
 });

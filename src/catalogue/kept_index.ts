@@ -18,11 +18,12 @@ export interface IndexAtStart {
 
 export async function loadIndexAtStart(
   services: Pick<Platform, 'kept' | 'clock' | 'log'>,
-  api: Pick<LvApi, 'fetchIndexText'>,
+  /** The server's answer, asked for early by the caller. */
+  indexText: Promise<string>,
   limitMs: number,
 ): Promise<IndexAtStart> {
   try {
-    const text = await withTimeout(api.fetchIndexText(), limitMs, 'index', { timers: services.clock });
+    const text = await withTimeout(indexText, limitMs, 'index', { timers: services.clock });
     const library = LvApi.parseIndex(text);
     const keep = () => {
       services.kept.save(KEPT_INDEX, text).catch((e: unknown) => services.log.line(`index keep failed: ${errorText(e)}`));

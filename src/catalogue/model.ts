@@ -69,11 +69,21 @@ export class Library {
   constructor(
     readonly tracks: readonly Track[],
     readonly albums: readonly Album[],
+    byKey?: ReadonlyMap<string, Track>,
   ) {
+    if (byKey) {
+      this.byKey = byKey;
+      return;
+    }
     // A later track with the same key replaces the earlier one.
-    const byKey = new Map<string, Track>();
-    for (const t of tracks) byKey.set(t.key, t);
-    this.byKey = byKey;
+    const map = new Map<string, Track>();
+    for (const t of tracks) map.set(t.key, t);
+    this.byKey = map;
+  }
+
+  /** The same tracks under other albums; the key map is shared, not built again. */
+  withAlbums(albums: readonly Album[]): Library {
+    return new Library(this.tracks, albums, this.byKey);
   }
 
   static fromJson(o: unknown): Library {

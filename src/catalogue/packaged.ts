@@ -34,8 +34,8 @@ export class PackagedFiles {
 
   constructor(private readonly assets: AssetReader) {}
 
-  prefetch(): void {
-    for (const path of [BLOG_ORDER_PATH, SECTIONS_PATH, LYRICS_PATH]) {
+  prefetch(paths: readonly string[] = [BLOG_ORDER_PATH, SECTIONS_PATH, LYRICS_PATH]): void {
+    for (const path of paths) {
       const read = this.assets.readText(path);
       read.catch(() => {});
       this.started.set(path, read);

@@ -40,7 +40,7 @@ export function fixLibraryOrder(cat: Catalogue): void {
   const ranked = cat.blogTrackRank.size > 0;
   const { library } = cat;
   const albums = library.albums.map((a) => a.withKeys(ranked ? blogSorted(cat.blogTrackRank, a.keys) : [...a.keys]));
-  cat.library = new Library(library.tracks, albums);
+  cat.library = library.withAlbums(albums);
 }
 
 /** Ranked before unranked, lower rank first; two unranked compare equal. */
@@ -53,12 +53,25 @@ function compareRanks(ra: number | undefined, rb: number | undefined): number {
 
 // Ranked keys by rank, then the unranked ones in their old order (the sort is stable).
 function blogSorted(rank: ReadonlyMap<string, number>, keys: readonly string[]): string[] {
-  return [...keys].sort((a, b) => compareRanks(rank.get(a), rank.get(b)));
+  // Each rank looked up once, not at every comparison.
+  const ranked = keys.map((key) => ({ key, rank: rank.get(key) }));
+  ranked.sort((a, b) => compareRanks(a.rank, b.rank));
+  return ranked.map((r) => r.key);
 }
+
+// The first track of each key, once per catalogue: the widget feed asks on every player event.
+const firstOfKey = new WeakMap<Library, Map<string, Track>>();
 
 /** The first track with that key in catalogue order. */
 export function findTrack(cat: Catalogue, key: string): Track | undefined {
-  return cat.library.tracks.find((t) => t.key === key);
+  const { library } = cat;
+  let first = firstOfKey.get(library);
+  if (!first) {
+    first = new Map();
+    for (const t of library.tracks) if (!first.has(t.key)) first.set(t.key, t);
+    firstOfKey.set(library, first);
+  }
+  return first.get(key);
 }
 
 export function trackSection(cat: Catalogue, track: Track): string {

@@ -14,6 +14,12 @@ export class Catalogue {
   /** Track key → lyrics; the lyrics index adds entries after the boot stores it. */
   lyricsMap: Map<string, LyricsEntry> = new Map();
 
+  /**
+   * True once `lyricsMap` holds the packaged lyrics and the lyrics index is built. The boot
+   * builds it after the shell shows; the screens that list or offer lyrics wait for it.
+   */
+  readonly lyricsReady = new Observable(false);
+
   /** Section key → album titles in blog order; filled in place by `loadBlogOrder`. */
   readonly blogAlbumOrder = new Map<string, string[]>();
 

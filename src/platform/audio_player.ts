@@ -6,11 +6,14 @@ import type { Readable } from '../core/observable';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
-/** What the player plays: an address the media element can fetch, tagged with its item's id. */
-export interface AudioSource {
-  readonly url: string;
-  readonly itemId: string;
-}
+/**
+ * What the player plays, tagged with its item's id: an address the media element can fetch,
+ * or bytes in memory (a decrypted download), for which the player makes an address of its own
+ * and lets go of it with the source.
+ */
+export type AudioSource =
+  | { readonly url: string; readonly itemId: string }
+  | { readonly bytes: Uint8Array; readonly type: string; readonly itemId: string };
 
 /** A snapshot of the player, taken whenever its state changes in a way a listener must know. */
 export interface PlayerEvent {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DURATION_MS, items, makeRig, settle, where, type Rig } from '../test/playback_rig';
 import { HISTORY_LIMIT, PLAY_FAILED_NOTICE, PLAY_OFFLINE_NOTICE, mediaServiceConfig, type RepeatMode } from './audio_handler';
+import { PREFETCH_KEEP_MS } from './press_prefetch';
 
 const queue10 = items(10);
 
@@ -167,6 +168,72 @@ describe('playAt', () => {
     await rig.h.playQueue(queue10, 1);
     expect(rig.player.source).toEqual({ url: 'memory:/temporary/lv_play/x.mp3', itemId: 'k1' });
     expect(rig.tokenCalls).toEqual([]);
+  });
+});
+
+describe('address asked on a press', () => {
+  it('serves the tap that follows and only that one', async () => {
+    const rig = await makeRig();
+    rig.h.prepare('k3');
+    await settle();
+    expect(rig.tokenCalls).toEqual(['k3']);
+    const playing = rig.h.playQueue(queue10, 3);
+    // Already there: loaded in the tap's own turn, with the start asked for.
+    expect(rig.player.loading?.itemId).toBe('k3');
+    expect(rig.player.calls.play).toBe(1);
+    await playing;
+    expect(where(rig)).toEqual({ index: 3, nowPlaying: 'k3', loaded: 'k3' });
+    expect(rig.tokenCalls).toEqual(['k3']);
+    // Used once: the next play of the same track asks again.
+    await rig.h.playAt(3);
+    expect(rig.tokenCalls).toEqual(['k3', 'k3']);
+  });
+
+  it.each<[string, (rig: Rig) => void]>([
+    ['the press became a scroll or a long press', (rig) => rig.h.cancelPrepare('k3')],
+    ['another row was pressed', (rig) => rig.h.prepare('k4')],
+    ['no tap came in time', (rig) => rig.p.clock.advance(PREFETCH_KEEP_MS)],
+  ])('is dropped when %s: the tap asks anew', async (_name, between) => {
+    const rig = await makeRig();
+    rig.h.prepare('k3');
+    between(rig);
+    await rig.h.playQueue(queue10, 3);
+    expect(rig.h.nowPlaying.value?.id).toBe('k3');
+    expect(rig.tokenCalls.filter((k) => k === 'k3')).toEqual(['k3', 'k3']);
+  });
+
+  it('is the local copy, without a token, for a track that plays from the device', async () => {
+    const rig = await makeRig();
+    await rig.p.files.write('/temporary/lv_play/k3.mp3', new Uint8Array([1, 2, 3]));
+    rig.offline.set('k3', '/temporary/lv_play/k3.mp3');
+    rig.h.prepare('k3');
+    await rig.h.playQueue(queue10, 3);
+    expect(rig.player.source).toEqual({ url: 'memory:/temporary/lv_play/k3.mp3', itemId: 'k3' });
+    expect(rig.tokenCalls).toEqual([]);
+  });
+
+  it('a failed request still fails the tap once with the notice, the previous item back', async () => {
+    const rig = await playingAt(2);
+    const notices = collectNotices(rig);
+    rig.failToken.add('k5');
+    rig.h.prepare('k5');
+    expect(await rig.h.playAt(5)).toBe(false);
+    expect(where(rig)).toEqual({ index: 2, nowPlaying: 'k2', loaded: 'k2' });
+    expect(notices).toEqual([PLAY_FAILED_NOTICE]);
+    expect(rig.tokenCalls.filter((k) => k === 'k5')).toEqual(['k5']);
+  });
+
+  it('a start asked for while loading keeps the spinner until the load is done', async () => {
+    const rig = await makeRig();
+    rig.manualLoad.add('k1');
+    const playing = rig.h.playQueue(queue10, 1);
+    await settle();
+    expect(rig.player.calls.play).toBe(1);
+    expect(rig.h.isLoading.value).toBe(true);
+    rig.player.finishLoad();
+    await playing;
+    expect(rig.h.isLoading.value).toBe(false);
+    expect(rig.player.playing.value).toBe(true);
   });
 });
 

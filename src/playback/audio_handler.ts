@@ -12,7 +12,8 @@ import type { MediaButton, MediaHandler, SessionState } from '../platform/media_
 import type { PlaybackRecord } from '../userdata/library';
 import { restorePosition, type PlaybackRecords } from './persistence';
 import { mediaServiceConfig, transformEvent } from './session_bridge';
-import { mediaItemFor, sourceFor, type NowPlayingItem } from './sources';
+import { mediaItemFor, sourceFor, type NowPlayingItem, type OfflinePlayable } from './sources';
+import { PressPrefetch } from './press_prefetch';
 
 export type { NowPlayingItem };
 export { mediaItemFor, mediaServiceConfig };
@@ -33,7 +34,7 @@ export interface AudioHandlerOptions {
   player?: AudioPlayer;
   library: PlaybackRecords;
   settings: { readonly autoAdvance: Readable<boolean> };
-  offline: { playbackPath(key: string): Promise<string | null> };
+  offline: { playbackSource(key: string): Promise<OfflinePlayable | null> };
   /** The catalogue as it is now. */
   catalogue: () => Pick<Library, 'byKey'>;
   resolvePlayUrl: (key: string) => Promise<string>;
@@ -74,6 +75,8 @@ export class LvAudioHandler implements MediaHandler {
   private readonly catalogue: () => Pick<Library, 'byKey'>;
   private readonly resolvePlayUrl: (key: string) => Promise<string>;
   private readonly notices: AudioHandlerOptions['notices'];
+  /** The source a row's press started to get, for the tap that follows. */
+  private readonly pressed: PressPrefetch<AudioSource>;
   /** Counts play attempts, so an attempt knows when a later one has taken over. */
   private attempts = 0;
   /** The record a restore is putting back, until its track stands where the record says. */
@@ -89,6 +92,7 @@ export class LvAudioHandler implements MediaHandler {
     this.resolvePlayUrl = options.resolvePlayUrl;
     this.notices = options.notices;
     this.player = options.player ?? this.services.audioPlayers.create();
+    this.pressed = new PressPrefetch(this.services.clock);
 
     this.player.events.subscribe((event) => {
       this.lastEvent = event;
@@ -98,9 +102,12 @@ export class LvAudioHandler implements MediaHandler {
       // After the player has told everyone of the end, so the session shows it first.
       if (state === 'completed') void Promise.resolve().then(() => this._onCompleted());
     });
-    this.player.playing.subscribe((playing) => {
-      if (playing) this.isLoading.set(false);
-    });
+    // A start is asked for while the source still loads: the spinner stays until sound can come.
+    const sounding = () => {
+      if (this.player.playing.value && this.player.processingState.value === 'ready') this.isLoading.set(false);
+    };
+    this.player.playing.subscribe(sounding);
+    this.player.processingState.subscribe(sounding);
     this.radioMode.subscribe(() => this._refreshControls());
     void this._initAudioSession();
   }
@@ -143,17 +150,24 @@ export class LvAudioHandler implements MediaHandler {
     const previousItem = this.nowPlaying.value;
     const item = queue[index];
     const attempt = ++this.attempts;
+    // A source the press has already got is loaded in this same turn, before the screens
+    // redraw for the new item.
+    const pressed = this.pressed.takeDone(item.id);
     this.currentIndex.set(index);
     this.nowPlaying.add(item);
     this.isLoading.set(true);
     let loaded = false;
     try {
-      const source = await this._sourceFor(item);
+      const source = pressed ?? (await this._sourceFor(item));
       this._stillCurrent(attempt);
       loaded = true;
-      await this._load(source);
+      const loading = this._load(source);
+      // Asked at once: the player starts as soon as enough has arrived, not after the whole load.
+      const starting = this.player.play();
+      starting.catch(() => {});
+      await loading;
       this._stillCurrent(attempt);
-      await this.player.play();
+      await starting;
       this._stillCurrent(attempt);
       this.records.recordPlay(item.id);
       void this.savePlaybackState();
@@ -196,8 +210,22 @@ export class LvAudioHandler implements MediaHandler {
     return withTimeout(this.player.load(source), LOAD_LIMIT_MS, 'load', { timers: this.services.clock });
   }
 
+  /** A row is pressed: its source is got now (the token asked, a download read) for the tap. */
+  prepare(key: string): void {
+    this.pressed.start(key, () => this._sourceOf(key));
+  }
+
+  /** The press became a scroll or a long press: its source is not wanted. */
+  cancelPrepare(key: string): void {
+    this.pressed.drop(key);
+  }
+
   _sourceFor(item: NowPlayingItem): Promise<AudioSource> {
-    return sourceFor(item, {
+    return this.pressed.take(item.id) ?? this._sourceOf(item.id);
+  }
+
+  private _sourceOf(key: string): Promise<AudioSource> {
+    return sourceFor(key, {
       offline: this.offline,
       files: this.services.files,
       resolvePlayUrl: this.resolvePlayUrl,

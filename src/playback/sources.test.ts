@@ -8,11 +8,11 @@ import { MemoryAudioPlayer } from '../platform/memory/audio_player';
 import { answer, startTestServer, type TestServer } from '../test/http_server';
 import { settle } from '../test/playback_rig';
 import type { LvAudioHandler } from './audio_handler';
-import { mediaItemFor, parseAddress } from './sources';
+import { mediaItemFor, parseAddress, type OfflinePlayable } from './sources';
 
 let server: TestServer;
 let p: MemoryPlatform;
-const copies = new Map<string, string>();
+const copies = new Map<string, OfflinePlayable>();
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -28,7 +28,9 @@ beforeEach(() => {
 function handler(): LvAudioHandler {
   return createAudioHandler(createServices(p), {
     player: new MemoryAudioPlayer(),
-    offline: { playbackPath: (key) => Promise.resolve(copies.get(key) ?? null) },
+    offline: {
+      playbackSource: (key) => Promise.resolve(copies.get(key) ?? null),
+    },
   });
 }
 
@@ -54,11 +56,14 @@ describe('_sourceFor', () => {
     expect(server.requests[0].headers.referer).toBe(`${server.base}/app/`);
   });
 
-  it('plays a downloaded track from its decrypted copy without asking the server', async () => {
+  it.each([
+    ['its copy of this launch', { path: '/temporary/lv_play/c.mp3' }, { url: 'memory:/temporary/lv_play/c.mp3' }],
+    ['its bytes just decrypted', { bytes: new Uint8Array([1, 2]) }, { bytes: new Uint8Array([1, 2]), type: 'audio/mpeg' }],
+  ])('plays a downloaded track from %s without asking the server', async (_name, local, expected) => {
     await p.files.write('/temporary/lv_play/c.mp3', new Uint8Array([1]));
-    copies.set(song.key, '/temporary/lv_play/c.mp3');
+    copies.set(song.key, local);
     const source = await handler()._sourceFor(mediaItemFor(song));
-    expect(source.url).toBe('memory:/temporary/lv_play/c.mp3');
+    expect(source).toEqual({ ...expected, itemId: song.key });
     expect(server.requests).toHaveLength(0);
   });
 

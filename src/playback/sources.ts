@@ -5,6 +5,7 @@ import { LvApi } from '../catalogue/api';
 import type { Track } from '../catalogue/model';
 import { withTimeout, type TimerHost } from '../core/timeout';
 import type { AudioSource } from '../platform/audio_player';
+import type { OfflinePlayable } from '../userdata/offline';
 
 /** A track as playback and the media session see it. */
 export interface NowPlayingItem {
@@ -29,21 +30,27 @@ export function mediaItemFor(track: Track): NowPlayingItem {
 
 export const TOKEN_LIMIT_MS = 15_000;
 
+export type { OfflinePlayable };
+
 export interface SourceServices {
-  offline: { playbackPath(key: string): Promise<string | null> };
+  offline: { playbackSource(key: string): Promise<OfflinePlayable | null> };
   files: { playableUrl(path: string): Promise<string> };
   resolvePlayUrl(key: string): Promise<string>;
   timers: TimerHost;
 }
 
-/** The playable source of `item`. Errors reach the caller, which reports them. */
-export async function sourceFor(item: NowPlayingItem, services: SourceServices): Promise<AudioSource> {
-  const path = await services.offline.playbackPath(item.id);
-  if (path !== null) return { url: await services.files.playableUrl(path), itemId: item.id };
-  const text = await withTimeout(services.resolvePlayUrl(item.id), TOKEN_LIMIT_MS, 'token', {
+/** The playable source of the item with id `key`. Errors reach the caller, which reports them. */
+export async function sourceFor(key: string, services: SourceServices): Promise<AudioSource> {
+  const local = await services.offline.playbackSource(key);
+  if (local !== null) {
+    // Fresh bytes play straight from memory; the copy on disk is written meanwhile.
+    if ('bytes' in local) return { bytes: local.bytes, type: 'audio/mpeg', itemId: key };
+    return { url: await services.files.playableUrl(local.path), itemId: key };
+  }
+  const text = await withTimeout(services.resolvePlayUrl(key), TOKEN_LIMIT_MS, 'token', {
     timers: services.timers,
   });
-  return { url: parseAddress(text), itemId: item.id };
+  return { url: parseAddress(text), itemId: key };
 }
 
 /** The address as given, once it reads as one: absolute, or a path on the page's origin. */

@@ -76,7 +76,9 @@ export async function makeRig(options: { random?: () => number; catalogue?: Trac
     random: options.random ?? seededUnit(1),
     library: store,
     settings,
-    offline: { playbackPath: (key) => Promise.resolve(offline.get(key) ?? null) },
+    offline: {
+      playbackSource: (key) => Promise.resolve(offline.has(key) ? { path: offline.get(key)! } : null),
+    },
     catalogue: () => catalogue.lib,
     notices: { post: (text) => notices.push(text) },
     resolvePlayUrl: (key) => {

@@ -19,12 +19,31 @@ function pointOf(el: Element): { x: number; y: number } {
   return { x, y };
 }
 
-/** A finger on `el` for `ms`, then lifted; `ms` 0 is a tap. */
-export async function touch(el: Element, ms: number): Promise<void> {
+/** A finger put on the middle of `el`, kept there until lifted. */
+export interface Finger {
+  /** Slides the finger `dy` pixels down from where it was put. */
+  move(dy: number): Promise<void>;
+  lift(): Promise<void>;
+}
+
+export async function fingerOn(el: Element): Promise<Finger> {
   const session = cdp();
   await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   const point = pointOf(el);
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  return {
+    move: async (dy) => {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: point.x, y: point.y + dy }] });
+    },
+    lift: async () => {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}
+
+/** A finger on `el` for `ms`, then lifted; `ms` 0 is a tap. */
+export async function touch(el: Element, ms: number): Promise<void> {
+  const finger = await fingerOn(el);
   if (ms > 0) await new Promise((r) => setTimeout(r, ms));
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.lift();
 }

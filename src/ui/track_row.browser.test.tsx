@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { Track } from '../catalogue/model';
-import { setFaults } from '../test/faults';
-import { touch } from '../test/touch';
+import { requestLog, setFaults } from '../test/faults';
+import { fingerOn, touch } from '../test/touch';
 import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../test/track_screens';
 import { TrackList } from './track_list';
 import type { Library } from '../catalogue/model';
@@ -116,6 +116,41 @@ describe('long press', () => {
     rig.services.modals.closeAll();
     await touch(main, 0);
     await expect.poll(() => audioHandler.nowPlaying.value?.id).toBe(tracks[1].key);
+  });
+});
+
+describe('press', () => {
+  it('asks for the address on the press, so the tap uses it; a press turned scroll drops it', async () => {
+    const tracks = library.tracks.slice(0, 3);
+    await render(
+      <AppFrame services={rig.services}>
+        <TrackList tracks={tracks} />
+      </AppFrame>,
+    );
+    await expect.poll(() => rows().length).toBe(3);
+    const tokens = async (key: string) => (await requestLog()).filter((r) => r.url === `/token?k=${encodeURIComponent(key)}`).length;
+    const mainOf = (row: HTMLElement) => row.querySelector<HTMLElement>('.lv-track-main')!;
+
+    const a = rowOf(tracks[0].title);
+    const before = await tokens(tracks[0].key);
+    const finger = await fingerOn(mainOf(a));
+    await expect.poll(() => tokens(tracks[0].key)).toBe(before + 1);
+    await finger.lift();
+    await expect.poll(() => playState(a), { timeout: 10_000 }).toBe('current');
+    expect(await tokens(tracks[0].key)).toBe(before + 1);
+
+    // The finger moves on, as for a scroll: what the press asked for is dropped, and the
+    // next tap asks anew.
+    const b = rowOf(tracks[1].title);
+    const beforeB = await tokens(tracks[1].key);
+    const sliding = await fingerOn(mainOf(b));
+    await expect.poll(() => tokens(tracks[1].key)).toBe(beforeB + 1);
+    await sliding.move(60);
+    await sliding.lift();
+    expect(audioHandler.nowPlaying.value?.id).toBe(tracks[0].key);
+    await touch(mainOf(b), 0);
+    await expect.poll(() => playState(b), { timeout: 10_000 }).toBe('current');
+    expect(await tokens(tracks[1].key)).toBe(beforeB + 2);
   });
 });
 

@@ -37,7 +37,11 @@ export function TrackRow({ track, queue, index }: TrackRowProps) {
   // The adapter lives as long as the row; its subscription ends when the row goes.
   const [listenable] = useState(() => new MediaItemListenable(audioHandler));
   const current = useSelection(listenable, (item) => item?.id === track.key);
-  const press = useLongPress(services.platform.clock, () => void showTrackOptions(services, track));
+  const press = useLongPress(services.platform.clock, () => void showTrackOptions(services, track), {
+    // The token request goes out on the press, so the tap finds it under way.
+    onDown: () => audioHandler.prepare(track.key),
+    onCancel: () => audioHandler.cancelPrepare(track.key),
+  });
 
   return (
     <div
@@ -115,12 +119,21 @@ function OfflineIndicator({ track }: { track: Track }) {
   );
 }
 
-/** Only the current row observes the loading flag and the player. */
-function CurrentPlayState() {
+/**
+ * Whether a track loads and nothing sounds yet. The start is asked for while the source still
+ * loads, so the play intent alone does not mean sound: the player must be ready too.
+ */
+export function useWaitingForSound(): boolean {
   const { audioHandler } = useServices();
   const loading = useObservable(audioHandler.isLoading);
   const playing = useObservable(audioHandler.player.playing);
-  return <PlayStateIcon state={loading && !playing ? 'loading' : 'current'} />;
+  const state = useObservable(audioHandler.player.processingState);
+  return loading && !(playing && state === 'ready');
+}
+
+/** Only the current row observes the loading flag and the player. */
+function CurrentPlayState() {
+  return <PlayStateIcon state={useWaitingForSound() ? 'loading' : 'current'} />;
 }
 
 function PlayStateIcon({ state }: { state: 'idle' | 'loading' | 'current' }) {
@@ -141,7 +154,7 @@ function PlayStateIcon({ state }: { state: 'idle' | 'loading' | 'current' }) {
 /**
  * A long press by touch or pen (held still), a right click, or the context-menu key.
  */
-function useLongPress(clock: Clock, onLongPress: () => void) {
+function useLongPress(clock: Clock, onLongPress: () => void, press: { onDown: () => void; onCancel: () => void }) {
   const timer = useRef<unknown>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
@@ -159,21 +172,30 @@ function useLongPress(clock: Clock, onLongPress: () => void) {
     onPointerDown: (e: PointerEvent) => {
       fired.current = false;
       cancel();
+      if (e.button === 0) press.onDown();
       // A mouse has its right button for this (the context menu event below).
       if (e.pointerType === 'mouse') return;
       origin.current = { x: e.clientX, y: e.clientY };
       timer.current = clock.setTimeout(() => {
         timer.current = null;
         fired.current = true;
+        press.onCancel();
         onLongPress();
       }, LONG_PRESS_MS);
     },
     onPointerMove: (e: PointerEvent) => {
       const o = origin.current;
-      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > LONG_PRESS_SLOP_PX) end();
+      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > LONG_PRESS_SLOP_PX) {
+        end();
+        press.onCancel();
+      }
     },
     onPointerUp: end,
-    onPointerCancel: end,
+    // The browser took the touch for a scroll.
+    onPointerCancel: () => {
+      end();
+      press.onCancel();
+    },
     onPointerLeave: end,
     onContextMenu: (e: MouseEvent) => {
       e.preventDefault();
@@ -181,6 +203,7 @@ function useLongPress(clock: Clock, onLongPress: () => void) {
       if (fired.current) return;
       const pressing = origin.current !== null;
       cancel();
+      press.onCancel();
       if (pressing) fired.current = true;
       onLongPress();
     },

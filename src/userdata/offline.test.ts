@@ -7,6 +7,7 @@ import { Track } from '../catalogue/model';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import type { ConnectionType } from '../platform/connectivity';
 import type { FileOp } from '../platform/memory/files';
+import { MemoryLocks } from '../platform/memory/windows';
 import {
   LIST_KEY,
   NOTICE_FAILED,
@@ -443,6 +444,65 @@ describe('playbackPath', () => {
     expect(r.p.files.files.has(r.file)).toBe(false);
     expect(r.p.prefs.getStringList(LIST_KEY)).toEqual([]);
     expect(r.notices).toEqual([NOTICE_REDOWNLOAD]);
+  });
+});
+
+describe('playbackSource', () => {
+  async function downloaded(): Promise<Rig & { copy: string }> {
+    const r = await ready();
+    await r.store.download(track('ok'));
+    return { ...r, copy: `${PLAY_DIR}/${r.store._fileName('ok')}.mp3` };
+  }
+  const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('hands out the decrypted bytes at once and the copy written behind them on later plays', async () => {
+    const r = await downloaded();
+    const first = await r.store.playbackSource('ok');
+    expect(first).toEqual({ bytes: AUDIO });
+    await settled();
+    expect(r.p.files.files.get(r.copy)).toEqual(AUDIO);
+    expect(await r.store.playbackSource('ok')).toEqual({ path: r.copy });
+    expect(r.p.log.lines).toEqual([]);
+  });
+
+  it('plays from memory when the copy cannot be written, and decrypts again next time', async () => {
+    const r = await downloaded();
+    r.p.files.fail = (op) => (op === 'write' ? new Error('disk full') : null);
+    expect(await r.store.playbackSource('ok')).toEqual({ bytes: AUDIO });
+    await settled();
+    expect(r.p.log.lines).toEqual(['offline copy failed: Exception: disk full']);
+    expect(r.p.files.under(PLAY_DIR)).toEqual([]);
+    r.p.files.fail = () => null;
+    expect(await r.store.playbackSource('ok')).toEqual({ bytes: AUDIO });
+    expect(r.store.isDownloaded('ok')).toBe(true);
+  });
+
+  it('a removal while the copy is being written leaves no decrypted copy behind', async () => {
+    const r = await downloaded();
+    const write = r.p.files.write.bind(r.p.files);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    r.p.files.write = async (path, data) => held.then(() => write(path, data));
+    expect(await r.store.playbackSource('ok')).toEqual({ bytes: AUDIO });
+    const removing = r.store.remove('ok');
+    await settled();
+    release();
+    await removing;
+    await settled();
+    expect(r.p.files.under(PLAY_DIR)).toEqual([]);
+    expect(await r.store.playbackSource('ok')).toBeNull();
+  });
+
+  it('a play directory the launch before still holds open does not keep downloads from playing', async () => {
+    const r = await downloaded();
+    await r.store.playbackSource('ok');
+    await settled();
+    // A reload: the launch before is gone with its locks, its open file is not yet.
+    const next = rig({ ...r.p, locks: new MemoryLocks() });
+    r.p.files.fail = (op) => (op === 'removeDir' ? new Error('locked') : null);
+    await ready(next);
+    expect(r.p.files.under(PLAY_DIR)).toEqual([]);
+    expect(await next.store.playbackSource('ok')).toEqual({ bytes: AUDIO });
   });
 });
 

@@ -12,6 +12,9 @@ import type { PeerChannel } from '../platform/windows';
 import { DOCUMENTS, TEMPORARY, joinPath } from '../platform/files';
 import { installationKey } from './offline_key';
 
+/** A downloaded track's audio: the copy made earlier in this launch, or its decrypted bytes. */
+export type OfflinePlayable = { readonly path: string } | { readonly bytes: Uint8Array };
+
 export const LIST_KEY = 'lv_offline_list_v1';
 /** The last list that could not be read, kept as it was. */
 export const LIST_BACKUP_KEY = 'lv_offline_list_v1.backup';
@@ -85,6 +88,10 @@ export class OfflineStore {
   private _initFailed = false;
   private _toldRedownload = false;
   private _peers: PeerChannel | null = null;
+  /** Keys whose playback copy this launch has written (the directory was emptied at init). */
+  private readonly _copied = new Set<string>();
+  /** Playback copies being written behind a play from memory, by key. */
+  private readonly _copying = new Map<string, Promise<void>>();
 
   constructor(
     private readonly services: OfflineServices,
@@ -130,7 +137,7 @@ export class OfflineStore {
 
       // Another window may be playing from its copies: only the first window empties them.
       const emptied = await locks.ifFree(PLAY_LOCK, async () => {
-        await files.removeDir(PLAY_DIR);
+        await this._emptyPlayDir();
         await files.createDir(PLAY_DIR);
         return true;
       });
@@ -256,6 +263,40 @@ export class OfflineStore {
 
   /** The path of a decrypted copy to play, or null: not downloaded, or the copy cannot be made. */
   async playbackPath(key: string): Promise<string | null> {
+    const copy = await this._decrypted(key);
+    if (copy === null) return null;
+    if ('path' in copy) return copy.path;
+    try {
+      await this._writeWhole(copy.to, copy.bytes);
+      this._copied.add(key);
+      return copy.to;
+    } catch (e) {
+      this.services.log.line(`offline decrypt failed: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /**
+   * What to play for a downloaded track, or null (the track streams): the copy made earlier in
+   * this launch, or else the freshly decrypted bytes, played from memory while the copy is
+   * written behind them. A copy that cannot be written costs only the next play a decryption.
+   */
+  async playbackSource(key: string): Promise<OfflinePlayable | null> {
+    const copy = await this._decrypted(key);
+    if (copy === null || 'path' in copy) return copy;
+    const write = this._writeWhole(copy.to, copy.bytes).then(
+      () => void this._copied.add(key),
+      (e: unknown) => this.services.log.line(`offline copy failed: ${errorText(e)}`),
+    );
+    this._copying.set(key, write);
+    void write.then(() => {
+      if (this._copying.get(key) === write) this._copying.delete(key);
+    });
+    return { bytes: copy.bytes };
+  }
+
+  /** The copy of this launch, or the decrypted bytes with the path their copy belongs at. */
+  private async _decrypted(key: string): Promise<{ path: string } | { bytes: Uint8Array; to: string } | null> {
     const cipher = this._cipher;
     const dir = this._offlineDir;
     if (!cipher || !dir || !this.downloaded.value.has(key)) return null;
@@ -264,7 +305,8 @@ export class OfflineStore {
       if (!this._playDir) throw new Error('playback directory not ready');
       const name = this._fileName(key);
       const copy = joinPath(this._playDir, `${name}.mp3`);
-      if (await files.exists(copy)) return copy;
+      await this._copying.get(key);
+      if (this._copied.has(key) && (await files.exists(copy))) return { path: copy };
       const data = await files.read(joinPath(dir, name));
       let plain: Uint8Array;
       try {
@@ -277,8 +319,7 @@ export class OfflineStore {
         this._tellRedownload();
         throw e;
       }
-      await this._writeWhole(copy, plain);
-      return copy;
+      return { bytes: plain, to: copy };
     } catch (e) {
       this.services.log.line(`offline decrypt failed: ${errorText(e)}`);
       return null;
@@ -299,7 +340,12 @@ export class OfflineStore {
     await this.services.locks.exclusive(FILES_LOCK, async () => {
       // Each file on its own: a failure to delete one must not keep the decrypted copy.
       if (this._offlineDir) await files.remove(joinPath(this._offlineDir, name)).catch(() => {});
-      if (this._playDir) await files.remove(joinPath(this._playDir, `${name}.mp3`)).catch(() => {});
+      if (this._playDir) {
+        // A copy still being written would land after the delete.
+        await this._copying.get(key);
+        this._copied.delete(key);
+        await files.remove(joinPath(this._playDir, `${name}.mp3`)).catch(() => {});
+      }
       this.downloaded.set(withoutKey(this.downloaded.value, key));
       await this._persist();
     });
@@ -325,6 +371,17 @@ export class OfflineStore {
   /** URL-safe Base64 of the key's UTF-8 bytes, padding kept, then ".lv". */
   _fileName(key: string): string {
     return `${this.services.crypto.base64Url(new TextEncoder().encode(key))}${FILE_SUFFIX}`;
+  }
+
+  // The launch before may still be writing a copy (a reload during a play): what it holds
+  // open is left for the next launch rather than keeping this one from playing downloads.
+  private async _emptyPlayDir(): Promise<void> {
+    const { files } = this.services;
+    try {
+      await files.removeDir(PLAY_DIR);
+    } catch {
+      for (const name of await files.list(PLAY_DIR)) await files.remove(joinPath(PLAY_DIR, name)).catch(() => {});
+    }
   }
 
   private _busy(key: string): boolean {

@@ -26,6 +26,8 @@ export class WebAudioPlayer implements AudioPlayer {
   readonly position = new Observable(0);
   private _source: AudioSource | null = null;
   private pending: PendingLoad | null = null;
+  /** The object URL made for a source in memory, revoked when that source goes. */
+  private ownUrl: string | null = null;
 
   constructor(readonly element: HTMLAudioElement = new Audio()) {
     element.preload = 'auto';
@@ -57,6 +59,7 @@ export class WebAudioPlayer implements AudioPlayer {
       const code = element.error?.code ?? 0;
       const err = new Error(`audio load failed: ${element.error?.message || `code ${String(code)}`}`);
       this._source = null;
+      this.releaseUrl();
       this.update({ playing: false, state: 'idle' });
       this.settleLoad(err);
     });
@@ -92,12 +95,15 @@ export class WebAudioPlayer implements AudioPlayer {
   load(source: AudioSource): Promise<number | null> {
     this.settleLoad(new Error('load interrupted'));
     this._source = source;
-    this.update({ playing: false, state: 'loading' });
     const done = new Promise<number | null>((resolve, reject) => {
       this.pending = { resolve, reject };
     });
-    this.element.src = source.url;
-    this.element.load();
+    const previous = this.ownUrl;
+    this.ownUrl = 'bytes' in source ? URL.createObjectURL(new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type: source.type })) : null;
+    // Setting the address starts the element's load: the fetch goes out before any listener runs.
+    this.element.src = this.ownUrl ?? (source as { url: string }).url;
+    if (previous !== null) URL.revokeObjectURL(previous);
+    this.update({ playing: false, state: 'loading' });
     return done;
   }
 
@@ -130,6 +136,7 @@ export class WebAudioPlayer implements AudioPlayer {
       this._source = null;
       this.element.removeAttribute('src');
       this.element.load();
+      this.releaseUrl();
     }
     this.update({ playing: false, state: 'idle' });
     return Promise.resolve();
@@ -150,6 +157,12 @@ export class WebAudioPlayer implements AudioPlayer {
       el.currentTime = positionMs / 1000;
       this.update({});
     });
+  }
+
+  private releaseUrl(): void {
+    if (this.ownUrl === null) return;
+    URL.revokeObjectURL(this.ownUrl);
+    this.ownUrl = null;
   }
 
   private settleLoad(result: Error | null): void {

@@ -26,6 +26,7 @@ beforeEach(async () => {
   expect(lyrics.size).toBeGreaterThan(0);
   rig.services.catalogue.lyricsMap = new Map(lyrics);
   initLyricsDedup(rig.services.catalogue);
+  rig.services.catalogue.lyricsReady.set(true);
   library = rig.services.catalogue.library;
   audioHandler = rig.services.audioHandler;
   libraryStore = rig.services.libraryStore;

@@ -12,7 +12,7 @@ import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
 import { catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch, snippet } from './lyrics_text';
 import { SearchField, TextController } from '../../ui/search_field';
-import { GoldButton, TabAppBar, TrackTexts } from '../../ui/cards';
+import { GoldButton, Spinner, TabAppBar, TrackTexts } from '../../ui/cards';
 import './lyrics_screens.css';
 
 export const LYRICS_TITLE = 'كلمات الأغاني';
@@ -31,8 +31,10 @@ export function LyricsScreen() {
   const [query, setQuery] = useState('');
   const [lyricMode, setLyricMode] = useState(false);
   const [controller] = useState(() => new TextController());
-  const [search] = useState(() => new LyricsSearch(catalogue));
-  const rows = useMemo(() => search.rows(query, lyricMode), [search, query, lyricMode]);
+  // The lyrics index is built behind the shell: until then the list shows that it is loading.
+  const ready = useObservable(catalogue.lyricsReady);
+  const search = useMemo(() => (ready ? new LyricsSearch(catalogue) : null), [ready, catalogue]);
+  const rows = useMemo(() => search?.rows(query, lyricMode) ?? [], [search, query, lyricMode]);
   const onText = (text: string) => setQuery(text.trim());
   return (
     <div className="lv-lyrics-screen">
@@ -44,10 +46,16 @@ export function LyricsScreen() {
         <ModeChip label="بالاسم" selected={!lyricMode} onTap={() => setLyricMode(false)} />
         <ModeChip label="بنص الكلمات" selected={lyricMode} onTap={() => setLyricMode(true)} />
         <span className="lv-lyrics-count lv-muted-12" aria-live="polite">
-          {lyricsCountText(rows.length)}
+          {search && lyricsCountText(rows.length)}
         </span>
       </div>
-      <LyricsList rows={rows} snippetQuery={lyricMode && query !== '' ? query : ''} />
+      {search ? (
+        <LyricsList rows={rows} snippetQuery={lyricMode && query !== '' ? query : ''} />
+      ) : (
+        <div className="lv-lyrics-loading" aria-busy="true">
+          <Spinner />
+        </div>
+      )}
     </div>
   );
 }

@@ -116,6 +116,7 @@ describe('NowPlayingScreen', () => {
   it('shows the track with its favourite and share buttons; the lyrics button only where lyrics can be opened', async () => {
     const track = catalogue.byKey.get(queue[0].id)!;
     services.catalogue.lyricsMap.set(track.key, new LyricsEntry('', '', 'سطر'));
+    services.catalogue.lyricsReady.set(true);
     try {
       await h.playQueue(queue, 0);
       const p = await openPlayer();

@@ -14,6 +14,7 @@ import { useNav } from '../routes';
 import { usePlayerTimes } from './player_times';
 import { shareTrack } from '../../ui/track_share';
 import { CoverPlaceholder, FavoriteButton, GoldButton, IconButton, Spinner } from '../../ui/cards';
+import { useWaitingForSound } from '../../ui/track_row';
 import './player_screens.css';
 
 export const PLAY_LABEL = 'تشغيل';
@@ -98,6 +99,8 @@ function NowPlayingBody() {
   const services = useServices();
   const { audioHandler, catalogue } = services;
   const item = useObservable(audioHandler.nowPlaying);
+  // The lyrics button shows once the lyrics index, built behind the shell, is there.
+  const lyricsBuilt = useObservable(catalogue.lyricsReady);
   const nav = useNav();
   if (!item) {
     return (
@@ -108,7 +111,7 @@ function NowPlayingBody() {
   }
   // Only catalogue tracks can be kept, shared or have lyrics.
   const track = catalogue.library.byKey.get(item.id);
-  const lyrics = track !== undefined && showLyrics(catalogue, track);
+  const lyrics = lyricsBuilt && track !== undefined && showLyrics(catalogue, track);
   return (
     <div className="lv-player" data-now-playing={item.id}>
       <NetImage
@@ -230,8 +233,7 @@ function Controls() {
 function PlayPause() {
   const { audioHandler } = useServices();
   const playing = useObservable(audioHandler.player.playing);
-  const loading = useObservable(audioHandler.isLoading);
-  if (loading && !playing) {
+  if (useWaitingForSound()) {
     return (
       <span className="lv-controls-spinner" data-loading="">
         <Spinner size={40} />
