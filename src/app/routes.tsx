@@ -12,6 +12,7 @@ import { ArticleScreen, BioScreen } from '../screens/media/bio_screens';
 import { FullImageScreen, GalleryScreen } from '../screens/media/gallery_screens';
 import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, SectionScreen, SongsScreen } from '../screens/music/music_screens';
 import { NowPlayingScreen } from '../screens/player/player_screens';
+import { QueueScreen } from '../screens/player/queue_screen';
 import type { Route } from '../screens/routes';
 import { SettingsScreen } from '../screens/settings/settings_screen';
 import type { RouteCodec } from '../ui/navigator';
@@ -20,6 +21,8 @@ export function renderRoute(route: Route): ReactElement {
   switch (route.name) {
     case 'nowPlaying':
       return <NowPlayingScreen />;
+    case 'queue':
+      return <QueueScreen />;
     case 'bio':
       return <BioScreen />;
     case 'article':
@@ -58,7 +61,7 @@ export function renderRoute(route: Route): ReactElement {
 }
 
 /** The routes without their own parameters, kept by name alone. */
-const PLAIN = new Set<string>(['nowPlaying', 'bio', 'video', 'gallery', 'contact', 'settings', 'songs', 'albums']);
+const PLAIN = new Set<string>(['nowPlaying', 'queue', 'bio', 'video', 'gallery', 'contact', 'settings', 'songs', 'albums']);
 
 type Stored = { name: string; key?: string };
 

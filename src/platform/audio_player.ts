@@ -41,7 +41,10 @@ export interface AudioPlayer {
   /** Null until the loaded source tells its length. */
   readonly durationMs: number | null;
   readonly speed: number;
+  /** Output level, 0 … 1; kept across sources. Some platforms (iOS) leave it to the device. */
+  readonly volume: number;
 
+  setVolume(volume: number): void;
   /**
    * Replaces the source and resolves with its duration once it is ready to play. Rejects when
    * it cannot be loaded, or when another `load` or a `stop` comes first.

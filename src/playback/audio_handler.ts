@@ -11,6 +11,8 @@ import { NetworkError } from '../platform/http';
 import type { MediaButton, MediaHandler, SessionState } from '../platform/media_service';
 import type { PlaybackRecord } from '../userdata/library';
 import { restorePosition, type PlaybackRecords } from './persistence';
+import { insertAt, moveItem, removeAt, type QueueState } from './queue_edit';
+import { SleepTimer } from './sleep_timer';
 import { mediaServiceConfig, transformEvent } from './session_bridge';
 import { mediaItemFor, sourceFor, type NowPlayingItem, type OfflinePlayable } from './sources';
 import { PressPrefetch } from './press_prefetch';
@@ -62,6 +64,9 @@ export class LvAudioHandler implements MediaHandler {
   /** Earlier values of `currentIndex`, newest last. */
   history: readonly number[] = [];
   lastEvent: PlayerEvent | null = null;
+  /** While set, the end of the track pauses instead of what the end-of-track rules say. */
+  readonly pauseAtTrackEnd = new Observable(false);
+  readonly sleepTimer: SleepTimer;
 
   readonly nowPlaying = new ReplayStream<NowPlayingItem | null>(null);
   readonly sessionQueue = new ReplayStream<readonly NowPlayingItem[]>([]);
@@ -93,6 +98,7 @@ export class LvAudioHandler implements MediaHandler {
     this.notices = options.notices;
     this.player = options.player ?? this.services.audioPlayers.create();
     this.pressed = new PressPrefetch(this.services.clock);
+    this.sleepTimer = new SleepTimer(this, this.services.clock);
 
     this.player.events.subscribe((event) => {
       this.lastEvent = event;
@@ -284,7 +290,10 @@ export class LvAudioHandler implements MediaHandler {
 
   async _onCompleted(): Promise<void> {
     try {
-      if (this.repeatMode.value === 2) {
+      if (this.pauseAtTrackEnd.value) {
+        await this.pause();
+        this.pauseAtTrackEnd.set(false);
+      } else if (this.repeatMode.value === 2) {
         await this.player.seek(0);
         await this.player.play();
       } else if (this.settings.autoAdvance.value) {
@@ -295,6 +304,59 @@ export class LvAudioHandler implements MediaHandler {
     } catch (e) {
       this.log(`_onCompleted failed: ${errorText(e)}`);
     }
+  }
+
+  // ---- editing the queue; the radio's queue is the broadcast's, not the listener's
+
+  /** Puts `item` right after the current one; with nothing current it starts a queue of it alone. */
+  insertNext(item: NowPlayingItem): Promise<boolean> {
+    return this._insert(item, (s) => s.current + 1);
+  }
+
+  /** Puts `item` at the end; with nothing current it starts a queue of it alone. */
+  append(item: NowPlayingItem): Promise<boolean> {
+    return this._insert(item, (s) => s.queue.length);
+  }
+
+  /** Moves an item, the current one too (it goes on playing). */
+  moveItem(from: number, to: number): boolean {
+    const n = this.queueItems.value.length;
+    if (this.radioMode.value || from === to || from < 0 || from >= n || to < 0 || to >= n) return false;
+    this._applyEdit(moveItem(this._queueState(), from, to));
+    return true;
+  }
+
+  /** Removes an item other than the current one. */
+  removeItem(index: number): boolean {
+    const n = this.queueItems.value.length;
+    if (this.radioMode.value || index < 0 || index >= n || index === this.currentIndex.value) return false;
+    this._applyEdit(removeAt(this._queueState(), index));
+    return true;
+  }
+
+  private async _insert(item: NowPlayingItem, at: (s: QueueState<NowPlayingItem>) => number): Promise<boolean> {
+    if (this.radioMode.value) return false;
+    const s = this._queueState();
+    if (s.current < 0) {
+      await this.playQueue([item], 0);
+      return true;
+    }
+    this._applyEdit(insertAt(s, at(s), item));
+    return true;
+  }
+
+  /** The queue with its current index, −1 when that names no item (a start past the end leaves one). */
+  private _queueState(): QueueState<NowPlayingItem> {
+    const queue = this.queueItems.value;
+    const current = this.currentIndex.value;
+    return { queue, current: current < queue.length ? current : -1, history: this.history };
+  }
+
+  private _applyEdit(s: QueueState<NowPlayingItem>): void {
+    this.history = s.history;
+    this.queueItems.set(s.queue);
+    this.currentIndex.set(s.current);
+    this.sessionQueue.add(s.queue);
   }
 
   toggleShuffle(): boolean {

@@ -19,7 +19,10 @@ type Op =
   | { kind: 'shuffle' }
   | { kind: 'repeat' }
   | { kind: 'autoAdvance'; on: boolean }
-  | { kind: 'breakKey'; key: number; how: 'load' | 'token' | 'none' };
+  | { kind: 'breakKey'; key: number; how: 'load' | 'token' | 'none' }
+  | { kind: 'insertNext' | 'append'; pick: number }
+  | { kind: 'move'; from: number; to: number }
+  | { kind: 'remove'; index: number };
 
 const opArb: fc.Arbitrary<Op> = fc.oneof(
   fc.record({
@@ -42,6 +45,9 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
     key: fc.nat(POOL.length - 1),
     how: fc.constantFrom('load' as const, 'token' as const, 'none' as const),
   }),
+  fc.record({ kind: fc.constantFrom('insertNext' as const, 'append' as const), pick: fc.nat(POOL.length - 1) }),
+  fc.record({ kind: fc.constant('move' as const), from: fc.integer({ min: -1, max: 7 }), to: fc.integer({ min: -1, max: 7 }) }),
+  fc.record({ kind: fc.constant('remove' as const), index: fc.integer({ min: -1, max: 7 }) }),
 );
 
 /** The queue rules, written out plainly over ids. */
@@ -118,8 +124,46 @@ class Reference {
     this.stop();
   }
 
+  /**
+   * An edit over the entries themselves: the current entry and the visited ones are found
+   * again afterwards wherever they went; visits to an entry that left are forgotten.
+   */
+  private edit(change: (entries: { id: string }[]) => void): void {
+    const entries = this.queue.map((id) => ({ id }));
+    const current = this.index >= 0 ? entries[this.index] : null;
+    const visited = this.history.map((i) => entries[i]);
+    change(entries);
+    this.queue = entries.map((e) => e.id);
+    this.index = current ? entries.indexOf(current) : -1;
+    this.history = visited.filter((e) => entries.includes(e)).map((e) => entries.indexOf(e));
+  }
+
   apply(op: Op): void {
     switch (op.kind) {
+      case 'insertNext':
+      case 'append': {
+        if (this.radio) return;
+        const id = POOL[op.pick].id;
+        if (this.index < 0 || this.index >= this.queue.length) {
+          this.queue = [id];
+          this.history = [];
+          this.playIndex(0, false, null);
+          return;
+        }
+        const at = op.kind === 'insertNext' ? this.index + 1 : this.queue.length;
+        this.edit((entries) => entries.splice(at, 0, { id }));
+        return;
+      }
+      case 'move': {
+        const n = this.queue.length;
+        if (this.radio || op.from === op.to || op.from < 0 || op.from >= n || op.to < 0 || op.to >= n) return;
+        this.edit((entries) => entries.splice(op.to, 0, ...entries.splice(op.from, 1)));
+        return;
+      }
+      case 'remove':
+        if (this.radio || op.index < 0 || op.index >= this.queue.length || op.index === this.index) return;
+        this.edit((entries) => entries.splice(op.index, 1));
+        return;
       case 'playQueue':
         if (op.picks.length === 0) return;
         this.radio = op.radio;
@@ -221,6 +265,18 @@ async function applyToHandler(rig: Rig, op: Op): Promise<void> {
       return;
     case 'breakKey':
       return; // the rig shares its failure sets with the reference
+    case 'insertNext':
+      await h.insertNext(POOL[op.pick]);
+      return;
+    case 'append':
+      await h.append(POOL[op.pick]);
+      return;
+    case 'move':
+      h.moveItem(op.from, op.to);
+      return;
+    case 'remove':
+      h.removeItem(op.index);
+      return;
   }
 }
 
@@ -228,6 +284,7 @@ function observed(rig: Rig) {
   const { h, player, store } = rig;
   return {
     queue: h.queueItems.value.map((i) => i.id),
+    sessionQueue: h.sessionQueue.value.map((i) => i.id),
     index: h.currentIndex.value,
     history: [...h.history],
     repeat: h.repeatMode.value,
@@ -245,6 +302,7 @@ function observed(rig: Rig) {
 function expected(ref: Reference) {
   return {
     queue: ref.queue,
+    sessionQueue: ref.queue,
     index: ref.index,
     history: ref.history,
     repeat: ref.repeat,
@@ -289,7 +347,10 @@ type Fired =
   | { kind: 'pause' }
   | { kind: 'complete' }
   | { kind: 'finishLoad' }
-  | { kind: 'failLoad' };
+  | { kind: 'failLoad' }
+  | { kind: 'insertNext' | 'append'; pick: number }
+  | { kind: 'move'; from: number; to: number }
+  | { kind: 'remove'; index: number };
 
 const firedArb: fc.Arbitrary<{ op: Fired; waits: number }> = fc.record({
   op: fc.oneof(
@@ -301,6 +362,9 @@ const firedArb: fc.Arbitrary<{ op: Fired; waits: number }> = fc.record({
     fc.record({ kind: fc.constant('playAt' as const), index: fc.nat(5) }),
     fc.constantFrom<Fired>({ kind: 'next' }, { kind: 'previous' }, { kind: 'pause' }, { kind: 'complete' }),
     fc.constantFrom<Fired>({ kind: 'finishLoad' }, { kind: 'failLoad' }),
+    fc.record({ kind: fc.constantFrom('insertNext' as const, 'append' as const), pick: fc.nat(POOL.length - 1) }),
+    fc.record({ kind: fc.constant('move' as const), from: fc.nat(7), to: fc.nat(7) }),
+    fc.record({ kind: fc.constant('remove' as const), index: fc.nat(7) }),
   ),
   waits: fc.nat(3),
 });
@@ -332,6 +396,18 @@ function fire(rig: Rig, op: Fired): void {
     case 'failLoad':
       if (player.loading) player.failLoad();
       return;
+    case 'insertNext':
+      void h.insertNext(POOL[op.pick]);
+      return;
+    case 'append':
+      void h.append(POOL[op.pick]);
+      return;
+    case 'move':
+      h.moveItem(op.from, op.to);
+      return;
+    case 'remove':
+      h.removeItem(op.index);
+      return;
   }
 }
 
@@ -358,6 +434,7 @@ describe('overlapping requests', () => {
         const index = h.currentIndex.value;
         expect(index === -1 || (index >= 0 && index < queue.length)).toBe(true);
         if (index >= 0) expect(h.nowPlaying.value?.id).toBe(queue[index].id);
+        expect(h.sessionQueue.value).toEqual(queue);
         expect(h.history.length).toBeLessThanOrEqual(HISTORY_LIMIT);
         for (const entry of h.history) expect(entry >= 0 && entry < queue.length).toBe(true);
         expect(h.isLoading.value).toBe(false);

@@ -10,6 +10,7 @@ import type { BioArticle } from './media/bio_data';
 
 export type Route =
   | { readonly name: 'nowPlaying' }
+  | { readonly name: 'queue' }
   | { readonly name: 'bio' }
   | { readonly name: 'article'; readonly articles: readonly BioArticle[]; readonly index: number }
   | { readonly name: 'video' }

@@ -60,6 +60,13 @@ import i_check_circle from '@material-symbols/svg-400/outlined/check_circle-fill
 import i_add_circle_outline from '@material-symbols/svg-400/outlined/add_circle.svg?raw';
 import i_chat_bubble_outline from '@material-symbols/svg-400/outlined/chat_bubble.svg?raw';
 import i_cached from '@material-symbols/svg-400/outlined/cached.svg?raw';
+import i_queue_music from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
+import i_queue_play_next from '@material-symbols/svg-400/outlined/queue_play_next.svg?raw';
+import i_add_to_queue from '@material-symbols/svg-400/outlined/add_to_queue.svg?raw';
+import i_bedtime from '@material-symbols/svg-400/outlined/bedtime.svg?raw';
+import i_drag_indicator from '@material-symbols/svg-400/outlined/drag_indicator.svg?raw';
+import i_arrow_upward from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
+import i_arrow_downward from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
 
 const sources = {
   home: i_home,
@@ -119,6 +126,13 @@ const sources = {
   add_circle_outline: i_add_circle_outline,
   chat_bubble_outline: i_chat_bubble_outline,
   cached: i_cached,
+  queue_music: i_queue_music,
+  queue_play_next: i_queue_play_next,
+  add_to_queue: i_add_to_queue,
+  bedtime: i_bedtime,
+  drag_indicator: i_drag_indicator,
+  arrow_upward: i_arrow_upward,
+  arrow_downward: i_arrow_downward,
 } as const;
 
 export type IconName = keyof typeof sources;

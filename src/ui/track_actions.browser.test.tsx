@@ -8,7 +8,7 @@ import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig 
 import { trackShareText } from './track_actions';
 import { TrackList } from './track_list';
 import type { Library } from '../catalogue/model';
-import type { LvAudioHandler } from '../playback/audio_handler';
+import { mediaItemFor, type LvAudioHandler } from '../playback/audio_handler';
 import type { LibraryStore } from '../userdata/library';
 import type { OfflineStore } from '../userdata/offline';
 import type { Platform } from '../platform';
@@ -81,6 +81,8 @@ describe('track options sheet', () => {
     expect(sheetEntries()).toEqual([
       'أضف للمفضلة',
       'أضف إلى قائمة تشغيل',
+      'تشغيل التالي',
+      'أضف إلى قائمة الانتظار',
       'مشاركة الأغنية',
       'تحميل للاستماع بدون إنترنت',
       'تعيين كنغمة رنين',
@@ -94,6 +96,47 @@ describe('track options sheet', () => {
     const again = await openOptions();
     await userEvent.click(again, { position: { x: 8, y: 8 } });
     await sheetsClosed();
+  });
+
+  it.each([
+    ['تشغيل التالي', 1, 'ستُشغَّل بعد الأغنية الحالية'],
+    ['أضف إلى قائمة الانتظار', 3, 'أُضيفت إلى قائمة الانتظار'],
+  ])('"%s" puts the track at %i in the queue, with a notice; with nothing current it plays alone', async (entry, at, notice) => {
+    await showList();
+    const others = library.tracks.filter((t) => t !== track).slice(0, 3);
+    const queue = others.map(mediaItemFor);
+    // The queue stands still on its first track (no sound needed to edit it).
+    audioHandler.queueItems.set(queue);
+    audioHandler.currentIndex.set(0);
+    await openOptions();
+    await page.getByRole('dialog').getByRole('button', { name: entry }).click();
+    await sheetsClosed();
+    const ids = audioHandler.queueItems.value.map((i) => i.id);
+    expect(ids).toEqual([...others.map((t) => t.key).slice(0, at), track.key, ...others.map((t) => t.key).slice(at)]);
+    expect([audioHandler.currentIndex.value, rig.notices]).toEqual([0, [notice]]);
+    expect(audioHandler.sessionQueue.value.map((i) => i.id)).toEqual(ids);
+
+    // Nothing current: a queue of that one track, playing.
+    audioHandler.currentIndex.set(-1);
+    await openOptions();
+    await page.getByRole('dialog').getByRole('button', { name: entry }).click();
+    await expect.poll(() => audioHandler.nowPlaying.value?.id).toBe(track.key);
+    expect(audioHandler.queueItems.value.map((i) => i.id)).toEqual([track.key]);
+    expect(rig.notices).toEqual([notice]);
+  });
+
+  it('leaves the radio\'s queue as it is and says why', async () => {
+    await showList();
+    audioHandler.radioMode.set(true);
+    audioHandler.queueItems.set([mediaItemFor(tracks[0])]);
+    audioHandler.currentIndex.set(0);
+    for (const entry of ['تشغيل التالي', 'أضف إلى قائمة الانتظار']) {
+      await openOptions();
+      await page.getByRole('dialog').getByRole('button', { name: entry }).click();
+      await sheetsClosed();
+    }
+    expect(audioHandler.queueItems.value.map((i) => i.id)).toEqual([tracks[0].key]);
+    expect(rig.notices).toEqual(['البث العشوائي — لا يمكن تعديل قائمة الانتظار', 'البث العشوائي — لا يمكن تعديل قائمة الانتظار']);
   });
 
   it('toggles the favourite first and closes; opened again it offers the removal', async () => {
@@ -156,8 +199,8 @@ describe('track options sheet', () => {
 
     // While the download runs the entry still offers it; it turns when the download ends.
     await openOptions();
-    expect(sheetEntries()[3]).toBe('تحميل للاستماع بدون إنترنت');
-    await expect.poll(() => sheetEntries()[3], { timeout: 15_000 }).toBe('محملة — تشتغل بدون إنترنت');
+    expect(sheetEntries()[5]).toBe('تحميل للاستماع بدون إنترنت');
+    await expect.poll(() => sheetEntries()[5], { timeout: 15_000 }).toBe('محملة — تشتغل بدون إنترنت');
     expect(offlineStore.downloaded.value.has(track.key)).toBe(true);
 
     await page.getByRole('dialog').getByRole('button', { name: 'محملة — تشتغل بدون إنترنت' }).click();

@@ -5,6 +5,7 @@ import { Icon, type IconName } from './icons';
 import { LvTheme } from './theme';
 import type { Track } from '../catalogue/model';
 import { LvRingtone } from '../device/ringtone';
+import { mediaItemFor } from '../playback/sources';
 import type { AppServices } from './services';
 import { useServices } from './services';
 import { showAddToPlaylistSheet } from './add_to_playlist_sheet';
@@ -22,6 +23,26 @@ export const NOTICE_RINGTONE_LOADING = 'جاري تحميل الأغنية وت�
 export const NOTICE_RINGTONE_PERMISSION = 'اسمح للتطبيق بتغيير إعدادات النظام ثم أعد المحاولة';
 export const NOTICE_RINGTONE_FAILED = 'تعذر تعيين النغمة — حاول مجدداً';
 export const RINGTONE_NOTICE_MS = 3000;
+export const PLAY_NEXT_LABEL = 'تشغيل التالي';
+export const ADD_TO_QUEUE_LABEL = 'أضف إلى قائمة الانتظار';
+export const NOTICE_PLAYS_NEXT = 'ستُشغَّل بعد الأغنية الحالية';
+export const NOTICE_ADDED_TO_QUEUE = 'أُضيفت إلى قائمة الانتظار';
+export const RADIO_QUEUE_LOCKED = 'البث العشوائي — لا يمكن تعديل قائمة الانتظار';
+
+/** "Play next" and "add to queue": with nothing current the track starts alone; the radio's queue stays as it is. */
+async function queueTrack(s: AppServices, track: Track, how: 'next' | 'end'): Promise<void> {
+  const h = s.audioHandler;
+  if (h.radioMode.value) {
+    s.notices.post(RADIO_QUEUE_LOCKED);
+    return;
+  }
+  const starts = h.currentIndex.value < 0;
+  const item = mediaItemFor(track);
+  const done = how === 'next' ? h.insertNext(item) : h.append(item);
+  // A track that starts alone needs no word: it plays.
+  if (!starts) s.notices.post(how === 'next' ? NOTICE_PLAYS_NEXT : NOTICE_ADDED_TO_QUEUE);
+  await done;
+}
 
 /** Without a host: the MP3 went to the listener's downloads, to be picked as ringtone there. */
 export function ringtoneSavedText(title: string): string {
@@ -83,6 +104,24 @@ function TrackOptionsSheet({ s, track, close }: { s: AppServices; track: Track; 
       action: () => {
         close();
         void showAddToPlaylistSheet(s, track);
+      },
+    },
+    {
+      icon: 'queue_play_next',
+      color: LvTheme.gold,
+      label: PLAY_NEXT_LABEL,
+      action: () => {
+        close();
+        void queueTrack(s, track, 'next');
+      },
+    },
+    {
+      icon: 'add_to_queue',
+      color: LvTheme.gold,
+      label: ADD_TO_QUEUE_LABEL,
+      action: () => {
+        close();
+        void queueTrack(s, track, 'end');
       },
     },
     {

@@ -39,28 +39,40 @@ export interface TrackListProps {
   renderRow?: (track: Track, index: number, queue: readonly NowPlayingItem[]) => ReactNode;
   /** First guess of the height of a row drawn by `renderRow`; such rows are measured. */
   rowHeight?: number;
+  /** Drawn between the rows, before row `at` (a heading over part of the list). */
+  divider?: { at: number; node: ReactNode };
 }
 
-export function TrackList({ tracks, label, header, footer, empty, renderRow, rowHeight = TRACK_ROW_HEIGHT }: TrackListProps) {
+export function TrackList({ tracks, label, header, footer, empty, renderRow, rowHeight = TRACK_ROW_HEIGHT, divider }: TrackListProps) {
   const queue = useTrackQueue(tracks);
   const scroller = useRef<HTMLDivElement>(null);
   const lead = header !== undefined ? 1 : 0;
   const hasEmpty = tracks.length === 0 && empty !== undefined;
-  const count = lead + (hasEmpty ? 1 : tracks.length) + (footer !== undefined ? 1 : 0);
+  // The divider takes one place among the rows; `split` is the list index it is drawn at.
+  const split = divider && !hasEmpty && divider.at >= 0 && divider.at <= tracks.length ? lead + divider.at : -1;
+  const rows = (hasEmpty ? 1 : tracks.length) + (split >= 0 ? 1 : 0);
+  const count = lead + rows + (footer !== undefined ? 1 : 0);
+  /** The track at list index `i`, or −1 for what is not a track row. */
+  const trackAt = (i: number) => {
+    if (i < lead || hasEmpty || i === split) return -1;
+    const t = i - lead - (split >= 0 && i > split ? 1 : 0);
+    return t < tracks.length ? t : -1;
+  };
 
-  // Track rows have their fixed height; the header, the footer and rows drawn by `renderRow` are measured.
+  // Track rows have their fixed height; the header, the footer, the divider and rows drawn by `renderRow` are measured.
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i >= lead && i < lead + tracks.length ? rowHeight : 200),
+    estimateSize: (i) => (trackAt(i) >= 0 ? rowHeight : i === split ? 40 : 200),
     overscan: 6,
   });
 
   const itemAt = (i: number): { key: string; node: ReactNode; row: boolean } => {
     if (i < lead) return { key: 'header', node: header, row: false };
-    const t = i - lead;
-    if (hasEmpty) return t === 0 ? { key: 'empty', node: empty, row: false } : { key: 'footer', node: footer, row: false };
-    if (t < tracks.length) {
+    if (i === split) return { key: 'divider', node: divider?.node, row: false };
+    const t = trackAt(i);
+    if (hasEmpty) return i - lead === 0 ? { key: 'empty', node: empty, row: false } : { key: 'footer', node: footer, row: false };
+    if (t >= 0) {
       const track = tracks[t];
       const node = renderRow ? renderRow(track, t, queue) : <TrackRow track={track} queue={queue} index={t} />;
       // Plain rows hold no state of their own: keyed by position, a new filter redraws the rows
@@ -76,7 +88,7 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
       key={key}
       role={row ? 'listitem' : undefined}
       aria-setsize={row ? tracks.length : undefined}
-      aria-posinset={row ? v.index - lead + 1 : undefined}
+      aria-posinset={row ? trackAt(v.index) + 1 : undefined}
       data-index={v.index}
       ref={row && !renderRow ? undefined : virtualizer.measureElement}
       className="lv-virtual-row"
@@ -89,13 +101,13 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
   return (
     <div ref={scroller} className="lv-track-list">
       <div className="lv-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
-        {items.filter((i) => !i.row && i.v.index < lead).map(draw)}
+        {items.filter((i) => !i.row && (i.v.index < lead || i.v.index === split)).map(draw)}
         {/* The rows alone make up the list (a header inside it would break its structure); it
             lies over the whole height and lets the pointer through to what is not a row. */}
         <div role="list" aria-label={label} className="lv-virtual-overlay">
           {items.filter((i) => i.row).map(draw)}
         </div>
-        {items.filter((i) => !i.row && i.v.index >= lead).map(draw)}
+        {items.filter((i) => !i.row && i.v.index >= lead && i.v.index !== split).map(draw)}
       </div>
     </div>
   );

@@ -15,6 +15,7 @@ export interface AudioState {
   paused: boolean;
   currentTime: number;
   duration: number;
+  volume: number;
   src: string;
 }
 
@@ -37,7 +38,7 @@ export async function watchAudio(page: Page): Promise<void> {
 export function audioState(page: Page): Promise<AudioState> {
   return page.evaluate(() => {
     const el = window.__lvAudio?.at(-1) ?? document.querySelector('audio');
-    if (!el) return { missing: true, paused: true, currentTime: 0, duration: NaN, src: '' };
-    return { missing: false, paused: el.paused, currentTime: el.currentTime, duration: el.duration, src: el.currentSrc };
+    if (!el) return { missing: true, paused: true, currentTime: 0, duration: NaN, volume: 1, src: '' };
+    return { missing: false, paused: el.paused, currentTime: el.currentTime, duration: el.duration, volume: el.volume, src: el.currentSrc };
   });
 }

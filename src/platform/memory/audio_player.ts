@@ -35,6 +35,9 @@ export class MemoryAudioPlayer implements AudioPlayer {
   bufferedMs = 0;
   durationMs: number | null = null;
   speed = 1;
+  volume = 1;
+  /** Every level set, in order. */
+  readonly volumes: number[] = [];
 
   /** Every source asked for, in order. */
   readonly loads: AudioSource[] = [];
@@ -140,6 +143,11 @@ export class MemoryAudioPlayer implements AudioPlayer {
     this.positionMs = positionMs;
     this.set(this.processingState.value === 'completed' ? { state: 'ready' } : {});
     return Promise.resolve();
+  }
+
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, volume));
+    this.volumes.push(this.volume);
   }
 
   /** Time passes: a playing, ready source moves on, and ends when it reaches its duration. */

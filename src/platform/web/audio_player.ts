@@ -92,6 +92,14 @@ export class WebAudioPlayer implements AudioPlayer {
     return this.element.playbackRate;
   }
 
+  get volume(): number {
+    return this.element.volume;
+  }
+
+  setVolume(volume: number): void {
+    this.element.volume = Math.min(1, Math.max(0, volume));
+  }
+
   load(source: AudioSource): Promise<number | null> {
     this.settleLoad(new Error('load interrupted'));
     this._source = source;

@@ -11,6 +11,7 @@ import { addSongsTitle, matchingTracks, songCount } from './library_format';
 import { RowCover } from './library_parts';
 import { NoResults, SearchField } from '../../ui/search_field';
 import { TrackList } from '../../ui/track_list';
+import { shownOf, similarDivider } from '../../ui/similar_results';
 import { useSelection } from '../../ui/use_selection';
 import { TrackTexts } from '../../ui/cards';
 import './library.css';
@@ -18,7 +19,7 @@ import './library.css';
 export function AddSongsScreen({ playlistName }: { playlistName: string }) {
   const [query, setQuery] = useState('');
   const { library } = useServices().catalogue;
-  const tracks = useMemo(() => matchingTracks(library.tracks, query), [library, query]);
+  const shown = useMemo(() => shownOf(matchingTracks(library.tracks, query)), [library, query]);
   return (
     <PageScaffold title={addSongsTitle(playlistName)}>
       <div className="lv-add-songs">
@@ -26,11 +27,12 @@ export function AddSongsScreen({ playlistName }: { playlistName: string }) {
           <SearchField hint="ابحث عن أغنية…" onChanged={setQuery} />
         </div>
         <p className="lv-add-songs-count lv-muted-12">
-          {songCount(tracks.length)}
+          {songCount(shown.items.length)}
         </p>
-        {tracks.length > 0 ? (
+        {shown.items.length > 0 ? (
           <TrackList
-            tracks={tracks}
+            tracks={shown.items}
+            divider={similarDivider(shown.similarFrom)}
             label={addSongsTitle(playlistName)}
             renderRow={(track) => <AddSongEntry track={track} playlistName={playlistName} />}
           />

@@ -50,14 +50,16 @@ describe('tracksFor', () => {
 
 describe('matchingTracks', () => {
   it.each([
-    ['', ['a', 'b', 'c']],
-    ['   ', ['a', 'b', 'c']],
-    [' الأمل ', ['a', 'c']],
-    ['عمر', ['b']],
-    // Another letter form of the same word is another text.
-    ['الامل', []],
-    ['اغنية', []],
-  ])('"%s" → %j', (query, keys) => {
-    expect(matchingTracks(tracks, query).map((t) => t.key)).toEqual(keys);
+    ['', ['a', 'b', 'c'], []],
+    ['   ', ['a', 'b', 'c'], []],
+    [' الأمل ', ['a', 'c'], []],
+    ['عمر', ['b'], []],
+    // Another letter form of the same word is another text: found only once folded.
+    ['الامل', [], ['a', 'c']],
+    ['اغنيه', [], ['a']],
+    ['(٠١)', [], ['b']],
+  ])('"%s" → %j, then %j', (query, exact, similar) => {
+    const found = matchingTracks(tracks, query);
+    expect([found.exact.map((t) => t.key), found.similar.map((t) => t.key)]).toEqual([exact, similar]);
   });
 });

@@ -1,6 +1,7 @@
 // Texts and list rules of the library and playlist screens, kept apart from React so they
 // can be checked on their own.
 
+import { findTracks, type Matches } from '../../catalogue/forgiving_search';
 import type { Library, Track } from '../../catalogue/model';
 
 export const LIBRARY_TITLE = 'مكتبتي';
@@ -67,10 +68,9 @@ export function addSongsTitle(name: string): string {
 
 /**
  * Tracks whose title or album holds the query as it is typed (trimmed at both ends), in
- * catalogue order; exact substring tests, no folding of letter forms.
+ * catalogue order; exact substring tests, no folding of letter forms. Apart, those that
+ * hold it once both are folded.
  */
-export function matchingTracks(tracks: readonly Track[], query: string): readonly Track[] {
-  const q = query.trim();
-  if (q === '') return tracks;
-  return tracks.filter((t) => t.title.includes(q) || t.album.includes(q));
+export function matchingTracks(tracks: readonly Track[], query: string): Matches<Track> {
+  return findTracks(tracks, query.trim());
 }

@@ -2,7 +2,7 @@
 // the lyrics of one song with its credits, the font size and the way on to a quote card.
 
 import { useMemo, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { Icon } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
@@ -12,6 +12,7 @@ import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
 import { catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch, snippet } from './lyrics_text';
 import { SearchField, TextController } from '../../ui/search_field';
+import { shownOf, SimilarHeading } from '../../ui/similar_results';
 import { GoldButton, Spinner, TabAppBar, TrackTexts } from '../../ui/cards';
 import './lyrics_screens.css';
 
@@ -24,6 +25,7 @@ export const NOTICE_COPY_FAILED = 'تعذر نسخ الكلمات';
 // Fixed heights: measuring every row as it is built would cost a layout per keystroke.
 const ROW_HEIGHT = 64;
 const ROW_WITH_SNIPPET_HEIGHT = 100;
+const SIMILAR_HEADING_HEIGHT = 40;
 
 /** The lyrics tab root. */
 export function LyricsScreen() {
@@ -34,7 +36,7 @@ export function LyricsScreen() {
   // The lyrics index is built behind the shell: until then the list shows that it is loading.
   const ready = useObservable(catalogue.lyricsReady);
   const search = useMemo(() => (ready ? new LyricsSearch(catalogue) : null), [ready, catalogue]);
-  const rows = useMemo(() => search?.rows(query, lyricMode) ?? [], [search, query, lyricMode]);
+  const shown = useMemo(() => shownOf(search?.rows(query, lyricMode) ?? { exact: [], similar: [] }), [search, query, lyricMode]);
   const onText = (text: string) => setQuery(text.trim());
   return (
     <div className="lv-lyrics-screen">
@@ -46,11 +48,11 @@ export function LyricsScreen() {
         <ModeChip label="بالاسم" selected={!lyricMode} onTap={() => setLyricMode(false)} />
         <ModeChip label="بنص الكلمات" selected={lyricMode} onTap={() => setLyricMode(true)} />
         <span className="lv-lyrics-count lv-muted-12" aria-live="polite">
-          {search && lyricsCountText(rows.length)}
+          {search && lyricsCountText(shown.items.length)}
         </span>
       </div>
       {search ? (
-        <LyricsList rows={rows} snippetQuery={lyricMode && query !== '' ? query : ''} />
+        <LyricsList rows={shown.items} similarFrom={shown.similarFrom} snippetQuery={lyricMode && query !== '' ? query : ''} />
       ) : (
         <div className="lv-lyrics-loading" aria-busy="true">
           <Spinner />
@@ -74,32 +76,51 @@ function ModeChip({ label, selected, onTap }: { label: string; selected: boolean
 }
 
 /** Builds only the rows scrolled into view; snippets only for those rows. */
-function LyricsList({ rows, snippetQuery }: { rows: readonly Track[]; snippetQuery: string }) {
+function LyricsList({
+  rows,
+  similarFrom,
+  snippetQuery,
+}: {
+  rows: readonly Track[];
+  /** Where the songs found with the spelling forgiven begin, under their heading. */
+  similarFrom: number | null;
+  snippetQuery: string;
+}) {
   const nav = useNav();
   const scroller = useRef<HTMLDivElement>(null);
+  const split = similarFrom ?? -1;
+  const rowAt = (i: number) => (split >= 0 && i > split ? i - 1 : i);
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: rows.length + (split >= 0 ? 1 : 0),
     getScrollElement: () => scroller.current,
-    estimateSize: () => (snippetQuery ? ROW_WITH_SNIPPET_HEIGHT : ROW_HEIGHT),
+    estimateSize: (i) => (i === split ? SIMILAR_HEADING_HEIGHT : snippetQuery ? ROW_WITH_SNIPPET_HEIGHT : ROW_HEIGHT),
     overscan: 6,
   });
+  const placed = (v: VirtualItem) => ({ height: v.size, transform: `translateY(${v.start}px)` });
+  const items = virtualizer.getVirtualItems();
   return (
     <div ref={scroller} className="lv-lyrics-list">
-      <div role="list" aria-label={LYRICS_TITLE} className="lv-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          const track = rows[v.index];
-          return (
-            <div
-              key={v.key}
-              role="listitem"
-              data-index={v.index}
-              className="lv-virtual-row"
-              style={{ height: v.size, transform: `translateY(${v.start}px)` }}
-            >
-              <LyricsRow track={track} snippetQuery={snippetQuery} onTap={() => nav.push({ name: 'lyrics', track })} />
+      <div className="lv-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
+        {items
+          .filter((v) => v.index === split)
+          .map((v) => (
+            <div key="similar" className="lv-virtual-row" style={placed(v)}>
+              <SimilarHeading />
             </div>
-          );
-        })}
+          ))}
+        {/* The rows alone make up the list; it lets the pointer through to the heading. */}
+        <div role="list" aria-label={LYRICS_TITLE} className="lv-virtual-overlay">
+          {items
+            .filter((v) => v.index !== split)
+            .map((v) => {
+              const track = rows[rowAt(v.index)];
+              return (
+                <div key={v.key} role="listitem" data-index={v.index} className="lv-virtual-row" style={placed(v)}>
+                  <LyricsRow track={track} snippetQuery={snippetQuery} onTap={() => nav.push({ name: 'lyrics', track })} />
+                </div>
+              );
+            })}
+        </div>
       </div>
     </div>
   );

@@ -43,13 +43,16 @@ describe('snippet', () => {
 describe('LyricsSearch', () => {
 
   it.each([
-    ['empty query keeps all, in order', '', false, [song, other, bare]],
-    ['by name: the title', 'نجمة', false, [song]],
-    ['by name: only the album matches', 'الديرة', false, [other, bare]],
-    ['by lyric text: the same query', 'الديرة', true, [song]],
-    ['by lyric text: case and letters as stored', 'مري', true, []],
-  ])('%s', (_name, query, lyricMode, expected) => {
-    expect(new LyricsSearch(cat, [song, other, bare]).rows(query, lyricMode)).toEqual(expected);
+    ['empty query keeps all, in order', '', false, [song, other, bare], []],
+    ['by name: the title', 'نجمة', false, [song], []],
+    ['by name: only the album matches', 'الديرة', false, [other, bare], []],
+    ['by name: another letter form, found only once folded', 'الديره', false, [], [other, bare]],
+    ['by name: exact first, then folded', 'ال', false, [song, other, bare], []],
+    ['by name: hamza left out', 'اول', false, [], [song]],
+    ['by lyric text: the same query', 'الديرة', true, [song], []],
+    ['by lyric text: case and letters as stored, nothing forgiven', 'مري', true, [], []],
+  ])('%s', (_name, query, lyricMode, exact, similar) => {
+    expect(new LyricsSearch(cat, [song, other, bare]).rows(query, lyricMode)).toEqual({ exact, similar });
   });
 });
 

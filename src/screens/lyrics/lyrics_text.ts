@@ -1,6 +1,7 @@
 // The texts of the lyrics screens: which songs a search keeps, the excerpt under a row, the
 // lines of the lyrics view and what "copy" puts on the clipboard.
 
+import { ForgivingSearch, trackHolds, type Matches } from '../../catalogue/forgiving_search';
 import { lyricsTracks } from '../../catalogue/lyrics_index';
 import type { LyricsEntry } from '../../catalogue/lyrics_entry';
 import type { Library, Track } from '../../catalogue/model';
@@ -16,29 +17,29 @@ function lyricsOf(cat: Catalogue, track: Track): string {
 
 /**
  * The songs a search keeps, in the order of `lyricsTracks`: by name, the title or the album
- * contains the query; by lyric text, the lyrics do. Plain, case-sensitive substring tests over
- * every song, no index: the list and the texts are only looked up once, as neither changes
- * after the boot.
+ * contains the query (then, apart, the songs that contain it once folded); by lyric text, the
+ * lyrics do. Plain, case-sensitive substring tests over every song, no index: the list and
+ * the texts are only looked up once, as neither changes after the boot.
  */
 export class LyricsSearch {
   private readonly texts: readonly string[];
+  private readonly byName: ForgivingSearch<Track>;
 
   readonly tracks: readonly Track[];
 
   constructor(cat: Catalogue, tracks: readonly Track[] = lyricsTracks(cat)) {
     this.tracks = tracks;
     this.texts = tracks.map((t) => lyricsOf(cat, t));
+    this.byName = new ForgivingSearch(tracks, (t) => [t.title, t.album]);
   }
 
-  rows(query: string, lyricMode: boolean): readonly Track[] {
-    if (query === '') return this.tracks;
+  rows(query: string, lyricMode: boolean): Matches<Track> {
+    if (!lyricMode) return this.byName.find(query, (t) => trackHolds(t, query));
+    if (query === '') return { exact: this.tracks, similar: [] };
     const { tracks, texts } = this;
     const out: Track[] = [];
-    for (let i = 0; i < tracks.length; i++) {
-      const t = tracks[i];
-      if (lyricMode ? texts[i].includes(query) : t.title.includes(query) || t.album.includes(query)) out.push(t);
-    }
-    return out;
+    for (let i = 0; i < tracks.length; i++) if (texts[i].includes(query)) out.push(tracks[i]);
+    return { exact: out, similar: [] };
   }
 }
 

@@ -18,13 +18,22 @@ export interface LazyGridProps {
   header?: ReactNode;
   /** Accessible name of the grid. */
   label?: string;
+  /** A full-width block before tile `at`; the tiles after it start a new row. */
+  divider?: { at: number; node: ReactNode };
 }
 
-export function LazyGrid({ count, columns, gap, padding, tileAspect, renderTile, header, label }: LazyGridProps) {
+export function LazyGrid({ count, columns, gap, padding, tileAspect, renderTile, header, label, divider }: LazyGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const hasHeader = header !== undefined && header !== null && header !== false;
   const first = hasHeader ? 1 : 0;
-  const rows = Math.ceil(count / columns);
+  const at = divider && divider.at >= 0 && divider.at < count ? divider.at : count;
+  const rowsBefore = Math.ceil(at / columns);
+  // With a divider: the rows of the tiles before it, the divider, the rows of the rest.
+  const split = at < count ? first + rowsBefore : -1;
+  const rows = rowsBefore + Math.ceil((count - at) / columns) + (split >= 0 ? 1 : 0);
+  /** The first tile and the end of the group a grid row (counted from the first tile row) shows. */
+  const tilesOf = (row: number): [number, number] =>
+    split < 0 || row < rowsBefore ? [row * columns, at] : [at + (row - rowsBefore - 1) * columns, count];
 
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -38,7 +47,7 @@ export function LazyGrid({ count, columns, gap, padding, tileAspect, renderTile,
   const virtualizer = useVirtualizer({
     count: rows + first,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (i < first ? 320 : 180),
+    estimateSize: (i) => (i < first ? 320 : i === split ? 40 : 180),
     overscan: 3,
     rangeExtractor,
   });
@@ -54,17 +63,23 @@ export function LazyGrid({ count, columns, gap, padding, tileAspect, renderTile,
             {header}
           </div>
         ))}
+        {items.filter((item) => item.index === split).map((item) => (
+          <div key="divider" ref={virtualizer.measureElement} data-index={item.index} style={placed(item.start)}>
+            {divider?.node}
+          </div>
+        ))}
         {/* The tiles alone make up the list (the header inside it would break its structure); it
             lies over the whole height and lets the pointer through to the header. */}
         <div role={label ? 'list' : undefined} aria-label={label} className="lv-virtual-overlay">
           {items
-            .filter((item) => item.index >= first)
+            .filter((item) => item.index >= first && item.index !== split)
             .map((item) => {
               const row = item.index - first;
+              const [from, end] = tilesOf(row);
               const cells: ReactNode[] = [];
               for (let c = 0; c < columns; c++) {
-                const i = row * columns + c;
-                if (i >= count) break;
+                const i = from + c;
+                if (i >= end) break;
                 cells.push(
                   <div key={c} role={label ? 'listitem' : undefined} className="lv-lazy-grid-cell" style={{ aspectRatio: String(tileAspect) }}>
                     {renderTile(i)}

@@ -9,6 +9,7 @@ import type { Album } from '../../catalogue/model';
 import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
 import { LazyGrid } from '../media/gallery_grid';
+import { similarDivider } from '../../ui/similar_results';
 import { albumTracks } from './music_filter';
 import { shareAlbum } from '../../ui/track_actions';
 import { TrackList, useTrackQueue } from '../../ui/track_list';
@@ -18,10 +19,20 @@ import './music_screens.css';
 const COVER_SIZE = 220;
 
 /** Two columns of album cards, 0.78 as wide as high; a tap opens the album. */
-export function AlbumGrid({ albums, label }: { albums: readonly Album[]; label: string }) {
+export function AlbumGrid({
+  albums,
+  label,
+  similarFrom = null,
+}: {
+  albums: readonly Album[];
+  label: string;
+  /** Where the albums found with the spelling forgiven begin. */
+  similarFrom?: number | null;
+}) {
   const nav = useNav();
   return (
     <LazyGrid
+      divider={similarDivider(similarFrom)}
       count={albums.length}
       columns={2}
       gap={12}

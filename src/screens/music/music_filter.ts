@@ -1,16 +1,16 @@
 // The searches of the album and song lists: plain substrings, exact characters, catalogue
-// order kept. The query comes trimmed; an empty one keeps everything.
+// order kept, then apart what matches only once folded. The query comes trimmed; an empty
+// one keeps everything.
 
+import { findAlbums, findTracks, type Matches } from '../../catalogue/forgiving_search';
 import type { Album, Track } from '../../catalogue/model';
 
-export function albumsMatching(albums: readonly Album[], query: string): readonly Album[] {
-  if (query === '') return albums;
-  return albums.filter((a) => a.full.includes(query));
+export function albumsMatching(albums: readonly Album[], query: string): Matches<Album> {
+  return findAlbums(albums, query);
 }
 
-export function tracksMatching(tracks: readonly Track[], query: string): readonly Track[] {
-  if (query === '') return tracks;
-  return tracks.filter((t) => t.title.includes(query) || t.album.includes(query));
+export function tracksMatching(tracks: readonly Track[], query: string): Matches<Track> {
+  return findTracks(tracks, query);
 }
 
 /** The tracks an album's keys name, in its order; keys the catalogue lacks are left out. */

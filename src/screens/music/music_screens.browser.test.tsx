@@ -142,18 +142,26 @@ describe('album screen', () => {
 
 describe('albums screen', () => {
   it.each([
-    ['الجزء', 5],
-    ['  الجزء  ', 5],
-    // Exact characters: the digits of the titles are Latin.
-    ['الجزء (٠١)', 0],
-    ['   ', 14],
-  ])('finds %j in %i titles', async (query, count) => {
+    ['الجزء', 5, 0],
+    ['  الجزء  ', 5, 0],
+    // The digits of the titles are Latin: Eastern ones match only once folded.
+    ['الجزء (٠١)', 0, 1],
+    ['اغاني منفرده', 0, 1],
+    ['   ', 14, 0],
+  ])('finds %j in %i titles, then %i under the similar heading', async (query, exact, similar) => {
     // Tall enough for the grid to build every card.
     const { screen } = await renderTab(<AlbumsScreen />, 2400);
     await screen.getByRole('searchbox', { name: 'ابحث عن ألبوم…' }).fill(query);
     const found = () => [...shownPage().querySelectorAll('.lv-card')].map((c) => c.getAttribute('aria-label'));
-    await expect.poll(() => found().length).toBe(count);
-    if (count === 5) expect(found()).toEqual(library.albums.filter((a) => a.full.includes('الجزء')).map((a) => a.full));
+    await expect.poll(() => found().length).toBe(exact + similar);
+    if (query.trim() === 'الجزء') expect(found()).toEqual(library.albums.filter((a) => a.full.includes('الجزء')).map((a) => a.full));
+    const heading = shownPage().querySelector<HTMLElement>('[data-similar-heading]');
+    expect(heading?.textContent ?? null).toBe(similar > 0 ? 'نتائج مشابهة' : null);
+    if (heading) {
+      // Under the heading, in a row of their own.
+      const cards = [...shownPage().querySelectorAll('.lv-card')];
+      expect(cards.every((c) => c.getBoundingClientRect().top > heading.getBoundingClientRect().bottom - 1)).toBe(true);
+    }
   });
 
   it('opens an album from its card', async () => {
@@ -201,6 +209,30 @@ describe('songs screen', () => {
     ]);
     rows()[2].querySelector<HTMLElement>('.lv-track-main')!.click();
     expect(plays.map(([q, i]) => [ids(q), i])).toEqual([[romance(), 2]]);
+  });
+
+  it('lists the exact matches first, then, under a muted heading, those found with the spelling forgiven', async () => {
+    const { screen } = await renderTab(<SongsScreen />);
+    await box(screen).fill('ليلة عمر');
+    const exact = library.tracks.filter((t) => t.title.includes('ليلة عمر')).map((t) => t.key);
+    // "ليلة عُمر" carries a damma.
+    const similar = library.tracks.filter((t) => t.title === 'ليلة عُمر').map((t) => t.key);
+    expect(exact.length).toBeGreaterThan(1);
+    expect(similar.length).toBe(1);
+    await expect.poll(listLength).toBe(exact.length + similar.length);
+    const heading = shownPage().querySelector<HTMLElement>('[data-similar-heading]')!;
+    expect(heading.textContent).toBe('نتائج مشابهة');
+    expect(getComputedStyle(heading).color).toBe('rgb(154, 145, 127)');
+    const top = (el: Element) => el.getBoundingClientRect().top;
+    const [before, after] = [rows().slice(0, exact.length), rows().slice(exact.length)];
+    expect(before.every((r) => top(r) < top(heading)) && after.every((r) => top(r) > top(heading))).toBe(true);
+
+    // A tap on a similar row plays the list as shown.
+    after[0].querySelector<HTMLElement>('.lv-track-main')!.click();
+    expect(plays.map(([q, i]) => [ids(q), i])).toEqual([[[...exact, ...similar], exact.length]]);
+
+    await box(screen).fill('ليلة');
+    await expect.poll(() => shownPage().querySelector('[data-similar-heading]')).toBeNull();
   });
 
   it.each([

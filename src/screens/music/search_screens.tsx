@@ -9,12 +9,13 @@ import { albumsMatching, sameItems, tracksMatching } from './music_filter';
 import { NoResults, SearchField, TextController } from '../../ui/search_field';
 import { AlbumGrid } from './album_screens';
 import { TrackList } from '../../ui/track_list';
+import { shownOf, similarDivider, type Shown } from '../../ui/similar_results';
 import './music_screens.css';
 
 export function AlbumsScreen() {
   const { library } = useServices().catalogue;
   const [query, setQuery] = useState('');
-  const albums = useMemo(() => albumsMatching(library.albums, query), [library, query]);
+  const albums = useMemo(() => shownOf(albumsMatching(library.albums, query)), [library, query]);
   return (
     <PageScaffold title="الألبومات">
       <div className="lv-search-screen">
@@ -22,7 +23,7 @@ export function AlbumsScreen() {
           <SearchField hint="ابحث عن ألبوم…" onChanged={(text) => setQuery(text.trim())} />
         </div>
         <div className="lv-search-results">
-          {albums.length > 0 ? <AlbumGrid albums={albums} label="الألبومات" /> : <NoResults />}
+          {albums.items.length > 0 ? <AlbumGrid albums={albums.items} similarFrom={albums.similarFrom} label="الألبومات" /> : <NoResults />}
         </div>
       </div>
     </PageScaffold>
@@ -34,9 +35,9 @@ export function AlbumsScreen() {
  * the rows are not drawn again (typing on in a word mostly does that).
  */
 function refilter(library: Library) {
-  return (shown: readonly Track[], query: string): readonly Track[] => {
-    const next = tracksMatching(library.tracks, query);
-    return sameItems(shown, next) ? shown : next;
+  return (shown: Shown<Track>, query: string): Shown<Track> => {
+    const next = shownOf(tracksMatching(library.tracks, query));
+    return shown.similarFrom === next.similarFrom && sameItems(shown.items, next.items) ? shown : next;
   };
 }
 
@@ -44,7 +45,7 @@ function refilter(library: Library) {
 export function SongsScreen() {
   const { library } = useServices().catalogue;
   const [filter] = useState(() => refilter(library));
-  const [tracks, setQuery] = useReducer(filter, library.tracks);
+  const [shown, setQuery] = useReducer(filter, null, () => ({ items: library.tracks, similarFrom: null }));
   const [controller] = useState(() => new TextController());
   const search = (text: string) => setQuery(text.trim());
   return (
@@ -54,7 +55,11 @@ export function SongsScreen() {
           <SearchField hint="ابحث عن أغنية…" controller={controller} voice onChanged={search} onVoice={search} />
         </div>
         <div className="lv-search-results">
-          {tracks.length > 0 ? <TrackList tracks={tracks} label="كل الأغاني" /> : <NoResults />}
+          {shown.items.length > 0 ? (
+            <TrackList tracks={shown.items} label="كل الأغاني" divider={similarDivider(shown.similarFrom)} />
+          ) : (
+            <NoResults />
+          )}
         </div>
       </div>
     </PageScaffold>

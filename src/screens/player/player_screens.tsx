@@ -12,6 +12,8 @@ import type { RepeatMode } from '../../playback/audio_handler';
 import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
 import { usePlayerTimes } from './player_times';
+import { QUEUE_TITLE } from './queue_screen';
+import { SleepButton, SleepMark } from './sleep_sheet';
 import { shareTrack } from '../../ui/track_share';
 import { CoverPlaceholder, FavoriteButton, GoldButton, IconButton, Spinner } from '../../ui/cards';
 import { useWaitingForSound } from '../../ui/track_row';
@@ -54,8 +56,11 @@ export function MiniPlayer({ onTap }: { onTap: () => void }) {
           placeholder={<CoverPlaceholder icon="music_note" size={24} />}
         />
         <span className="lv-mini-texts">
-          <span className="lv-ellipsis lv-body-14">
-            {item.title}
+          <span className="lv-mini-title">
+            <span className="lv-ellipsis lv-body-14">
+              {item.title}
+            </span>
+            <SleepMark timer={audioHandler.sleepTimer} />
           </span>
           <span className="lv-ellipsis lv-muted-11">
             {item.album ?? ''}
@@ -136,6 +141,12 @@ function NowPlayingBody() {
       )}
       <SeekBar />
       <Controls />
+      <div className="lv-player-extras">
+        <button type="button" className="lv-player-extra" aria-label={QUEUE_TITLE} title={QUEUE_TITLE} onClick={() => nav.push({ name: 'queue' })}>
+          <Icon name="queue_music" size={26} />
+        </button>
+        <SleepButton timer={services.audioHandler.sleepTimer} />
+      </div>
       {track && lyrics && <GoldButton label="كلمات الأغنية" icon="lyrics" onTap={() => nav.push({ name: 'lyrics', track })} />}
     </div>
   );
