@@ -32,22 +32,34 @@ const contentTypes: Record<string, string> = {
  * The policy of the app's pages: its own scripts only (and the YouTube player's script and
  * frames, which the video screen loads), no inline script, images from anywhere over TLS.
  */
-export const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self' https://www.youtube.com",
-  'frame-src https://www.youtube.com https://www.youtube-nocookie.com',
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' blob:",
-  "connect-src 'self'",
-  "style-src 'self'",
-  "font-src 'self' data:",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+const APP_CSP_DIRECTIVES: readonly (readonly string[])[] = [
+  ['default-src', "'self'"],
+  ['script-src', "'self'", 'https://www.youtube.com'],
+  ['frame-src', 'https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+  ['img-src', "'self'", 'data:', 'blob:', 'https:'],
+  ['media-src', "'self'", 'blob:'],
+  ['connect-src', "'self'"],
+  ['style-src', "'self'"],
+  ['font-src', "'self'", 'data:'],
+  ['worker-src', "'self'"],
+  ['manifest-src', "'self'"],
+  ['object-src', "'none'"],
+  ['base-uri', "'self'"],
+  ['form-action', "'self'"],
+  ['frame-ancestors', "'self'"],
+];
+
+/**
+ * The policy as a header value. `nonce` admits the tags that carry it in script-src and
+ * style-src: a development server's own injected tags (the test pages), nothing of the app's.
+ */
+export function appCsp(nonce?: string): string {
+  return APP_CSP_DIRECTIVES.map(([name, ...values]) =>
+    [name, ...values, ...(nonce !== undefined && (name === 'script-src' || name === 'style-src') ? [`'nonce-${nonce}'`] : [])].join(' '),
+  ).join('; ');
+}
+
+export const APP_CSP = appCsp();
 
 export function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
