@@ -1,7 +1,11 @@
-import { defineConfig } from '@playwright/test';
-import { chromiumPath, chromiumArgs } from './scripts/chromium-path.mjs';
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumPath, chromiumArgs, phoneChromiumArgs } from './scripts/chromium-path.mjs';
 
 const port = Number(process.env.LV_E2E_PORT ?? 4319);
+
+// Flows run where a phone behaves differently: touch, the browser's own autoplay rule, the
+// system back.
+const phoneFlows = ['**/phone.test.ts', '**/back.test.ts', '**/phone_layout.test.ts', '**/queue_sleep.test.ts'];
 
 // End-to-end flows against the built app served by the demo content server.
 export default defineConfig({
@@ -14,8 +18,27 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}/app/`,
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
+  projects: [
+    {
+      name: 'desktop',
+      testIgnore: phoneFlows,
+      use: { launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } },
+    },
+    {
+      name: 'phone',
+      testMatch: phoneFlows,
+      use: {
+        ...devices['Pixel 7'],
+        viewport: { width: 390, height: 844 },
+        // The Pixel preset names no browser of its own here: Debian's Chromium, as everywhere.
+        browserName: 'chromium',
+        isMobile: true,
+        hasTouch: true,
+        launchOptions: { executablePath: chromiumPath(), args: phoneChromiumArgs },
+      },
+    },
+  ],
   webServer: {
     command: `npx tsx server/main.ts --port ${port} --host 127.0.0.1 --app dist --faults`,
     url: `http://127.0.0.1:${port}/app/api/index`,

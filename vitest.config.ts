@@ -2,7 +2,12 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium-path.mjs';
+import { randomBytes } from 'node:crypto';
 import { demoServerPlugin } from './server/vite_plugin.ts';
+import { appCsp } from './server/static_app.ts';
+
+// Admits Vite's and the test runner's own tags under the app's page policy.
+const testPageNonce = randomBytes(16).toString('base64');
 
 export default defineConfig({
   plugins: [react()],
@@ -20,8 +25,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        // The demo content server on the test page's own origin, as the app has it.
+        // The demo content server on the test page's own origin, as the app has it, and the
+        // page under the policy that server sends with the app.
         plugins: [demoServerPlugin({ faults: true })],
+        // Vite's and the test runner's own tags carry the nonce; nothing of the app's does.
+        html: { cspNonce: testPageNonce },
+        server: { headers: { 'Content-Security-Policy': appCsp(testPageNonce) } },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
@@ -33,6 +42,9 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            // Sound started by code is allowed here: the player and media-session adapters, the
+            // playback fault runs and screen tests start it without a gesture of their own.
+            // The phone's rule is the end-to-end "phone" project's.
             provider: playwright({
               launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
             }),

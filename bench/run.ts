@@ -1,4 +1,5 @@
 // The benchmark suite: `npm run bench` [-- --runs 7 --warmup 1 --only boot,tap --keep].
+// `--only server` runs the demo server's load bench alone (bench/server_load.ts).
 // Generates the large catalogue, builds the app as it stands, serves both with the demo
 // server on loopback and measures every case against its reference in the same run.
 // Prints the table and writes bench/results/summary.json (summary.partial.json with --only).
@@ -20,6 +21,7 @@ import { largeCatalogue, writeLargeAssets } from './large_catalogue';
 import { catalogueProcessing, queueSize } from './node_cases';
 import { DECRYPT_BYTES } from './offline_decrypt';
 import type { Timings } from './offline_decrypt.page';
+import { serverLoad } from './server_load';
 import { openSourcePages } from './source_pages';
 import { caseResult, table, type CaseError, type CaseResult } from './stats';
 import { typingCase } from './typing_cases';
@@ -46,6 +48,13 @@ const errors: CaseError[] = [];
 const only = opts.only.split(',').map((w) => w.trim()).filter((w) => w !== '');
 
 const selected = (name: string) => only.length === 0 || only.some((w) => name.includes(w));
+
+/** The cases of the app (all but the server's), each by the name `--only` matches. */
+const appCaseNames = [
+  'catalogue processing', 'queue size', 'playable copy, 10 MB', 'boot to shell, memory', 'initial download',
+  'tap to sound, streamed', 'tap to sound, downloaded', 'song search keystroke', 'lyrics phrase keystroke',
+];
+const serverOnly = !appCaseNames.some(selected);
 
 async function attempt(name: string, body: () => Promise<CaseResult | CaseResult[]>): Promise<void> {
   if (!selected(name)) return;
@@ -92,108 +101,120 @@ async function main(): Promise<void> {
   const began = performance.now();
   try {
     console.log(`Lirvan benchmarks: ${runs} runs after ${warmUp} warm-up, ${cpus().length} CPUs, ${Math.round(totalmem() / 2 ** 30)} GB`);
-    const catalogue = largeCatalogue();
-    const texts = {
-      index: JSON.stringify(catalogue.index),
-      lyrics: JSON.stringify(catalogue.lyrics),
-      sections: JSON.stringify(catalogue.sections),
-      blogOrder: JSON.stringify(catalogue.blogOrder),
-    };
-    await mkdir(catalogueDir, { recursive: true });
-    await writeFile(path.join(catalogueDir, 'index.json'), texts.index);
+    // The app's cases; `--only server` needs none of it (no catalogue, no build, no browser).
+    let catalogueCounts: Record<string, number> | undefined;
+    if (!serverOnly) {
+      const catalogue = largeCatalogue();
+      const texts = {
+        index: JSON.stringify(catalogue.index),
+        lyrics: JSON.stringify(catalogue.lyrics),
+        sections: JSON.stringify(catalogue.sections),
+        blogOrder: JSON.stringify(catalogue.blogOrder),
+      };
+      await mkdir(catalogueDir, { recursive: true });
+      await writeFile(path.join(catalogueDir, 'index.json'), texts.index);
 
-    // Node. The processing also leaves the catalogue in place for picking the tap cases' album.
-    // Run even when not asked for: it leaves the processed catalogue in place.
-    const processed = new Catalogue();
-    const processing = () => catalogueProcessing(processed, texts, Math.max(runs, 15), Math.max(warmUp, 3));
-    if (selected('catalogue processing')) await attempt('catalogue processing', processing);
-    else await processing();
-    const nodeQueue = await queueSize(300).catch(() => null);
+      // Node. The processing also leaves the catalogue in place for picking the tap cases' album.
+      // Run even when not asked for: it leaves the processed catalogue in place.
+      const processed = new Catalogue();
+      const processing = () => catalogueProcessing(processed, texts, Math.max(runs, 15), Math.max(warmUp, 3));
+      if (selected('catalogue processing')) await attempt('catalogue processing', processing);
+      else await processing();
+      const nodeQueue = await queueSize(300).catch(() => null);
 
-    process.stdout.write('· builds … ');
-    await buildApp(appDir);
-    writeLargeAssets(path.join(appDir, 'assets'), catalogue);
-    await writeReferencePages(appDir);
-    await buildBareReact(reactDir);
-    console.log('done');
+      process.stdout.write('· builds … ');
+      await buildApp(appDir);
+      writeLargeAssets(path.join(appDir, 'assets'), catalogue);
+      await writeReferencePages(appDir);
+      await buildBareReact(reactDir);
+      console.log('done');
 
-    const started = await startServer(catalogueDir, appDir, path.join(tmp, 'audio'));
-    server = started.child;
-    const origin = started.origin;
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-    browserVersion = browser.version();
+      const started = await startServer(catalogueDir, appDir, path.join(tmp, 'audio'));
+      server = started.child;
+      const origin = started.origin;
+      browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+      browserVersion = browser.version();
 
-    const section = 'bedayat';
-    const album = albumsIn(processed, section)[0];
-    const firstKey = album?.keys.find((k) => processed.library.byKey.has(k));
-    if (!album || !firstKey) throw new Error(`no album in ${section}`);
-    // Made once here, so no tap waits for the demo server to encode it.
-    await fetch(new URL(await mediaUrlFrom(origin, firstKey), origin)).then((r) => r.arrayBuffer());
-    const setup: BrowserSetup = {
-      browser,
-      origin,
-      runs,
-      warmUp,
-      album: { section, sectionLabel: Sections.labels.get(section) ?? section, full: album.full, firstKey },
-      mediaUrl: (key) => mediaUrlFrom(origin, key),
-    };
+      const section = 'bedayat';
+      const album = albumsIn(processed, section)[0];
+      const firstKey = album?.keys.find((k) => processed.library.byKey.has(k));
+      if (!album || !firstKey) throw new Error(`no album in ${section}`);
+      // Made once here, so no tap waits for the demo server to encode it.
+      await fetch(new URL(await mediaUrlFrom(origin, firstKey), origin)).then((r) => r.arrayBuffer());
+      const setup: BrowserSetup = {
+        browser,
+        origin,
+        runs,
+        warmUp,
+        album: { section, sectionLabel: Sections.labels.get(section) ?? section, full: album.full, firstKey },
+        mediaUrl: (key) => mediaUrlFrom(origin, key),
+      };
 
-    // From the sources, in a browser of their own: the app's launches below leave it nothing to share.
-    const sourceBrowser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-    const pages = await openSourcePages(sourceBrowser);
-    try {
-      await attempt('queue size', async () => {
-        const t = await pages.run<{ small: number[]; large: number[] }>('playback_queue.page.ts', 300);
-        const detail = nodeQueue ? { nodeRatio: Math.round(nodeQueue.ratio * 100) / 100, nodeMedianMs20000: nodeQueue.measured.median } : undefined;
-        return caseResult('queue size', 'ms', { measured: 'playQueue of 20,000 items (Chromium)', reference: 'playQueue of 10 items' }, t.large, t.small, { ratio: 1.2 }, detail);
+      // From the sources, in a browser of their own: the app's launches below leave it nothing to share.
+      const sourceBrowser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+      const pages = await openSourcePages(sourceBrowser);
+      try {
+        await attempt('queue size', async () => {
+          const t = await pages.run<{ small: number[]; large: number[] }>('playback_queue.page.ts', 300);
+          const detail = nodeQueue ? { nodeRatio: Math.round(nodeQueue.ratio * 100) / 100, nodeMedianMs20000: nodeQueue.measured.median } : undefined;
+          return caseResult('queue size', 'ms', { measured: 'playQueue of 20,000 items (Chromium)', reference: 'playQueue of 10 items' }, t.large, t.small, { ratio: 1.2 }, detail);
+        });
+        await attempt('playable copy, 10 MB', async () => {
+          const t = await pages.run<Timings>('offline_decrypt.page.ts', DECRYPT_BYTES, Math.max(runs, 5));
+          return caseResult('playable copy, 10 MB', 'ms', { measured: 'OPFS read + decrypt + copy written', reference: 'bare Web Crypto decrypt' }, t.copyMs, t.bareMs, {});
+        });
+      } finally {
+        await pages.close();
+        await sourceBrowser.close();
+      }
+
+      let firstScreen: string[] = [];
+      await attempt('boot to shell, memory', async () => {
+        const outcome = await bootAndMemory(setup);
+        firstScreen = outcome.firstScreenAssets;
+        return [outcome.boot, outcome.memory];
       });
-      await attempt('playable copy, 10 MB', async () => {
-        const t = await pages.run<Timings>('offline_decrypt.page.ts', DECRYPT_BYTES, Math.max(runs, 5));
-        return caseResult('playable copy, 10 MB', 'ms', { measured: 'OPFS read + decrypt + copy written', reference: 'bare Web Crypto decrypt' }, t.copyMs, t.bareMs, {});
+      await attempt('boot to shell, CPU 4× slower', async () => (await bootAndMemory(setup, CPU_SLOWDOWN)).boot);
+      await attempt('initial download', async () => {
+        if (firstScreen.length === 0) throw new Error('no first-screen assets recorded');
+        const appSizes = await gzipSizes(firstScreen.map((p) => path.join(appDir, p)));
+        const bareSizes = await gzipSizes(await pageAssets(reactDir, '/'));
+        const kb = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0) / 1024;
+        const files = Object.fromEntries([...appSizes].map(([f, n]) => [path.relative(appDir, f), Math.round(n / 102.4) / 10]));
+        return caseResult(
+          'initial download',
+          'KB',
+          { measured: 'gzip JS + CSS of the first screen', reference: 'gzip JS + CSS of a bare React + ReactDOM build' },
+          [kb(appSizes)],
+          [kb(bareSizes)],
+          { ratio: 2.5, absolute: 150 },
+          { filesKB: files },
+        );
       });
-    } finally {
-      await pages.close();
-      await sourceBrowser.close();
+      await attempt('tap to sound, streamed', () => tapToSoundStreamed(setup));
+      await attempt('tap to sound, downloaded', () => tapToSoundDownloaded(setup));
+
+      await browser.close();
+      browser = undefined;
+
+      await attempt('song search keystroke', () => typingCase('songs'));
+      await attempt('lyrics phrase keystroke', () => typingCase('lyrics'));
+      await attempt('song search keystroke, CPU 4× slower', () => typingCase('songs', 5, CPU_SLOWDOWN));
+      await attempt('lyrics phrase keystroke, CPU 4× slower', () => typingCase('lyrics', 5, CPU_SLOWDOWN));
+      catalogueCounts = { tracks: catalogue.index.tracks.length, albums: catalogue.index.albums.length, lyrics: Object.keys(catalogue.lyrics).length };
     }
 
-    let firstScreen: string[] = [];
-    await attempt('boot to shell, memory', async () => {
-      const outcome = await bootAndMemory(setup);
-      firstScreen = outcome.firstScreenAssets;
-      return [outcome.boot, outcome.memory];
+    await attempt('server load', async () => {
+      const outcome = await serverLoad();
+      if (outcome.wrong > 0) errors.push({ name: 'server: answers under load', error: `${outcome.wrong} wrong answers: ${JSON.stringify(outcome.detail.wrongKinds)}` });
+      return outcome.results;
     });
-    await attempt('boot to shell, CPU 4× slower', async () => (await bootAndMemory(setup, CPU_SLOWDOWN)).boot);
-    await attempt('initial download', async () => {
-      if (firstScreen.length === 0) throw new Error('no first-screen assets recorded');
-      const appSizes = await gzipSizes(firstScreen.map((p) => path.join(appDir, p)));
-      const bareSizes = await gzipSizes(await pageAssets(reactDir, '/'));
-      const kb = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0) / 1024;
-      const files = Object.fromEntries([...appSizes].map(([f, n]) => [path.relative(appDir, f), Math.round(n / 102.4) / 10]));
-      return caseResult(
-        'initial download',
-        'KB',
-        { measured: 'gzip JS + CSS of the first screen', reference: 'gzip JS + CSS of a bare React + ReactDOM build' },
-        [kb(appSizes)],
-        [kb(bareSizes)],
-        { ratio: 2.5, absolute: 150 },
-        { filesKB: files },
-      );
-    });
-    await attempt('tap to sound, streamed', () => tapToSoundStreamed(setup));
-    await attempt('tap to sound, downloaded', () => tapToSoundDownloaded(setup));
-
-    await browser.close();
-    browser = undefined;
-
-    await attempt('song search keystroke', () => typingCase('songs'));
-    await attempt('lyrics phrase keystroke', () => typingCase('lyrics'));
-    await attempt('song search keystroke, CPU 4× slower', () => typingCase('songs', 5, CPU_SLOWDOWN));
-    await attempt('lyrics phrase keystroke, CPU 4× slower', () => typingCase('lyrics', 5, CPU_SLOWDOWN));
 
     const order = [
       'catalogue processing', 'boot to shell', 'boot to shell, CPU 4× slower', 'song search keystroke', 'lyrics phrase keystroke',
       'song search keystroke, CPU 4× slower', 'lyrics phrase keystroke, CPU 4× slower', 'tap to sound, streamed',
       'tap to sound, downloaded', 'queue size', 'memory', 'initial download', 'playable copy, 10 MB',
+      'server: index p99 under load', 'server: memory under load',
     ];
     results.sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name));
     console.log(`\n${table(results, errors)}\n`);
@@ -206,7 +227,7 @@ async function main(): Promise<void> {
       runs,
       warmUp,
       seconds: Math.round((performance.now() - began) / 1000),
-      catalogue: { tracks: catalogue.index.tracks.length, albums: catalogue.index.albums.length, lyrics: Object.keys(catalogue.lyrics).length },
+      catalogue: catalogueCounts,
       results,
       errors,
     };

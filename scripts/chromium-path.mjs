@@ -19,12 +19,18 @@ export function chromiumPath() {
 }
 
 // Flags that keep Chromium from reaching out to the network on its own.
-export const chromiumArgs = [
+const quietArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
 ];
+
+// Sound started by code without a gesture is allowed: for component tests and benchmarks that
+// drive the player directly. Never for a flow that stands for a listener on a phone.
+export const chromiumArgs = [...quietArgs, '--autoplay-policy=no-user-gesture-required'];
+
+// A phone's rule: no sound until the listener's own gesture started it.
+export const phoneChromiumArgs = [...quietArgs, '--autoplay-policy=user-gesture-required'];

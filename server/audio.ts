@@ -1,18 +1,12 @@
-// Demo audio: a short, distinct melody per track key, encoded to MP3 and cached on disk.
-// Encoding yields to the event loop between chunks so the server keeps answering meanwhile.
+// Demo audio: a short, distinct melody per track key, encoded to MP3. Run in the work pool's
+// worker processes (server/make_jobs.ts); the files are kept by server/audio_files.ts.
 
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { keyHash } from './audio_files.ts';
 
 const SAMPLE_RATE = 22050;
 const KBPS = 64;
-// Bump when the synthesis changes, so old cached files are not served.
-const GENERATOR_VERSION = 1;
 const CHUNK = 1152 * 32;
-
-const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Deterministic generator (mulberry32) seeded from the key's hash. */
 function seededRandom(seed: number): () => number {
@@ -24,10 +18,6 @@ function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-function keyHash(key: string): Buffer {
-  return createHash('sha256').update(key, 'utf8').digest();
 }
 
 /** Length in seconds of the key's melody, 8 to 20. */
@@ -44,7 +34,7 @@ const scales = [
 ];
 
 /** The key's melody as 16-bit PCM, mono; `seconds` long when given (soak runs want short tracks). */
-async function synthesize(key: string, seconds: number = durationFor(key)): Promise<Int16Array> {
+export function synthesize(key: string, seconds: number = durationFor(key)): Int16Array {
   const hash = keyHash(key);
   const rnd = seededRandom(hash.readUInt32BE(4));
   const total = Math.round(seconds * SAMPLE_RATE);
@@ -76,7 +66,6 @@ async function synthesize(key: string, seconds: number = durationFor(key)): Prom
       pcm[start + i] = Math.round(7000 * (env * tone + bed));
     }
     start += length;
-    await yieldToLoop();
   }
   // Fade out over the last half second so tracks end softly.
   const fade = SAMPLE_RATE / 2;
@@ -84,78 +73,14 @@ async function synthesize(key: string, seconds: number = durationFor(key)): Prom
   return pcm;
 }
 
-async function encodeMp3(pcm: Int16Array): Promise<Buffer> {
+export function encodeMp3(pcm: Int16Array): Buffer {
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, KBPS);
   const parts: Buffer[] = [];
   // The encoder hands out signed byte views; copy them as plain bytes.
   const take = (p: ArrayBufferView) => parts.push(Buffer.from(new Uint8Array(p.buffer, p.byteOffset, p.byteLength)));
   for (let i = 0; i < pcm.length; i += CHUNK) {
     take(encoder.encodeBuffer(pcm.subarray(i, i + CHUNK)));
-    await yieldToLoop();
   }
   take(encoder.flush());
   return Buffer.concat(parts);
-}
-
-/** MP3 files per track key, made on first use and kept in a directory shared by processes. */
-export class AudioCache {
-  private readonly pending = new Map<string, Promise<Buffer>>();
-  private readonly memory = new Map<string, Buffer>();
-
-  /** `seconds`: one length for every track instead of each key's own. */
-  constructor(
-    private readonly dir: string,
-    private readonly seconds?: number,
-  ) {}
-
-  /** File name from the key's hash: keys may hold any character. */
-  fileFor(key: string): string {
-    const id = keyHash(key).toString('hex').slice(0, 32);
-    const length = this.seconds === undefined ? '' : `-${this.seconds}s`;
-    return path.join(this.dir, `v${GENERATOR_VERSION}-${id}${length}.mp3`);
-  }
-
-  get(key: string): Promise<Buffer> {
-    const inMemory = this.memory.get(key);
-    if (inMemory) return Promise.resolve(inMemory);
-    let job = this.pending.get(key);
-    if (!job) {
-      job = this.load(key).finally(() => this.pending.delete(key));
-      this.pending.set(key, job);
-    }
-    return job;
-  }
-
-  /** True when the key's file is already made (in this process or on disk). */
-  async has(key: string): Promise<boolean> {
-    if (this.memory.has(key)) return true;
-    try {
-      await readFile(this.fileFor(key)).then((b) => this.memory.set(key, b));
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  private async load(key: string): Promise<Buffer> {
-    const file = this.fileFor(key);
-    let data: Buffer;
-    try {
-      data = await readFile(file);
-    } catch {
-      data = await encodeMp3(await synthesize(key, this.seconds));
-      await mkdir(this.dir, { recursive: true });
-      // Another process may write the same file at the same time: write aside, then rename.
-      const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-      try {
-        await writeFile(temp, data);
-        await rename(temp, file);
-      } catch (e) {
-        await rm(temp, { force: true });
-        throw e;
-      }
-    }
-    this.memory.set(key, data);
-    return data;
-  }
 }

@@ -1,26 +1,47 @@
-// The catalogue directory as the server sees it: index.json served as it is, plus the set of
-// track keys it names (re-read when the file changes, so a test may swap the index).
+// The catalogue directory as the server sees it: index.json served as it is (streamed from
+// disk), plus the track keys and cover ids it names (re-read when the file changes, so a test
+// may swap the index).
 
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { plainText } from '../src/core/text.ts';
 
+interface Names {
+  stamp: string;
+  keys: string[];
+  keySet: Set<string>;
+  covers: string[];
+  coverSet: Set<string>;
+}
+
+const none: Names = { stamp: '', keys: [], keySet: new Set(), covers: [], coverSet: new Set() };
+
+/** How long a look at the index file holds: changes are seen within this time. */
+const RECHECK_MS = 250;
+
 export class CatalogueDir {
-  private cached: { stamp: string; keys: string[]; set: Set<string> } | undefined;
+  private cached: Names | undefined;
+  private loading: Promise<Names> | undefined;
+  private checked: { at: number; size: number | undefined } | undefined;
 
-  constructor(readonly dir: string) {}
+  constructor(
+    readonly dir: string,
+    private readonly indexName = 'index.json',
+  ) {}
 
-  get indexFile(): string {
-    return path.join(this.dir, 'index.json');
+  /** The catalogue of one index file, wherever it is and whatever its name. */
+  static ofFile(file: string): CatalogueDir {
+    return new CatalogueDir(path.dirname(file), path.basename(file));
   }
 
-  /** The index file's bytes, unchanged; undefined when the file is missing. */
-  async indexBytes(): Promise<Buffer | undefined> {
-    try {
-      return await readFile(this.indexFile);
-    } catch {
-      return undefined;
-    }
+  get indexFile(): string {
+    return path.join(this.dir, this.indexName);
+  }
+
+  /** The index file's size, or undefined when there is none (looked at once per RECHECK_MS). */
+  async indexSize(): Promise<number | undefined> {
+    await this.load();
+    return this.checked?.size;
   }
 
   /** Distinct track keys in index order, as the app reads them; empty for a broken index. */
@@ -29,31 +50,58 @@ export class CatalogueDir {
   }
 
   async has(key: string): Promise<boolean> {
-    return (await this.load()).set.has(key);
+    return (await this.load()).keySet.has(key);
   }
 
-  private async load(): Promise<{ keys: string[]; set: Set<string> }> {
+  /** Distinct cover file ids the index names (each track's "f", each album's "cover"). */
+  async coverIds(): Promise<string[]> {
+    return (await this.load()).covers;
+  }
+
+  async hasCover(id: string): Promise<boolean> {
+    return (await this.load()).coverSet.has(id);
+  }
+
+  private load(): Promise<Names> {
+    if (this.checked && performance.now() - this.checked.at < RECHECK_MS) return Promise.resolve(this.cached ?? none);
+    // One look at a time: many requests arriving together share it.
+    this.loading ??= this.read().finally(() => (this.loading = undefined));
+    return this.loading;
+  }
+
+  private async read(): Promise<Names> {
     let stamp: string;
     try {
       const info = await stat(this.indexFile);
+      if (!info.isFile()) throw new Error('not a file');
       stamp = `${info.mtimeMs}:${info.size}`;
+      this.checked = { at: performance.now(), size: info.size };
     } catch {
-      return { keys: [], set: new Set() };
+      this.checked = { at: performance.now(), size: undefined };
+      this.cached = undefined;
+      return none;
     }
     if (this.cached?.stamp === stamp) return this.cached;
-    const seen = new Set<string>();
+    const keys = new Set<string>();
+    const covers = new Set<string>();
     try {
-      const index = JSON.parse((await readFile(this.indexFile)).toString('utf8')) as unknown;
-      const tracks = (index as { tracks?: unknown }).tracks;
-      if (Array.isArray(tracks)) {
-        for (const t of tracks) {
-          if (typeof t === 'object' && t !== null) seen.add(plainText((t as Record<string, unknown>).k));
+      const index = JSON.parse((await readFile(this.indexFile)).toString('utf8')) as { tracks?: unknown; albums?: unknown };
+      for (const t of Array.isArray(index.tracks) ? index.tracks : []) {
+        if (typeof t !== 'object' || t === null) continue;
+        const track = t as Record<string, unknown>;
+        keys.add(plainText(track.k));
+        if (typeof track.f === 'string') covers.add(track.f);
+      }
+      for (const a of Array.isArray(index.albums) ? index.albums : []) {
+        if (typeof a === 'object' && a !== null && typeof (a as Record<string, unknown>).cover === 'string') {
+          covers.add((a as Record<string, string>).cover);
         }
       }
     } catch {
-      seen.clear();
+      keys.clear();
+      covers.clear();
     }
-    this.cached = { stamp, keys: [...seen], set: seen };
+    this.cached = { stamp, keys: [...keys], keySet: keys, covers: [...covers], coverSet: covers };
     return this.cached;
   }
 }

@@ -52,8 +52,9 @@ function parseRule(route: string, value: unknown): FaultRule {
       throw new FaultRuleError(`${route}: unknown field "${name}"`);
     }
   }
-  if (rule.status !== undefined && (rule.status < 100 || rule.status > 599)) {
-    throw new FaultRuleError(`${route}.status: 100 to 599`);
+  // A 1xx status is no final answer: the request would never end.
+  if (rule.status !== undefined && (rule.status < 200 || rule.status > 599)) {
+    throw new FaultRuleError(`${route}.status: 200 to 599`);
   }
   return rule;
 }

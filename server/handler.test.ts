@@ -24,7 +24,7 @@ async function mediaUrl(key: string): Promise<string> {
 }
 
 const setFaults = (rules: unknown) =>
-  fetch(`${demo.base}/__faults`, { method: 'POST', body: JSON.stringify(rules) });
+  fetch(`${demo.base}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(rules) });
 
 /** Bytes that arrive before the connection ends, and whether it ended cleanly. */
 function rawGet(url: string): Promise<{ status: number; headers: Record<string, unknown>; bytes: number; complete: boolean }> {
@@ -49,15 +49,84 @@ describe('index', () => {
   });
 });
 
+describe('every answer', () => {
+  it.each(['/app/api/index', '/cover/f-lv-b01', '/img/watan.png', '/photos/oud.jpg', '/token?k=lv-b01', '/media/x.mp3', '/nothing'])(
+    'says not to guess its type: %s',
+    async (p) => {
+      const res = await fetch(demo.base + p);
+      await res.arrayBuffer();
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
+});
+
 describe('token', () => {
   it.each([
-    ['no Referer', null, 403],
-    ['a Referer outside /app/', '/other/', 403],
-    ['a Referer below /app/', '/app/index.html', 403],
-    ['a Referer that is no address', 'not an address', 403],
-  ])('refuses %s', async (_, referer, status) => {
-    const value = referer === null || !referer.startsWith('/') ? referer : demo.base + referer;
-    expect((await tokenFor('lv-b01', value)).status).toBe(status);
+    ['no Referer', null],
+    ['a Referer outside /app/', '/other/'],
+    ['a Referer below /app/', '/app/index.html'],
+    ['a Referer that is no address', 'not an address'],
+    ['the /app/ page of another site', 'https://elsewhere.example/app/'],
+    ['the /app/ page of this host on another port', 'PORT+1'],
+    ['the /app/ page of this host over https', 'HTTPS'],
+    ['the /app/ page of another name of this machine', 'LOCALHOST'],
+  ])('refuses %s', async (_, referer) => {
+    const own = new URL(demo.base);
+    const value =
+      referer === 'PORT+1' ? `http://127.0.0.1:${Number(own.port) + 1}/app/`
+      : referer === 'HTTPS' ? `https://127.0.0.1:${own.port}/app/`
+      : referer === 'LOCALHOST' ? `http://localhost:${own.port}/app/`
+      : referer === null || !referer.startsWith('/') ? referer
+      : demo.base + referer;
+    expect((await tokenFor('lv-b01', value)).status).toBe(403);
+  });
+
+  it('takes the origin from the Host header the request came with', async () => {
+    const res = await new Promise<number>((resolve, reject) => {
+      const own = new URL(demo.base);
+      get(
+        {
+          host: '127.0.0.1',
+          port: own.port,
+          path: '/token?k=lv-b01',
+          headers: { Host: `localhost:${own.port}`, Referer: `http://localhost:${own.port}/app/` },
+        },
+        (r) => {
+          r.resume();
+          resolve(r.statusCode ?? 0);
+        },
+      ).on('error', reject);
+    });
+    expect(res).toBe(200);
+  });
+
+  it('compares with the public origin when one is set', async () => {
+    const proxied = await startDemo({ publicOrigin: 'https://lirvan.example' });
+    try {
+      const ask = (referer: string) =>
+        fetch(`${proxied.base}/token?k=lv-b01`, { headers: { Referer: referer } }).then((r) => r.status);
+      expect(await ask('https://lirvan.example/app/')).toBe(200);
+      expect(await ask('https://lirvan.example:443/app/')).toBe(200);
+      expect(await ask(`${proxied.base}/app/`)).toBe(403);
+      expect(await ask('http://lirvan.example/app/')).toBe(403);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('signs with the secret it is given, so another process can check its tokens', async () => {
+    const secret = 'a shared secret of some length';
+    const one = await startDemo({ tokenSecret: secret });
+    const two = await startDemo({ tokenSecret: secret });
+    const three = await startDemo();
+    try {
+      const res = await fetch(`${one.base}/token?k=lv-b01`, { headers: { Referer: `${one.base}/app/` } });
+      const { url } = (await res.json()) as { url: string };
+      expect((await fetch(two.base + url, { method: 'HEAD' })).status).toBe(200);
+      expect((await fetch(three.base + url, { method: 'HEAD' })).status).toBe(403);
+    } finally {
+      await Promise.all([one.close(), two.close(), three.close()]);
+    }
   });
 
   it('answers 404 for an unknown key', async () => {
@@ -201,12 +270,40 @@ describe('fault rules', () => {
     expect((await tokenFor('lv-b01')).status).toBe(200);
   });
 
-  it.each([{ nope: {} }, { index: { status: 'x' } }, { index: { stall: 1 } }, { index: { color: 1 } }, []])(
-    'refuses the rules %j',
-    async (rules) => {
-      expect((await setFaults(rules)).status).toBe(400);
-    },
-  );
+  it.each([
+    { nope: {} },
+    { index: { status: 'x' } },
+    { index: { stall: 1 } },
+    { index: { color: 1 } },
+    { index: { status: 101 } },
+    { index: { status: 199 } },
+    { index: { status: 600 } },
+    [],
+  ])('refuses the rules %j', async (rules) => {
+    expect((await setFaults(rules)).status).toBe(400);
+  });
+
+  it.each([200, 204, 599])('accepts the status %i', async (status) => {
+    expect((await setFaults({ cover: { status, keys: ['nothing'] } })).status).toBe(200);
+  });
+
+  it.each([
+    ['no type', {}],
+    ['plain text', { 'Content-Type': 'text/plain' }],
+    ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['plain text from another site', { 'Content-Type': 'text/plain', Origin: 'https://elsewhere.example' }],
+  ])('takes rules only as JSON: refuses %s', async (_, headers: Record<string, string>) => {
+    const res = await fetch(`${demo.base}/__faults`, { method: 'POST', headers, body: '{"index":{"status":503}}' });
+    expect(res.status).toBe(415);
+    expect((await fetch(`${demo.base}/app/api/index`)).status).toBe(200);
+  });
+
+  it('takes plain text from a page on its own origin', async () => {
+    const headers = { 'Content-Type': 'text/plain;charset=UTF-8', Origin: demo.base };
+    const res = await fetch(`${demo.base}/__faults`, { method: 'POST', headers, body: '{"index":{"status":503}}' });
+    expect(res.status).toBe(200);
+    expect((await fetch(`${demo.base}/app/api/index`)).status).toBe(503);
+  });
 
   it('logs the requests with their Referer and Range', async () => {
     await fetch(`${demo.base}/__faults/requests`, { method: 'DELETE' });
@@ -222,7 +319,8 @@ describe('fault rules', () => {
   it('is off unless asked for', async () => {
     const plain = await startDemo({ faults: false });
     try {
-      expect((await fetch(`${plain.base}/__faults`, { method: 'POST', body: '{"index":{"status":503}}' })).status).toBe(404);
+      const post = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"index":{"status":503}}' };
+      expect((await fetch(`${plain.base}/__faults`, post)).status).toBe(404);
       expect((await fetch(`${plain.base}/app/api/index`)).status).toBe(200);
     } finally {
       await plain.close();

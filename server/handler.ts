@@ -1,19 +1,23 @@
 // The demo content server on one origin: the built app, the catalogue index, tokens, audio,
 // covers, and (for tests) fault rules. A connect-style middleware, so it can run on its own
-// server (main.ts) or inside Vite's dev server for browser tests.
+// server (server.ts) or inside Vite's dev server for browser tests.
+//
+// Nothing heavy runs on the event loop for a request: covers, the fixed images and audio are
+// made by a few worker processes (server/work_pool.ts), ahead of time by `prepare()` for the
+// catalogue, and kept on disk; files are streamed from disk with back-pressure.
 
-import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AudioCache } from './audio.ts';
+import { AudioFiles } from './audio_files.ts';
 import { CatalogueDir } from './catalogue.ts';
 import { FaultBook, FaultRuleError, parseFaultRules, RequestLog, type FaultRoute, type FaultRule } from './faults.ts';
-import { BodyTooLarge, parseRange, readBody, sendBody, sendJson, sendText, sleep } from './http_util.ts';
-import { coverPng, overridePng } from './images.ts';
+import { BodyTooLarge, COMMON_HEADERS, parseRange, readBody, sendBody, sendFile, sendJson, sendText, sleep, type SendOptions } from './http_util.ts';
+import { ImageStore, imageEtag, isFixedImage, type ImageId } from './image_store.ts';
 import { servePhoto } from './photos.ts';
 import { serveApp } from './static_app.ts';
-import { TokenSigner } from './tokens.ts';
+import { mediaPath, refererAllowed, requestOrigin, TokenSigner } from './tokens.ts';
+import { PoolBusy, WorkPool, defaultPoolSize } from './work_pool.ts';
 
 export interface DemoHandlerOptions {
   catalogueDir: string;
@@ -23,38 +27,71 @@ export interface DemoHandlerOptions {
   serveApp?: boolean;
   /** Accept fault rules on /__faults and log requests on /__faults/requests. */
   faults?: boolean;
-  /** Where generated MP3 files are kept; default .cache/demo-audio/ in the repository. */
+  /** Where made audio and images are kept; default .cache/demo-content/ in the repository. */
   cacheDir?: string;
   /** Every track this many seconds long, instead of each key's own length (8 to 20 s). */
   trackSeconds?: number;
+  /**
+   * The origin the app's pages are served from, as browsers see it (behind a proxy that does
+   * not pass the Host header on); default: each request's own scheme and Host.
+   */
+  publicOrigin?: string;
+  /** The token secret; default the setting LV_TOKEN_SECRET, else a fresh random one. */
+  tokenSecret?: string;
+  /** Cut a response whose body makes no progress for this long (ms); default 30 s, 0 for never. */
+  sendTimeoutMs?: number;
+  /** Bytes of images kept in memory; default 16 MB. */
+  imageCacheBytes?: number;
+  /** Worker processes that make covers and audio; default 1 to 3 by the machine. */
+  workers?: number;
 }
 
 type Middleware = (req: IncomingMessage, res: ServerResponse, next?: () => void) => void;
 
+interface PreparedCounts {
+  images: number;
+  covers: number;
+  tracks: number;
+}
+
 export interface DemoHandler extends Middleware {
-  /** Makes the audio of every track not yet cached, one at a time; resolves when done. */
+  /**
+   * Makes what the catalogue names and is not yet on disk (the fixed images, every cover and
+   * track), a few at a time in the workers; requests go first. Resolves with what was made.
+   */
+  prepare(): Promise<PreparedCounts>;
+  /** `prepare()`, for callers that only wait for it. */
   pregenerate(): Promise<void>;
-  /** Stops the background generation. */
+  /** Stops the work made ahead and ends the worker processes (as `close`, without waiting). */
   stop(): void;
+  /** Stops the work made ahead; resolves when the worker processes have ended. */
+  close(): Promise<void>;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The file id that has no cover, so the app's placeholder can be seen. */
-const MISSING_COVER_ID = 'missing';
-
-const imageCacheLimit = 300;
+export const MISSING_COVER_ID = 'missing';
+/** The fixed album images under /img/. */
+export const FIXED_IMAGES = ['part-01.png', 'part-02.png', 'part-03.png', 'part-04.png', 'part-05.png', 'watan.png'];
+/** Cover ids the app asks for by its settings' defaults (singles album, evicted cover). */
+const SETTING_COVER_IDS = ['singles-cover', 'portrait-home'];
 
 export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
   const catalogue = new CatalogueDir(path.resolve(opts.catalogueDir));
   const appDir = path.resolve(opts.appDir ?? path.join(repoRoot, 'dist'));
   const withApp = opts.serveApp ?? true;
   const faultsOn = opts.faults ?? false;
-  const audio = new AudioCache(path.resolve(opts.cacheDir ?? path.join(repoRoot, '.cache', 'demo-audio')), opts.trackSeconds);
-  const tokens = new TokenSigner();
+  const cacheDir = path.resolve(opts.cacheDir ?? path.join(repoRoot, '.cache', 'demo-content'));
+  const pool = new WorkPool(opts.workers ?? defaultPoolSize());
+  const audio = new AudioFiles(cacheDir, pool, opts.trackSeconds);
+  const images = new ImageStore(path.join(cacheDir, 'images'), pool, opts.imageCacheBytes ?? 16 * 1024 * 1024);
+  const tokens = opts.tokenSecret ? new TokenSigner(opts.tokenSecret) : TokenSigner.fromEnv();
   const faults = new FaultBook(faultsOn);
   const log = new RequestLog(200);
-  const images = new Map<string, Buffer>();
+  const timeoutMs = opts.sendTimeoutMs;
   let stopped = false;
+
+  const sending = (rule?: FaultRule): SendOptions => ({ resetAfterBytes: rule?.resetAfterBytes, timeoutMs });
 
   function record(route: string, req: IncomingMessage): void {
     if (!faultsOn) return;
@@ -84,32 +121,25 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
     return false;
   }
 
+  const busy = (req: IncomingMessage, res: ServerResponse) => sendText(req, res, 503, 'Busy, try again\n', { 'Retry-After': '1' });
+
   async function index(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rule = faults.take('index');
     if (await faultHandled(rule, req, res)) return;
-    const body = await catalogue.indexBytes();
-    if (!body) {
+    const size = await catalogue.indexSize();
+    if (size === undefined) {
       sendText(req, res, 500, `No index.json in ${catalogue.dir}\n`);
       return;
     }
-    sendBody(req, res, 200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }, body, rule?.resetAfterBytes);
-  }
-
-  /** The Referer must be a page under exactly "/app/", as the app sends it. */
-  function refererAllowed(referer: string | undefined): boolean {
-    if (!referer) return false;
-    try {
-      return new URL(referer).pathname === '/app/';
-    } catch {
-      return false;
-    }
+    const headers = { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' };
+    await sendFile(req, res, 200, headers, catalogue.indexFile, { start: 0, end: size - 1 }, sending(rule));
   }
 
   async function token(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const key = url.searchParams.get('k');
     const rule = faults.take('token', key ?? undefined);
     if (await faultHandled(rule, req, res)) return;
-    if (!refererAllowed(req.headers.referer)) {
+    if (!refererAllowed(req.headers.referer, requestOrigin(req, opts.publicOrigin))) {
       sendText(req, res, 403, 'Forbidden\n');
       return;
     }
@@ -121,8 +151,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       sendText(req, res, 404, 'Unknown track\n');
       return;
     }
-    const mediaUrl = `/media/${encodeURIComponent(key)}.mp3?t=${encodeURIComponent(tokens.issue(key))}`;
-    sendJson(req, res, 200, { url: mediaUrl }, rule?.resetAfterBytes);
+    sendJson(req, res, 200, { url: mediaPath(key, tokens.issue(key)) }, sending(rule));
   }
 
   async function media(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -147,39 +176,49 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       sendText(req, res, 404, 'Unknown track\n');
       return;
     }
-    let data = await audio.get(key);
+    let made: { file: string; size: number };
+    try {
+      made = await audio.file(key);
+    } catch (e) {
+      if (e instanceof PoolBusy) return busy(req, res);
+      throw e;
+    }
     if (res.destroyed) return;
-    if (rule?.truncateBytes !== undefined) data = data.subarray(0, rule.truncateBytes);
+    const size = rule?.truncateBytes === undefined ? made.size : Math.min(made.size, rule.truncateBytes);
     const headers = { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
-    const range = parseRange(req.headers.range, data.length);
+    const range = parseRange(req.headers.range, size);
     if (range.kind === 'unsatisfiable') {
-      sendBody(req, res, 416, { ...headers, 'Content-Range': `bytes */${data.length}` }, Buffer.alloc(0));
+      sendBody(req, res, 416, { ...headers, 'Content-Range': `bytes */${size}` }, Buffer.alloc(0));
       return;
     }
     if (range.kind === 'range') {
-      const part = data.subarray(range.start, range.end + 1);
-      const contentRange = `bytes ${range.start}-${range.end}/${data.length}`;
-      sendBody(req, res, 206, { ...headers, 'Content-Range': contentRange }, part, rule?.resetAfterBytes);
+      const contentRange = `bytes ${range.start}-${range.end}/${size}`;
+      await sendFile(req, res, 206, { ...headers, 'Content-Range': contentRange }, made.file, range, sending(rule));
       return;
     }
-    sendBody(req, res, 200, headers, data, rule?.resetAfterBytes);
+    await sendFile(req, res, 200, headers, made.file, { start: 0, end: size - 1 }, sending(rule));
   }
 
-  function sendImage(req: IncomingMessage, res: ServerResponse, id: string, png: () => Buffer, resetAfterBytes?: number): void {
-    const etag = `"${createHash('sha1').update(id).digest('base64url')}"`;
+  /** Covers of the catalogue (and of the app's default settings) are kept on disk; others not. */
+  const keptCover = async (id: string) => SETTING_COVER_IDS.includes(id) || (await catalogue.hasCover(id));
+
+  async function sendImage(req: IncomingMessage, res: ServerResponse, image: ImageId, keep: boolean, rule?: FaultRule): Promise<void> {
+    const etag = imageEtag(image);
     const headers = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', ETag: etag };
     if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304, headers);
+      res.writeHead(304, { ...COMMON_HEADERS, ...headers });
       res.end();
       return;
     }
-    let body = images.get(id);
-    if (!body) {
-      body = png();
-      if (images.size >= imageCacheLimit) images.delete(images.keys().next().value as string);
-      images.set(id, body);
+    let png: Buffer;
+    try {
+      png = await images.get(image, { keep });
+    } catch (e) {
+      if (e instanceof PoolBusy) return busy(req, res);
+      throw e;
     }
-    sendBody(req, res, 200, headers, body, resetAfterBytes);
+    if (res.destroyed) return;
+    sendBody(req, res, 200, headers, png, sending(rule));
   }
 
   async function cover(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -196,22 +235,41 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       sendText(req, res, 404, 'No cover\n');
       return;
     }
-    sendImage(req, res, `cover:${fileId}`, () => coverPng(fileId), rule?.resetAfterBytes);
+    await sendImage(req, res, { kind: 'cover', id: fileId }, await keptCover(fileId), rule);
   }
 
   async function fixedImage(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const name = url.pathname.slice('/img/'.length);
     const rule = faults.take('cover', name);
     if (await faultHandled(rule, req, res)) return;
-    const png = overridePng(name);
-    if (!png) {
+    if (!isFixedImage(name)) {
       sendText(req, res, 404, 'No such image\n');
       return;
     }
-    sendImage(req, res, `img:${name}`, () => png, rule?.resetAfterBytes);
+    await sendImage(req, res, { kind: 'image', name }, true, rule);
+  }
+
+  /**
+   * Fault rules come as a JSON body. A page of another site could post a form or a plain-text
+   * request without asking first; a JSON body makes the browser ask (a preflight) and this
+   * server never allows one. A plain-text body is taken only from a page on this very origin.
+   */
+  function faultBodyAllowed(req: IncomingMessage): boolean {
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type === 'application/json') return true;
+    const origin = req.headers.origin;
+    return type === 'text/plain' && origin !== undefined && origin === requestOrigin(req, opts.publicOrigin);
   }
 
   async function faultApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (url.pathname === '/__faults/stats') {
+      // For tests of what the server did and holds: with node --expose-gc, "?gc" collects first.
+      const gc = (globalThis as { gc?: () => void }).gc;
+      if (url.searchParams.has('gc') && gc) gc();
+      const stats = { memory: process.memoryUsage(), made: pool.made, workerPids: pool.pids, queued: pool.queued, imageBytes: images.heldBytes };
+      sendJson(req, res, 200, stats);
+      return;
+    }
     if (url.pathname === '/__faults/requests') {
       if (req.method === 'DELETE') log.clear();
       sendJson(req, res, 200, log.list());
@@ -220,6 +278,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
     if (req.method === 'DELETE') {
       faults.clear();
     } else if (req.method === 'POST') {
+      if (!faultBodyAllowed(req)) return sendText(req, res, 415, 'Fault rules are a JSON body (Content-Type: application/json)\n');
       try {
         faults.update(parseFaultRules(JSON.parse(await readBody(req)) as unknown));
       } catch (e) {
@@ -244,21 +303,21 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       : p.startsWith('/media/') ? ['media', media]
       : p.startsWith('/cover/') ? ['cover', cover]
       : p.startsWith('/img/') ? ['img', fixedImage]
-      : p.startsWith('/photos/') ? ['img', (rq, rs, u) => servePhoto(rq, rs, u)]
+      : p.startsWith('/photos/') ? ['img', (rq, rs, u) => servePhoto(rq, rs, u, undefined, timeoutMs)]
       : undefined;
     if (named) {
       if (!readOnly(req)) return sendText(req, res, 405, 'Method not allowed\n');
       record(named[0], req);
       return named[1](req, res, url);
     }
-    if (faultsOn && (p === '/__faults' || p === '/__faults/requests')) return faultApi(req, res, url);
+    if (faultsOn && (p === '/__faults' || p === '/__faults/requests' || p === '/__faults/stats')) return faultApi(req, res, url);
     if (withApp && readOnly(req)) {
       if (p === '/' || p === '/app') {
-        res.writeHead(302, { Location: '/app/' });
+        res.writeHead(302, { Location: '/app/', ...COMMON_HEADERS });
         res.end();
         return;
       }
-      if (p.startsWith('/app/')) return serveApp(appDir, p.slice('/app/'.length), req.method ?? 'GET', res);
+      if (p.startsWith('/app/')) return serveApp(appDir, p.slice('/app/'.length), req, res, timeoutMs);
     }
     if (next) return next();
     sendText(req, res, 404, 'Not found\n');
@@ -271,14 +330,44 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
     });
   }) as DemoHandler;
 
+  handler.prepare = async () => {
+    const made: PreparedCounts = { images: 0, covers: 0, tracks: 0 };
+    const covers = [...new Set([...(await catalogue.coverIds()), ...SETTING_COVER_IDS])].filter((id) => id !== MISSING_COVER_ID && id !== '');
+    const jobs: (() => Promise<void>)[] = [
+      ...FIXED_IMAGES.map((name) => async () => {
+        if (await images.prepare({ kind: 'image', name })) made.images++;
+      }),
+      ...covers.map((id) => async () => {
+        if (await images.prepare({ kind: 'cover', id })) made.covers++;
+      }),
+      ...(await catalogue.trackKeys()).map((key) => async () => {
+        if ((await audio.madeSize(key)) !== undefined) return;
+        await audio.file(key, false);
+        made.tracks++;
+      }),
+    ];
+    // As many at once as there are workers: the queue of work made ahead stays short.
+    const lane = async () => {
+      for (let job = jobs.shift(); job && !stopped; job = jobs.shift()) {
+        try {
+          await job();
+        } catch (e) {
+          if (!stopped) throw e; // stopping fails the jobs under way
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: pool.size }, lane));
+    return made;
+  };
   handler.pregenerate = async () => {
-    for (const key of await catalogue.trackKeys()) {
-      if (stopped) return;
-      if (!(await audio.has(key))) await audio.get(key);
-    }
+    await handler.prepare();
+  };
+  handler.close = async () => {
+    stopped = true;
+    await pool.close();
   };
   handler.stop = () => {
-    stopped = true;
+    void handler.close();
   };
   return handler;
 }

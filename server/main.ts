@@ -1,9 +1,14 @@
 // Runs the demo content server: `tsx server/main.ts [--port N] [--host H] [--catalogue DIR]
-// [--app DIR] [--faults] [--track-seconds S]`.
+// [--app DIR] [--faults] [--track-seconds S] [--public-origin URL] [--per-client N]
+// [--send-timeout S] [--cache DIR] [--no-prepare]`.
+// Settings: LV_TOKEN_SECRET (the token secret; default a fresh random one at every start),
+// LV_PUBLIC_ORIGIN (as --public-origin).
 
-import { createServer } from 'node:http';
 import { parseArgs } from 'node:util';
 import { createDemoHandler } from './handler.ts';
+import { DEFAULT_SEND_TIMEOUT_MS } from './http_util.ts';
+import { createLimitedServer, DEFAULT_LIMITS } from './server.ts';
+import { normalOrigin } from './tokens.ts';
 
 const { values } = parseArgs({
   options: {
@@ -14,6 +19,16 @@ const { values } = parseArgs({
     faults: { type: 'boolean', default: false },
     /** Every track this long (short tracks for soak runs). */
     'track-seconds': { type: 'string' },
+    /** The origin browsers reach the app at, behind a proxy; default each request's own. */
+    'public-origin': { type: 'string', default: process.env.LV_PUBLIC_ORIGIN },
+    /** Connections one client address may hold open. */
+    'per-client': { type: 'string', default: String(DEFAULT_LIMITS.perClient) },
+    /** Seconds a body may make no progress (the client reads nothing) before it is cut; 0: never. */
+    'send-timeout': { type: 'string', default: String(DEFAULT_SEND_TIMEOUT_MS / 1000) },
+    /** Where made covers and audio are kept; default .cache/demo-content/. */
+    cache: { type: 'string' },
+    /** Make nothing ahead: covers and audio are made when first asked for. */
+    'no-prepare': { type: 'boolean', default: false },
   },
   strict: true,
 });
@@ -30,13 +45,34 @@ if (trackSeconds !== undefined && !(trackSeconds > 0)) {
   process.exit(2);
 }
 
+const publicOrigin = values['public-origin'] || undefined;
+if (publicOrigin !== undefined && normalOrigin(publicOrigin) === undefined) {
+  console.error(`Bad --public-origin: ${publicOrigin}`);
+  process.exit(2);
+}
+
+const perClient = Number(values['per-client']);
+if (!Number.isInteger(perClient) || perClient < 1) {
+  console.error(`Bad --per-client: ${values['per-client']}`);
+  process.exit(2);
+}
+
+const sendTimeout = Number(values['send-timeout']);
+if (!(sendTimeout >= 0)) {
+  console.error(`Bad --send-timeout: ${values['send-timeout']}`);
+  process.exit(2);
+}
+
 const handler = createDemoHandler({
   catalogueDir: values.catalogue,
   appDir: values.app,
+  cacheDir: values.cache,
   faults: values.faults,
   trackSeconds,
+  publicOrigin,
+  sendTimeoutMs: Math.round(sendTimeout * 1000),
 });
-const server = createServer((req, res) => handler(req, res));
+const server = createLimitedServer((req, res) => handler(req, res), { perClient });
 
 server.on('error', (e) => {
   console.error(`Server failed: ${e.message}`);
@@ -48,10 +84,16 @@ server.listen(port, values.host, () => {
   const actual = typeof address === 'object' && address ? address.port : port;
   const host = values.host.includes(':') ? `[${values.host}]` : values.host;
   console.log(`ليرفان: http://${host}:${actual}/app/`);
-  // Audio is made on first request; meanwhile make the rest, one track at a time.
-  handler.pregenerate().catch((e: unknown) => {
-    console.error(`Audio pre-generation stopped: ${e instanceof Error ? e.message : String(e)}`);
-  });
+  // Make the catalogue's covers and audio ahead, in the worker processes; requests go first.
+  if (values['no-prepare']) return;
+  const started = performance.now();
+  handler.prepare().then(
+    (made) => {
+      const seconds = ((performance.now() - started) / 1000).toFixed(1);
+      console.log(`content ready: made ${made.covers} covers, ${made.images} images, ${made.tracks} tracks ahead (${seconds} s)`);
+    },
+    (e: unknown) => console.error(`Making the content ahead stopped: ${e instanceof Error ? e.message : String(e)}`),
+  );
 });
 
 let closing = false;

@@ -1,35 +1,36 @@
-// The demo gallery's pictures under "/photos/<name>.jpg|png", from demo/photos/.
+// The demo gallery's pictures under "/photos/<name>.jpg|png", from demo/photos/, streamed from
+// disk (nothing is held in memory) and tagged by their size and time of change.
 
-import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { sendBody, sendText } from './http_util.ts';
+import { COMMON_HEADERS, sendFile, sendText } from './http_util.ts';
 
-const PHOTOS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo', 'photos');
+export const PHOTOS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo', 'photos');
 
 // Plain names only: nothing that could climb out of the directory.
 const NAME = /^[a-z0-9][a-z0-9_-]*\.(jpg|png)$/;
 
-const cache = new Map<string, { body: Buffer; etag: string }>();
-
-async function photo(dir: string, name: string): Promise<{ body: Buffer; etag: string } | null> {
-  const key = `${dir}\0${name}`;
-  const held = cache.get(key);
-  if (held) return held;
+async function photo(dir: string, name: string): Promise<{ file: string; size: number; etag: string } | null> {
+  const file = path.join(dir, name);
   try {
-    const body = await readFile(path.join(dir, name));
-    const entry = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
-    cache.set(key, entry);
-    return entry;
+    const info = await stat(file);
+    if (!info.isFile()) return null;
+    return { file, size: info.size, etag: `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"` };
   } catch {
     return null;
   }
 }
 
 /** Answers "/photos/..." requests; `url.pathname` starts with "/photos/". */
-export async function servePhoto(req: IncomingMessage, res: ServerResponse, url: URL, dir: string = PHOTOS_DIR): Promise<void> {
+export async function servePhoto(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  dir: string = PHOTOS_DIR,
+  timeoutMs?: number,
+): Promise<void> {
   const name = url.pathname.slice('/photos/'.length);
   const found = NAME.test(name) ? await photo(dir, name) : null;
   if (!found) {
@@ -42,9 +43,9 @@ export async function servePhoto(req: IncomingMessage, res: ServerResponse, url:
     ETag: found.etag,
   };
   if (req.headers['if-none-match'] === found.etag) {
-    res.writeHead(304, headers);
+    res.writeHead(304, { ...COMMON_HEADERS, ...headers });
     res.end();
     return;
   }
-  sendBody(req, res, 200, headers, found.body);
+  await sendFile(req, res, 200, headers, found.file, { start: 0, end: found.size - 1 }, { timeoutMs });
 }

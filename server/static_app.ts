@@ -1,9 +1,9 @@
 // The built app under /app/: files of the build directory, index.html for client routes.
 
-import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { COMMON_HEADERS, sendFile } from './http_util.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,22 +32,34 @@ const contentTypes: Record<string, string> = {
  * The policy of the app's pages: its own scripts only (and the YouTube player's script and
  * frames, which the video screen loads), no inline script, images from anywhere over TLS.
  */
-const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self' https://www.youtube.com",
-  'frame-src https://www.youtube.com https://www.youtube-nocookie.com',
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' blob:",
-  "connect-src 'self'",
-  "style-src 'self'",
-  "font-src 'self' data:",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+const APP_CSP_DIRECTIVES: readonly (readonly string[])[] = [
+  ['default-src', "'self'"],
+  ['script-src', "'self'", 'https://www.youtube.com'],
+  ['frame-src', 'https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+  ['img-src', "'self'", 'data:', 'blob:', 'https:'],
+  ['media-src', "'self'", 'blob:'],
+  ['connect-src', "'self'"],
+  ['style-src', "'self'"],
+  ['font-src', "'self'", 'data:'],
+  ['worker-src', "'self'"],
+  ['manifest-src', "'self'"],
+  ['object-src', "'none'"],
+  ['base-uri', "'self'"],
+  ['form-action', "'self'"],
+  ['frame-ancestors', "'self'"],
+];
+
+/**
+ * The policy as a header value. `nonce` admits the tags that carry it in script-src and
+ * style-src: a development server's own injected tags (the test pages), nothing of the app's.
+ */
+export function appCsp(nonce?: string): string {
+  return APP_CSP_DIRECTIVES.map(([name, ...values]) =>
+    [name, ...values, ...(nonce !== undefined && (name === 'script-src' || name === 'style-src') ? [`'nonce-${nonce}'`] : [])].join(' '),
+  ).join('; ');
+}
+
+const APP_CSP = appCsp();
 
 function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -62,15 +74,26 @@ async function isFile(file: string): Promise<boolean> {
 }
 
 function sendText(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...COMMON_HEADERS });
   res.end(text);
+}
+
+/** Vite's output directory of hashed file names (vite.config.ts, build.assetsDir). */
+const HASHED_DIR = 'static';
+
+/**
+ * How long a file may be cached: files in the hashed directory never change under their name;
+ * everything else (index.html, the service worker, the packaged files) is revalidated.
+ */
+function cacheControlOf(relative: string): string {
+  return relative.startsWith(`${HASHED_DIR}/`) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**
  * Serves `rest` (the path after "/app/", still percent-encoded) from `appDir`.
  * Paths that leave the directory are refused; paths without an extension get index.html.
  */
-export async function serveApp(appDir: string, rest: string, method: string, res: ServerResponse): Promise<void> {
+export async function serveApp(appDir: string, rest: string, req: IncomingMessage, res: ServerResponse, timeoutMs?: number): Promise<void> {
   const root = path.resolve(appDir);
   const index = path.join(root, 'index.html');
   if (!(await isFile(index))) {
@@ -105,16 +128,10 @@ export async function serveApp(appDir: string, rest: string, method: string, res
   }
   const info = await stat(file);
   const type = contentTypeOf(file);
-  res.writeHead(200, {
+  const headers = {
     'Content-Type': type,
-    'Content-Length': info.size,
-    // Packaged files keep their names across builds, so the browser always revalidates.
-    'Cache-Control': 'no-cache',
+    'Cache-Control': file === index ? 'no-cache' : cacheControlOf(path.relative(root, file).split(path.sep).join('/')),
     ...(type.startsWith('text/html') ? { 'Content-Security-Policy': APP_CSP } : {}),
-  });
-  if (method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file).on('error', () => res.destroy()).pipe(res);
+  };
+  await sendFile(req, res, 200, headers, file, { start: 0, end: info.size - 1 }, { timeoutMs });
 }

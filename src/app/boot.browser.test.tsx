@@ -53,6 +53,13 @@ describe('boot', () => {
     expect(getComputedStyle(document.querySelector('.lv-app')!).direction).toBe('rtl');
   });
 
+  it('reaches the shell while the notification question stays unanswered', async () => {
+    const unanswered = { request: () => new Promise<never>(() => {}) };
+    services = createServices({ ...services.platform, notifications: unanswered });
+    const screen = await render(<LirvanApp services={services} />);
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+  });
+
   it('shows the server error for a 503 and retries without starting the audio service again', async () => {
     await setFaults({ index: { status: 503 } });
     const screen = await render(<LirvanApp services={services} />);

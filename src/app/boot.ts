@@ -95,15 +95,13 @@ export class Boot {
     const { platform, api, catalogue, libraryStore, settingsStore, offlineStore } = this.services;
     this.setStage('audio');
     // Asked at once, waited for at their steps: the index and the files the first screens
-    // need travel while the permission and the audio service come up.
+    // need travel while the audio service comes up.
     const indexText = api.fetchIndexText();
     indexText.catch(() => {});
     api.packaged.prefetch([BLOG_ORDER_PATH, SECTIONS_PATH]);
-    try {
-      await platform.notifications.request();
-    } catch {
-      // The answer is not used: the app runs with or without the permission.
-    }
+    // Asked, never waited for: a browser's question is not modal and may stay unanswered,
+    // and the answer is not used; the app runs with or without the permission.
+    askForNotifications(platform);
     try {
       const audioHandler = await this.ensureAudio();
 
@@ -162,6 +160,14 @@ export class Boot {
       { timers: platform.clock },
     );
     return this.handler;
+  }
+}
+
+function askForNotifications(platform: Pick<Platform, 'notifications'>): void {
+  try {
+    platform.notifications.request().catch(() => {});
+  } catch {
+    // A platform that cannot even ask: the same as a refusal.
   }
 }
 

@@ -3,7 +3,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config, configure } from '../core/config';
-import { appRootElement, createWebPlatform, pageOrigin } from '../platform/web';
+import { appAddress, appRootElement, createWebPlatform, pageOrigin } from '../platform/web';
 import { registerServiceWorker } from '../platform/web/sw_register';
 import '../ui/fonts';
 import './app.css';
@@ -12,6 +12,7 @@ import { createServices } from './services';
 import { UpdateBanner } from './update_banner';
 
 if (config.contentBase === '') configure({ contentBase: pageOrigin() });
+if (config.appAddress === '') configure({ appAddress: appAddress() });
 const services = createServices(createWebPlatform());
 
 createRoot(appRootElement()).render(

@@ -51,6 +51,12 @@ describe('fetchIndex', () => {
 });
 
 describe('resolvePlayUrl', () => {
+  it('asks for a key holding a lone surrogate instead of failing to build the address', async () => {
+    server.route('/token', answer(200, JSON.stringify({ url: '/media/x' }), 'application/json'));
+    expect(await api.resolvePlayUrl('k\uD800')).toBe(`${server.base}/media/x`);
+    expect(server.requests.at(-1)?.url).toBe('/token?k=k%EF%BF%BD');
+  });
+
   it('sends the key as one query value with the Referer of the app', async () => {
     let seen: { url?: string; referer?: string } = {};
     server.route('/token', (req, res) => {
@@ -103,6 +109,15 @@ describe('cover addresses', () => {
     expect(LvApi.trackCoverUrl(new Track('k', 't', 'ألبوم', 'a?b#c/d'))).toBe(`${server.base}/cover/a%3Fb%23c%2Fd?v=2`);
     // Names of object members are no table entries.
     expect(LvApi.trackCoverUrl(track('constructor'))).toBe(`${server.base}/cover/file9?v=2`);
+  });
+
+  it.each([
+    ['a lone high surrogate', 'a\uD800b', 'a%EF%BF%BDb'],
+    ['a lone low surrogate', '\uDC00', '%EF%BF%BD'],
+    ['a high surrogate at the end', 'x\uDBFF', 'x%EF%BF%BD'],
+    ['a whole pair', '\uD83C\uDFB5', '%F0%9F%8E%B5'],
+  ])('builds an address for an id holding %s', (_what, id, segment) => {
+    expect(LvApi.coverUrl(id)).toBe(`${server.base}/cover/${segment}?v=2`);
   });
 
   it('gives albums the singles cover without a version, then the fixed images, then their own', () => {

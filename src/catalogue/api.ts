@@ -3,6 +3,7 @@
 
 import { config } from '../core/config';
 import { decodeBody } from '../core/charset';
+import { addressComponent } from '../core/text';
 import type { AssetReader } from '../platform/assets';
 import type { Http } from '../platform/http';
 import type { LyricsEntry } from './lyrics_entry';
@@ -72,7 +73,7 @@ export class LvApi {
 
   async resolvePlayUrl(key: string): Promise<string> {
     // The key is a query value: "&", "#" or "+" in it must not change the request.
-    const url = `${config.contentBase}/token?k=${encodeURIComponent(key)}`;
+    const url = `${config.contentBase}/token?k=${addressComponent(key)}`;
     const decoded = await getJson(this.services.http, url, 'token', `${config.contentBase}/app/`);
     if (!isObject(decoded)) throw new IndexFormatError('token answer is not an object');
     const u = decoded.url;
@@ -92,7 +93,7 @@ export class LvApi {
 
   static coverUrl(fileId: string): string {
     // One path segment: a "?", "#" or "/" in an id must not change the address.
-    return `${config.contentBase}/cover/${encodeURIComponent(fileId)}?v=2`;
+    return `${config.contentBase}/cover/${addressComponent(fileId)}?v=2`;
   }
 
   static trackCoverUrl(track: Track): string {

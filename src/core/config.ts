@@ -22,6 +22,8 @@ function jsonSetting<T>(name: string, fallback: T): T {
 export interface AppConfig {
   /** Content server origin without a trailing slash; "" until the app fills it in. */
   contentBase: string;
+  /** The app's own address, shared where no host can share its package; "" until the app fills it in. */
+  appAddress: string;
   /** The artist's blog origin, without a trailing slash. */
   blogBase: string;
   /** WhatsApp contact number, international form without "+". */
@@ -49,6 +51,7 @@ export interface AppConfig {
 
 export const config: AppConfig = {
   contentBase: setting('VITE_LV_CONTENT_BASE', '').replace(/\/+$/, ''),
+  appAddress: setting('VITE_LV_APP_ADDRESS', ''),
   blogBase: setting('VITE_LV_BLOG_BASE', 'https://blog.lirvan.example').replace(/\/+$/, ''),
   contactNumber: setting('VITE_LV_CONTACT_NUMBER', '966500000000'),
   whatsappBase: setting('VITE_LV_WHATSAPP_BASE', 'https://wa.me').replace(/\/+$/, ''),

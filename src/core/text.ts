@@ -16,3 +16,14 @@ function numberText(n: number): string {
   if (Number.isInteger(n) && Math.abs(n) < 1e21) return BigInt(n).toString();
   return String(n);
 }
+
+// A lone surrogate: a high one not followed by a low one, or a low one without a high before it.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * One component of an address, escaped. Any text is accepted: a lone surrogate (which JSON
+ * may carry, and `encodeURIComponent` refuses) becomes U+FFFD.
+ */
+export function addressComponent(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}

@@ -101,7 +101,6 @@ describe('setAsRingtone', () => {
   });
 
   it.each<[string, () => void, { requests: string[]; file: boolean }]>([
-    ['there is no host', () => (p.host.present = false), { requests: [], file: false }],
     ['asking for the permission fails', () => p.host.fail(RINGTONE_CHANNEL, 'canWriteSettings'), { requests: [], file: false }],
     [
       'opening the settings page fails',
@@ -133,6 +132,28 @@ describe('setAsRingtone', () => {
     expect(paths()).toEqual(expected.requests);
     // A file written before the failure stays.
     expect(p.files.files.has(FILE)).toBe(expected.file);
+  });
+
+  describe('without a host', () => {
+    beforeEach(() => {
+      p.host.present = false;
+    });
+
+    it('hands the downloaded MP3 to the listener to pick as ringtone', async () => {
+      expect(await LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p) }, track)).toBe('saved');
+      expect(p.files.files.get(FILE)).toEqual(AUDIO);
+      expect(p.share.saved).toEqual([{ path: FILE, mimeType: 'audio/mpeg' }]);
+      expect(paths()).toEqual(['/token', '/media/k1']);
+    });
+
+    it.each<[string, () => void]>([
+      ['the file is missing', () => server.route('/media/k1', answer(404, 'no', 'text/plain'))],
+      ['the download is refused', () => (p.share.savingWorks = false)],
+    ])('answers "error" when %s', async (_what, arrange) => {
+      arrange();
+      expect(await LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p) }, track)).toBe('error');
+      expect(p.share.saved).toEqual([]);
+    });
   });
 
   it('lets two runs for one title end with one file', async () => {

@@ -6,9 +6,11 @@ import type { Track } from '../catalogue/model';
 import { withTimeout } from '../core/timeout';
 import type { Platform } from '../platform';
 import { TEMPORARY, joinPath } from '../platform/files';
+import { NoHostError } from '../platform/host';
 import { LvHostChannels } from './channels';
 
-export type RingtoneOutcome = 'ok' | 'need_permission' | 'error';
+/** "saved": no host could set it; the MP3 was handed to the listener to pick as ringtone. */
+export type RingtoneOutcome = 'ok' | 'need_permission' | 'error' | 'saved';
 
 export const TOKEN_LIMIT_MS = 20_000;
 export const DOWNLOAD_LIMIT_MS = 180_000;
@@ -53,30 +55,50 @@ function download(platform: RingtoneServices['platform'], url: string): Promise<
 }
 
 interface RingtoneServices {
-  platform: Pick<Platform, 'http' | 'clock' | 'host' | 'files'>;
+  platform: Pick<Platform, 'http' | 'clock' | 'host' | 'files' | 'share'>;
   api: Pick<LvApi, 'resolvePlayUrl'>;
 }
 
-async function setAsRingtone({ platform, api }: RingtoneServices, track: Track): Promise<RingtoneOutcome> {
+/** The track's audio in the ringtone file; false when the server gave nothing. */
+async function fetchToFile({ platform, api }: RingtoneServices, track: Track, path: string): Promise<boolean> {
+  const url = await withTimeout(api.resolvePlayUrl(track.key), TOKEN_LIMIT_MS, 'ringtone token', {
+    timers: platform.clock,
+  });
+  const body = await download(platform, url);
+  if (!body || body.length === 0) return false;
+  await platform.files.createDir(RINGTONE_DIR);
+  await platform.files.write(path, body);
+  return true;
+}
+
+async function setAsRingtone(services: RingtoneServices, track: Track): Promise<RingtoneOutcome> {
   try {
-    const host = platform.host;
-    if (!(await LvHostChannels.canWriteSettings(host))) {
+    const host = services.platform.host;
+    let allowed: boolean;
+    try {
+      allowed = await LvHostChannels.canWriteSettings(host);
+    } catch (e) {
+      if (e instanceof NoHostError) return await saveForListener(services, track);
+      throw e;
+    }
+    if (!allowed) {
       await LvHostChannels.openWriteSettings(host);
       return 'need_permission';
     }
-    const url = await withTimeout(api.resolvePlayUrl(track.key), TOKEN_LIMIT_MS, 'ringtone token', {
-      timers: platform.clock,
-    });
-    const body = await download(platform, url);
-    if (!body || body.length === 0) return 'error';
     const path = ringtonePath(track);
-    await platform.files.createDir(RINGTONE_DIR);
-    await platform.files.write(path, body);
+    if (!(await fetchToFile(services, track, path))) return 'error';
     return (await LvHostChannels.setRingtone(path, track.title, host)) ? 'ok' : 'error';
   } catch {
-    // No host, a time-out, the server, the file system or the host refusing: all one answer.
+    // A time-out, the server, the file system or the host refusing: all one answer.
     return 'error';
   }
+}
+
+/** Without a host nothing can set a ringtone: the listener gets the MP3 to pick as one. */
+async function saveForListener(services: RingtoneServices, track: Track): Promise<RingtoneOutcome> {
+  const path = ringtonePath(track);
+  if (!(await fetchToFile(services, track, path))) return 'error';
+  return (await services.platform.share.saveFile({ path, mimeType: 'audio/mpeg' })) ? 'saved' : 'error';
 }
 
 export const LvRingtone = {

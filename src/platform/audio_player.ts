@@ -50,12 +50,26 @@ export interface AudioPlayer {
    * it cannot be loaded, or when another `load` or a `stop` comes first.
    */
   load(source: AudioSource): Promise<number | null>;
-  /** Resolves once playback has started (or was called off by a pause); no source: nothing. */
+  /**
+   * Resolves once playback has started (or was called off by a pause); no source: nothing.
+   * Rejects with PlaybackRefusedError when the platform wants a gesture first.
+   */
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Stops and lets go of the source: the player is idle afterwards. */
   stop(): Promise<void>;
   seek(positionMs: number): Promise<void>;
+}
+
+/**
+ * The platform would not start sound that the listener's own gesture did not start (a
+ * browser's autoplay rule). The source stays loaded where it was; a start from a tap works.
+ */
+export class PlaybackRefusedError extends Error {
+  constructor(reason: string) {
+    super(`start refused: ${reason}`);
+    this.name = 'PlaybackRefusedError';
+  }
 }
 
 export interface AudioPlayerFactory {

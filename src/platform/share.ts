@@ -11,6 +11,11 @@ export interface ShareRequest {
   /** The subject line, for targets that have one (mail, some messengers). */
   readonly subject?: string;
   readonly files?: readonly ShareFile[];
+  /**
+   * The files are the point of the share (an image, a package): a sheet that would take the
+   * text alone is not opened, and no text is copied in their place.
+   */
+  readonly filesRequired?: boolean;
 }
 
 /**
@@ -19,13 +24,17 @@ export interface ShareRequest {
  * - "dismissed": the sheet was closed without a target;
  * - "copied": no share sheet here; the text went to the clipboard instead (and any files were
  *   offered as downloads), so the caller should say so;
- * - "unavailable": neither a share sheet nor a clipboard could take it.
+ * - "unavailable": neither a share sheet nor a clipboard could take it;
+ * - "files_refused": the files were required and no share sheet here takes them; nothing was
+ *   shared (the caller may offer them with `saveFile`).
  */
-export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'unavailable';
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'unavailable' | 'files_refused';
 
 export interface ShareSheet {
   /** Opens the share sheet and resolves when it returns. Never rejects. */
   share(request: ShareRequest): Promise<ShareOutcome>;
+  /** Hands a file of the app's directories to the listener (a download); false when refused. */
+  saveFile(file: ShareFile): Promise<boolean>;
   /** Puts the text on the clipboard; false when the platform refused it. */
   copyText(text: string): Promise<boolean>;
   /**

@@ -5,10 +5,11 @@ import type { Library } from '../catalogue/model';
 import { Observable, ReplayStream, type Readable } from '../core/observable';
 import { errorText, withTimeout } from '../core/timeout';
 import type { Platform } from '../platform/index';
-import type { AudioPlayer, AudioSource, PlayerEvent } from '../platform/audio_player';
+import { PlaybackRefusedError, type AudioPlayer, type AudioSource, type PlayerEvent } from '../platform/audio_player';
 import { musicSessionConfig } from '../platform/audio_session';
 import { NetworkError } from '../platform/http';
 import type { MediaButton, MediaHandler, SessionState } from '../platform/media_service';
+import type { PlaybackRecord } from '../userdata/library';
 import { restorePosition, type PlaybackRecords } from './persistence';
 import { insertAt, moveItem, removeAt, type QueueState } from './queue_edit';
 import { SleepTimer } from './sleep_timer';
@@ -83,6 +84,8 @@ export class LvAudioHandler implements MediaHandler {
   private readonly pressed: PressPrefetch<AudioSource>;
   /** Counts play attempts, so an attempt knows when a later one has taken over. */
   private attempts = 0;
+  /** The record a restore is putting back, until its track stands where the record says. */
+  private restoring: PlaybackRecord | null = null;
 
   constructor(options: AudioHandlerOptions) {
     this.services = options.platform;
@@ -421,6 +424,12 @@ export class LvAudioHandler implements MediaHandler {
   async savePlaybackState(): Promise<void> {
     try {
       const item = this.nowPlaying.value;
+      const pending = this.restoring;
+      // Mid-restore the player is not yet at the saved place: the record still is.
+      if (pending && item?.id === pending.key) {
+        await this.records.savePlayback(pending.key, pending.positionMs, pending.playing);
+        return;
+      }
       await this.records.savePlayback(item?.id ?? null, Math.trunc(this.player.positionMs), this.player.playing.value);
     } catch (e) {
       this.log(`savePlaybackState failed: ${errorText(e)}`);
@@ -449,6 +458,7 @@ export class LvAudioHandler implements MediaHandler {
       this.history = [];
       this.radioMode.set(false);
       attempt = ++this.attempts;
+      this.restoring = record;
       this.nowPlaying.add(item);
       this.isLoading.set(true);
 
@@ -459,9 +469,17 @@ export class LvAudioHandler implements MediaHandler {
       this._stillCurrent(attempt);
       const at = restorePosition(record.positionMs, this.player.durationMs);
       if (at !== null) await this.player.seek(at);
+      this.restoring = null;
       if (record.playing) {
         this._stillCurrent(attempt);
-        await this.player.play();
+        try {
+          await this.player.play();
+        } catch (e) {
+          if (!(e instanceof PlaybackRefusedError)) throw e;
+          // No gesture started this launch: the track waits, loaded and in place, for the listener's tap.
+          this.log(`restorePlayback failed: ${errorText(e)}`);
+          return true;
+        }
         this._stillCurrent(attempt);
         this.records.recordPlay(record.key);
       }
@@ -473,6 +491,7 @@ export class LvAudioHandler implements MediaHandler {
       if (loaded && attempt === this.attempts) void this.player.stop();
       return false;
     } finally {
+      this.restoring = null;
       if (attempt !== -1 && attempt === this.attempts) this.isLoading.set(false);
     }
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { LvApi } from '../catalogue/api';
 import { configure } from '../core/config';
 import type { AudioSource, PlayerEvent, ProcessingState } from '../platform/audio_player';
@@ -107,7 +107,13 @@ describe('web audio player', () => {
 
 describe('web audio player, bytes in memory', () => {
   const bytesOf = async (key: string) => new Uint8Array(await (await fetch(await new LvApi(createWebPlatform()).resolvePlayUrl(key))).arrayBuffer());
-  const alive = (url: string) => fetch(url).then(() => true, () => false);
+  // The page's policy lets media, not fetch, read blob addresses: an address holds until revoked.
+  let revoke: MockInstance<typeof URL.revokeObjectURL>;
+  beforeEach(() => {
+    revoke = vi.spyOn(URL, 'revokeObjectURL');
+  });
+  afterEach(() => revoke.mockRestore());
+  const alive = (url: string) => !revoke.mock.calls.some(([revoked]) => revoked === url);
 
   it('plays bytes from an address of its own, and lets go of it when the source changes or stops', async () => {
     const first = await bytesOf('lv-b01');
@@ -119,15 +125,15 @@ describe('web audio player, bytes in memory', () => {
     const url = player.element.currentSrc;
     expect(url).toMatch(/^blob:/);
     await expect.poll(() => player.positionMs, { timeout: 10_000 }).toBeGreaterThan(100);
-    expect(await alive(url)).toBe(true);
+    expect(alive(url)).toBe(true);
 
     await player.load(await sourceOf('lv-b02'));
-    expect(await alive(url)).toBe(false);
+    expect(alive(url)).toBe(false);
 
     await player.load({ bytes: first, type: 'audio/mpeg', itemId: 'lv-b01' });
     const again = player.element.currentSrc;
     await player.stop();
-    expect(await alive(again)).toBe(false);
+    expect(alive(again)).toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PlaybackRefusedError } from '../platform/audio_player';
 import { DURATION_MS, items, makeRig, settle, where } from '../test/playback_rig';
 
 const KEY = 'lv_playback_v1';
@@ -87,6 +88,39 @@ describe('restorePlayback', () => {
     expect(rig.h.isLoading.value).toBe(false);
     expect(rig.p.log.lines).toEqual(['restorePlayback failed: Exception: audio load failed: k4']);
     expect(rig.notices).toEqual([]);
+  });
+
+  it('a start the platform refuses leaves the track loaded in place and paused, for the first tap to resume', async () => {
+    const rig = await makeRig();
+    await rig.store.savePlayback('k4', 5000, true);
+    rig.player.playFailure = new PlaybackRefusedError('play() can only be initiated by a user gesture');
+    expect(await rig.h.restorePlayback()).toBe(true);
+    expect(where(rig)).toEqual({ index: 0, nowPlaying: 'k4', loaded: 'k4' });
+    expect(rig.player.calls.stop).toBe(0);
+    expect(rig.player.playing.value).toBe(false);
+    expect(rig.h.isLoading.value).toBe(false);
+    expect(rig.store.counts.value.has('k4')).toBe(false);
+    // Going to the background keeps the place.
+    await rig.h.savePlaybackState();
+    expect(rig.p.prefs.getString(KEY)).toBe('{"k":"k4","pos":5000,"playing":false}');
+
+    rig.player.playFailure = null;
+    await rig.h.play();
+    expect(rig.player.playing.value).toBe(true);
+    expect(rig.player.positionMs).toBe(5000);
+    expect(rig.player.loads).toHaveLength(1);
+  });
+
+  it('a save while the restore still loads keeps the record as it was', async () => {
+    const rig = await makeRig();
+    rig.manualLoad.add('k4');
+    await rig.store.savePlayback('k4', 5000, true);
+    const restored = rig.h.restorePlayback();
+    await settle();
+    await rig.h.savePlaybackState();
+    expect(rig.p.prefs.getString(KEY)).toBe('{"k":"k4","pos":5000,"playing":true}');
+    rig.player.finishLoad();
+    expect(await restored).toBe(true);
   });
 
   it('does not save on its own', async () => {

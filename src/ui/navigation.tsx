@@ -6,6 +6,7 @@ import { useObservable } from '../core/useObservable';
 import { Icon } from './icons';
 import type { AnyRoute, Navigator, TabId } from './navigator';
 import { useServices } from './services';
+import { PageBoundary } from './page_boundary';
 
 export type { AnyRoute, TabId };
 
@@ -29,17 +30,20 @@ export function StackView<R extends AnyRoute>({
   visible: boolean;
 }) {
   const pages = useObservable(nav.stacks[tab]);
+  const { log } = useServices().platform;
   const top = pages.length;
   return (
     <>
       <section className="lv-page" hidden={!(visible && top === 0)} aria-hidden={!(visible && top === 0)}>
-        {root}
+        <PageBoundary log={log}>{root}</PageBoundary>
       </section>
       {pages.map((p, i) => {
         const shown = visible && i === top - 1;
         return (
           <section key={p.key} className="lv-page lv-page-pushed" hidden={!shown} aria-hidden={!shown}>
-            {render(p.route)}
+            <PageBoundary log={log} onBack={() => nav.pop()}>
+              {render(p.route)}
+            </PageBoundary>
           </section>
         );
       })}

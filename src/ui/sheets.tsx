@@ -123,6 +123,8 @@ export function SheetHost({ modals }: { modals: Modals }) {
 function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
   const ref = useRef<HTMLDialogElement>(null);
   const downOnBackdrop = useRef(false);
+  /** A press has begun inside since the modal opened. */
+  const pressedInside = useRef(false);
   const drag = useRef<{ pointer: number; startY: number; dy: number } | null>(null);
   const { id, kind, options } = modal;
 
@@ -139,7 +141,15 @@ function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
   }, []);
 
   const onPointerDown = (e: PointerEvent<HTMLDialogElement>) => {
+    pressedInside.current = true;
     downOnBackdrop.current = e.target === e.currentTarget;
+  };
+  // A click made by a press that began before the modal opened (the finger of the long press
+  // that opened it) acts on nothing; keyboard clicks (detail 0) have no press.
+  const onClickCapture = (e: MouseEvent<HTMLDialogElement>) => {
+    if (e.detail === 0 || pressedInside.current) return;
+    e.stopPropagation();
+    e.preventDefault();
   };
   const onBackdropClick = (e: MouseEvent<HTMLDialogElement>) => {
     // A press that began inside the panel and ended outside is not a tap outside.
@@ -177,7 +187,8 @@ function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
       aria-label={options.label}
       onCancel={() => modals.finish(id)}
       onClose={() => modals.finish(id)}
-      onPointerDown={onPointerDown}
+      onPointerDownCapture={onPointerDown}
+      onClickCapture={onClickCapture}
       onClick={onBackdropClick}
     >
       {kind === 'sheet' ? (

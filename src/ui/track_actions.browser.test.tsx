@@ -209,7 +209,7 @@ describe('track options sheet', () => {
   });
 
   it.each([
-    ['without a host', () => {}, 'تعذر تعيين النغمة — حاول مجدداً', [] as string[]],
+    ['without a host, as a download', () => {}, 'تم تنزيل "TITLE" — اختره نغمة رنين من إعدادات الهاتف', [] as string[]],
     [
       'without the permission to change system settings',
       () => {
@@ -241,7 +241,7 @@ describe('track options sheet', () => {
     await expect.poll(() => notices.calls.length, { timeout: 15_000 }).toBe(2);
     expect(notices.calls).toEqual([
       ['جاري تحميل الأغنية وتعيينها كنغمة…', 'plain', 3000],
-      [outcome ?? `تم تعيين "${track.title}" كنغمة رنين`, 'plain', 3000],
+      [outcome?.replace('TITLE', track.title) ?? `تم تعيين "${track.title}" كنغمة رنين`, 'plain', 3000],
     ]);
     expect(rig.host.methods('lv.ringtone')).toEqual(methods);
   });

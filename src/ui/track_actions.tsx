@@ -44,9 +44,15 @@ async function queueTrack(s: AppServices, track: Track, how: 'next' | 'end'): Pr
   await done;
 }
 
+/** Without a host: the MP3 went to the listener's downloads, to be picked as ringtone there. */
+function ringtoneSavedText(title: string): string {
+  return `تم تنزيل "${title}" — اختره نغمة رنين من إعدادات الهاتف`;
+}
+
 function ringtoneOutcomeText(outcome: string, title: string): string {
   if (outcome === 'ok') return `تم تعيين "${title}" كنغمة رنين`;
   if (outcome === 'need_permission') return NOTICE_RINGTONE_PERMISSION;
+  if (outcome === 'saved') return ringtoneSavedText(title);
   return NOTICE_RINGTONE_FAILED;
 }
 

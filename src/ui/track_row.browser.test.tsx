@@ -3,6 +3,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { Track } from '../catalogue/model';
 import { requestLog, setFaults } from '../test/faults';
+import { fingerOn, touch } from '../test/touch';
 import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../test/track_screens';
 import { TrackList } from './track_list';
 import type { Library } from '../catalogue/model';
@@ -89,29 +90,32 @@ describe('current row', () => {
 });
 
 describe('long press', () => {
-  it('opens the options for a touch held still; the click ending it does not play, a later tap does', async () => {
+  it('opens the options for a finger held still; lifting it presses nothing, a later tap plays', async () => {
     const tracks = library.tracks.slice(0, 3);
+    // The rows low on the screen, where the sheet rises over them.
     await render(
-      <AppFrame services={rig.services}>
-        <TrackList tracks={tracks} />
+      <AppFrame services={rig.services} height={window.innerHeight}>
+        <div style={{ flex: 1 }} />
+        <div style={{ height: 200, display: 'flex' }}>
+          <TrackList tracks={tracks} />
+        </div>
       </AppFrame>,
     );
     await expect.poll(() => rows().length).toBe(3);
     const main = rowOf(tracks[1].title).querySelector<HTMLElement>('.lv-track-main')!;
-    const touch = (type: string) =>
-      main.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 3, pointerType: 'touch', clientX: 50, clientY: 20 }));
 
-    touch('pointerdown');
-    await expect.element(page.getByRole('dialog', { name: tracks[1].title })).toBeVisible();
-    touch('pointerup');
-    main.click();
+    await touch(main, 800);
+    const options = page.getByRole('dialog', { name: tracks[1].title });
+    await expect.element(options).toBeVisible();
+    // The sheet's first entry lay under the lifted finger: it was not pressed.
+    await new Promise((r) => setTimeout(r, 300));
+    await expect.element(options).toBeVisible();
+    expect(document.querySelectorAll('dialog[open]')).toHaveLength(1);
     expect(audioHandler.nowPlaying.value).toBeNull();
 
     rig.services.modals.closeAll();
-    touch('pointerdown');
-    touch('pointerup');
-    main.click();
-    expect(audioHandler.nowPlaying.value?.id).toBe(tracks[1].key);
+    await touch(main, 0);
+    await expect.poll(() => audioHandler.nowPlaying.value?.id).toBe(tracks[1].key);
   });
 });
 
@@ -125,25 +129,26 @@ describe('press', () => {
     );
     await expect.poll(() => rows().length).toBe(3);
     const tokens = async (key: string) => (await requestLog()).filter((r) => r.url === `/token?k=${encodeURIComponent(key)}`).length;
-    const touch = (row: HTMLElement, type: string, y = 20) =>
-      row.querySelector('.lv-track-main')!.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 5, pointerType: 'touch', clientX: 50, clientY: y }));
+    const mainOf = (row: HTMLElement) => row.querySelector<HTMLElement>('.lv-track-main')!;
 
     const a = rowOf(tracks[0].title);
     const before = await tokens(tracks[0].key);
-    touch(a, 'pointerdown');
+    const finger = await fingerOn(mainOf(a));
     await expect.poll(() => tokens(tracks[0].key)).toBe(before + 1);
-    touch(a, 'pointerup');
-    a.querySelector<HTMLElement>('.lv-track-main')!.click();
+    await finger.lift();
     await expect.poll(() => playState(a), { timeout: 10_000 }).toBe('current');
     expect(await tokens(tracks[0].key)).toBe(before + 1);
 
-    // The finger moves on: a scroll, which the browser ends with pointercancel.
+    // The finger moves on, as for a scroll: what the press asked for is dropped, and the
+    // next tap asks anew.
     const b = rowOf(tracks[1].title);
     const beforeB = await tokens(tracks[1].key);
-    touch(b, 'pointerdown');
-    touch(b, 'pointercancel', 60);
+    const sliding = await fingerOn(mainOf(b));
     await expect.poll(() => tokens(tracks[1].key)).toBe(beforeB + 1);
-    b.querySelector<HTMLElement>('.lv-track-main')!.click();
+    await sliding.move(60);
+    await sliding.lift();
+    expect(audioHandler.nowPlaying.value?.id).toBe(tracks[0].key);
+    await touch(mainOf(b), 0);
     await expect.poll(() => playState(b), { timeout: 10_000 }).toBe('current');
     expect(await tokens(tracks[1].key)).toBe(beforeB + 2);
   });

@@ -2,7 +2,7 @@
 // highlight follows whether this track is the current one, the heart its favourite flag,
 // the offline mark its download state, so a change redraws only the rows concerned.
 
-import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
 import { Icon } from './icons';
 import { NetImage } from './net_image';
 import { LvTheme } from './theme';
@@ -206,6 +206,11 @@ function useLongPress(clock: Clock, onLongPress: () => void, press: { onDown: ()
       press.onCancel();
       if (pressing) fired.current = true;
       onLongPress();
+    },
+    // The finger lifted after a long press presses nothing: the sheet now lies under it, and
+    // the click a touch ends with would land on the sheet's first entry.
+    onTouchEnd: (e: TouchEvent) => {
+      if (fired.current && e.cancelable) e.preventDefault();
     },
     // Capturing: the click that ends a long press reaches neither the row nor its buttons.
     onClickCapture: (e: MouseEvent) => {

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Album, Track } from '../catalogue/model';
 import { Catalogue } from '../catalogue/state';
 import { Notices } from '../core/notices';
@@ -7,7 +7,7 @@ import { configure } from '../core/config';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { answer, startTestServer, type TestServer } from '../test/http_server';
 import { NOTICE_SHARE_COPIED } from './sharing';
-import { albumShareText, shareAlbum, shareImagePath, shareTrack, trackShareLink, trackShareText } from './track_share';
+import { albumShareText, COVER_WAIT_MS, shareAlbum, shareImagePath, shareTrack, trackShareLink, trackShareText } from './track_share';
 
 const IMAGE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const track = new Track('lv-s01', 'ليل الغربة', '2001 - أغاني منفردة', 'f-s01');
@@ -103,6 +103,24 @@ describe('shareTrack', () => {
     arrange();
     await shareTrack(s, track);
     expect(p.share.last).toEqual({ text: trackShareText(s.catalogue, track), subject: 'ليل الغربة', files: [] });
+  });
+
+  it('opens the sheet without the cover once the cover is late, and lets go of its request', async () => {
+    let asked = false;
+    let gone = false;
+    server.route(coverPath, (_req, res: ServerResponse) => {
+      asked = true;
+      res.on('close', () => (gone = true));
+    });
+    const sharing = shareTrack(s, track);
+    await vi.waitFor(() => expect(asked).toBe(true));
+    p.clock.advance(COVER_WAIT_MS - 1);
+    await Promise.resolve();
+    expect(p.share.shared).toEqual([]);
+    p.clock.advance(1);
+    await sharing;
+    expect(p.share.last).toEqual({ text: trackShareText(s.catalogue, track), subject: 'ليل الغربة', files: [] });
+    await vi.waitFor(() => expect(gone).toBe(true));
   });
 
   it('tells the listener when the platform copied the text instead of sharing', async () => {

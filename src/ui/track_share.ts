@@ -3,6 +3,7 @@
 import { LvApi } from '../catalogue/api';
 import type { Album, Track } from '../catalogue/model';
 import { albumSection, Sections, trackSection } from '../catalogue/sections';
+import { withTimeout } from '../core/timeout';
 import type { Platform } from '../platform';
 import type { Catalogue } from '../catalogue/state';
 import { joinPath, TEMPORARY } from '../platform/files';
@@ -10,6 +11,11 @@ import type { ShareFile } from '../platform/share';
 import { shareThroughSheet, type SharingServices } from './sharing';
 
 const ARTIST_SIGNATURE = ' — راكان الفيروزي (ليرفان)';
+/**
+ * How long a share waits for the cover. A browser opens its share sheet only within a few
+ * seconds of the tap; a cover that comes later is left out.
+ */
+export const COVER_WAIT_MS = 2000;
 
 /** The blog page of the track's section, pointing the blog's player at the track. */
 export function trackShareLink(cat: Catalogue, track: Track): string {
@@ -35,9 +41,9 @@ export function shareImagePath(key: string, ext: 'png' | 'jpg'): string {
 }
 
 /** The cover written as the share image; null when it could not be fetched or written. */
-async function coverFile(platform: Pick<Platform, 'http' | 'files'>, track: Track): Promise<ShareFile | null> {
+async function coverFile(platform: Pick<Platform, 'http' | 'files'>, track: Track, signal: AbortSignal): Promise<ShareFile | null> {
   try {
-    const res = await platform.http.get(LvApi.trackCoverUrl(track));
+    const res = await platform.http.get(LvApi.trackCoverUrl(track), { signal });
     if (res.status !== 200) return null;
     const body = await res.bytes();
     if (body.length === 0) return null;
@@ -53,13 +59,17 @@ async function coverFile(platform: Pick<Platform, 'http' | 'files'>, track: Trac
 }
 
 export interface TrackShareServices extends SharingServices {
-  platform: Pick<Platform, 'share' | 'http' | 'files'>;
+  platform: Pick<Platform, 'share' | 'http' | 'files' | 'clock'>;
   catalogue: Catalogue;
 }
 
 /** Shares the track's text and link, with its cover when it can be had; resolves when the sheet returns. */
 export async function shareTrack(s: TrackShareServices, track: Track): Promise<void> {
-  const cover = await coverFile(s.platform, track);
+  const abort = new AbortController();
+  const cover = await withTimeout(coverFile(s.platform, track, abort.signal), COVER_WAIT_MS, 'share cover', {
+    timers: s.platform.clock,
+    onTimeout: () => abort.abort(),
+  }).catch(() => null);
   await shareThroughSheet(s, { text: trackShareText(s.catalogue, track), subject: track.title, files: cover ? [cover] : [] });
 }
 

@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { guard, openApp, tabsOf } from './guard';
 
 // The system back as a phone gives it (the back gesture, the browser's back button): it
-// closes what is open, then pops the current tab's pages, and leaves from a tab root.
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+// closes what is open, then pops the current tab's pages, and leaves from a tab root. Runs
+// in the phone project.
 
 const heading = (page: Page) => page.locator('.lv-tab:not([hidden]) .lv-page:not([hidden]) h1');
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'القائمة' });

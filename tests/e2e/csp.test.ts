@@ -60,7 +60,7 @@ test('an outside address opens in a window of its own that cannot reach back to 
   await page.getByRole('dialog', { name: 'القائمة' }).getByRole('button', { name: 'تواصل معنا', exact: true }).click();
   const [popup] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'مراسلة واتساب', exact: true }).click()]);
   await expect.poll(() => watch.outside.some((u) => u.startsWith('https://wa.me/'))).toBe(true);
-  // Opened with "noopener": the new window has no handle on the app's.
+  // Its opener is cut as it opens: the new window has no handle on the app's.
   await popup.waitForLoadState();
   expect(await popup.evaluate(() => window.opener)).toBeNull();
   expect(await watch.problems()).toEqual([]);

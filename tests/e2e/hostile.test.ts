@@ -11,7 +11,7 @@ import { guard, tabsOf, type Guard } from './guard';
 // A catalogue and packaged files full of markup, script and "javascript:" addresses, served
 // by a demo server of their own: everything shows as plain text and nothing runs. Track keys
 // made of "&", "#", "/", "..", spaces and Arabic letters reach the token endpoint as one value
-// and become safe file names.
+// and become safe file names; a file id with a lone surrogate still gets its cover address.
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -30,7 +30,8 @@ const tracks = [
   { k: 'dir/name', t: P.js, a: `1999 - ${P.script}`, f: 'f/2' },
   { k: '../../up', t: P.entity, a: P.js, f: 'f3' },
   { k: 'with space', t: P.frame, a: P.js, f: 'f4' },
-  { k: 'أغنية ١', t: 'أغنية عربية', a: P.js, f: 'f5' },
+  // A lone surrogate: valid in JSON text, refused by the address escaping of the browser.
+  { k: 'أغنية ١', t: 'أغنية عربية', a: P.js, f: 'f5\uD800' },
   { k: P.img, t: 'مفتاح غريب', a: P.js, f: 'f6' },
 ];
 const albumOne = `1999 - ${P.script}`;

@@ -1,19 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path.mjs';
 import { guard, openApp, tabsOf } from './guard';
 
 // The app as a phone shows it (390 x 844, touch, scale 2, the browser's own autoplay rule):
 // no page's content under the mini player or the bar, notices above the mini player, no
 // hover look left by a tap, the same app bar on every pushed page, and skip icons that point
-// away from the play button.
+// away from the play button. Runs in the phone project, at scale 2.
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-  launchOptions: { executablePath: chromiumPath(), args: chromiumArgs.filter((a) => !a.startsWith('--autoplay-policy')) },
-});
+test.use({ deviceScaleFactor: 2 });
 
 const shown = (page: Page) => page.locator('section.lv-page:not([hidden])');
 const miniPlayer = (page: Page) => page.locator('[data-mini-player]');

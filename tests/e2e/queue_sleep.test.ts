@@ -1,21 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path.mjs';
 import { audioState, watchAudio } from './audio_probe';
 import { guard, openApp, tabsOf, type Guard } from './guard';
 
 // On a phone: the queue (reordered by a finger on a row's handle, a row swiped away, a track
 // put next from its options), the sleep timer with its fade, and a search that forgives
-// spelling. Every press is a touch; sound starts only on the listener's own tap.
-
-test.use({
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs.filter((a) => !a.startsWith('--autoplay-policy')), '--autoplay-policy=user-gesture-required'],
-  },
-});
+// spelling. Every press is a touch; sound starts only on the listener's own tap. Runs in the
+// phone project.
 
 const ALBUM = '1988 - أول الطريق';
 const SHOTS = process.env.LV_SHOTS;

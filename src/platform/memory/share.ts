@@ -1,10 +1,14 @@
-import { isExternalAddress, type ShareOutcome, type ShareRequest, type ShareSheet } from '../share';
+import { isExternalAddress, type ShareFile, type ShareOutcome, type ShareRequest, type ShareSheet } from '../share';
 
 /** Records what was handed to the share sheet, the clipboard and external apps. */
 export class MemoryShare implements ShareSheet {
   readonly shared: ShareRequest[] = [];
   readonly copied: string[] = [];
   readonly opened: string[] = [];
+  readonly saved: ShareFile[] = [];
+  savingWorks = true;
+  /** Whether external addresses open (a browser may block the window). */
+  opens = true;
   /** What the next shares answer. */
   outcome: ShareOutcome = 'shared';
   clipboardWorks = true;
@@ -17,13 +21,18 @@ export class MemoryShare implements ShareSheet {
     return this.outcome;
   }
 
+  saveFile(file: ShareFile): Promise<boolean> {
+    if (this.savingWorks) this.saved.push(file);
+    return Promise.resolve(this.savingWorks);
+  }
+
   copyText(text: string): Promise<boolean> {
     if (this.clipboardWorks) this.copied.push(text);
     return Promise.resolve(this.clipboardWorks);
   }
 
   openExternal(url: string): Promise<boolean> {
-    if (!isExternalAddress(url)) return Promise.resolve(false);
+    if (!isExternalAddress(url) || !this.opens) return Promise.resolve(false);
     this.opened.push(url);
     return Promise.resolve(true);
   }

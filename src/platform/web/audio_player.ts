@@ -1,5 +1,6 @@
 import { Observable, ReplayStream } from '../../core/observable';
 import {
+  PlaybackRefusedError,
   idleEvent,
   snapshot,
   type AudioPlayer,
@@ -124,6 +125,8 @@ export class WebAudioPlayer implements AudioPlayer {
     } catch (e) {
       // A pause, a stop or a new load called the start off: that is an answer, not a fault.
       if (e instanceof DOMException && e.name === 'AbortError') return;
+      this.update({ playing: !this.element.paused });
+      if (e instanceof DOMException && e.name === 'NotAllowedError') throw new PlaybackRefusedError(e.message);
       throw e;
     }
   }

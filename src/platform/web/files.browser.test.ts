@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebConnectivity } from './connectivity';
 import { WebCrypto } from './crypto';
 import { WebFiles } from './files';
@@ -65,14 +65,20 @@ describe('files on the Origin Private File System', () => {
 
   it('gives an object URL a media element can load the file from', async () => {
     await files.write(`${T}/play.mp3`, bytes(1234));
+    // The page's policy lets media, not fetch, read blob addresses: the blob behind each is read here.
+    const made = vi.spyOn(URL, 'createObjectURL');
+    const behind = async (i: number) => new Uint8Array(await (made.mock.calls[i][0] as Blob).arrayBuffer());
     const url = await files.playableUrl(`${T}/play.mp3`);
     expect(url.startsWith('blob:')).toBe(true);
-    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes(1234));
+    expect(made.mock.results[0].value).toBe(url);
+    expect(await behind(0)).toEqual(bytes(1234));
     // A changed file gets a fresh address: the old one showed the old bytes.
     await files.write(`${T}/play.mp3`, bytes(10));
     const again = await files.playableUrl(`${T}/play.mp3`);
     expect(again).not.toBe(url);
-    expect((await (await fetch(again)).arrayBuffer()).byteLength).toBe(10);
+    expect(made.mock.results[1].value).toBe(again);
+    expect((await behind(1)).byteLength).toBe(10);
+    made.mockRestore();
   });
 });
 

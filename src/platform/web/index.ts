@@ -63,6 +63,11 @@ export function pageOrigin(): string {
   return location.origin;
 }
 
+/** The address the app is served at: the page's origin and the build's base path. */
+export function appAddress(): string {
+  return new URL(import.meta.env.BASE_URL, location.origin).href;
+}
+
 /** The element the app's interface is rendered into. */
 export function appRootElement(): HTMLElement {
   const el = document.getElementById('root');

@@ -35,6 +35,13 @@ function navWith(opts: { share?: 'ok' | 'abort' | 'refuse'; canShareFiles?: bool
 }
 
 let downloads: { name: string; href: string }[];
+let made: { mock: { calls: unknown[][]; results: { value: unknown }[] } };
+
+/** The bytes of a download: the page's policy lets no fetch read a blob address, so the blob behind it is read. */
+async function downloaded(i: number): Promise<Uint8Array> {
+  const at = made.mock.results.findIndex((r) => r.value === downloads[i].href);
+  return new Uint8Array(await (made.mock.calls[at][0] as Blob).arrayBuffer());
+}
 const onClick = (e: MouseEvent) => {
   const a = e.target;
   if (a instanceof HTMLAnchorElement && a.download) {
@@ -45,6 +52,7 @@ const onClick = (e: MouseEvent) => {
 
 beforeEach(async () => {
   downloads = [];
+  made = vi.spyOn(URL, 'createObjectURL');
   document.addEventListener('click', onClick, true);
   await files.write('/temporary/share_k1.png', PNG);
 });
@@ -103,8 +111,37 @@ describe('WebShare.share', () => {
     expect(await new WebShare(() => files, nav).share(request)).toBe('copied');
     expect(nav.copied).toEqual([request.text]);
     expect(downloads.map((d) => d.name)).toEqual(['share_k1.png']);
-    const served = await fetch(downloads[0].href);
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
+    expect(await downloaded(0)).toEqual(PNG);
+  });
+});
+
+describe('files that are the point of the share', () => {
+  const needed = { ...request, filesRequired: true };
+
+  it.each([
+    ['there is no share sheet', {}],
+    ['the share sheet cannot take the files', { share: 'ok' as const, canShareFiles: false }],
+    ['the share sheet refuses', { share: 'refuse' as const, canShareFiles: true }],
+  ])('shares nothing, copies nothing and answers files_refused when %s', async (_name, opts) => {
+    const nav = navWith(opts);
+    expect(await new WebShare(() => files, nav).share(needed)).toBe('files_refused');
+    expect(nav.shared.filter((d) => !d.files?.length)).toEqual([]);
+    expect(nav.copied).toEqual([]);
+    expect(downloads).toEqual([]);
+  });
+
+  it('a file that cannot be read is refused too', async () => {
+    const nav = navWith({ share: 'ok', canShareFiles: true });
+    const gone = { text: 't', files: [{ path: '/temporary/gone.png', mimeType: 'image/png' }], filesRequired: true };
+    expect(await new WebShare(() => files, nav).share(gone)).toBe('files_refused');
+    expect(nav.shared).toEqual([]);
+  });
+
+  it('saveFile offers the file as a download by its own name', async () => {
+    expect(await new WebShare(() => files, navWith({})).saveFile(request.files[0])).toBe(true);
+    expect(downloads.map((d) => d.name)).toEqual(['share_k1.png']);
+    expect(await downloaded(0)).toEqual(PNG);
+    expect(await new WebShare(() => files, navWith({})).saveFile({ path: '/temporary/gone.png', mimeType: 'image/png' })).toBe(false);
   });
 });
 
@@ -115,10 +152,16 @@ describe('WebShare.openExternal', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it.each(['https://wa.me/966500000000', 'mailto:a@b.example', 'tel:+966500000000'])('opens %s in a new context without an opener', async (url) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    expect(await new WebShare(() => files).openExternal(url)).toBe(true);
-    expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
+  it.each(['https://wa.me/966500000000', 'mailto:a@b.example', 'tel:+966500000000'])('opens %s in a window of its own and cuts its opener', async (url) => {
+    const opened = { opener: window as unknown };
+    const open = vi.fn((_url: string, _target: string) => opened as unknown as WindowProxy);
+    expect(await new WebShare(() => files, navigator, open).openExternal(url)).toBe(true);
+    expect(open).toHaveBeenCalledWith(url, '_blank');
+    expect(opened.opener).toBeNull();
+  });
+
+  it('answers false when the browser blocked the window', async () => {
+    expect(await new WebShare(() => files, navigator, () => null).openExternal('https://wa.me/966500000000')).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Files } from '../files';
-import { fileNameOf, isExternalAddress, type ShareOutcome, type ShareRequest, type ShareSheet } from '../share';
+import { fileNameOf, isExternalAddress, type ShareFile, type ShareOutcome, type ShareRequest, type ShareSheet } from '../share';
 
 type ShareNavigator = Navigator & {
   share?: (data: ShareData) => Promise<void>;
@@ -16,27 +16,43 @@ export class WebShare implements ShareSheet {
     /** Where shared files are read from: the platform's file service. */
     private readonly files: () => Files,
     private readonly nav: ShareNavigator = navigator,
+    private readonly open: (url: string, target: string) => WindowProxy | null = (url, target) => window.open(url, target),
   ) {}
 
   async share(request: ShareRequest): Promise<ShareOutcome> {
     const files = await this.readFiles(request);
+    const required = request.filesRequired === true;
+    if (required && files.length < (request.files?.length ?? 0)) return 'files_refused';
     const share = this.nav.share?.bind(this.nav);
     if (share) {
       const base: ShareData = { text: request.text };
       if (request.subject) base.title = request.subject;
       const withFiles: ShareData = files.length > 0 ? { ...base, files } : base;
-      const data = files.length > 0 && this.canShare(withFiles) ? withFiles : base;
+      const takesFiles = files.length > 0 && this.canShare(withFiles);
+      if (required && files.length > 0 && !takesFiles) return 'files_refused';
       try {
-        await share(data);
+        await share(takesFiles ? withFiles : base);
         return 'shared';
       } catch (e) {
         if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';
         // Refused for another reason (no user activation, a type it will not take): fall back.
+        if (required) return 'files_refused';
       }
     }
+    if (required) return 'files_refused';
     const copied = await this.copyText(request.text);
     for (const f of files) offerDownload(f);
     return copied ? 'copied' : 'unavailable';
+  }
+
+  async saveFile(file: ShareFile): Promise<boolean> {
+    try {
+      const bytes = await this.files().read(file.path);
+      offerDownload(new File([bytes as BlobPart], fileNameOf(file.path), { type: webMimeType(file.mimeType) }));
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async copyText(text: string): Promise<boolean> {
@@ -51,8 +67,14 @@ export class WebShare implements ShareSheet {
   openExternal(url: string): Promise<boolean> {
     if (!isExternalAddress(url)) return Promise.resolve(false);
     try {
-      // With "noopener" the result is always null, so a blocked window cannot be told apart.
-      window.open(url, '_blank', 'noopener');
+      // Without "noopener", so a blocked window answers null; the opener is cut right after.
+      const opened = this.open(url, '_blank');
+      if (!opened) return Promise.resolve(false);
+      try {
+        opened.opener = null;
+      } catch {
+        // A window that is already gone cannot reach back either.
+      }
       return Promise.resolve(true);
     } catch {
       return Promise.resolve(false);

@@ -1,30 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { YoutubePlayerValue } from '../youtube';
 import { WebYoutube } from './youtube';
+import fakeApiUrl from '../../test/youtube_fake_api.js?url';
 
 // YouTube cannot be reached from here: the failing case points at a closed loopback port,
-// the working one at a small stand-in of the IFrame API served from a blob.
+// the working one at a small stand-in of the IFrame API served by the test page's origin.
 
 type Fake = { el: HTMLElement; calls: string[]; destroyed: boolean; fire: (code: number) => void };
 type TestWindow = typeof window & { YT?: unknown; onYouTubeIframeAPIReady?: () => void; __ytFakes?: Fake[] };
 const w = window as TestWindow;
 
-const fakeApi = `
-  window.__ytFakes = [];
-  window.YT = { Player: class {
-    constructor(el, opts) {
-      const frame = document.createElement('iframe');
-      el.replaceWith(frame);
-      this.rec = { el: frame, calls: [], destroyed: false, fire: (code) => opts.events.onStateChange({ data: code }) };
-      window.__ytFakes.push(this.rec);
-      setTimeout(() => opts.events.onReady(), 0);
-    }
-    cueVideoById(id) { this.rec.calls.push('cue:' + id); }
-    loadVideoById(id) { this.rec.calls.push('load:' + id); }
-    destroy() { this.rec.destroyed = true; this.rec.el.remove(); }
-  } };
-  window.onYouTubeIframeAPIReady && window.onYouTubeIframeAPIReady();
-`;
 
 const scripts = (src: string) => [...document.querySelectorAll('script')].filter((s) => s.src === src);
 
@@ -51,7 +36,7 @@ describe('WebYoutube', () => {
   });
 
   it('drives the player: commands wait for it, states arrive, close releases the frame', async () => {
-    const src = URL.createObjectURL(new Blob([fakeApi], { type: 'text/javascript' }));
+    const src = new URL(fakeApiUrl, location.href).href;
     const c = new WebYoutube(src).create();
     const values: YoutubePlayerValue[] = [];
     const off = c.subscribe((v) => values.push(v));

@@ -5,6 +5,7 @@ import { Icon } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import { config } from '../../core/config';
+import { addressComponent } from '../../core/text';
 import { useServices } from '../../ui/services';
 import { GoldButton } from '../../ui/cards';
 import './contact_screen.css';
@@ -13,7 +14,7 @@ const CONTACT_NOTICE_MS = 4000;
 
 /** WhatsApp's click-to-chat address for the number. */
 function chatAddress(number: string = config.contactNumber): string {
-  return `${config.whatsappBase}/${encodeURIComponent(number)}`;
+  return `${config.whatsappBase}/${addressComponent(number)}`;
 }
 
 function contactFailedText(number: string = config.contactNumber): string {

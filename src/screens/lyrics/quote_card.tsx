@@ -10,7 +10,6 @@ import type { LyricsEntry } from '../../catalogue/lyrics_entry';
 import type { Track } from '../../catalogue/model';
 import { useObservable } from '../../core/useObservable';
 import { ARTIST_NAME, hasSelection, QuoteShare, quoteFromSelection } from './quote_text';
-import { NOTICE_SHARE_COPIED } from '../../ui/sharing';
 import { GoldButton, Spinner } from '../../ui/cards';
 import './quote_card.css';
 
@@ -84,12 +83,7 @@ export function QuoteCardScreen({ track, quote }: { track: Track; quote: string 
   const card = useRef<HTMLDivElement>(null);
   const { platform, notices } = useServices();
   const [run] = useState(
-    () =>
-      new QuoteShare(
-        platform,
-        { show: (text, durationMs) => notices.post(text, { style: 'plain', durationMs }) },
-        { text: NOTICE_SHARE_COPIED, durationMs: 3000 },
-      ),
+    () => new QuoteShare(platform, { show: (text, durationMs) => notices.post(text, { style: 'plain', durationMs }) }),
   );
   useEffect(() => {
     run.attach();

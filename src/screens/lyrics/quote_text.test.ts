@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Track } from '../../catalogue/model';
 import { createMemoryPlatform, ManualClock, type MemoryPlatform } from '../../platform/memory';
 import type { ShareOutcome } from '../../platform/share';
-import { hasSelection, NOTICE_QUOTE_FAILED, QuoteShare, quoteFromSelection } from './quote_text';
+import { hasSelection, NOTICE_QUOTE_FAILED, NOTICE_QUOTE_SAVED, QuoteShare, quoteFromSelection } from './quote_text';
 
 describe('hasSelection', () => {
   it.each([
@@ -49,7 +49,7 @@ describe('QuoteShare', () => {
     p = createMemoryPlatform();
     p.clock = new ManualClock(1_700_000_000_123);
     notices = [];
-    run = new QuoteShare(p, { show: (t, ms) => notices.push([t, ms]) }, { text: 'نسخ', durationMs: 3000 });
+    run = new QuoteShare(p, { show: (t, ms) => notices.push([t, ms]) });
   });
 
   it('renders at pixel ratio 3, writes quote_<ms>.png and shares it with the song message', async () => {
@@ -58,7 +58,11 @@ describe('QuoteShare', () => {
     expect(p.snapshot.renders).toEqual([{ boundary, pixelRatio: 3 }]);
     expect(p.files.files.get('/temporary/quote_1700000000123.png')).toEqual(Uint8Array.of(1, 2, 3));
     expect(p.share.shared).toEqual([
-      { text: '"نجمة الصبح" — راكان الفيروزي', files: [{ path: '/temporary/quote_1700000000123.png', mimeType: 'image/png' }] },
+      {
+        text: '"نجمة الصبح" — راكان الفيروزي',
+        files: [{ path: '/temporary/quote_1700000000123.png', mimeType: 'image/png' }],
+        filesRequired: true,
+      },
     ]);
     expect(notices).toEqual([]);
     expect(run.sharing.value).toBe(false);
@@ -85,6 +89,10 @@ describe('QuoteShare', () => {
     ['no render boundary', () => {}, null],
     ['the file write fails', (p) => (p.files.fail = () => new Error('quota')), boundary],
     ['no share sheet and no clipboard', (p) => (p.share.outcome = 'unavailable'), boundary],
+    ['no sheet takes the image, and it cannot be downloaded either', (p) => {
+      p.share.outcome = 'files_refused';
+      p.share.savingWorks = false;
+    }, boundary],
   ];
   it.each(failures)('%s: "تعذر إنشاء الصورة" for 4 s, idle again', async (_name, arrange, target) => {
     arrange(p);
@@ -96,11 +104,13 @@ describe('QuoteShare', () => {
   it.each<[ShareOutcome, [string, number][]]>([
     ['shared', []],
     ['dismissed', []],
-    ['copied', [['نسخ', 3000]]],
+    ['files_refused', [[NOTICE_QUOTE_SAVED, 4000]]],
   ])('share sheet answers %s', async (outcome, expected) => {
     p.share.outcome = outcome;
     await run.share(track, boundary);
     expect(notices).toEqual(expected);
+    // Only an image no sheet took is offered as a download.
+    expect(p.share.saved).toEqual(outcome === 'files_refused' ? [{ path: '/temporary/quote_1700000000123.png', mimeType: 'image/png' }] : []);
   });
 
   it('a run that ends after the screen went leaves the screen alone', async () => {

@@ -12,6 +12,9 @@ const QUOTE_PIXEL_RATIO = 3;
 export const ARTIST_NAME = 'راكان الفيروزي';
 export const NOTICE_QUOTE_FAILED = 'تعذر إنشاء الصورة';
 const QUOTE_FAILED_MS = 4000;
+/** The image could not go to a share sheet here, and was downloaded instead. */
+export const NOTICE_QUOTE_SAVED = 'تعذرت مشاركة الصورة هنا — تم تنزيلها لتشاركها بنفسك';
+const QUOTE_SAVED_MS = 4000;
 
 /** A non-empty range: both ends at 0 or more and apart. */
 export function hasSelection(start: number | null, end: number | null): boolean {
@@ -55,8 +58,6 @@ export class QuoteShare {
   constructor(
     private readonly platform: Platform,
     private readonly notices: QuoteNotices,
-    /** Shown when the platform had no share sheet and copied the message instead. */
-    private readonly copiedNotice: { text: string; durationMs: number },
   ) {}
 
   async share(track: Track, boundary: RenderBoundary | null): Promise<void> {
@@ -68,13 +69,14 @@ export class QuoteShare {
       if (png.length === 0) throw new Error('render failed');
       const path = quoteImagePath(this.platform.clock.now());
       await this.platform.files.write(path, png);
-      const outcome = await this.platform.share.share({
-        text: quoteShareMessage(track),
-        files: [{ path, mimeType: 'image/png' }],
-      });
-      // Neither a share sheet nor a clipboard took it: the image went nowhere.
+      const image = { path, mimeType: 'image/png' };
+      // The image is the point: a sheet that would carry only the message is no share of it.
+      const outcome = await this.platform.share.share({ text: quoteShareMessage(track), files: [image], filesRequired: true });
       if (outcome === 'unavailable') throw new Error('share unavailable');
-      if (outcome === 'copied' && this.shown) this.notices.show(this.copiedNotice.text, this.copiedNotice.durationMs);
+      if (outcome === 'files_refused') {
+        if (!(await this.platform.share.saveFile(image))) throw new Error('image not saved');
+        if (this.shown) this.notices.show(NOTICE_QUOTE_SAVED, QUOTE_SAVED_MS);
+      }
     } catch {
       if (this.shown) this.notices.show(NOTICE_QUOTE_FAILED, QUOTE_FAILED_MS);
     } finally {

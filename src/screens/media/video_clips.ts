@@ -1,6 +1,6 @@
 // The packaged list of the artist's videos, in the order of the video grid.
 
-import { plainText } from '../../core/text';
+import { addressComponent, plainText } from '../../core/text';
 import type { AssetReader } from '../../platform/assets';
 
 export const VIDEOS_PATH = 'assets/videos.json';
@@ -24,7 +24,7 @@ export class VideoClip {
 
 /** The clip's YouTube thumbnail address. */
 export function thumb(clip: VideoClip): string {
-  return `${YOUTUBE_THUMB_BASE}/vi/${encodeURIComponent(clip.youtubeId)}/hqdefault.jpg`;
+  return `${YOUTUBE_THUMB_BASE}/vi/${addressComponent(clip.youtubeId)}/hqdefault.jpg`;
 }
 
 /** File order, nothing sorted or dropped. Fails on an unreadable or malformed file. */

@@ -40,8 +40,10 @@ async function open() {
 const tile = (h: Awaited<ReturnType<typeof open>>, i: number) => h.screen.getByRole('button', { name: clips[i].title, exact: true });
 
 describe('VideoScreen', () => {
-  it('cues the first of five videos, pausing the music, with the player above the grid', async () => {
+  it('cues the first of five videos, pausing the music once cued, with the player above the grid', async () => {
     const h = await open();
+    expect(pauses).toBe(0);
+    h.player.emit('cued');
     expect(pauses).toBe(1);
     expect(youtube.controllers).toHaveLength(1);
     expect(h.player.calls).toEqual([`cue:${clips[0].youtubeId}`]);
@@ -103,6 +105,8 @@ describe('VideoScreen', () => {
     await expect.element(h.screen.getByRole('alert')).toHaveTextContent(PLAYER_FAILED_TEXT);
     await tile(h, 3).click();
     await expect.element(h.screen.getByText('فيديو 4 من 5')).toBeVisible();
+    // No video was ever cued: the music goes on.
+    expect(pauses).toBe(0);
   });
 
   it('shows "لا توجد فيديوهات" and no player for an empty list', async () => {

@@ -1,5 +1,5 @@
 // The video screen: the embedded YouTube player with a now-playing card above a grid of
-// the packaged videos. Opening it cues the first video, which pauses the app's music.
+// the packaged videos. Opening it cues the first video; the music pauses once the player has it.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from '../../ui/icons';

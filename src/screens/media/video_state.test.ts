@@ -29,12 +29,29 @@ async function opened(n: number) {
 }
 
 describe('VideoScreenState', () => {
-  it('cues the first video on opening without starting it, pausing the music', async () => {
+  it('cues the first video on opening without starting it, pausing the music once the player has it', async () => {
     const { state, player, pauses } = await opened(5);
     expect(state.loading.value).toBe(false);
     expect(state.index.value).toBe(0);
     expect(player.calls).toEqual([`cue:${clips(5)[0].youtubeId}`]);
+    expect(pauses()).toBe(0);
+    player.emit('cued');
     expect(pauses()).toBe(1);
+    // The listener may start the music again under a cued video: it stays playing.
+    player.emit('cued');
+    expect(pauses()).toBe(1);
+    state._play(2);
+    player.emit('buffering');
+    expect(pauses()).toBe(2);
+  });
+
+  it('leaves the music playing while the player never loads', async () => {
+    const s = setup(clips(3));
+    s.players.status = 'failed';
+    s.state.start();
+    await new Promise((r) => setTimeout(r, 0));
+    s.state._play(1);
+    expect(s.pauses()).toBe(0);
   });
 
   it('an empty list ends loading with no player', async () => {
@@ -74,6 +91,7 @@ describe('VideoScreenState', () => {
     state._play(3);
     expect(state.index.value).toBe(0);
     expect(player.calls).toHaveLength(1);
+    player.emit('cued');
     expect(pauses()).toBe(1);
   });
 
@@ -107,6 +125,8 @@ describe('VideoScreenState', () => {
     s.state.start();
     await new Promise((r) => setTimeout(r, 0));
     s.state._play(1);
+    s.players.last!.emit('buffering');
+    expect(s.pauses()).toBe(1);
     expect(s.state.index.value).toBe(1);
     expect(s.players.last!.lastCall).toBe(`load:${clips(2)[1].youtubeId}`);
   });

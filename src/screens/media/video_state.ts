@@ -22,6 +22,8 @@ export class VideoScreenState {
   readonly controller = new Observable<YoutubeController | null>(null);
   private subscription: (() => void) | null = null;
   private disposed = false;
+  /** A video was asked for and the music is not yet paused for it. */
+  private pauseOwed = false;
 
   constructor(private readonly deps: VideoScreenDeps) {}
 
@@ -32,7 +34,7 @@ export class VideoScreenState {
         if (this.disposed) return;
         this.clips.set(list);
         this.loading.set(false);
-        // Cued, not started; pausing the app's audio happens all the same.
+        // Cued, not started; the music pauses once the player has it.
         if (list.length > 0) this._play(0, { autoplay: false });
       },
       () => {
@@ -44,11 +46,7 @@ export class VideoScreenState {
   _play(i: number, { autoplay = true }: { autoplay?: boolean } = {}): void {
     const clips = this.clips.value;
     if (this.disposed || i < 0 || i >= clips.length) return;
-    try {
-      Promise.resolve(this.deps.pauseAudio()).catch(() => {});
-    } catch {
-      // no playback handler yet, or it refused: the video plays all the same
-    }
+    this.pauseOwed = true;
     const controller = this._ensureController();
     if (autoplay) controller.load(clips[i].youtubeId);
     else controller.cue(clips[i].youtubeId);
@@ -72,10 +70,23 @@ export class VideoScreenState {
     if (existing) return existing;
     const c = this.deps.players().create();
     this.subscription = c.subscribe((v) => {
+      // Only a player that holds the video pauses the music: one that never loads (offline) leaves it playing.
+      if (this.pauseOwed && (v.state === 'cued' || v.state === 'buffering' || v.state === 'playing')) {
+        this.pauseOwed = false;
+        this._pauseAudio();
+      }
       if (v.state === 'ended' && this.autoNext.value) this._next();
     });
     this.controller.set(c);
     return c;
+  }
+
+  private _pauseAudio(): void {
+    try {
+      Promise.resolve(this.deps.pauseAudio()).catch(() => {});
+    } catch {
+      // no playback handler yet, or it refused: the video plays all the same
+    }
   }
 
   /** The screen is gone: stop listening, then release the player. */

@@ -1,10 +1,13 @@
 // The settings screen's maintenance actions: the image cache, sharing the app's own package,
 // and the version line.
 
+import { config } from '../../core/config';
 import { LvHostChannels } from '../../device/channels';
 import type { Platform } from '../../platform';
 import { joinPath, TEMPORARY } from '../../platform/files';
+import { NoHostError } from '../../platform/host';
 import { isPlainAbsolutePath } from '../../platform/host_files';
+import { shareThroughSheet, type SharingServices } from '../../ui/sharing';
 
 export const NOTICE_HISTORY_CLEARED = 'تم مسح سجل الاستماع';
 const NOTICE_IMAGES_CLEARED = 'تم مسح ذاكرة الصور المؤقتة';
@@ -28,21 +31,51 @@ export async function clearImageCache(platform: Pick<Platform, 'imageCache'>): P
 /**
  * Shares a copy of the installed package. The host names the package by a path of its own
  * file system, which the app reads through the host and copies into its temporary
- * directory; the share sheet takes the copy. Resolves with a notice text on failure only.
+ * directory; the share sheet takes the copy. Without a host there is no package to share:
+ * the app's own address goes instead. Resolves with a notice text on failure only.
  */
-export async function shareApp(platform: Pick<Platform, 'host' | 'hostFiles' | 'files' | 'share'>): Promise<string | null> {
+export async function shareApp({
+  platform,
+  notices,
+}: {
+  platform: Pick<Platform, 'host' | 'hostFiles' | 'files' | 'share'>;
+  notices: SharingServices['notices'];
+}): Promise<string | null> {
   try {
-    const path = await LvHostChannels.apkPath(platform.host);
+    let path: string | null;
+    try {
+      path = await LvHostChannels.apkPath(platform.host);
+    } catch (e) {
+      if (e instanceof NoHostError) return await shareAppAddress({ platform, notices });
+      throw e;
+    }
     if (path === null) throw new Error('no apk path');
     if (!isPlainAbsolutePath(path)) throw new Error(`apk path not absolute: ${path}`);
     const bytes = await platform.hostFiles.read(path);
     await platform.files.write(SHARED_APK_PATH, bytes);
-    const outcome = await platform.share.share({ text: SHARE_APP_TEXT, files: [{ path: SHARED_APK_PATH, mimeType: APK_TYPE }] });
-    if (outcome === 'unavailable') throw new Error('no share sheet');
+    // The package is the point: a sheet that takes only the text has not shared the app.
+    const outcome = await platform.share.share({
+      text: SHARE_APP_TEXT,
+      files: [{ path: SHARED_APK_PATH, mimeType: APK_TYPE }],
+      filesRequired: true,
+    });
+    if (outcome === 'unavailable' || outcome === 'files_refused') throw new Error('no share sheet for the package');
     return null;
   } catch {
     return NOTICE_SHARE_APP_FAILED;
   }
+}
+
+/** The message with the app's address under it, as a track share carries its link. */
+export function shareAppAddressText(): string {
+  return `${SHARE_APP_TEXT}\n${config.appAddress}`;
+}
+
+async function shareAppAddress(s: SharingServices): Promise<string | null> {
+  if (config.appAddress === '') return NOTICE_SHARE_APP_FAILED;
+  // A browser without a sheet copies the text instead; either way the sharing says so itself.
+  await shareThroughSheet(s, { text: shareAppAddressText() });
+  return null;
 }
 
 /** Version name, "+", build number: injected when the app was built. */

@@ -5,6 +5,7 @@ import { userEvent } from 'vitest/browser';
 import { configure } from '../../core/config';
 import type { ImageCache, Platform } from '../../platform';
 import { TEMPORARY } from '../../platform/files';
+import type { ShareOutcome } from '../../platform/share';
 import { MemoryHost, MemoryHostFiles, MemoryLog, MemoryPeers, MemoryShare } from '../../platform/memory';
 import { createWebPlatform } from '../../platform/web';
 import { WebFiles } from '../../platform/web/files';
@@ -16,7 +17,7 @@ import { renderInStack } from '../../test/stack_harness';
 import { recordNotices } from '../../test/track_screens';
 import type { LibraryStore } from '../../userdata/library';
 import { SETTINGS_KEYS, SettingsStore } from '../../userdata/settings';
-import { SHARED_APK_PATH, SHARE_APP_TEXT } from './settings_actions';
+import { SHARED_APK_PATH, SHARE_APP_TEXT, shareAppAddressText } from './settings_actions';
 import { SettingsScreen } from './settings_screen';
 import '../../app/app.css';
 
@@ -41,7 +42,7 @@ beforeEach(async () => {
   files = new WebFiles();
   services = createTestServices({ ...createWebPlatform(), share, files, host: new WebHost(() => ({})) });
   ({ settingsStore, libraryStore } = services);
-  configure({ contentBase: location.origin });
+  configure({ contentBase: location.origin, appAddress: `${location.origin}/app/` });
   await settingsStore.load();
   await libraryStore.load();
   libraryStore.setLyricsFont(17);
@@ -194,8 +195,16 @@ describe('sharing the app', () => {
     return fromHost;
   }
 
+  it('without a host shares the app\'s own address', async () => {
+    const { at } = await renderSettings();
+    await at.getByRole('button', { name: 'مشاركة التطبيق' }).click();
+    await expect.poll(() => share.shared.length).toBe(1);
+    expect(share.last).toEqual({ text: shareAppAddressText(), files: [] });
+    expect(share.last!.text).toBe(`تطبيق ليرفان — راكان الفيروزي\n${location.origin}/app/`);
+    expect(notices).toEqual([]);
+  });
+
   it.each([
-    ['no host', () => {}],
     ['a host without the method', () => replacePlatform({ host: Object.assign(new MemoryHost(), { present: true }) })],
     ['an empty path', () => void hostWith('', new Map([[APK, new Uint8Array([1])]]))],
     ['no path', () => void hostWith(null, new Map([[APK, new Uint8Array([1])]]))],
@@ -217,7 +226,11 @@ describe('sharing the app', () => {
     const button = at.getByRole('button', { name: 'مشاركة التطبيق' });
     await button.click();
     await expect.poll(() => share.shared.length).toBe(1);
-    expect(share.last).toEqual({ text: SHARE_APP_TEXT, files: [{ path: `${TEMPORARY}/Lirvan.apk`, mimeType: 'application/vnd.android.package-archive' }] });
+    expect(share.last).toEqual({
+      text: SHARE_APP_TEXT,
+      files: [{ path: `${TEMPORARY}/Lirvan.apk`, mimeType: 'application/vnd.android.package-archive' }],
+      filesRequired: true,
+    });
     expect([...(await files.read(SHARED_APK_PATH))]).toEqual([0x50, 0x4b, 1, 2, 3]);
 
     fromHost.files.set(APK, new Uint8Array([0x50, 0x4b, 9]));
@@ -228,9 +241,9 @@ describe('sharing the app', () => {
     expect(notices).toEqual([]);
   });
 
-  it('ends in its notice when there is no share sheet to take it', async () => {
+  it.each<ShareOutcome>(['unavailable', 'files_refused'])('ends in its notice when the share sheet answers %s', async (outcome) => {
     hostWith(APK, new Map([[APK, new Uint8Array([1])]]));
-    share.outcome = 'unavailable';
+    share.outcome = outcome;
     const { at } = await renderSettings();
     await at.getByRole('button', { name: 'مشاركة التطبيق' }).click();
     await expect.poll(() => notices).toEqual(['تعذر مشاركة التطبيق']);

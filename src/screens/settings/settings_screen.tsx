@@ -179,7 +179,7 @@ async function _clearImageCache(s: AppServices): Promise<void> {
 }
 
 async function _shareApp(s: AppServices): Promise<void> {
-  const failed = await shareApp(s.platform);
+  const failed = await shareApp(s);
   if (failed !== null) s.notices.post(failed);
 }
 
