@@ -298,11 +298,9 @@ describe('fault rules', () => {
     expect((await fetch(`${demo.base}/app/api/index`)).status).toBe(200);
   });
 
-  it('takes plain text from a page on its own origin', async () => {
+  it('refuses plain text from its own pages too', async () => {
     const headers = { 'Content-Type': 'text/plain;charset=UTF-8', Origin: demo.base };
-    const res = await fetch(`${demo.base}/__faults`, { method: 'POST', headers, body: '{"index":{"status":503}}' });
-    expect(res.status).toBe(200);
-    expect((await fetch(`${demo.base}/app/api/index`)).status).toBe(503);
+    expect((await fetch(`${demo.base}/__faults`, { method: 'POST', headers, body: '{"index":{"status":503}}' })).status).toBe(415);
   });
 
   it('logs the requests with their Referer and Range', async () => {

@@ -252,13 +252,10 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
   /**
    * Fault rules come as a JSON body. A page of another site could post a form or a plain-text
    * request without asking first; a JSON body makes the browser ask (a preflight) and this
-   * server never allows one. A plain-text body is taken only from a page on this very origin.
+   * server never allows one.
    */
   function faultBodyAllowed(req: IncomingMessage): boolean {
-    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-    if (type === 'application/json') return true;
-    const origin = req.headers.origin;
-    return type === 'text/plain' && origin !== undefined && origin === requestOrigin(req, opts.publicOrigin);
+    return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
   }
 
   async function faultApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

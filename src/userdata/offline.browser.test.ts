@@ -27,7 +27,7 @@ async function launch(): Promise<OfflineStore> {
 }
 
 async function faults(rules: object | null): Promise<void> {
-  const res = await fetch('/__faults', rules ? { method: 'POST', body: JSON.stringify(rules) } : { method: 'DELETE' });
+  const res = await fetch('/__faults', rules ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(rules) } : { method: 'DELETE' });
   expect(res.status).toBe(200);
 }
 
