@@ -6,6 +6,7 @@ import { MiniPlayer } from '../screens/player/player_screens';
 import type { Route } from '../screens/routes';
 import { Icon } from '../ui/icons';
 import { StackView } from '../ui/navigation';
+import { LastingNoticeBar } from '../ui/notices_view';
 import type { Navigator, TabId } from '../ui/navigator';
 import { useServices } from '../ui/services';
 import { LvTheme } from '../ui/theme';
@@ -59,6 +60,7 @@ export function Shell() {
         </div>
         <div className="lv-appbar-actions" />
       </header>
+      <LastingNoticeBar notices={services.notices} />
       <div className="lv-tabs">
         {TABS.map((t, i) => (
           <div key={t.id} className="lv-tab" hidden={t.id !== current} data-tab={i}>

@@ -10,13 +10,13 @@ import './notices_view.css';
 export function NoticeHost({ notices }: { notices: Notices }) {
   useEffect(() => notices.attach(), [notices]);
   const n = useObservable(notices.showing);
+  return n && <FloatingNotice n={n} />;
+}
+
+/** The lasting notice, in the frame's own column: it takes room instead of covering a control. */
+export function LastingNoticeBar({ notices }: { notices: Notices }) {
   const lasting = useObservable(notices.lasting);
-  return (
-    <>
-      {lasting && <LastingBar notice={lasting} onClose={() => notices.dismissLasting(lasting)} />}
-      {n && <FloatingNotice n={n} />}
-    </>
-  );
+  return lasting && <LastingBar notice={lasting} onClose={() => notices.dismissLasting(lasting)} />;
 }
 
 function LastingBar({ notice, onClose }: { notice: LastingNotice; onClose: () => void }) {
