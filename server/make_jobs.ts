@@ -4,11 +4,7 @@
 
 import { encodeMp3, synthesize } from './audio.ts';
 import { coverPng, overridePng } from './images.ts';
-
-export type MakeJob =
-  | { kind: 'cover'; id: string }
-  | { kind: 'image'; name: string }
-  | { kind: 'audio'; key: string; seconds?: number };
+import type { MakeJob } from './work_pool.ts';
 
 export function make(job: MakeJob): Buffer {
   switch (job.kind) {

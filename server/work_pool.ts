@@ -8,7 +8,12 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism, setPriority } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import type { MakeJob } from './make_jobs.ts';
+
+/** A job for a worker. Kept here rather than with the makers: the pool then imports none of their code. */
+export type MakeJob =
+  | { kind: 'cover'; id: string }
+  | { kind: 'image'; name: string }
+  | { kind: 'audio'; key: string; seconds?: number };
 
 /** Too many urgent jobs already wait: the caller answers "try again". */
 export class PoolBusy extends Error {}
