@@ -2,6 +2,7 @@
 
 import { performance } from 'node:perf_hooks';
 import { LvApi } from '../src/catalogue/api';
+import { buildConfig } from '../src/core/config';
 import { initLyricsDedup } from '../src/catalogue/lyrics_index';
 import { Library } from '../src/catalogue/model';
 import { BLOG_ORDER_PATH, LYRICS_PATH, SECTIONS_PATH } from '../src/catalogue/packaged';
@@ -29,7 +30,7 @@ export async function catalogueProcessing(cat: Catalogue, texts: CatalogueTexts,
   p.assets.files.set(LYRICS_PATH, texts.lyrics);
   p.assets.files.set(SECTIONS_PATH, texts.sections);
   p.assets.files.set(BLOG_ORDER_PATH, texts.blogOrder);
-  const api = new LvApi(p);
+  const api = new LvApi(p, buildConfig());
   await api.packaged.loadBlogOrder(cat);
   cat.sectionOf = await api.loadSections();
   const lyrics = await api.loadLyrics();

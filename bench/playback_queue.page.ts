@@ -1,7 +1,9 @@
 // The handler's own work in `playQueue` for the radio's 20,000 items against 10, on the memory
 // platform (player and token answer at once). Runs in Chromium, where the app runs, and in Node.
 
+import { LvApi } from '../src/catalogue/api';
 import { Track } from '../src/catalogue/model';
+import { buildConfig } from '../src/core/config';
 import { createMemoryPlatform } from '../src/platform/memory/index';
 import { MemoryAudioPlayer } from '../src/platform/memory/audio_player';
 import { LvAudioHandler } from '../src/playback/audio_handler';
@@ -9,8 +11,10 @@ import { mediaItemFor, type NowPlayingItem } from '../src/playback/sources';
 import { LibraryStore } from '../src/userdata/library';
 import { SettingsStore } from '../src/userdata/settings';
 
+const covers = new LvApi(createMemoryPlatform(), buildConfig());
+
 function queueOf(n: number): NowPlayingItem[] {
-  return Array.from({ length: n }, (_, i) => mediaItemFor(new Track(`k${i}`, `t${i}`, 'a', `f${i}`)));
+  return Array.from({ length: n }, (_, i) => mediaItemFor(new Track(`k${i}`, `t${i}`, 'a', `f${i}`), covers));
 }
 
 /** Calls timed together: a page's clock has a resolution of 0.1 ms, a call takes about that. */
@@ -31,6 +35,7 @@ export async function run(runs: number): Promise<{ small: number[]; large: numbe
     offline: { playbackSource: () => Promise.resolve(null) },
     resolvePlayUrl: (key) => Promise.resolve(`http://127.0.0.1:9/media/${key}.mp3`),
     catalogue: () => ({ byKey: new Map() }),
+    covers,
     notices: { post: () => {} },
   });
   const sizes = [10, 20_000];

@@ -6,7 +6,7 @@ import '../../src/ui/fonts';
 import '../../src/app/app.css';
 import { LvTheme } from '../../src/ui/theme';
 import type { Track } from '../../src/catalogue/model';
-import { configure } from '../../src/core/config';
+import { buildConfig } from '../../src/core/config';
 import { MemorySpeech } from '../../src/platform/memory/speech';
 import { createWebPlatform } from '../../src/platform/web';
 import { createAudioHandler, createServices } from '../../src/app/services';
@@ -49,8 +49,7 @@ function bareFilter(tracks: readonly Track[], q: string): readonly Track[] {
 }
 
 async function run(sequence: string[], runs: number, gapMs: number): Promise<TypingRun> {
-  configure({ contentBase: location.origin });
-  const base = createServices({ ...createWebPlatform(), speech: new MemorySpeech() });
+  const base = createServices({ ...createWebPlatform(), speech: new MemorySpeech() }, buildConfig({ contentBase: location.origin }));
   base.catalogue.library = await base.api.fetchIndex();
   const services = { ...base, audioHandler: createAudioHandler(base) };
   for (const [k, v] of Object.entries(LvTheme.build())) document.documentElement.style.setProperty(k, v);

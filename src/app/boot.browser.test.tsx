@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { LYRICS_PATH } from '../catalogue/packaged';
-import { configure } from '../core/config';
+import { buildConfig } from '../core/config';
 import type { Platform } from '../platform';
 import { MemoryHistory, MemoryKeptCopies, MemoryLifecycle, MemoryMediaService, MemoryNotificationPermission } from '../platform/memory';
 import { createWebPlatform } from '../platform/web';
@@ -25,14 +25,16 @@ beforeEach(async () => {
   await clearFaults();
   media = new MemoryMediaService();
   permission = new MemoryNotificationPermission('denied');
-  configure({ contentBase: location.origin });
   services = servicesOver({});
 });
+
+/** The content server on the page's own origin. */
+const pageConfig = () => buildConfig({ contentBase: location.origin });
 
 /** The app's services on the browser's own platform; no index kept from an earlier start unless given. */
 function servicesOver(parts: Partial<Platform>): Services {
   const base = { ...createWebPlatform(), mediaService: media, notifications: permission, history: new MemoryHistory() };
-  return createServices({ ...base, kept: new MemoryKeptCopies(), ...parts });
+  return createServices({ ...base, kept: new MemoryKeptCopies(), ...parts }, pageConfig());
 }
 
 afterEach(clearFaults);
@@ -55,7 +57,7 @@ describe('boot', () => {
 
   it('reaches the shell while the notification question stays unanswered', async () => {
     const unanswered = { request: () => new Promise<never>(() => {}) };
-    services = createServices({ ...services.platform, notifications: unanswered });
+    services = createServices({ ...services.platform, notifications: unanswered }, pageConfig());
     const screen = await render(<LirvanApp services={services} />);
     await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
   });
@@ -207,7 +209,7 @@ describe('lyrics behind the shell', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const assets = { url: (p: string) => files.url(p), readText: async (p: string) => (p === LYRICS_PATH ? held.then(() => files.readText(p)) : files.readText(p)) };
-    services = createServices({ ...createWebPlatform(), mediaService: media, notifications: permission, history: new MemoryHistory(), assets });
+    services = createServices({ ...createWebPlatform(), mediaService: media, notifications: permission, history: new MemoryHistory(), assets }, pageConfig());
 
     // A phone's height: the list builds only the rows it has room for.
     const screen = await render(

@@ -1,12 +1,11 @@
 // The boot sequence: brings the system up in a fixed order, then hands over to the shell.
 // Every step of the order lives in `run`, so later services slot in where they belong.
 
-import { LvApi } from '../catalogue/api';
+import type { LvApi } from '../catalogue/api';
 import { loadIndexAtStart } from '../catalogue/kept_index';
 import { initLyricsDedup } from '../catalogue/lyrics_index';
 import { BLOG_ORDER_PATH, SECTIONS_PATH } from '../catalogue/packaged';
 import { fixLibraryOrder } from '../catalogue/sections';
-import { config } from '../core/config';
 import { Observable } from '../core/observable';
 import type { Notices } from '../core/notices';
 import { TimeoutError, errorText, withTimeout } from '../core/timeout';
@@ -92,7 +91,7 @@ export class Boot {
   }
 
   private async steps(): Promise<void> {
-    const { platform, api, catalogue, libraryStore, settingsStore, offlineStore } = this.services;
+    const { platform, config, api, catalogue, libraryStore, settingsStore, offlineStore } = this.services;
     this.setStage('audio');
     // Asked at once, waited for at their steps: the index and the files the first screens
     // need travel while the audio service comes up.
@@ -124,7 +123,7 @@ export class Boot {
       void offlineStore.init();
 
       // Dropped from the cache so a cover replaced on the server is fetched anew.
-      platform.imageCache.evict(LvApi.coverUrl(config.evictedCoverFileId)).catch(() => {});
+      platform.imageCache.evict(api.coverUrl(config.evictedCoverFileId)).catch(() => {});
 
       if (settingsStore.resumeOnOpen.value) void audioHandler.restorePlayback();
 

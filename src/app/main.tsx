@@ -2,7 +2,7 @@
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { config, configure } from '../core/config';
+import { buildConfig } from '../core/config';
 import { appAddress, appRootElement, createWebPlatform, pageOrigin } from '../platform/web';
 import { registerServiceWorker } from '../platform/web/sw_register';
 import '../ui/fonts';
@@ -11,9 +11,12 @@ import { LirvanApp } from './LirvanApp';
 import { createServices } from './services';
 import { UpdateBanner } from './update_banner';
 
-if (config.contentBase === '') configure({ contentBase: pageOrigin() });
-if (config.appAddress === '') configure({ appAddress: appAddress() });
-const services = createServices(createWebPlatform());
+const built = buildConfig();
+const config = buildConfig({
+  contentBase: built.contentBase === '' ? pageOrigin() : built.contentBase,
+  appAddress: built.appAddress === '' ? appAddress() : built.appAddress,
+});
+const services = createServices(createWebPlatform(), config);
 
 createRoot(appRootElement()).render(
   <StrictMode>

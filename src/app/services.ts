@@ -3,6 +3,7 @@
 
 import { LvApi } from '../catalogue/api';
 import { Catalogue } from '../catalogue/state';
+import { buildConfig, type AppConfig } from '../core/config';
 import { Notices } from '../core/notices';
 import type { Platform } from '../platform';
 import { LvAudioHandler, type AudioHandlerOptions } from '../playback/audio_handler';
@@ -17,15 +18,17 @@ import { watchStorage } from './storage_notices';
 
 export type { AppServices, Services };
 
-export function createServices(platform: Platform): Services {
+/** `config`: the deployment's settings, complete (the entry fills in the page's own origin). */
+export function createServices(platform: Platform, config: AppConfig = buildConfig()): Services {
   const notices = new Notices(platform.clock);
-  const api = new LvApi(platform);
+  const api = new LvApi(platform, config);
   const settingsStore = new SettingsStore(platform);
-  const catalogue = new Catalogue();
+  const catalogue = new Catalogue(config.lyricsExcludedAlbum);
   const modals = new Modals(platform);
   watchStorage(platform.prefs, notices);
   return {
     platform,
+    config,
     notices,
     catalogue,
     api,
@@ -55,6 +58,7 @@ export function createAudioHandler(services: Services, options: Partial<AudioHan
     offline: offlineStore,
     catalogue: () => catalogue.library,
     resolvePlayUrl: (key) => api.resolvePlayUrl(key),
+    covers: api,
     notices,
     ...options,
   });

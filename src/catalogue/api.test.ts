@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configure } from '../core/config';
+import { buildConfig } from '../core/config';
 import { createMemoryPlatform } from '../platform/memory';
 import { answer, startTestServer, type TestServer } from '../test/http_server';
 import { LvApi } from './api';
 import { Album, Track } from './model';
 
 let server: TestServer;
-const api = new LvApi(createMemoryPlatform());
+let api: LvApi;
 
 beforeAll(async () => {
   server = await startTestServer();
+  api = new LvApi(createMemoryPlatform(), buildConfig({ contentBase: server.base }));
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  configure({ contentBase: server.base });
   server.requests.length = 0;
 });
 
@@ -103,12 +103,12 @@ describe('cover addresses', () => {
   const albumNamed = (name: string) => new Album(name, '2001', name, 'cov3', 1, ['k']);
 
   it('gives tracks their fixed image or the versioned cover of their file id', () => {
-    expect(LvApi.trackCoverUrl(track('الجزء (03)'))).toBe(`${server.base}/img/part-03.png`);
-    expect(LvApi.trackCoverUrl(track('2004 - أناشيد الوطن'))).toBe(`${server.base}/img/watan.png`);
-    expect(LvApi.trackCoverUrl(track('ألبوم'))).toBe(`${server.base}/cover/file9?v=2`);
-    expect(LvApi.trackCoverUrl(new Track('k', 't', 'ألبوم', 'a?b#c/d'))).toBe(`${server.base}/cover/a%3Fb%23c%2Fd?v=2`);
+    expect(api.trackCoverUrl(track('الجزء (03)'))).toBe(`${server.base}/img/part-03.png`);
+    expect(api.trackCoverUrl(track('2004 - أناشيد الوطن'))).toBe(`${server.base}/img/watan.png`);
+    expect(api.trackCoverUrl(track('ألبوم'))).toBe(`${server.base}/cover/file9?v=2`);
+    expect(api.trackCoverUrl(new Track('k', 't', 'ألبوم', 'a?b#c/d'))).toBe(`${server.base}/cover/a%3Fb%23c%2Fd?v=2`);
     // Names of object members are no table entries.
-    expect(LvApi.trackCoverUrl(track('constructor'))).toBe(`${server.base}/cover/file9?v=2`);
+    expect(api.trackCoverUrl(track('constructor'))).toBe(`${server.base}/cover/file9?v=2`);
   });
 
   it.each([
@@ -117,12 +117,12 @@ describe('cover addresses', () => {
     ['a high surrogate at the end', 'x\uDBFF', 'x%EF%BF%BD'],
     ['a whole pair', '\uD83C\uDFB5', '%F0%9F%8E%B5'],
   ])('builds an address for an id holding %s', (_what, id, segment) => {
-    expect(LvApi.coverUrl(id)).toBe(`${server.base}/cover/${segment}?v=2`);
+    expect(api.coverUrl(id)).toBe(`${server.base}/cover/${segment}?v=2`);
   });
 
   it('gives albums the singles cover without a version, then the fixed images, then their own', () => {
-    expect(LvApi.albumCover(albumNamed('أغاني منفردة'))).toBe(`${server.base}/cover/singles-cover`);
-    expect(LvApi.albumCover(albumNamed('أناشيد الوطن'))).toBe(`${server.base}/img/watan.png`);
-    expect(LvApi.albumCover(albumNamed('ألبوم'))).toBe(`${server.base}/cover/cov3?v=2`);
+    expect(api.albumCover(albumNamed('أغاني منفردة'))).toBe(`${server.base}/cover/singles-cover`);
+    expect(api.albumCover(albumNamed('أناشيد الوطن'))).toBe(`${server.base}/img/watan.png`);
+    expect(api.albumCover(albumNamed('ألبوم'))).toBe(`${server.base}/cover/cov3?v=2`);
   });
 });

@@ -1,7 +1,7 @@
 // LvApi: the app's only client of its content server. Stateless; callers bound the waits.
-// Addresses are pure (static); requests go through the platform given to an instance.
+// Addresses follow the settings given to an instance; requests go through its platform.
 
-import { config } from '../core/config';
+import type { AppConfig } from '../core/config';
 import { decodeBody } from '../core/charset';
 import { addressComponent } from '../core/text';
 import type { AssetReader } from '../platform/assets';
@@ -31,7 +31,7 @@ async function getJson(http: Http, url: string, request: string, referer?: strin
 }
 
 /** The override for a title, if the deployment's table has one (own entries only). */
-function override(title: string): string | undefined {
+function override(config: AppConfig, title: string): string | undefined {
   if (!Object.hasOwn(config.coverOverrides, title)) return undefined;
   const value = config.coverOverrides[title];
   return value.startsWith('/') ? config.contentBase + value : value;
@@ -41,7 +41,10 @@ export class LvApi {
   /** The packaged files; their loaders never fail (a missing or broken file is empty). */
   readonly packaged: PackagedFiles;
 
-  constructor(private readonly services: { http: Http; assets: AssetReader }) {
+  constructor(
+    private readonly services: { http: Http; assets: AssetReader },
+    private readonly config: AppConfig,
+  ) {
     this.packaged = new PackagedFiles(services.assets);
   }
 
@@ -51,7 +54,7 @@ export class LvApi {
 
   /** The index as the server sent it, decoded to text but not parsed. */
   fetchIndexText(): Promise<string> {
-    return getText(this.services.http, `${config.contentBase}/app/api/index`, 'index');
+    return getText(this.services.http, `${this.config.contentBase}/app/api/index`, 'index');
   }
 
   static parseIndex(text: string): Library {
@@ -62,7 +65,7 @@ export class LvApi {
   async indexAnswers(): Promise<boolean> {
     const abort = new AbortController();
     try {
-      const res = await this.services.http.get(`${config.contentBase}/app/api/index`, { signal: abort.signal });
+      const res = await this.services.http.get(`${this.config.contentBase}/app/api/index`, { signal: abort.signal });
       return res.status === 200;
     } catch {
       return false;
@@ -73,12 +76,13 @@ export class LvApi {
 
   async resolvePlayUrl(key: string): Promise<string> {
     // The key is a query value: "&", "#" or "+" in it must not change the request.
-    const url = `${config.contentBase}/token?k=${addressComponent(key)}`;
-    const decoded = await getJson(this.services.http, url, 'token', `${config.contentBase}/app/`);
+    const { contentBase } = this.config;
+    const url = `${contentBase}/token?k=${addressComponent(key)}`;
+    const decoded = await getJson(this.services.http, url, 'token', `${contentBase}/app/`);
     if (!isObject(decoded)) throw new IndexFormatError('token answer is not an object');
     const u = decoded.url;
     if (typeof u !== 'string') throw new IndexFormatError('token answer has no url');
-    return u.startsWith('http') ? u : config.contentBase + u;
+    return u.startsWith('http') ? u : contentBase + u;
   }
 
   /** The packaged lyrics; empty on any fault. */
@@ -91,17 +95,18 @@ export class LvApi {
     return this.packaged.loadSections();
   }
 
-  static coverUrl(fileId: string): string {
+  coverUrl(fileId: string): string {
     // One path segment: a "?", "#" or "/" in an id must not change the address.
-    return `${config.contentBase}/cover/${addressComponent(fileId)}?v=2`;
+    return `${this.config.contentBase}/cover/${addressComponent(fileId)}?v=2`;
   }
 
-  static trackCoverUrl(track: Track): string {
-    return override(track.album) ?? LvApi.coverUrl(track.fileId);
+  trackCoverUrl(track: Track): string {
+    return override(this.config, track.album) ?? this.coverUrl(track.fileId);
   }
 
-  static albumCover(album: Album): string {
+  albumCover(album: Album): string {
+    const { config } = this;
     if (album.name === config.singlesAlbumName) return `${config.contentBase}/cover/${config.singlesCoverFileId}`;
-    return override(album.name) ?? LvApi.coverUrl(album.cover);
+    return override(config, album.name) ?? this.coverUrl(album.cover);
   }
 }

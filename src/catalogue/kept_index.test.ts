@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configure } from '../core/config';
+import { buildConfig } from '../core/config';
 import { NetworkError } from '../platform/http';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { answer, startTestServer, type TestServer } from '../test/http_server';
@@ -8,6 +8,8 @@ import { KEPT_INDEX, loadIndexAtStart } from './kept_index';
 
 let server: TestServer;
 let p: MemoryPlatform;
+let base: string;
+const apiOf = (platform: MemoryPlatform) => new LvApi(platform, buildConfig({ contentBase: base }));
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -15,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   p = createMemoryPlatform();
-  configure({ contentBase: server.base });
+  base = server.base;
 });
 
 const indexOf = (title: string) => JSON.stringify({ tracks: [{ k: '1', t: title, a: 'ألبوم', f: 'f1' }], albums: [] });
@@ -27,7 +29,7 @@ describe('the index at start', () => {
     const fresh = indexOf('من الخادم');
     server.route('/app/api/index', answer(200, fresh));
     p.kept.data.set(KEPT_INDEX, KEPT);
-    const got = await loadIndexAtStart(p, new LvApi(p).fetchIndexText(), 1000);
+    const got = await loadIndexAtStart(p, apiOf(p).fetchIndexText(), 1000);
     expect([got.library.tracks[0].title, got.missed]).toEqual(['من الخادم', null]);
     expect(p.kept.data.get(KEPT_INDEX)).toBe(KEPT);
     got.keep();
@@ -38,7 +40,7 @@ describe('the index at start', () => {
   it('that cannot be kept still opens the app, and the failure is logged', async () => {
     server.route('/app/api/index', answer(200, indexOf('من الخادم')));
     p.kept.failSaves = new Error('no room');
-    const got = await loadIndexAtStart(p, new LvApi(p).fetchIndexText(), 1000);
+    const got = await loadIndexAtStart(p, apiOf(p).fetchIndexText(), 1000);
     expect(got.missed).toBeNull();
     got.keep();
     await settle();
@@ -48,11 +50,11 @@ describe('the index at start', () => {
   it.each<[string, () => void, new (...a: never[]) => Error]>([
     ['the server answers 503', () => server.route('/app/api/index', answer(503, 'down', 'text/plain')), HttpStatusError],
     ['the server sends no index', () => server.route('/app/api/index', answer(200, '{"tracks":')), SyntaxError],
-    ['nothing answers', () => configure({ contentBase: 'http://127.0.0.1:9' }), NetworkError],
+    ['nothing answers', () => (base = 'http://127.0.0.1:9'), NetworkError],
   ])('falls back to the kept copy when %s, and says why', async (_what, breakIt, kind) => {
     breakIt();
     p.kept.data.set(KEPT_INDEX, KEPT);
-    const got = await loadIndexAtStart(p, new LvApi(p).fetchIndexText(), 5000);
+    const got = await loadIndexAtStart(p, apiOf(p).fetchIndexText(), 5000);
     expect(got.library.tracks[0].title).toBe('من النسخة المحفوظة');
     expect(got.missed).toBeInstanceOf(kind);
     // The kept copy is left as it was.
@@ -67,6 +69,6 @@ describe('the index at start', () => {
   ])('fails with the server failure when %s', async (_what, kept) => {
     server.route('/app/api/index', answer(503, 'down', 'text/plain'));
     if (kept !== null) p.kept.data.set(KEPT_INDEX, kept);
-    await expect(loadIndexAtStart(p, new LvApi(p).fetchIndexText(), 5000)).rejects.toThrow('index 503');
+    await expect(loadIndexAtStart(p, apiOf(p).fetchIndexText(), 5000)).rejects.toThrow('index 503');
   });
 });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../core/config';
+import { buildConfig } from '../core/config';
 import { LyricsEntry } from './lyrics_entry';
 import {
   isCompilation,
@@ -97,8 +97,8 @@ describe('markers and exclusion', () => {
     ['a music version', 'يا ليل (موسيقى)', REGULAR, false],
     ['a session, either spelling', 'يا ليل (جلسه)', REGULAR, false],
     ['a session with taa marbuta', 'يا ليل (جلسة)', REGULAR, false],
-    ['the excluded album', 'يا ليل', config.lyricsExcludedAlbum, false],
-    ['the excluded album name inside a longer title', 'يا ليل', `${config.lyricsExcludedAlbum} 2`, true],
+    ['the excluded album', 'يا ليل', buildConfig().lyricsExcludedAlbum, false],
+    ['the excluded album name inside a longer title', 'يا ليل', `${buildConfig().lyricsExcludedAlbum} 2`, true],
   ])('%s with an entry offers lyrics: %s', (_name, title, album, shown) => {
     const t = new Track('k', title, album, 'f');
     setup([t], { k: 'كلمات' });

@@ -1,7 +1,6 @@
 // Which tracks offer lyrics. Songs exist in several copies (regular albums and
 // compilations); a song's lyrics reach its regular copies and its compilation copies hide.
 
-import { config } from '../core/config';
 import type { Track } from './model';
 import type { Catalogue } from './state';
 
@@ -68,7 +67,7 @@ export function isCompilation(track: Track): boolean {
 
 export function lyricsExcluded(cat: Catalogue, track: Track): boolean {
   return (
-    track.album === config.lyricsExcludedAlbum ||
+    track.album === cat.lyricsExcludedAlbum ||
     cat.lyricsCompExcluded.has(track.key) ||
     excludedTitleMarkers.some((m) => track.title.includes(m))
   );

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, MemoryAssets } from '../platform/memory';
+import { buildConfig } from '../core/config';
 import { LvApi } from './api';
 import { LyricsEntry } from './lyrics_entry';
 import { BLOG_ORDER_PATH, LYRICS_PATH, SECTIONS_PATH } from './packaged';
@@ -14,7 +15,7 @@ let api: LvApi;
 beforeEach(() => {
   cat = new Catalogue();
   assets = new MemoryAssets();
-  api = new LvApi({ assets, http: createMemoryPlatform().http });
+  api = new LvApi({ assets, http: createMemoryPlatform().http }, buildConfig());
 });
 
 function put(path: string, content: unknown): void {

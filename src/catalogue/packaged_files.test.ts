@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import { createMemoryPlatform, MemoryAssets } from '../platform/memory';
+import { buildConfig } from '../core/config';
 import { LvApi } from './api';
 import { initLyricsDedup, lyricsTracks } from './lyrics_index';
 import { Library } from './model';
@@ -15,7 +16,7 @@ const read = (path: string) => readFileSync(new URL(path, root), 'utf8');
 
 it('the packaged files and the demo index load and build the lyrics index', async () => {
   const assets = new MemoryAssets(new Map([LYRICS_PATH, SECTIONS_PATH, BLOG_ORDER_PATH].map((p) => [p, read(`public/${p}`)])));
-  const api = new LvApi({ assets, http: createMemoryPlatform().http });
+  const api = new LvApi({ assets, http: createMemoryPlatform().http }, buildConfig());
   const cat = new Catalogue();
   cat.library = Library.fromJson(JSON.parse(read('demo/catalogue/index.json')));
 

@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../core/config';
 import { Album, Library, Track } from './model';
 import { Sections, albumSection, albumsIn, findTrack, fixLibraryOrder, trackSection, tracksIn } from './sections';
 import { Catalogue } from './state';
@@ -48,7 +47,7 @@ describe('Sections', () => {
     ['constructor', 'music'],
     ['null', 'music'],
   ])('links %s to /post/%s on the blog', (key, slug) => {
-    expect(Sections.blogLink(key)).toBe(`${config.blogBase}/post/${slug}`);
+    expect(Sections.blogLink(key, 'https://blog.example')).toBe(`https://blog.example/post/${slug}`);
   });
 });
 

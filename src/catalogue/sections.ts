@@ -1,6 +1,5 @@
 // The blog's six sections, the blog order of albums and tracks, and catalogue lookups.
 
-import { config } from '../core/config';
 import { Library, type Album, type Track } from './model';
 import type { Catalogue } from './state';
 
@@ -30,8 +29,8 @@ export const Sections = {
   blogSlugs,
 
   /** The section's page on the blog; keys outside the table go to the music page. */
-  blogLink(key: string): string {
-    return `${config.blogBase}/post/${blogSlugs.get(key) ?? 'music'}`;
+  blogLink(key: string, blogBase: string): string {
+    return `${blogBase}/post/${blogSlugs.get(key) ?? 'music'}`;
   },
 };
 

@@ -1,11 +1,15 @@
 // The catalogue as the boot leaves it: one object, built by the composition root, filled by
 // the boot, read everywhere else.
 
+import { buildConfig } from '../core/config';
 import { Observable } from '../core/observable';
 import type { LyricsEntry } from './lyrics_entry';
 import { Library } from './model';
 
 export class Catalogue {
+  /** `lyricsExcludedAlbum`: the album whose tracks never offer lyrics. */
+  constructor(readonly lyricsExcludedAlbum: string = buildConfig().lyricsExcludedAlbum) {}
+
   library: Library = Library.empty;
 
   /** Track key → section key, from the packaged sections file. */

@@ -7,6 +7,7 @@ import { WIDGET_DATA_CHANNEL } from '../platform/host';
 import type { SessionState } from '../platform/media_service';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { mediaItemFor, type NowPlayingItem } from '../playback/sources';
+import { covers } from '../test/playback_rig';
 import { WIDGET_CHANNEL } from './channels';
 import { LvHomeWidget, WIDGET_ALBUM, WIDGET_GROUP, WIDGET_PLAYING, WIDGET_TITLE, startWidgetFeed } from './home_widget';
 
@@ -105,7 +106,7 @@ describe('startWidgetFeed', () => {
     await flush();
     expect(log()).toEqual([`setGroupId(${WIDGET_GROUP})`]);
 
-    handler.nowPlaying.add(mediaItemFor(second));
+    handler.nowPlaying.add(mediaItemFor(second, covers));
     await flush();
     expect(log().slice(1)).toEqual([`${WIDGET_TITLE}="سهرة"`, `${WIDGET_ALBUM}="جلسات"`, `${WIDGET_PLAYING}=false`, 'update']);
 
@@ -125,9 +126,9 @@ describe('startWidgetFeed', () => {
   it('clears the title for an item the catalogue does not hold, keeping the album', async () => {
     const { handler } = feed();
     await flush();
-    handler.nowPlaying.add(mediaItemFor(first));
+    handler.nowPlaying.add(mediaItemFor(first, covers));
     await flush();
-    handler.nowPlaying.add({ ...mediaItemFor(first), id: 'gone' });
+    handler.nowPlaying.add({ ...mediaItemFor(first, covers), id: 'gone' });
     await flush();
     expect(values()).toEqual({ [WIDGET_ALBUM]: 'الجزء (01)', [WIDGET_PLAYING]: false });
   });
@@ -141,7 +142,7 @@ describe('startWidgetFeed', () => {
     expect(log().filter((l) => l === 'update')).toHaveLength(2);
 
     stop();
-    handler.nowPlaying.add(mediaItemFor(first));
+    handler.nowPlaying.add(mediaItemFor(first, covers));
     handler.sessionState.add(playingState(false));
     await flush();
     expect(log().filter((l) => l === 'update')).toHaveLength(2);

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Track } from '../catalogue/model';
-import { configure } from '../core/config';
+import { buildConfig } from '../core/config';
 import { LvApi } from '../catalogue/api';
 import type { HostValue } from '../platform/host';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -26,7 +26,6 @@ beforeEach(() => {
   for (const res of held) res.destroy();
   held = [];
   server.requests.length = 0;
-  configure({ contentBase: server.base });
   server.route('/token', (req, res) => {
     const key = new URL(req.url ?? '', server.base).searchParams.get('k');
     answer(200, JSON.stringify({ url: `/media/${key}` }))(req, res);
@@ -73,7 +72,7 @@ describe('ringtone file name', () => {
 
 describe('setAsRingtone', () => {
   it('writes the downloaded body and hands its path and the title as shown to the host', async () => {
-    expect(await LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p) }, track)).toBe('ok');
+    expect(await LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p, buildConfig({ contentBase: server.base })) }, track)).toBe('ok');
     expect(p.files.files.get(FILE)).toEqual(AUDIO);
     expect(ringtoneCalls()).toEqual(['canWriteSettings', 'setRingtone']);
     expect(p.host.calls.at(-1)?.args).toEqual({ path: FILE, title: 'يا ليل (مباشر)' });
@@ -84,7 +83,7 @@ describe('setAsRingtone', () => {
 
   it('replaces an earlier ringtone of the same name', async () => {
     await p.files.write(FILE, new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]));
-    expect(await LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p) }, track)).toBe('ok');
+    expect(await LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p, buildConfig({ contentBase: server.base })) }, track)).toBe('ok');
     expect(p.files.files.get(FILE)).toEqual(AUDIO);
   });
 
@@ -94,7 +93,7 @@ describe('setAsRingtone', () => {
     ['a text', 'true'],
   ])('without the permission (answer %s) opens the settings page and downloads nothing', async (_what, reply) => {
     p.host.answer(RINGTONE_CHANNEL, 'canWriteSettings', reply);
-    expect(await LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p) }, track)).toBe('need_permission');
+    expect(await LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p, buildConfig({ contentBase: server.base })) }, track)).toBe('need_permission');
     expect(ringtoneCalls()).toEqual(['canWriteSettings', 'openWriteSettings']);
     expect(paths()).toEqual([]);
     expect(p.files.under('/temporary')).toEqual([]);
@@ -128,7 +127,7 @@ describe('setAsRingtone', () => {
     ['the host fails to set it', () => p.host.fail(RINGTONE_CHANNEL, 'setRingtone'), { requests: ['/token', '/media/k1'], file: true }],
   ])('answers "error" when %s', async (_what, arrange, expected) => {
     arrange();
-    expect(await LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p) }, track)).toBe('error');
+    expect(await LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p, buildConfig({ contentBase: server.base })) }, track)).toBe('error');
     expect(paths()).toEqual(expected.requests);
     // A file written before the failure stays.
     expect(p.files.files.has(FILE)).toBe(expected.file);
@@ -140,7 +139,7 @@ describe('setAsRingtone', () => {
     });
 
     it('hands the downloaded MP3 to the listener to pick as ringtone', async () => {
-      expect(await LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p) }, track)).toBe('saved');
+      expect(await LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p, buildConfig({ contentBase: server.base })) }, track)).toBe('saved');
       expect(p.files.files.get(FILE)).toEqual(AUDIO);
       expect(p.share.saved).toEqual([{ path: FILE, mimeType: 'audio/mpeg' }]);
       expect(paths()).toEqual(['/token', '/media/k1']);
@@ -151,13 +150,13 @@ describe('setAsRingtone', () => {
       ['the download is refused', () => (p.share.savingWorks = false)],
     ])('answers "error" when %s', async (_what, arrange) => {
       arrange();
-      expect(await LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p) }, track)).toBe('error');
+      expect(await LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p, buildConfig({ contentBase: server.base })) }, track)).toBe('error');
       expect(p.share.saved).toEqual([]);
     });
   });
 
   it('lets two runs for one title end with one file', async () => {
-    const outcomes = await Promise.all([LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p) }, track), LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p) }, track)]);
+    const outcomes = await Promise.all([LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p, buildConfig({ contentBase: server.base })) }, track), LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p, buildConfig({ contentBase: server.base })) }, track)]);
     expect(outcomes).toEqual(['ok', 'ok']);
     expect(p.files.under('/temporary')).toEqual([FILE]);
   });
@@ -188,7 +187,7 @@ describe('setAsRingtone limits', () => {
 
   async function startHeld(path: string): Promise<{ run: Promise<RingtoneOutcome>; release: () => void; closed: () => boolean }> {
     const h = hold(path);
-    const run = LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p) }, track);
+    const run = LvRingtone.setAsRingtone({ platform: p, api: new LvApi(p, buildConfig({ contentBase: server.base })) }, track);
     await vi.waitFor(() => expect(paths()).toContain(path));
     return { run, ...h };
   }

@@ -14,7 +14,7 @@ import { restorePosition, type PlaybackRecords } from './persistence';
 import { insertAt, moveItem, removeAt, type QueueState } from './queue_edit';
 import { SleepTimer } from './sleep_timer';
 import { mediaServiceConfig, transformEvent } from './session_bridge';
-import { mediaItemFor, sourceFor, type NowPlayingItem, type OfflinePlayable } from './sources';
+import { mediaItemFor, sourceFor, type Covers, type NowPlayingItem, type OfflinePlayable } from './sources';
 import { PressPrefetch } from './press_prefetch';
 
 export type { NowPlayingItem };
@@ -40,6 +40,8 @@ export interface AudioHandlerOptions {
   /** The catalogue as it is now. */
   catalogue: () => Pick<Library, 'byKey'>;
   resolvePlayUrl: (key: string) => Promise<string>;
+  /** Cover addresses of the items the handler builds itself. */
+  covers: Covers;
   /** Where the handler tells the listener of a failed play. */
   notices: { post(text: string): void };
 }
@@ -79,6 +81,7 @@ export class LvAudioHandler implements MediaHandler {
   private readonly offline: AudioHandlerOptions['offline'];
   private readonly catalogue: () => Pick<Library, 'byKey'>;
   private readonly resolvePlayUrl: (key: string) => Promise<string>;
+  private readonly covers: Covers;
   private readonly notices: AudioHandlerOptions['notices'];
   /** The source a row's press started to get, for the tap that follows. */
   private readonly pressed: PressPrefetch<AudioSource>;
@@ -95,6 +98,7 @@ export class LvAudioHandler implements MediaHandler {
     this.offline = options.offline;
     this.catalogue = options.catalogue;
     this.resolvePlayUrl = options.resolvePlayUrl;
+    this.covers = options.covers;
     this.notices = options.notices;
     this.player = options.player ?? this.services.audioPlayers.create();
     this.pressed = new PressPrefetch(this.services.clock);
@@ -450,7 +454,7 @@ export class LvAudioHandler implements MediaHandler {
       // Something was started while the record was read: that choice stands.
       if (this.attempts !== before || this.nowPlaying.value !== null) return false;
 
-      const item = mediaItemFor(track);
+      const item = mediaItemFor(track, this.covers);
       const queue = [item];
       this.queueItems.set(queue);
       this.sessionQueue.add(queue);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { LvApi } from '../catalogue/api';
-import { configure } from '../core/config';
+import { buildConfig } from '../core/config';
 import type { AudioSource, PlayerEvent, ProcessingState } from '../platform/audio_player';
 import { createWebPlatform } from '../platform/web';
 import { WebAudioPlayer } from '../platform/web/audio_player';
@@ -11,7 +11,6 @@ let player: WebAudioPlayer;
 
 beforeEach(async () => {
   await clearFaults();
-  configure({ contentBase: location.origin });
   player = new WebAudioPlayer();
 });
 
@@ -21,7 +20,7 @@ afterEach(async () => {
 });
 
 async function sourceOf(key: string): Promise<AudioSource> {
-  return { url: await new LvApi(createWebPlatform()).resolvePlayUrl(key), itemId: key };
+  return { url: await new LvApi(createWebPlatform(), buildConfig({ contentBase: location.origin })).resolvePlayUrl(key), itemId: key };
 }
 
 function states(): ProcessingState[] {
@@ -106,7 +105,7 @@ describe('web audio player', () => {
 });
 
 describe('web audio player, bytes in memory', () => {
-  const bytesOf = async (key: string) => new Uint8Array(await (await fetch(await new LvApi(createWebPlatform()).resolvePlayUrl(key))).arrayBuffer());
+  const bytesOf = async (key: string) => new Uint8Array(await (await fetch(await new LvApi(createWebPlatform(), buildConfig({ contentBase: location.origin })).resolvePlayUrl(key))).arrayBuffer());
   // The page's policy lets media, not fetch, read blob addresses: an address holds until revoked.
   let revoke: MockInstance<typeof URL.revokeObjectURL>;
   beforeEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Library } from '../catalogue/model';
-import { configure } from '../core/config';
+import { buildConfig } from '../core/config';
 import { createAudioHandler, createServices } from '../app/services';
 import { createWebPlatform } from '../platform/web';
 import { WebMediaService } from '../platform/web/media_service';
@@ -12,14 +12,17 @@ import { mediaServiceConfig } from './session_bridge';
 import { mediaItemFor, type NowPlayingItem } from './sources';
 
 let catalogue: Library;
+/** The content server on the page's own origin. */
+const pageConfig = () => buildConfig({ contentBase: location.origin });
+
 let queue: NowPlayingItem[];
 const handlers = new Map<string, MediaSessionActionHandler | null>();
 const started: LvAudioHandler[] = [];
 
 beforeAll(async () => {
-  configure({ contentBase: location.origin });
-  catalogue = await createServices(createWebPlatform()).api.fetchIndex();
-  queue = catalogue.tracks.slice(0, 4).map(mediaItemFor);
+  const { api } = createServices(createWebPlatform(), pageConfig());
+  catalogue = await api.fetchIndex();
+  queue = catalogue.tracks.slice(0, 4).map((t) => mediaItemFor(t, api));
   // Record what the bridge hands the session, passing it on.
   const session = navigator.mediaSession;
   const set = session.setActionHandler.bind(session);
@@ -44,7 +47,7 @@ afterEach(async () => {
 async function startHandler(): Promise<{ h: LvAudioHandler; store: LibraryStore }> {
   // Each start a window of its own: the one before stays alive in this page, and two
   // windows would share their plays.
-  const services = createServices({ ...createWebPlatform(), peers: new MemoryPeers() });
+  const services = createServices({ ...createWebPlatform(), peers: new MemoryPeers() }, pageConfig());
   services.catalogue.library = catalogue;
   const store = services.libraryStore;
   await store.load();

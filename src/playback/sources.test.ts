@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Track } from '../catalogue/model';
-import { configure } from '../core/config';
+import { buildConfig } from '../core/config';
 import { TimeoutError } from '../core/timeout';
 import { createAudioHandler, createServices } from '../app/services';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -20,13 +20,14 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   p = createMemoryPlatform();
-  configure({ contentBase: server.base });
   server.requests.length = 0;
   copies.clear();
 });
 
+const services = () => createServices(p, buildConfig({ contentBase: server.base }));
+
 function handler(): LvAudioHandler {
-  return createAudioHandler(createServices(p), {
+  return createAudioHandler(services(), {
     player: new MemoryAudioPlayer(),
     offline: {
       playbackSource: (key) => Promise.resolve(copies.get(key) ?? null),
@@ -41,7 +42,7 @@ describe('mediaItemFor', () => {
     ['ألبوم', () => `${server.base}/cover/f1?v=2`],
     ['أناشيد الوطن', () => `${server.base}/img/watan.png`],
   ])('builds the item of a track of album %s', (album, cover) => {
-    const item = mediaItemFor(new Track('k1', 'عنوان', album, 'f1'));
+    const item = mediaItemFor(new Track('k1', 'عنوان', album, 'f1'), services().api);
     expect(item).toEqual({ id: 'k1', title: 'عنوان', album, artUri: cover(), playable: true });
     expect(Object.isFrozen(item)).toBe(true);
   });
@@ -50,7 +51,7 @@ describe('mediaItemFor', () => {
 describe('_sourceFor', () => {
   it('streams from the address the token endpoint gives, asked with the app as referrer', async () => {
     server.route('/token', answer(200, JSON.stringify({ url: '/media/f1.mp3?t=abc' })));
-    const source = await handler()._sourceFor(mediaItemFor(song));
+    const source = await handler()._sourceFor(mediaItemFor(song, services().api));
     expect(source).toEqual({ url: `${server.base}/media/f1.mp3?t=abc`, itemId: 'a&b #1' });
     expect(server.requests[0].url).toBe('/token?k=a%26b%20%231');
     expect(server.requests[0].headers.referer).toBe(`${server.base}/app/`);
@@ -62,7 +63,7 @@ describe('_sourceFor', () => {
   ])('plays a downloaded track from %s without asking the server', async (_name, local, expected) => {
     await p.files.write('/temporary/lv_play/c.mp3', new Uint8Array([1]));
     copies.set(song.key, local);
-    const source = await handler()._sourceFor(mediaItemFor(song));
+    const source = await handler()._sourceFor(mediaItemFor(song, services().api));
     expect(source).toEqual({ ...expected, itemId: song.key });
     expect(server.requests).toHaveLength(0);
   });
@@ -72,14 +73,14 @@ describe('_sourceFor', () => {
     [answer(200, JSON.stringify({ url: 'http://[bad' })), 'not an address: http://[bad'],
   ])('fails when the token answer is no use (%#)', async (route, message) => {
     server.route('/token', route);
-    await expect(handler()._sourceFor(mediaItemFor(song))).rejects.toThrow(message);
+    await expect(handler()._sourceFor(mediaItemFor(song, services().api))).rejects.toThrow(message);
   });
 
   it('gives up on a token answer that takes more than 15 s', async () => {
     server.route('/token', () => {});
     let outcome: unknown = 'pending';
     handler()
-      ._sourceFor(mediaItemFor(song))
+      ._sourceFor(mediaItemFor(song, services().api))
       .then((v) => (outcome = v), (e: unknown) => (outcome = e));
     await expect.poll(() => server.requests.length).toBe(1);
     p.clock.advance(14_999);

@@ -1,7 +1,6 @@
 // Where an item's audio comes from: the decrypted offline copy when there is one, otherwise a
 // streaming address from the content server's token endpoint.
 
-import { LvApi } from '../catalogue/api';
 import type { Track } from '../catalogue/model';
 import { withTimeout, type TimerHost } from '../core/timeout';
 import type { AudioSource } from '../platform/audio_player';
@@ -18,12 +17,17 @@ export interface NowPlayingItem {
   readonly playable: true;
 }
 
-export function mediaItemFor(track: Track): NowPlayingItem {
+/** Gives a track's cover address; the services' `api` is one. */
+export interface Covers {
+  trackCoverUrl(track: Track): string;
+}
+
+export function mediaItemFor(track: Track, covers: Covers): NowPlayingItem {
   return Object.freeze({
     id: track.key,
     title: track.title,
     album: track.album,
-    artUri: LvApi.trackCoverUrl(track),
+    artUri: covers.trackCoverUrl(track),
     playable: true,
   });
 }

@@ -4,8 +4,9 @@
 // test can press them as the system would.
 
 import { createAudioHandler, createServices } from '../app/services';
+import { LvApi } from '../catalogue/api';
 import type { Library } from '../catalogue/model';
-import { configure } from '../core/config';
+import { buildConfig } from '../core/config';
 import type { Platform } from '../platform';
 import { MemoryHistory } from '../platform/memory';
 import { createWebPlatform } from '../platform/web';
@@ -18,9 +19,18 @@ import type { TestServices } from './services';
 export const sessionActions = new Map<string, MediaSessionActionHandler | null>();
 let recording = false;
 
-/** Content base and catalogue; call once per file. */
+/** The content server on this page's origin. */
+function liveConfig() {
+  return buildConfig({ contentBase: location.origin });
+}
+
+/** The content server's client on this page's origin, for items made before the services. */
+export function liveCovers(): LvApi {
+  return new LvApi(createWebPlatform(), liveConfig());
+}
+
+/** The media session's recorder and the catalogue; call once per file. */
 export async function setUpLivePlayback(): Promise<Library> {
-  configure({ contentBase: location.origin });
   if (!recording) {
     recording = true;
     const session = navigator.mediaSession;
@@ -30,14 +40,14 @@ export async function setUpLivePlayback(): Promise<Library> {
       set(action, handler);
     };
   }
-  return createServices(createWebPlatform()).api.fetchIndex();
+  return liveCovers().fetchIndex();
 }
 
 /** Fresh services on the web platform and empty storage, with the handler the media service started. */
 export async function startLiveServices(catalogue: Library): Promise<TestServices<Platform>> {
   await clearFaults();
   localStorage.clear();
-  const services = createServices({ ...createWebPlatform(), history: new MemoryHistory() });
+  const services = createServices({ ...createWebPlatform(), history: new MemoryHistory() }, liveConfig());
   services.catalogue.library = catalogue;
   const audioHandler = await new WebMediaService().start(() => createAudioHandler(services), mediaServiceConfig);
   return { ...services, audioHandler };

@@ -1,9 +1,10 @@
 // A playback handler on the memory platform, with the real library and settings stores, a
 // player the test drives and a token endpoint that answers from a table.
 
-import { HttpStatusError } from '../catalogue/api';
+import { HttpStatusError, LvApi } from '../catalogue/api';
 import { Library, Track } from '../catalogue/model';
 import { SeededRandom } from '../catalogue/curated';
+import { buildConfig } from '../core/config';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import { NetworkError } from '../platform/http';
 import { MemoryAudioPlayer } from '../platform/memory/audio_player';
@@ -18,8 +19,11 @@ export function tracks(n: number): Track[] {
   return Array.from({ length: n }, (_, i) => new Track(`k${i}`, `أغنية ${i}`, 'ألبوم', `f${i}`));
 }
 
+/** Cover addresses on the build's settings, for items made outside a handler. */
+export const covers = new LvApi(createMemoryPlatform(), buildConfig());
+
 export function items(n: number): NowPlayingItem[] {
-  return tracks(n).map(mediaItemFor);
+  return tracks(n).map((t) => mediaItemFor(t, covers));
 }
 
 /** Uniform in [0, 1) from a seed. */
@@ -80,6 +84,7 @@ export async function makeRig(options: { random?: () => number; catalogue?: Trac
       playbackSource: (key) => Promise.resolve(offline.has(key) ? { path: offline.get(key)! } : null),
     },
     catalogue: () => catalogue.lib,
+    covers,
     notices: { post: (text) => notices.push(text) },
     resolvePlayUrl: (key) => {
       tokenCalls.push(key);

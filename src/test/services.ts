@@ -3,6 +3,7 @@
 // not wait for a media service.
 
 import { createAudioHandler, createServices } from '../app/services';
+import { buildConfig, type AppConfig } from '../core/config';
 import type { AudioHandlerOptions } from '../playback/audio_handler';
 import type { Platform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -11,8 +12,8 @@ import type { AppServices } from '../ui/services';
 export type TestServices<P extends Platform> = AppServices & { readonly platform: P };
 
 export function createTestServices(): TestServices<MemoryPlatform>;
-export function createTestServices<P extends Platform>(platform: P, handler?: Partial<AudioHandlerOptions>): TestServices<P>;
-export function createTestServices(platform: Platform = createMemoryPlatform(), handler: Partial<AudioHandlerOptions> = {}): AppServices {
-  const services = createServices(platform);
+export function createTestServices<P extends Platform>(platform: P, handler?: Partial<AudioHandlerOptions>, config?: Partial<AppConfig>): TestServices<P>;
+export function createTestServices(platform: Platform = createMemoryPlatform(), handler: Partial<AudioHandlerOptions> = {}, config: Partial<AppConfig> = {}): AppServices {
+  const services = createServices(platform, buildConfig(config));
   return { ...services, audioHandler: createAudioHandler(services, handler) };
 }

@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 import type { Library } from '../catalogue/model';
-import { configure } from '../core/config';
+import { buildConfig, type AppConfig } from '../core/config';
 import type { NoticeStyle } from '../core/notices';
 import type { Platform } from '../platform';
 import { MemoryHistory, MemoryKeyboardInsets, MemoryMediaService, MemoryShare } from '../platform/memory';
@@ -39,9 +39,13 @@ export interface TrackScreenRig {
 // The demo catalogue does not change while the tests run: fetched once per file.
 let catalogue: Promise<Library> | null = null;
 
+/** The settings for the content server on this page's origin. */
+export function webTestConfig(): AppConfig {
+  return buildConfig({ contentBase: location.origin });
+}
+
 /** The web platform on this page's origin, with doubles for what a desktop browser lacks. */
 export function webTestPlatform(overrides: Partial<Platform> = {}): WebTestPlatform {
-  configure({ contentBase: location.origin });
   return {
     ...createWebPlatform(),
     mediaService: new MemoryMediaService(),
@@ -72,7 +76,7 @@ let current: TrackScreenRig | null = null;
 export async function setUpTrackScreens(overrides: Partial<Platform> = {}): Promise<TrackScreenRig> {
   await clearFaults();
   const platform = webTestPlatform(overrides);
-  const services = createTestServices(platform);
+  const services = createTestServices(platform, {}, webTestConfig());
   catalogue ??= services.api.fetchIndex();
   services.catalogue.library = await catalogue;
   await services.offlineStore.init();

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Album, Track } from '../catalogue/model';
-import { configure } from '../core/config';
 import { createWebPlatform } from '../platform/web';
 import { createTestServices, type TestServices } from '../test/services';
 import { renderUnder } from '../test/render';
@@ -12,8 +11,7 @@ let s: TestServices<Platform>;
 const render = renderUnder(() => s);
 
 beforeEach(() => {
-  s = createTestServices(createWebPlatform());
-  configure({ contentBase: location.origin });
+  s = createTestServices(createWebPlatform(), {}, { contentBase: location.origin });
 });
 
 describe('GoldButton', () => {

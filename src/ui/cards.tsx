@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { Icon, type IconName } from './icons';
 import { NetImage } from './net_image';
 import { LvTheme } from './theme';
-import { LvApi } from '../catalogue/api';
 import type { Album, Track } from '../catalogue/model';
 import { useServices } from './services';
 import { useSelection } from './use_selection';
@@ -122,11 +121,12 @@ function CardFrame({ label, onTap, children }: { label: string; onTap: () => voi
 }
 
 export function AlbumCard({ album, onTap }: { album: Album; onTap: () => void }) {
+  const { api } = useServices();
   return (
     <CardFrame label={album.full} onTap={onTap}>
       <span className="lv-card-cover">
         <NetImage
-          src={LvApi.albumCover(album)}
+          src={api.albumCover(album)}
           radius={10}
           width="100%"
           height="100%"
@@ -144,11 +144,12 @@ export function AlbumCard({ album, onTap }: { album: Album; onTap: () => void })
 }
 
 export function SongCard({ track, onTap }: { track: Track; onTap: () => void }) {
+  const { api } = useServices();
   return (
     <CardFrame label={track.title} onTap={onTap}>
       <span className="lv-card-cover">
         <NetImage
-          src={LvApi.trackCoverUrl(track)}
+          src={api.trackCoverUrl(track)}
           radius={10}
           width="100%"
           height="100%"

@@ -5,6 +5,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { LvApi } from '../catalogue/api';
 import type { Catalogue } from '../catalogue/state';
+import type { AppConfig } from '../core/config';
 import type { Notices } from '../core/notices';
 import type { Platform } from '../platform';
 import type { LvAudioHandler } from '../playback/audio_handler';
@@ -16,6 +17,8 @@ import type { Modals } from './sheets';
 
 export interface Services {
   readonly platform: Platform;
+  /** The deployment's settings, complete. */
+  readonly config: AppConfig;
   readonly notices: Notices;
   readonly catalogue: Catalogue;
   readonly api: LvApi;

@@ -76,7 +76,7 @@ const surfaces: Surface[] = [
   {
     name: 'mini player',
     draw: () => <MiniPlayer onTap={() => {}} />,
-    show: (t) => rig.services.audioHandler.nowPlaying.add(mediaItemFor(t)),
+    show: (t) => rig.services.audioHandler.nowPlaying.add(mediaItemFor(t, rig.services.api)),
     frame: '.lv-mini',
     title: (f) => f.querySelector<HTMLElement>('.lv-mini-texts')!.firstElementChild as HTMLElement,
   },

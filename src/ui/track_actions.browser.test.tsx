@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import type { Track } from '../catalogue/model';
-import { configure } from '../core/config';
 import { setFaults } from '../test/faults';
 import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../test/track_screens';
 import { trackShareText } from './track_actions';
@@ -104,7 +103,7 @@ describe('track options sheet', () => {
   ])('"%s" puts the track at %i in the queue, with a notice; with nothing current it plays alone', async (entry, at, notice) => {
     await showList();
     const others = library.tracks.filter((t) => t !== track).slice(0, 3);
-    const queue = others.map(mediaItemFor);
+    const queue = others.map((t) => mediaItemFor(t, rig.services.api));
     // The queue stands still on its first track (no sound needed to edit it).
     audioHandler.queueItems.set(queue);
     audioHandler.currentIndex.set(0);
@@ -128,7 +127,7 @@ describe('track options sheet', () => {
   it('leaves the radio\'s queue as it is and says why', async () => {
     await showList();
     audioHandler.radioMode.set(true);
-    audioHandler.queueItems.set([mediaItemFor(tracks[0])]);
+    audioHandler.queueItems.set([mediaItemFor(tracks[0], rig.services.api)]);
     audioHandler.currentIndex.set(0);
     for (const entry of ['تشغيل التالي', 'أضف إلى قائمة الانتظار']) {
       await openOptions();
@@ -174,7 +173,7 @@ describe('track options sheet', () => {
     await sheetsClosed();
     await expect.poll(() => rig.share.shared.length).toBe(1);
     const path = `/temporary/share_${track.key}.png`;
-    expect(rig.share.last).toEqual({ text: trackShareText(rig.services.catalogue, track), subject: track.title, files: [{ path, mimeType: 'image/png' }] });
+    expect(rig.share.last).toEqual({ text: trackShareText(rig.services.catalogue, track, rig.services.config.blogBase), subject: track.title, files: [{ path, mimeType: 'image/png' }] });
     expect(rig.share.last!.text).toMatch(/^استمع إلى ".+" — راكان الفيروزي \(ليرفان\)\nhttps:\/\/.+#lv-play=/);
     const bytes = await platform.files.read(path);
     expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
@@ -182,11 +181,12 @@ describe('track options sheet', () => {
 
   it('shares the text alone from the row when there is no network', async () => {
     await showList();
-    configure({ contentBase: 'http://127.0.0.1:9' });
+    // The connection breaks before the cover's first byte.
+    await setFaults({ cover: { resetAfterBytes: 0, keys: [track.fileId] } });
     const row = page.getByRole('listitem').filter({ hasText: track.title });
     await row.getByRole('button', { name: 'مشاركة' }).click();
     await expect.poll(() => rig.share.shared.length).toBe(1);
-    expect(rig.share.last).toEqual({ text: trackShareText(rig.services.catalogue, track), subject: track.title, files: [] });
+    expect(rig.share.last).toEqual({ text: trackShareText(rig.services.catalogue, track, rig.services.config.blogBase), subject: track.title, files: [] });
   });
 
   it('starts a download, follows it to the end while open, then tells that the track is downloaded', async () => {

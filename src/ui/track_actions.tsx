@@ -37,7 +37,7 @@ async function queueTrack(s: AppServices, track: Track, how: 'next' | 'end'): Pr
     return;
   }
   const starts = h.currentIndex.value < 0;
-  const item = mediaItemFor(track);
+  const item = mediaItemFor(track, s.api);
   const done = how === 'next' ? h.insertNext(item) : h.append(item);
   // A track that starts alone needs no word: it plays.
   if (!starts) s.notices.post(how === 'next' ? NOTICE_PLAYS_NEXT : NOTICE_ADDED_TO_QUEUE);

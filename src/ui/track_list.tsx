@@ -5,24 +5,32 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Track } from '../catalogue/model';
 import { mediaItemFor, type NowPlayingItem } from '../playback/audio_handler';
+import type { Covers } from '../playback/sources';
+import { useServices } from './services';
 import { TRACK_ROW_HEIGHT, TrackRow } from './track_row';
 import './track_row.css';
 
 // One queue item per track for the life of the catalogue: a filtered list reuses them.
-const itemOf = new WeakMap<Track, NowPlayingItem>();
+const itemsOf = new WeakMap<Covers, WeakMap<Track, NowPlayingItem>>();
 
-function queueItem(track: Track): NowPlayingItem {
-  let item = itemOf.get(track);
+function queueItem(covers: Covers, track: Track): NowPlayingItem {
+  let items = itemsOf.get(covers);
+  if (!items) {
+    items = new WeakMap();
+    itemsOf.set(covers, items);
+  }
+  let item = items.get(track);
   if (!item) {
-    item = mediaItemFor(track);
-    itemOf.set(track, item);
+    item = mediaItemFor(track, covers);
+    items.set(track, item);
   }
   return item;
 }
 
 /** The queue a list of tracks plays: built once per list, shared by all its rows. */
 export function useTrackQueue(tracks: readonly Track[]): readonly NowPlayingItem[] {
-  return useMemo(() => tracks.map(queueItem), [tracks]);
+  const { api } = useServices();
+  return useMemo(() => tracks.map((track) => queueItem(api, track)), [api, tracks]);
 }
 
 export interface TrackListProps {

@@ -6,7 +6,6 @@ import { useRef, useState, type MouseEvent, type PointerEvent, type TouchEvent }
 import { Icon } from './icons';
 import { NetImage } from './net_image';
 import { LvTheme } from './theme';
-import { LvApi } from '../catalogue/api';
 import type { Track } from '../catalogue/model';
 import { useObservable } from '../core/useObservable';
 import type { Clock } from '../platform/clock';
@@ -52,7 +51,7 @@ export function TrackRow({ track, queue, index }: TrackRowProps) {
     >
       <button type="button" className="lv-track-main" aria-current={current ? 'true' : undefined}>
         <NetImage
-          src={LvApi.trackCoverUrl(track)}
+          src={services.api.trackCoverUrl(track)}
           width={48}
           height={48}
           radius={8}

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Album, Track } from '../catalogue/model';
 import { Catalogue } from '../catalogue/state';
 import { Notices } from '../core/notices';
-import { configure } from '../core/config';
+import { LvApi } from '../catalogue/api';
+import { buildConfig, type AppConfig } from '../core/config';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { answer, startTestServer, type TestServer } from '../test/http_server';
 import { NOTICE_SHARE_COPIED } from './sharing';
@@ -15,38 +16,40 @@ const album = new Album('سهر', '1995', '1995 - سهر', 'cov-sahar', 12, ['lv
 
 let server: TestServer;
 let p: MemoryPlatform;
-let s: { platform: MemoryPlatform; notices: Notices; catalogue: Catalogue };
+let config: AppConfig;
+let s: { platform: MemoryPlatform; notices: Notices; catalogue: Catalogue; api: LvApi; config: AppConfig };
+const BLOG = 'https://blog.example';
 
 beforeAll(async () => {
   server = await startTestServer();
-  configure({ contentBase: server.base, blogBase: 'https://blog.example' });
+  config = buildConfig({ contentBase: server.base, blogBase: BLOG });
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
   p = createMemoryPlatform();
-  s = { platform: p, notices: new Notices(p.clock), catalogue: new Catalogue() };
+  s = { platform: p, notices: new Notices(p.clock), catalogue: new Catalogue(), api: new LvApi(p, config), config };
   s.catalogue.sectionOf = new Map([['lv-a01', 'jalsat']]);
 });
 
 describe('share texts and links', () => {
   it('links a track without a section to the albums page, with the key in the fragment', () => {
-    expect(trackShareLink(s.catalogue, track)).toBe('https://blog.example/post/albums#lv-play=lv-s01');
+    expect(trackShareLink(s.catalogue, track, BLOG)).toBe('https://blog.example/post/albums#lv-play=lv-s01');
   });
 
   it('links a placed track to its own section', () => {
     const placed = new Track('lv-a01', 'سهر', '1995 - سهر', 'f-a01');
-    expect(trackShareLink(s.catalogue, placed)).toBe('https://blog.example/post/sessions#lv-play=lv-a01');
+    expect(trackShareLink(s.catalogue, placed, BLOG)).toBe('https://blog.example/post/sessions#lv-play=lv-a01');
   });
 
   it('writes the track text with straight quotes, the em dash and the link on its own line', () => {
-    expect(trackShareText(s.catalogue, track)).toBe(
+    expect(trackShareText(s.catalogue, track, BLOG)).toBe(
       'استمع إلى "ليل الغربة" — راكان الفيروزي (ليرفان)\nhttps://blog.example/post/albums#lv-play=lv-s01',
     );
   });
 
   it('writes the album text with its full title and the section link without fragment', () => {
-    expect(albumShareText(s.catalogue, album)).toBe('ألبوم "1995 - سهر" — راكان الفيروزي (ليرفان)\nhttps://blog.example/post/sessions');
+    expect(albumShareText(s.catalogue, album, BLOG)).toBe('ألبوم "1995 - سهر" — راكان الفيروزي (ليرفان)\nhttps://blog.example/post/sessions');
   });
 
   it('keeps a key that would be a path of its own inside the temporary directory', () => {
@@ -71,7 +74,7 @@ describe('shareTrack', () => {
     await shareTrack(s, track);
     const path = `/temporary/share_lv-s01.${ext}`;
     expect(p.share.last).toEqual({
-      text: trackShareText(s.catalogue, track),
+      text: trackShareText(s.catalogue, track, BLOG),
       subject: 'ليل الغربة',
       files: [{ path, mimeType: `image/${ext}` }],
     });
@@ -102,7 +105,7 @@ describe('shareTrack', () => {
   ])('shares the text alone after %s', async (_name, arrange) => {
     arrange();
     await shareTrack(s, track);
-    expect(p.share.last).toEqual({ text: trackShareText(s.catalogue, track), subject: 'ليل الغربة', files: [] });
+    expect(p.share.last).toEqual({ text: trackShareText(s.catalogue, track, BLOG), subject: 'ليل الغربة', files: [] });
   });
 
   it('opens the sheet without the cover once the cover is late, and lets go of its request', async () => {
@@ -119,7 +122,7 @@ describe('shareTrack', () => {
     expect(p.share.shared).toEqual([]);
     p.clock.advance(1);
     await sharing;
-    expect(p.share.last).toEqual({ text: trackShareText(s.catalogue, track), subject: 'ليل الغربة', files: [] });
+    expect(p.share.last).toEqual({ text: trackShareText(s.catalogue, track, BLOG), subject: 'ليل الغربة', files: [] });
     await vi.waitFor(() => expect(gone).toBe(true));
   });
 
@@ -136,7 +139,7 @@ describe('shareAlbum', () => {
   it('shares the album text and subject without files or a cover request', async () => {
     const before = server.requests.length;
     await shareAlbum(s, album);
-    expect(p.share.last).toEqual({ text: albumShareText(s.catalogue, album), subject: '1995 - سهر', files: [] });
+    expect(p.share.last).toEqual({ text: albumShareText(s.catalogue, album, BLOG), subject: '1995 - سهر', files: [] });
     expect(server.requests.length).toBe(before);
   });
 });

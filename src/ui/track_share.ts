@@ -1,8 +1,9 @@
 // Sharing a track (its text, link and cover image) or an album (text and link).
 
-import { LvApi } from '../catalogue/api';
+import type { LvApi } from '../catalogue/api';
 import type { Album, Track } from '../catalogue/model';
 import { albumSection, Sections, trackSection } from '../catalogue/sections';
+import type { AppConfig } from '../core/config';
 import { withTimeout } from '../core/timeout';
 import type { Platform } from '../platform';
 import type { Catalogue } from '../catalogue/state';
@@ -18,16 +19,16 @@ const ARTIST_SIGNATURE = ' — راكان الفيروزي (ليرفان)';
 export const COVER_WAIT_MS = 2000;
 
 /** The blog page of the track's section, pointing the blog's player at the track. */
-export function trackShareLink(cat: Catalogue, track: Track): string {
-  return `${Sections.blogLink(trackSection(cat, track))}#lv-play=${track.key}`;
+export function trackShareLink(cat: Catalogue, track: Track, blogBase: string): string {
+  return `${Sections.blogLink(trackSection(cat, track), blogBase)}#lv-play=${track.key}`;
 }
 
-export function trackShareText(cat: Catalogue, track: Track): string {
-  return `استمع إلى "${track.title}"${ARTIST_SIGNATURE}\n${trackShareLink(cat, track)}`;
+export function trackShareText(cat: Catalogue, track: Track, blogBase: string): string {
+  return `استمع إلى "${track.title}"${ARTIST_SIGNATURE}\n${trackShareLink(cat, track, blogBase)}`;
 }
 
-export function albumShareText(cat: Catalogue, album: Album): string {
-  return `ألبوم "${album.full}"${ARTIST_SIGNATURE}\n${Sections.blogLink(albumSection(cat, album))}`;
+export function albumShareText(cat: Catalogue, album: Album, blogBase: string): string {
+  return `ألبوم "${album.full}"${ARTIST_SIGNATURE}\n${Sections.blogLink(albumSection(cat, album), blogBase)}`;
 }
 
 /**
@@ -41,9 +42,9 @@ export function shareImagePath(key: string, ext: 'png' | 'jpg'): string {
 }
 
 /** The cover written as the share image; null when it could not be fetched or written. */
-async function coverFile(platform: Pick<Platform, 'http' | 'files'>, track: Track, signal: AbortSignal): Promise<ShareFile | null> {
+async function coverFile(platform: Pick<Platform, 'http' | 'files'>, address: string, track: Track, signal: AbortSignal): Promise<ShareFile | null> {
   try {
-    const res = await platform.http.get(LvApi.trackCoverUrl(track), { signal });
+    const res = await platform.http.get(address, { signal });
     if (res.status !== 200) return null;
     const body = await res.bytes();
     if (body.length === 0) return null;
@@ -61,18 +62,20 @@ async function coverFile(platform: Pick<Platform, 'http' | 'files'>, track: Trac
 export interface TrackShareServices extends SharingServices {
   platform: Pick<Platform, 'share' | 'http' | 'files' | 'clock'>;
   catalogue: Catalogue;
+  api: Pick<LvApi, 'trackCoverUrl'>;
+  config: Pick<AppConfig, 'blogBase'>;
 }
 
 /** Shares the track's text and link, with its cover when it can be had; resolves when the sheet returns. */
 export async function shareTrack(s: TrackShareServices, track: Track): Promise<void> {
   const abort = new AbortController();
-  const cover = await withTimeout(coverFile(s.platform, track, abort.signal), COVER_WAIT_MS, 'share cover', {
+  const cover = await withTimeout(coverFile(s.platform, s.api.trackCoverUrl(track), track, abort.signal), COVER_WAIT_MS, 'share cover', {
     timers: s.platform.clock,
     onTimeout: () => abort.abort(),
   }).catch(() => null);
-  await shareThroughSheet(s, { text: trackShareText(s.catalogue, track), subject: track.title, files: cover ? [cover] : [] });
+  await shareThroughSheet(s, { text: trackShareText(s.catalogue, track, s.config.blogBase), subject: track.title, files: cover ? [cover] : [] });
 }
 
 export async function shareAlbum(s: TrackShareServices, album: Album): Promise<void> {
-  await shareThroughSheet(s, { text: albumShareText(s.catalogue, album), subject: album.full, files: [] });
+  await shareThroughSheet(s, { text: albumShareText(s.catalogue, album, s.config.blogBase), subject: album.full, files: [] });
 }

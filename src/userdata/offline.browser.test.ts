@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LvApi } from '../catalogue/api';
 import type { Track } from '../catalogue/model';
-import { configure } from '../core/config';
+import { buildConfig } from '../core/config';
 import type { Platform } from '../platform/index';
 import { createWebPlatform } from '../platform/web/index';
 import { LIST_KEY, NOTICE_FAILED, OFFLINE_DIR, OfflineStore, noticeDownloaded } from './offline';
@@ -20,7 +20,7 @@ async function launch(): Promise<OfflineStore> {
   const store = new OfflineStore(platform, {
     notice: (t) => notices.push(t),
     wifiOnly: () => wifiOnly,
-    resolvePlayUrl: (key) => new LvApi(platform).resolvePlayUrl(key),
+    resolvePlayUrl: (key) => new LvApi(platform, buildConfig({ contentBase: location.origin })).resolvePlayUrl(key),
   });
   await store.init();
   return store;
@@ -34,8 +34,7 @@ async function faults(rules: object | null): Promise<void> {
 let tracks: readonly Track[];
 
 beforeAll(async () => {
-  configure({ contentBase: location.origin });
-  tracks = (await new LvApi(platform).fetchIndex()).tracks;
+  tracks = (await new LvApi(platform, buildConfig({ contentBase: location.origin })).fetchIndex()).tracks;
   expect(tracks.length).toBeGreaterThan(3);
   await createWebPlatform().files.removeDir(OFFLINE_DIR);
   localStorage.removeItem(LIST_KEY);
@@ -49,7 +48,7 @@ afterEach(async () => {
 });
 
 async function served(key: string): Promise<Uint8Array> {
-  const res = await fetch(await new LvApi(platform).resolvePlayUrl(key));
+  const res = await fetch(await new LvApi(platform, buildConfig({ contentBase: location.origin })).resolvePlayUrl(key));
   return new Uint8Array(await res.arrayBuffer());
 }
 

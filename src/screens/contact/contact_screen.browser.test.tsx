@@ -1,6 +1,5 @@
 // The contact screen with an opener double in place of other applications.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { configure } from '../../core/config';
 import type { Platform } from '../../platform';
 import { createTestServices, type TestServices } from '../../test/services';
 import { ManualClock, MemoryShare } from '../../platform/memory';
@@ -28,8 +27,7 @@ let services: TestServices<Platform>;
 beforeEach(() => {
   opener = new Opener();
   clock = new ManualClock(1_000_000);
-  services = createTestServices({ ...createWebPlatform(), share: opener, clock });
-  configure({ contactNumber: NUMBER, whatsappBase: 'https://wa.me' });
+  services = createTestServices({ ...createWebPlatform(), share: opener, clock }, {}, { contactNumber: NUMBER, whatsappBase: 'https://wa.me' });
 });
 
 /** The screen pushed onto a tab, under the app's notices. */

@@ -4,7 +4,6 @@ import { useEffect, useRef } from 'react';
 import { Icon } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
-import { config } from '../../core/config';
 import { addressComponent } from '../../core/text';
 import { useServices } from '../../ui/services';
 import { GoldButton } from '../../ui/cards';
@@ -13,16 +12,16 @@ import './contact_screen.css';
 const CONTACT_NOTICE_MS = 4000;
 
 /** WhatsApp's click-to-chat address for the number. */
-function chatAddress(number: string = config.contactNumber): string {
-  return `${config.whatsappBase}/${addressComponent(number)}`;
+function chatAddress(whatsappBase: string, number: string): string {
+  return `${whatsappBase}/${addressComponent(number)}`;
 }
 
-function contactFailedText(number: string = config.contactNumber): string {
+function contactFailedText(number: string): string {
   return `تعذر فتح واتساب — الرقم: ${number}`;
 }
 
 export function ContactScreen() {
-  const { platform, notices } = useServices();
+  const { platform, notices, config } = useServices();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -33,7 +32,7 @@ export function ContactScreen() {
 
   const open = async () => {
     const number = config.contactNumber;
-    const opened = await platform.share.openExternal(chatAddress(number));
+    const opened = await platform.share.openExternal(chatAddress(config.whatsappBase, number));
     if (!opened && shown.current) notices.post(contactFailedText(number), { style: 'plain', durationMs: CONTACT_NOTICE_MS });
   };
 

@@ -12,7 +12,7 @@ import { WebImageCache } from '../../platform/web/image_cache';
 import type { NowPlayingItem } from '../../playback/audio_handler';
 import type { Platform } from '../../platform';
 import { createTestServices, type TestServices } from '../../test/services';
-import { webTestPlatform } from '../../test/track_screens';
+import { webTestConfig, webTestPlatform } from '../../test/track_screens';
 import { ServicesProvider } from '../../ui/services';
 import { HOME_ALBUMS, HOME_SONGS } from './home_screen';
 import '../../app/app.css';
@@ -38,6 +38,8 @@ beforeEach(async () => {
   lifecycle = new MemoryLifecycle();
   services = createTestServices(
     webTestPlatform({ assets: new WebAssets(`${location.origin}/`), clock, lifecycle, youtube: new MemoryYoutube(), imageCache: new LocalImages() }),
+    {},
+    webTestConfig(),
   );
   const { api, catalogue } = services;
   catalogue.library = await api.fetchIndex();

@@ -7,7 +7,6 @@ import { LvTheme } from '../../ui/theme';
 import { curatedPlaylists, hourlyPick, type CuratedPlaylist } from '../../catalogue/curated';
 import type { Album, Track } from '../../catalogue/model';
 import type { Library } from '../../catalogue/model';
-import { config } from '../../core/config';
 import { FeaturedPhotos } from '../media/gallery_screens';
 import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
@@ -114,7 +113,7 @@ export function HomeScreen() {
 }
 
 function Header({ onBrowse }: { onBrowse: () => void }) {
-  const { platform } = useServices();
+  const { platform, config } = useServices();
   const [portraitFailed, setPortraitFailed] = useState(false);
   return (
     <header className="lv-home-header">

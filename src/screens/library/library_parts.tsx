@@ -4,7 +4,7 @@
 
 import type { ReactNode } from 'react';
 import { NetImage } from '../../ui/net_image';
-import { LvApi } from '../../catalogue/api';
+import { useServices } from '../../ui/services';
 import type { Track } from '../../catalogue/model';
 import type { Modals } from '../../ui/sheets';
 import { CoverPlaceholder } from '../../ui/cards';
@@ -21,9 +21,10 @@ export function EmptyText({ text }: { text: string }) {
 
 /** A track's cover, 48 by 48: nothing while it loads, the music-note box if it fails. */
 export function RowCover({ track }: { track: Track }) {
+  const { api } = useServices();
   return (
     <NetImage
-      src={LvApi.trackCoverUrl(track)}
+      src={api.trackCoverUrl(track)}
       width={48}
       height={48}
       radius={8}

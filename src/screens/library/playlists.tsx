@@ -18,9 +18,9 @@ import './library.css';
 
 const NO_KEYS: readonly string[] = [];
 
-function playKeys({ catalogue, audioHandler }: AppServices, keys: readonly string[]): void {
+function playKeys({ catalogue, audioHandler, api }: AppServices, keys: readonly string[]): void {
   const tracks = tracksFor(keys, catalogue.library);
-  if (tracks.length > 0) void audioHandler.playQueue(tracks.map(mediaItemFor), 0);
+  if (tracks.length > 0) void audioHandler.playQueue(tracks.map((t) => mediaItemFor(t, api)), 0);
 }
 
 export function PlaylistsTab({ onOpen }: { onOpen: (name: string) => void }) {

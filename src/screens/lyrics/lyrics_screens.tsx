@@ -145,11 +145,11 @@ function LyricsRow({ track, snippetQuery, onTap }: { track: Track; snippetQuery:
 /** The lyrics of one song; everything it shows is read as it builds. */
 export function LyricsViewScreen({ track }: { track: Track }) {
   const nav = useNav();
-  const { catalogue, audioHandler, platform, notices } = useServices();
+  const { catalogue, audioHandler, platform, notices, api } = useServices();
   const entry = catalogue.lyricsMap.get(track.key);
   const credits = entry ? creditLines(entry) : [];
   const play = () => {
-    const at = catalogueQueueAt(catalogue.library, track.key);
+    const at = catalogueQueueAt(catalogue.library, track.key, api);
     if (at) void audioHandler.playQueue(at.items, at.index);
   };
   const copy = async (text: string) => {

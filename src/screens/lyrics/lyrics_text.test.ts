@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LyricsEntry } from '../../catalogue/lyrics_entry';
 import { Library, Track } from '../../catalogue/model';
 import { Catalogue } from '../../catalogue/state';
+import { covers } from '../../test/playback_rig';
 import { catalogueQueueAt, snippet, displayLines, lyricsCopyText, LyricsSearch } from './lyrics_text';
 
 let cat = new Catalogue();
@@ -73,8 +74,8 @@ describe('lyricsCopyText', () => {
 });
 
 it('the play queue is the whole catalogue, starting at the song; null outside the catalogue', () => {
-  const at = catalogueQueueAt(cat.library, 's2');
+  const at = catalogueQueueAt(cat.library, 's2', covers);
   expect(at?.items.map((i) => i.id)).toEqual(['s1', 's2', 's3']);
   expect(at?.index).toBe(1);
-  expect(catalogueQueueAt(cat.library, 'gone')).toBeNull();
+  expect(catalogueQueueAt(cat.library, 'gone', covers)).toBeNull();
 });

@@ -6,7 +6,7 @@ import { lyricsTracks } from '../../catalogue/lyrics_index';
 import type { LyricsEntry } from '../../catalogue/lyrics_entry';
 import type { Library, Track } from '../../catalogue/model';
 import type { Catalogue } from '../../catalogue/state';
-import { mediaItemFor, type NowPlayingItem } from '../../playback/sources';
+import { mediaItemFor, type Covers, type NowPlayingItem } from '../../playback/sources';
 
 /** Characters of context on each side of the match in a snippet. */
 const SNIPPET_CONTEXT = 24;
@@ -80,8 +80,8 @@ export function lyricsCopyText(track: Track, entry: LyricsEntry): string {
 }
 
 /** The whole catalogue as a queue and the position of the track in it; null when it is not there. */
-export function catalogueQueueAt(library: Library, key: string): { items: NowPlayingItem[]; index: number } | null {
-  const items = library.tracks.map(mediaItemFor);
+export function catalogueQueueAt(library: Library, key: string, covers: Covers): { items: NowPlayingItem[]; index: number } | null {
+  const items = library.tracks.map((t) => mediaItemFor(t, covers));
   const index = items.findIndex((item) => item.id === key);
   return index < 0 ? null : { items, index };
 }

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAssets } from '../../platform/memory';
-import { configure } from '../../core/config';
 import { GALLERY_PATH, loadGallery, parseGallery } from './gallery_data';
 
 const EXCLUDED = 'https://photos.example/withdrawn.jpg';
@@ -48,15 +47,14 @@ describe('loadGallery', () => {
   let assets: MemoryAssets;
   beforeEach(() => {
     assets = new MemoryAssets();
-    configure({ contentBase: BASE, galleryExcludedImage: EXCLUDED });
   });
 
   it('reads the packaged file with the configured exclusion', async () => {
     assets.files.set(GALLERY_PATH, JSON.stringify({ images: [EXCLUDED, '/photos/a.png'] }));
-    await expect(loadGallery(assets)).resolves.toEqual([`${BASE}/photos/a.png`]);
+    await expect(loadGallery(assets, { contentBase: BASE, galleryExcludedImage: EXCLUDED })).resolves.toEqual([`${BASE}/photos/a.png`]);
   });
 
   it('fails when the file is missing', async () => {
-    await expect(loadGallery(assets)).rejects.toThrow();
+    await expect(loadGallery(assets, { contentBase: BASE, galleryExcludedImage: EXCLUDED })).rejects.toThrow();
   });
 });

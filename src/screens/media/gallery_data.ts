@@ -1,18 +1,18 @@
 // The packaged list of gallery photos: an object with "images" or the bare array.
 
-import { config } from '../../core/config';
+import type { AppConfig } from '../../core/config';
 import { plainText } from '../../core/text';
 import type { AssetReader } from '../../platform/assets';
 
 export const GALLERY_PATH = 'assets/gallery.json';
 
 /** A leading "/" is a path on the content server (the demo serves its photos there). */
-function resolvePhotoAddress(address: string, base: string = config.contentBase): string {
+function resolvePhotoAddress(address: string, base: string): string {
   return address.startsWith('/') && !address.startsWith('//') ? `${base}${address}` : address;
 }
 
 /** Parsed file text → addresses in file order, duplicates kept. Throws on a malformed file. */
-export function parseGallery(text: string, excluded: string = config.galleryExcludedImage, base: string = config.contentBase): string[] {
+export function parseGallery(text: string, excluded: string, base: string): string[] {
   const top = JSON.parse(text) as unknown;
   let list: unknown;
   if (Array.isArray(top)) list = top;
@@ -31,6 +31,6 @@ export function parseGallery(text: string, excluded: string = config.galleryExcl
 }
 
 /** Fails on an unreadable or malformed file; callers keep their spinner or empty strip. */
-export async function loadGallery(assets: AssetReader): Promise<string[]> {
-  return parseGallery(await assets.readText(GALLERY_PATH));
+export async function loadGallery(assets: AssetReader, config: Pick<AppConfig, 'galleryExcludedImage' | 'contentBase'>): Promise<string[]> {
+  return parseGallery(await assets.readText(GALLERY_PATH), config.galleryExcludedImage, config.contentBase);
 }

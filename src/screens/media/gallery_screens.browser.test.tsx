@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { hourlyPick } from '../../catalogue/curated';
-import { configure } from '../../core/config';
 import type { Platform } from '../../platform';
 import { createTestServices, type TestServices } from '../../test/services';
 import { ManualClock, MemoryAssets } from '../../platform/memory';
@@ -28,8 +27,7 @@ function putGallery(entries: string[]) {
 beforeEach(() => {
   assets = new MemoryAssets();
   clock = new ManualClock(475_000 * HOUR + 5 * 60_000);
-  services = createTestServices({ ...createWebPlatform(), assets, clock });
-  configure({ contentBase: location.origin, galleryExcludedImage: EXCLUDED });
+  services = createTestServices({ ...createWebPlatform(), assets, clock }, {}, { contentBase: location.origin, galleryExcludedImage: EXCLUDED });
   photos = NAMES.map((n) => `${location.origin}/photos/${n}.jpg`);
   putGallery(['', ...NAMES.slice(0, 6).map((n) => `/photos/${n}.jpg`), EXCLUDED, ...NAMES.slice(6).map((n) => `/photos/${n}.jpg`)]);
 });

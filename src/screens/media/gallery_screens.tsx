@@ -46,7 +46,7 @@ function Photo({ src, radius }: { src: string; radius?: number }) {
 
 export function FeaturedPhotos() {
   const nav = useNav();
-  const { platform, catalogue } = useServices();
+  const { platform, catalogue, config } = useServices();
   const [picked, setPicked] = useState<readonly string[]>([]);
 
   useEffect(() => {
@@ -56,7 +56,7 @@ export function FeaturedPhotos() {
       if (shown && all.length > 0) setPicked(hourlyPick(all, STRIP_COUNT, platform.clock.now()));
     };
     const off = catalogue.homeShuffleN.subscribe(reshuffle);
-    loadGallery(platform.assets).then(
+    loadGallery(platform.assets, config).then(
       (list) => {
         if (!shown) return;
         all = list;
@@ -70,7 +70,7 @@ export function FeaturedPhotos() {
       shown = false;
       off();
     };
-  }, [platform, catalogue]);
+  }, [platform, catalogue, config]);
 
   if (picked.length === 0) return null;
   return (
@@ -94,11 +94,11 @@ export function FeaturedPhotos() {
 
 export function GalleryScreen() {
   const nav = useNav();
-  const { platform } = useServices();
+  const { platform, config } = useServices();
   const [images, setImages] = useState<readonly string[] | null>(null);
   useEffect(() => {
     let shown = true;
-    loadGallery(platform.assets).then(
+    loadGallery(platform.assets, config).then(
       (list) => {
         if (shown) setImages(list);
       },
@@ -109,7 +109,7 @@ export function GalleryScreen() {
     return () => {
       shown = false;
     };
-  }, [platform]);
+  }, [platform, config]);
 
   return (
     <PageScaffold title="معرض الصور">

@@ -4,7 +4,6 @@ import { useMemo } from 'react';
 import { PageScaffold } from '../../ui/navigation';
 import { NetImage } from '../../ui/net_image';
 import { LvTheme } from '../../ui/theme';
-import { LvApi } from '../../catalogue/api';
 import type { Album } from '../../catalogue/model';
 import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
@@ -56,7 +55,7 @@ export function AlbumScreen({ album }: { album: Album }) {
   const header = (
     <div className="lv-album-head">
       <NetImage
-        src={LvApi.albumCover(album)}
+        src={services.api.albumCover(album)}
         width={COVER_SIZE}
         height={COVER_SIZE}
         radius={16}

@@ -9,7 +9,7 @@ import { MemoryShare, MemorySpeech } from '../../platform/memory';
 import { WebAssets } from '../../platform/web/assets';
 import type { LvAudioHandler, NowPlayingItem } from '../../playback/audio_handler';
 import { depthOf, navOf, renderInStack } from '../../test/stack_harness';
-import { webTestPlatform, recordNotices } from '../../test/track_screens';
+import { webTestConfig, webTestPlatform, recordNotices } from '../../test/track_screens';
 import { createTestServices, type TestServices } from '../../test/services';
 import type { Platform } from '../../platform';
 import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, MusicScreen, SongsScreen } from './music_screens';
@@ -28,7 +28,7 @@ let notices: string[];
 beforeEach(async () => {
   speech = new MemorySpeech();
   share = new MemoryShare();
-  services = createTestServices(webTestPlatform({ assets: new WebAssets(`${location.origin}/`), speech, share }));
+  services = createTestServices(webTestPlatform({ assets: new WebAssets(`${location.origin}/`), speech, share }), {}, webTestConfig());
   const { api, catalogue } = services;
   catalogue.library = await api.fetchIndex();
   await api.packaged.loadBlogOrder(catalogue);

@@ -8,7 +8,7 @@ import { showLyrics } from '../../catalogue/lyrics_index';
 import { Library } from '../../catalogue/model';
 import { mediaItemFor, type LvAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
 import { setFaults } from '../../test/faults';
-import { pressSessionAction, sessionActions, setUpLivePlayback, startLiveServices } from '../../test/live_playback';
+import { pressSessionAction, sessionActions, liveCovers, setUpLivePlayback, startLiveServices } from '../../test/live_playback';
 import type { TestServices } from '../../test/services';
 import type { Platform } from '../../platform';
 import { ServicesProvider } from '../../ui/services';
@@ -16,6 +16,7 @@ import { renderInStack } from '../../test/stack_harness';
 import { NowPlayingScreen, REPEAT_TOOLTIPS } from './player_screens';
 import '../../app/app.css';
 
+let covers: ReturnType<typeof liveCovers>;
 let catalogue: Library;
 let queue: NowPlayingItem[];
 let h: LvAudioHandler;
@@ -23,7 +24,8 @@ let services: TestServices<Platform>;
 
 beforeAll(async () => {
   catalogue = await setUpLivePlayback();
-  queue = catalogue.tracks.slice(0, 4).map(mediaItemFor);
+  covers = liveCovers();
+  queue = catalogue.tracks.slice(0, 4).map((t) => mediaItemFor(t, covers));
 });
 
 beforeEach(async () => {

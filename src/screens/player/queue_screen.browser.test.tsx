@@ -2,19 +2,21 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
 import type { Library } from '../../catalogue/model';
 import { mediaItemFor, type LvAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
-import { setUpLivePlayback, startLiveServices } from '../../test/live_playback';
+import { liveCovers, setUpLivePlayback, startLiveServices } from '../../test/live_playback';
 import type { TestServices } from '../../test/services';
 import type { Platform } from '../../platform';
 import { renderInStack } from '../../test/stack_harness';
 import { QueueScreen } from './queue_screen';
 import '../../app/app.css';
 
+let covers: ReturnType<typeof liveCovers>;
 let catalogue: Library;
 let h: LvAudioHandler;
 let services: TestServices<Platform>;
 
 beforeAll(async () => {
   catalogue = await setUpLivePlayback();
+  covers = liveCovers();
 });
 
 beforeEach(async () => {
@@ -41,7 +43,7 @@ const titles = () =>
 
 describe('queue page', () => {
   it('builds only the rows in view of a queue of thousands and opens on the current one, marked', async () => {
-    const items = Array.from({ length: 3000 }, (_, i) => mediaItemFor(catalogue.tracks[i % catalogue.tracks.length]));
+    const items = Array.from({ length: 3000 }, (_, i) => mediaItemFor(catalogue.tracks[i % catalogue.tracks.length], covers));
     standOn(items, 2100);
     const { screen } = await renderInStack(services, <QueueScreen />);
     await expect.element(screen.getByRole('heading', { name: 'قائمة الانتظار' })).toBeVisible();
@@ -60,7 +62,7 @@ describe('queue page', () => {
   });
 
   it('moves and removes by keyboard: the focus stays on the moved item, the current one keeps playing its part', async () => {
-    const items = catalogue.tracks.slice(0, 4).map(mediaItemFor);
+    const items = catalogue.tracks.slice(0, 4).map((t) => mediaItemFor(t, covers));
     standOn(items, 1);
     h.history = [0];
     await renderInStack(services, <QueueScreen />);
@@ -83,7 +85,7 @@ describe('queue page', () => {
   });
 
   it('a row held by its handle at the bottom edge scrolls the list and is put down far below', async () => {
-    const items = Array.from({ length: 200 }, (_, i) => mediaItemFor(catalogue.tracks[i % catalogue.tracks.length]));
+    const items = Array.from({ length: 200 }, (_, i) => mediaItemFor(catalogue.tracks[i % catalogue.tracks.length], covers));
     standOn(items, 0);
     await renderInStack(services, <QueueScreen />);
     await expect.poll(() => rows().length).toBeGreaterThan(5);
@@ -115,7 +117,7 @@ describe('queue page', () => {
   });
 
   it('shows the radio\'s queue read-only, with the reason', async () => {
-    standOn(catalogue.tracks.slice(0, 3).map(mediaItemFor), 0, true);
+    standOn(catalogue.tracks.slice(0, 3).map((t) => mediaItemFor(t, covers)), 0, true);
     const { screen } = await renderInStack(services, <QueueScreen />);
     await expect.element(screen.getByText('البث العشوائي — لا يمكن تعديل قائمة الانتظار')).toBeVisible();
     await expect.poll(() => rows().length).toBe(3);

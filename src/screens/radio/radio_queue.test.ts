@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NowPlayingItem } from '../../playback/sources';
-import { items, makeRig, seededUnit, settle, tracks } from '../../test/playback_rig';
+import { covers, items, makeRig, seededUnit, settle, tracks } from '../../test/playback_rig';
 import { startRadio, shuffled, type RadioDeps } from './radio_queue';
 
 /** A handler that only records what the radio asks of it. */
@@ -22,14 +22,14 @@ describe('startRadio', () => {
   it('sets repeat all, then plays every track once from the first, in radio mode', () => {
     const r = recorder();
     const catalogue = tracks(7);
-    startRadio({ handler: r.handler, tracks: catalogue }, seededUnit(3));
+    startRadio({ handler: r.handler, tracks: catalogue, covers }, seededUnit(3));
     expect(r.calls).toEqual(['repeat 1', 'playQueue 0 radio=true']);
     expect(r.queues[0].map((i) => i.id).sort()).toEqual(catalogue.map((t) => t.key).sort());
   });
 
   it('does nothing with an empty catalogue', () => {
     const r = recorder();
-    startRadio({ handler: r.handler, tracks: [] }, seededUnit(3));
+    startRadio({ handler: r.handler, tracks: [], covers }, seededUnit(3));
     expect(r.calls).toEqual([]);
   });
 
@@ -37,7 +37,7 @@ describe('startRadio', () => {
     const r = recorder();
     const random = seededUnit(20_240_611);
     const runs = 24_000;
-    for (let i = 0; i < runs; i++) startRadio({ handler: r.handler, tracks: tracks(4) }, random);
+    for (let i = 0; i < runs; i++) startRadio({ handler: r.handler, tracks: tracks(4), covers }, random);
     const counts = new Map<string, number>();
     for (const q of r.queues) {
       const order = q.map((item) => item.id).join(',');
@@ -54,7 +54,7 @@ describe('startRadio', () => {
     const rig = await makeRig();
     rig.h.toggleShuffle();
     await rig.h.playQueue(items(3), 2);
-    startRadio({ handler: rig.h, tracks: rig.catalogue.lib.tracks }, seededUnit(9));
+    startRadio({ handler: rig.h, tracks: rig.catalogue.lib.tracks, covers }, seededUnit(9));
     await settle();
     expect(rig.h.radioMode.value).toBe(true);
     expect(rig.h.repeatMode.value).toBe(1);

@@ -2,7 +2,7 @@
 
 import type { Track } from '../../catalogue/model';
 import type { LvAudioHandler } from '../../playback/audio_handler';
-import { mediaItemFor } from '../../playback/sources';
+import { mediaItemFor, type Covers } from '../../playback/sources';
 
 /** Uniform in [0, 1). */
 export type UnitRandom = () => number;
@@ -10,6 +10,7 @@ export type UnitRandom = () => number;
 export interface RadioDeps {
   handler: Pick<LvAudioHandler, 'repeatMode' | 'playQueue'>;
   tracks: readonly Track[];
+  covers: Covers;
 }
 
 /** A new list in a uniformly random order (Fisher–Yates). */
@@ -27,8 +28,8 @@ export function shuffled<T>(list: readonly T[], random: UnitRandom): T[] {
  * Starts a new broadcast at its first track; not waited for. Shuffle mode is left as it is;
  * repeat all keeps the broadcast going round. Nothing happens with an empty catalogue.
  */
-export function startRadio({ handler, tracks }: RadioDeps, random: UnitRandom = Math.random): void {
-  const items = shuffled(tracks.map(mediaItemFor), random);
+export function startRadio({ handler, tracks, covers }: RadioDeps, random: UnitRandom = Math.random): void {
+  const items = shuffled(tracks.map((t) => mediaItemFor(t, covers)), random);
   if (items.length === 0) return;
   handler.repeatMode.set(1);
   void handler.playQueue(items, 0, { radio: true });

@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { Shell } from '../../app/Shell';
 import { Library } from '../../catalogue/model';
 import { mediaItemFor, type LvAudioHandler } from '../../playback/audio_handler';
-import { pressSessionAction, sessionActions, setUpLivePlayback, startLiveServices } from '../../test/live_playback';
+import { pressSessionAction, sessionActions, liveCovers, setUpLivePlayback, startLiveServices } from '../../test/live_playback';
 import type { TestServices } from '../../test/services';
 import type { Platform } from '../../platform';
 import { ServicesProvider } from '../../ui/services';
@@ -14,12 +14,14 @@ import { shuffled } from './radio_queue';
 import '../../app/app.css';
 import { LvTheme } from '../../ui/theme';
 
+let covers: ReturnType<typeof liveCovers>;
 let catalogue: Library;
 let h: LvAudioHandler;
 let services: TestServices<Platform>;
 
 beforeAll(async () => {
   catalogue = await setUpLivePlayback();
+  covers = liveCovers();
 });
 
 beforeEach(async () => {
@@ -33,7 +35,7 @@ afterEach(async () => {
 
 const SEED = 5;
 /** The order the screen's seeded random gives on its first start. */
-const firstOrder = () => shuffled(catalogue.tracks.map(mediaItemFor), seededUnit(SEED));
+const firstOrder = () => shuffled(catalogue.tracks.map((t) => mediaItemFor(t, covers)), seededUnit(SEED));
 
 async function openRadio() {
   const harness = await renderInStack(services, <RadioScreen random={seededUnit(SEED)} />);
@@ -110,7 +112,7 @@ describe('RadioScreen', () => {
     await expect.poll(() => document.querySelector('.lv-mini-slot')?.textContent).toContain(h.queueItems.value[0].title);
 
     const album = catalogue.albums[1];
-    const items = album.keys.map((k) => mediaItemFor(catalogue.byKey.get(k)!));
+    const items = album.keys.map((k) => mediaItemFor(catalogue.byKey.get(k)!, covers));
     await h.playQueue(items, 0);
     await expect.element(screen.getByRole('button', { name: 'استمع للراديو' })).toBeVisible();
     expect(document.querySelector('[data-on-air]')).toBeNull();

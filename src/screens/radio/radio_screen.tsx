@@ -32,11 +32,11 @@ export function RadioScreen({ random = Math.random }: { random?: UnitRandom }) {
 }
 
 function RadioStatus({ random }: { random: UnitRandom }) {
-  const { audioHandler, catalogue } = useServices();
+  const { audioHandler, catalogue, api } = useServices();
   const radio = useObservable(audioHandler.radioMode);
   const item = useObservable(audioHandler.nowPlaying);
   const playing = useObservable(audioHandler.player.playing);
-  const start = () => startRadio({ handler: audioHandler, tracks: catalogue.library.tracks }, random);
+  const start = () => startRadio({ handler: audioHandler, tracks: catalogue.library.tracks, covers: api }, random);
   return (
     <div className="lv-radio-status" aria-live="polite">
       {radio && item && (

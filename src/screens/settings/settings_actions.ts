@@ -1,7 +1,7 @@
 // The settings screen's maintenance actions: the image cache, sharing the app's own package,
 // and the version line.
 
-import { config } from '../../core/config';
+import type { AppConfig } from '../../core/config';
 import { LvHostChannels } from '../../device/channels';
 import type { Platform } from '../../platform';
 import { joinPath, TEMPORARY } from '../../platform/files';
@@ -37,16 +37,18 @@ export async function clearImageCache(platform: Pick<Platform, 'imageCache'>): P
 export async function shareApp({
   platform,
   notices,
+  config,
 }: {
   platform: Pick<Platform, 'host' | 'hostFiles' | 'files' | 'share'>;
   notices: SharingServices['notices'];
+  config: Pick<AppConfig, 'appAddress'>;
 }): Promise<string | null> {
   try {
     let path: string | null;
     try {
       path = await LvHostChannels.apkPath(platform.host);
     } catch (e) {
-      if (e instanceof NoHostError) return await shareAppAddress({ platform, notices });
+      if (e instanceof NoHostError) return await shareAppAddress({ platform, notices }, config.appAddress);
       throw e;
     }
     if (path === null) throw new Error('no apk path');
@@ -67,14 +69,14 @@ export async function shareApp({
 }
 
 /** The message with the app's address under it, as a track share carries its link. */
-export function shareAppAddressText(): string {
-  return `${SHARE_APP_TEXT}\n${config.appAddress}`;
+export function shareAppAddressText(appAddress: string): string {
+  return `${SHARE_APP_TEXT}\n${appAddress}`;
 }
 
-async function shareAppAddress(s: SharingServices): Promise<string | null> {
-  if (config.appAddress === '') return NOTICE_SHARE_APP_FAILED;
+async function shareAppAddress(s: SharingServices, appAddress: string): Promise<string | null> {
+  if (appAddress === '') return NOTICE_SHARE_APP_FAILED;
   // A browser without a sheet copies the text instead; either way the sharing says so itself.
-  await shareThroughSheet(s, { text: shareAppAddressText() });
+  await shareThroughSheet(s, { text: shareAppAddressText(appAddress) });
   return null;
 }
 

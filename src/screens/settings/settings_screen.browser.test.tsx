@@ -2,7 +2,6 @@
 // file system; the native host and the share sheet are doubles.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { configure } from '../../core/config';
 import type { ImageCache, Platform } from '../../platform';
 import { TEMPORARY } from '../../platform/files';
 import type { ShareOutcome } from '../../platform/share';
@@ -40,9 +39,8 @@ beforeEach(async () => {
   for (const key of [...KEYS, 'lv_library_v1']) localStorage.removeItem(key);
   share = new MemoryShare();
   files = new WebFiles();
-  services = createTestServices({ ...createWebPlatform(), share, files, host: new WebHost(() => ({})) });
+  services = createTestServices({ ...createWebPlatform(), share, files, host: new WebHost(() => ({})) }, {}, { contentBase: location.origin, appAddress: `${location.origin}/app/` });
   ({ settingsStore, libraryStore } = services);
-  configure({ contentBase: location.origin, appAddress: `${location.origin}/app/` });
   await settingsStore.load();
   await libraryStore.load();
   libraryStore.setLyricsFont(17);
@@ -199,7 +197,7 @@ describe('sharing the app', () => {
     const { at } = await renderSettings();
     await at.getByRole('button', { name: 'مشاركة التطبيق' }).click();
     await expect.poll(() => share.shared.length).toBe(1);
-    expect(share.last).toEqual({ text: shareAppAddressText(), files: [] });
+    expect(share.last).toEqual({ text: shareAppAddressText(`${location.origin}/app/`), files: [] });
     expect(share.last!.text).toBe(`تطبيق ليرفان — راكان الفيروزي\n${location.origin}/app/`);
     expect(notices).toEqual([]);
   });

@@ -6,7 +6,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { LvApi } from '../../catalogue/api';
 import type { Track } from '../../catalogue/model';
-import { configure } from '../../core/config';
+import { buildConfig } from '../../core/config';
 import type { Platform } from '../../platform';
 import { createWebPlatform } from '../../platform/web';
 import { MemoryPeers } from '../../platform/memory/windows';
@@ -25,7 +25,7 @@ async function launch(): Promise<OfflineStore> {
   const store = new OfflineStore(platform, {
     notice: (t) => notices.push(t),
     wifiOnly: () => false,
-    resolvePlayUrl: (key) => new LvApi(platform).resolvePlayUrl(key),
+    resolvePlayUrl: (key) => new LvApi(platform, buildConfig({ contentBase: location.origin })).resolvePlayUrl(key),
   });
   await store.init();
   return store;
@@ -41,8 +41,7 @@ const filesFor = async (dir: string, store: OfflineStore, key: string) =>
   (await platform.files.list(dir)).filter((n) => n.startsWith(store._fileName(key)));
 
 beforeAll(async () => {
-  configure({ contentBase: location.origin });
-  tracks = (await new LvApi(platform).fetchIndex()).tracks.slice(20, 30);
+  tracks = (await new LvApi(platform, buildConfig({ contentBase: location.origin })).fetchIndex()).tracks.slice(20, 30);
   await platform.files.removeDir(OFFLINE_DIR);
   localStorage.removeItem(LIST_KEY);
 });

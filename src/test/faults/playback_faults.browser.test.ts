@@ -7,9 +7,10 @@ import type { Library } from '../../catalogue/model';
 import type { DebugLog } from '../../platform/log';
 import { mediaItemFor, PLAY_FAILED_NOTICE, PLAY_OFFLINE_NOTICE, type LvAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
 import { clearFaults, setFaults } from '../faults';
-import { setUpLivePlayback, startLiveServices } from '../live_playback';
+import { liveCovers, setUpLivePlayback, startLiveServices } from '../live_playback';
 import { recordNotices } from '../track_screens';
 
+let covers: ReturnType<typeof liveCovers>;
 let catalogue: Library;
 let h: LvAudioHandler;
 let queue: NowPlayingItem[];
@@ -18,7 +19,8 @@ let lines: string[];
 
 beforeAll(async () => {
   catalogue = await setUpLivePlayback();
-  queue = catalogue.tracks.slice(0, 16).map(mediaItemFor);
+  covers = liveCovers();
+  queue = catalogue.tracks.slice(0, 16).map((t) => mediaItemFor(t, covers));
 });
 
 beforeEach(async () => {

@@ -2,10 +2,10 @@
 // never anything else, never a partial catalogue, and no case hangs.
 
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LvApi } from '../../catalogue/api';
 import { Library } from '../../catalogue/model';
-import { configure } from '../../core/config';
+import { buildConfig } from '../../core/config';
 import { MemoryAssets } from '../../platform/memory';
 import type { Http } from '../../platform/http';
 import { anyJson, anyText, decoded, fuzz, FUZZ_TEST_MS } from './fuzz_params';
@@ -136,9 +136,6 @@ const http: Http = {
     }),
 };
 
-beforeEach(() => {
-  configure({ contentBase: 'http://content.invalid' });
-});
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 const validText = indexObject.map((o) => JSON.stringify(o));
@@ -175,7 +172,7 @@ describe('LvApi.fetchIndex on any answer', () => {
         body,
         async (status, type, bytes) => {
           answer = { status, contentType: type, body: bytes };
-          const outcome = await new LvApi({ http, assets: new MemoryAssets() }).fetchIndex().then(
+          const outcome = await new LvApi({ http, assets: new MemoryAssets() }, buildConfig({ contentBase: 'http://content.invalid' })).fetchIndex().then(
             (lib) => ({ lib }),
             (error: unknown) => ({ error }),
           );

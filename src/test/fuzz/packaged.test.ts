@@ -7,7 +7,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LvApi } from '../../catalogue/api';
 import { LYRICS_PATH, SECTIONS_PATH } from '../../catalogue/packaged';
-import { configure } from '../../core/config';
+import { buildConfig } from '../../core/config';
 import { createMemoryPlatform } from '../../platform/memory';
 import { MemoryAssets } from '../../platform/memory';
 import { BIO_PATH, loadBio, paragraphs } from '../../screens/media/bio_data';
@@ -25,8 +25,7 @@ let assets: MemoryAssets;
 let api: LvApi;
 beforeEach(() => {
   assets = new MemoryAssets();
-  api = new LvApi({ assets, http: createMemoryPlatform().http });
-  configure({ contentBase: BASE, galleryExcludedImage: EXCLUDED });
+  api = new LvApi({ assets, http: createMemoryPlatform().http }, buildConfig({ contentBase: BASE }));
 });
 
 const mostly = <T>(good: fc.Arbitrary<T>): fc.Arbitrary<unknown> =>
@@ -146,7 +145,7 @@ describe('gallery', () => {
     await fc.assert(
       fc.asyncProperty(fileText(shape), async (text) => {
         assets.files.set(GALLERY_PATH, text);
-        const got = await settle(loadGallery(assets));
+        const got = await settle(loadGallery(assets, { contentBase: BASE, galleryExcludedImage: EXCLUDED }));
         const top = parsed(text);
         const images = Array.isArray(top) ? top : isObject(top) ? top.images : undefined;
         if (!Array.isArray(images)) {
