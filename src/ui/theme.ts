@@ -38,7 +38,11 @@ const colours = Object.fromEntries(Object.entries(palette).map(([k, v]) => [k, a
 const FONT_HEADING = "'Amiri', serif";
 const FONT_BODY = "'Almarai', sans-serif";
 
-let sharedCardDeco: CSSProperties | null = null;
+const CARD_DECO: CSSProperties = Object.freeze({
+  background: colours.surface,
+  border: `1px solid ${argb(palette.goldDim, 0.55)}`,
+  borderRadius: 14,
+});
 
 export const LvTheme = {
   ...colours,
@@ -55,14 +59,9 @@ export const LvTheme = {
     return { fontFamily: FONT_BODY, fontWeight: 400, color: colours.muted, fontSize: size };
   },
 
-  /** The shared card decoration; created once, the same value for every card. */
+  /** The shared card decoration: the same value for every card. */
   cardDeco(): CSSProperties {
-    sharedCardDeco ??= Object.freeze({
-      background: colours.surface,
-      border: `1px solid ${argb(palette.goldDim, 0.55)}`,
-      borderRadius: 14,
-    });
-    return sharedCardDeco;
+    return CARD_DECO;
   },
 
   /** The theme as CSS custom properties, set once on the document root. */
