@@ -12,7 +12,6 @@ import { OfflineStore } from '../userdata/offline';
 import { SettingsStore } from '../userdata/settings';
 import { Navigator, type AnyRoute } from '../ui/navigator';
 import { Modals } from '../ui/sheets';
-import type { Route } from '../screens/routes';
 import type { AppServices, Services } from '../ui/services';
 import { watchStorage } from './storage_notices';
 
@@ -41,7 +40,7 @@ export function createServices(platform: Platform, config: AppConfig = buildConf
     }),
     modals,
     // Screens push their own routes; the kit's navigation only needs them named.
-    nav: new Navigator<Route>(modals, () => catalogue.requestHomeReshuffle()) as unknown as Navigator<AnyRoute>,
+    nav: new Navigator<AnyRoute>(modals, () => catalogue.requestHomeReshuffle()),
   };
 }
 
