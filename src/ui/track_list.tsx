@@ -1,30 +1,20 @@
 // A scrolling list of track rows that builds only the rows on screen (the whole catalogue can
-// be one list). The queue is built once per list of tracks and shared by every row.
+// be one list). The queue is made once per list of tracks, shared by every row, and built on
+// the first tap that plays it: a search's new list costs nothing until it is played.
 
 import { useMemo, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Track } from '../catalogue/model';
-import { mediaItemFor, type NowPlayingItem } from '../playback/audio_handler';
-import type { Covers } from '../playback/sources';
+import type { NowPlayingItem } from '../playback/audio_handler';
 import { useServices } from './services';
+import { ListQueue, queueItem } from './list_queue';
 import { TRACK_ROW_HEIGHT, TrackRow } from './track_row';
 import './track_row.css';
 
-// One queue item per track for the life of the catalogue: a filtered list reuses them.
-const itemsOf = new WeakMap<Covers, WeakMap<Track, NowPlayingItem>>();
-
-function queueItem(covers: Covers, track: Track): NowPlayingItem {
-  let items = itemsOf.get(covers);
-  if (!items) {
-    items = new WeakMap();
-    itemsOf.set(covers, items);
-  }
-  let item = items.get(track);
-  if (!item) {
-    item = mediaItemFor(track, covers);
-    items.set(track, item);
-  }
-  return item;
+/** The queue of a list's rows: one per list, shared by all its rows, built on the first tap. */
+function useListQueue(tracks: readonly Track[]): ListQueue {
+  const { api } = useServices();
+  return useMemo(() => new ListQueue(api, tracks), [api, tracks]);
 }
 
 /** The queue a list of tracks plays: built once per list, shared by all its rows. */
@@ -44,7 +34,7 @@ export interface TrackListProps {
   /** Shown instead of the rows when there are none. */
   empty?: ReactNode;
   /** Draws a row differently (for example with its own trailing action); rows share `queue`. */
-  renderRow?: (track: Track, index: number, queue: readonly NowPlayingItem[]) => ReactNode;
+  renderRow?: (track: Track, index: number, queue: ListQueue) => ReactNode;
   /** First guess of the height of a row drawn by `renderRow`; such rows are measured. */
   rowHeight?: number;
   /** Drawn between the rows, before row `at` (a heading over part of the list). */
@@ -52,7 +42,7 @@ export interface TrackListProps {
 }
 
 export function TrackList({ tracks, label, header, footer, empty, renderRow, rowHeight = TRACK_ROW_HEIGHT, divider }: TrackListProps) {
-  const queue = useTrackQueue(tracks);
+  const queue = useListQueue(tracks);
   const scroller = useRef<HTMLDivElement>(null);
   const lead = header !== undefined ? 1 : 0;
   const hasEmpty = tracks.length === 0 && empty !== undefined;

@@ -9,11 +9,11 @@ import { LvTheme } from './theme';
 import type { Track } from '../catalogue/model';
 import { useObservable } from '../core/useObservable';
 import type { Clock } from '../platform/clock';
-import type { NowPlayingItem } from '../playback/sources';
 import { MediaItemListenable } from './media_item_listenable';
 import { useServices } from './services';
 import { NOTICE_ALREADY_DOWNLOADED, shareTrack, showAddToPlaylistSheet, showTrackOptions } from './track_actions';
 import { useSelection } from './use_selection';
+import type { ListQueue } from './list_queue';
 import { CoverPlaceholder, FavoriteButton, IconButton, Spinner, TrackTexts } from './cards';
 import './track_row.css';
 
@@ -25,7 +25,7 @@ const LONG_PRESS_SLOP_PX = 10;
 export interface TrackRowProps {
   track: Track;
   /** The whole list as a queue, shared by every row of it. */
-  queue: readonly NowPlayingItem[];
+  queue: ListQueue;
   /** This row's position in `queue`. */
   index: number;
 }
@@ -38,7 +38,10 @@ export function TrackRow({ track, queue, index }: TrackRowProps) {
   const current = useSelection(listenable, (item) => item?.id === track.key);
   const press = useLongPress(services.platform.clock, () => void showTrackOptions(services, track), {
     // The token request goes out on the press, so the tap finds it under way.
-    onDown: () => audioHandler.prepare(track.key),
+    onDown: () => {
+      audioHandler.prepare(track.key);
+      queue.prepare();
+    },
     onCancel: () => audioHandler.cancelPrepare(track.key),
   });
 
@@ -46,7 +49,7 @@ export function TrackRow({ track, queue, index }: TrackRowProps) {
     <div
       className="lv-track-row"
       data-current={current ? '' : undefined}
-      onClick={() => void audioHandler.playQueue(queue, index)}
+      onClick={() => void audioHandler.playQueue(queue.items, index)}
       {...press}
     >
       <button type="button" className="lv-track-main" aria-current={current ? 'true' : undefined}>

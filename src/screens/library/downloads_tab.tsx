@@ -13,6 +13,7 @@ import { useServices } from '../../ui/services';
 import { DismissibleRow } from '../../ui/dismissible_row';
 import { EMPTY_DOWNLOADS, confirmRemoveDownloadText, tracksFor, downloadsHeader } from './library_format';
 import { DialogActions, DialogText, DialogTitle, EmptyText, TextButton, askDialog } from './library_parts';
+import type { ListQueue } from '../../ui/list_queue';
 import { TrackList } from '../../ui/track_list';
 import { TrackRow } from '../../ui/track_row';
 import { RED_ACCENT } from '../../ui/cards';
@@ -80,7 +81,7 @@ function DownloadRow({
   onDismissed,
 }: {
   track: Track;
-  queue: readonly NowPlayingItem[];
+  queue: ListQueue;
   index: number;
   onDismissed: (key: string) => void;
 }) {

@@ -138,7 +138,7 @@ function StatList({ thisMonth }: { thisMonth: boolean }) {
           rank={i + 1}
           track={track}
           label={playCountLabel(counts.get(track.key) ?? 0)}
-          onTap={() => void audioHandler.playQueue(queue, i)}
+          onTap={() => void audioHandler.playQueue(queue.items, i)}
         />
       )}
     />

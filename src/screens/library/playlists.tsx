@@ -12,6 +12,7 @@ import { useServices, type AppServices } from '../../ui/services';
 import { useNav } from '../routes';
 import { CREATE_REFUSED, EMPTY_PLAYLIST, EMPTY_PLAYLISTS, confirmDeletePlaylistText, songCount, tracksFor } from './library_format';
 import { DialogActions, DialogText, DialogTitle, EmptyText, RowCover, TextButton, askDialog } from './library_parts';
+import type { ListQueue } from '../../ui/list_queue';
 import { TrackList, useTrackQueue } from '../../ui/track_list';
 import { GoldButton, IconButton, RED_ACCENT, TrackTexts } from '../../ui/cards';
 import './library.css';
@@ -157,13 +158,13 @@ function PlaylistRow({
   playlistName,
 }: {
   track: Track;
-  queue: readonly NowPlayingItem[];
+  queue: ListQueue;
   index: number;
   playlistName: string;
 }) {
   const { audioHandler, libraryStore } = useServices();
   return (
-    <div className="lv-playlist-row" onClick={() => void audioHandler.playQueue(queue, index)}>
+    <div className="lv-playlist-row" onClick={() => void audioHandler.playQueue(queue.items, index)}>
       <button type="button" className="lv-playlist-row-main">
         <RowCover track={track} />
         <TrackTexts track={track} className="lv-row-texts" />

@@ -10,6 +10,8 @@ import { mediaItemFor, type Covers, type NowPlayingItem } from '../../playback/s
 
 /** Characters of context on each side of the match in a snippet. */
 const SNIPPET_CONTEXT = 24;
+/** How many phrases typed on from one another the search keeps. */
+const CHAIN_LIMIT = 64;
 
 function lyricsOf(cat: Catalogue, track: Track): string {
   return cat.lyricsMap.get(track.key)?.lyrics ?? '';
@@ -18,12 +20,18 @@ function lyricsOf(cat: Catalogue, track: Track): string {
 /**
  * The songs a search keeps, in the order of `lyricsTracks`: by name, the title or the album
  * contains the query (then, apart, the songs that contain it once folded); by lyric text, the
- * lyrics do. Plain, case-sensitive substring tests over every song, no index: the list and
- * the texts are only looked up once, as neither changes after the boot.
+ * lyrics do. Plain, case-sensitive substring tests, no index: the list and the texts are only
+ * looked up once, as neither changes after the boot. Like the search by name, the search by
+ * text keeps the phrases typed on from one another with the songs each found: a longer
+ * phrase looks only through the songs the shorter one found, deleting back finds its songs
+ * already there.
  */
 export class LyricsSearch {
   private readonly texts: readonly string[];
   private readonly byName: ForgivingSearch<Track>;
+  /** Phrases typed on from one another, oldest first: each holds the one before it. */
+  private readonly chain: { query: string; hits: Int32Array; matches: Matches<Track> }[] = [];
+  private readonly all: Matches<Track>;
 
   readonly tracks: readonly Track[];
 
@@ -31,15 +39,32 @@ export class LyricsSearch {
     this.tracks = tracks;
     this.texts = tracks.map((t) => lyricsOf(cat, t));
     this.byName = new ForgivingSearch(tracks, (t) => [t.title, t.album]);
+    this.all = { exact: tracks, similar: [] };
   }
 
   rows(query: string, lyricMode: boolean): Matches<Track> {
     if (!lyricMode) return this.byName.find(query, (t) => trackHolds(t, query));
-    if (query === '') return { exact: this.tracks, similar: [] };
-    const { tracks, texts } = this;
+    const { chain, tracks, texts } = this;
+    if (query === '') {
+      chain.length = 0;
+      return this.all;
+    }
+    while (chain.length > 0 && !query.includes(chain[chain.length - 1].query)) chain.pop();
+    const top = chain.length > 0 ? chain[chain.length - 1] : null;
+    if (top !== null && top.query === query) return top.matches;
     const out: Track[] = [];
-    for (let i = 0; i < tracks.length; i++) if (texts[i].includes(query)) out.push(tracks[i]);
-    return { exact: out, similar: [] };
+    const count = top === null ? tracks.length : top.hits.length;
+    const hits = new Int32Array(count);
+    for (let k = 0; k < count; k++) {
+      const i = top === null ? k : top.hits[k];
+      if (!texts[i].includes(query)) continue;
+      hits[out.length] = i;
+      out.push(tracks[i]);
+    }
+    const matches = { exact: out, similar: [] };
+    if (chain.length === CHAIN_LIMIT) chain.shift();
+    chain.push({ query, hits: hits.slice(0, out.length), matches });
+    return matches;
   }
 }
 
