@@ -110,7 +110,7 @@ export class ForgivingSearch<T> {
     const folded = this.foldedTexts();
     let candidates: Int32Array;
     // Whether every candidate is known to hold the folded query.
-    let held = false;
+    let held: boolean;
     if (top !== null) {
       candidates = top.hits;
       held = top.folded === q;

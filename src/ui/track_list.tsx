@@ -2,12 +2,13 @@
 // be one list). The queue is made once per list of tracks, shared by every row, and built on
 // the first tap that plays it: a search's new list costs nothing until it is played.
 
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Track } from '../catalogue/model';
 import type { NowPlayingItem } from '../playback/audio_handler';
 import { useServices } from './services';
 import { ListQueue, queueItem } from './list_queue';
+import { RowKeys, useSettledOverscan } from './virtual_rows';
 import { TRACK_ROW_HEIGHT, TrackRow } from './track_row';
 import './track_row.css';
 
@@ -44,6 +45,7 @@ export interface TrackListProps {
 export function TrackList({ tracks, label, header, footer, empty, renderRow, rowHeight = TRACK_ROW_HEIGHT, divider }: TrackListProps) {
   const queue = useListQueue(tracks);
   const scroller = useRef<HTMLDivElement>(null);
+  const [rowKeys] = useState(() => new RowKeys());
   const lead = header !== undefined ? 1 : 0;
   const hasEmpty = tracks.length === 0 && empty !== undefined;
   // The divider takes one place among the rows; `split` is the list index it is drawn at.
@@ -57,12 +59,13 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
     return t < tracks.length ? t : -1;
   };
 
+  const overscan = useSettledOverscan(tracks);
   // Track rows have their fixed height; the header, the footer, the divider and rows drawn by `renderRow` are measured.
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (trackAt(i) >= 0 ? rowHeight : i === split ? 40 : 200),
-    overscan: 6,
+    overscan,
   });
 
   const itemAt = (i: number): { key: string; node: ReactNode; row: boolean } => {
@@ -73,14 +76,21 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
     if (t >= 0) {
       const track = tracks[t];
       const node = renderRow ? renderRow(track, t, queue) : <TrackRow track={track} queue={queue} index={t} />;
-      // Plain rows hold no state of their own: keyed by position, a new filter redraws the rows
-      // on screen instead of rebuilding them. Custom rows (a swipe under way) stay with their track.
-      return { key: renderRow ? `t${t}:${track.key}` : `t${t}`, node, row: true };
+      // Plain rows hold no state of their own: their keys are chosen below. Custom rows (a
+      // swipe under way) stay with their track.
+      return { key: `t${t}:${track.key}`, node, row: true };
     }
     return { key: 'footer', node: footer, row: false };
   };
 
   const items = virtualizer.getVirtualItems().map((v) => ({ v, ...itemAt(v.index) }));
+  if (!renderRow) {
+    // A new list (a search typed on) keeps the elements of the rows still on screen and redraws
+    // the others in the elements of those that left.
+    const rowItems = items.filter((i) => i.row);
+    const keys = rowKeys.keysFor(rowItems.map((i) => tracks[trackAt(i.v.index)].key));
+    rowItems.forEach((item, j) => (item.key = keys[j]));
+  }
   const draw = ({ v, key, node, row }: (typeof items)[number]) => (
     <div
       key={key}

@@ -6,7 +6,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
 import { useObservable } from '../../core/useObservable';
-import type { NowPlayingItem } from '../../playback/audio_handler';
 import type { OfflineStore } from '../../userdata/offline';
 import type { Modals } from '../../ui/sheets';
 import { useServices } from '../../ui/services';

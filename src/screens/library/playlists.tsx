@@ -7,7 +7,7 @@ import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
 import { useObservable } from '../../core/useObservable';
-import { mediaItemFor, type NowPlayingItem } from '../../playback/sources';
+import { mediaItemFor } from '../../playback/sources';
 import { useServices, type AppServices } from '../../ui/services';
 import { useNav } from '../routes';
 import { CREATE_REFUSED, EMPTY_PLAYLIST, EMPTY_PLAYLISTS, confirmDeletePlaylistText, songCount, tracksFor } from './library_format';

@@ -14,6 +14,7 @@ import { catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCoun
 import { SearchField, TextController } from '../../ui/search_field';
 import { shownOf, SimilarHeading } from '../../ui/similar_results';
 import { GoldButton, Spinner, TabAppBar, TrackTexts } from '../../ui/cards';
+import { RowKeys, useSettledOverscan } from '../../ui/virtual_rows';
 import './lyrics_screens.css';
 
 const LYRICS_TITLE = 'كلمات الأغاني';
@@ -90,14 +91,20 @@ function LyricsList({
   const scroller = useRef<HTMLDivElement>(null);
   const split = similarFrom ?? -1;
   const rowAt = (i: number) => (split >= 0 && i > split ? i - 1 : i);
+  const overscan = useSettledOverscan(rows, snippetQuery);
   const virtualizer = useVirtualizer({
     count: rows.length + (split >= 0 ? 1 : 0),
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === split ? SIMILAR_HEADING_HEIGHT : snippetQuery ? ROW_WITH_SNIPPET_HEIGHT : ROW_HEIGHT),
-    overscan: 6,
+    overscan,
   });
   const placed = (v: VirtualItem) => ({ height: v.size, transform: `translateY(${v.start}px)` });
   const items = virtualizer.getVirtualItems();
+  const rowItems = items.filter((v) => v.index !== split);
+  // A new search keeps the elements of the songs still on screen and redraws the others in
+  // the elements of those that left.
+  const [rowKeys] = useState(() => new RowKeys());
+  const keys = rowKeys.keysFor(rowItems.map((v) => rows[rowAt(v.index)].key));
   return (
     <div ref={scroller} className="lv-lyrics-list">
       <div className="lv-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
@@ -110,16 +117,14 @@ function LyricsList({
           ))}
         {/* The rows alone make up the list; it lets the pointer through to the heading. */}
         <div role="list" aria-label={LYRICS_TITLE} className="lv-virtual-overlay">
-          {items
-            .filter((v) => v.index !== split)
-            .map((v) => {
-              const track = rows[rowAt(v.index)];
-              return (
-                <div key={v.key} role="listitem" data-index={v.index} className="lv-virtual-row" style={placed(v)}>
-                  <LyricsRow track={track} snippetQuery={snippetQuery} onTap={() => nav.push({ name: 'lyrics', track })} />
-                </div>
-              );
-            })}
+          {rowItems.map((v, j) => {
+            const track = rows[rowAt(v.index)];
+            return (
+              <div key={keys[j]} role="listitem" data-index={v.index} className="lv-virtual-row" style={placed(v)}>
+                <LyricsRow track={track} snippetQuery={snippetQuery} onTap={() => nav.push({ name: 'lyrics', track })} />
+              </div>
+            );
+          })}
         </div>
       </div>
     </div>

@@ -55,6 +55,19 @@ describe('LyricsSearch', () => {
   ])('%s', (_name, query, lyricMode, exact, similar) => {
     expect(new LyricsSearch(cat, [song, other, bare]).rows(query, lyricMode)).toEqual({ exact, similar });
   });
+
+  it.each([
+    ['a phrase typed and deleted', ['ي', 'يا', 'يا ', 'يا ن', 'يا نس', 'يا ن', 'يا ', 'يا', 'ي', '']],
+    ['across the line break', ['الشمال', 'الشمال\n', 'الشمال\nم', 'الشمال\n', 'لشمال\n', 'ل']],
+    ['a phrase held by the one before it, then another', ['ب', 'با', 'بداية', 'أبداية', 'نهاية', 'ية', 'ي']],
+  ])('by lyric text, typed on: %s', (_name, sequence) => {
+    const search = new LyricsSearch(cat, [song, other, bare]);
+    const texts = new Map([[song, cat.lyricsMap.get('s1')!.lyrics], [other, LONG], [bare, '']]);
+    for (const query of sequence) {
+      const exact = query === '' ? [song, other, bare] : [song, other, bare].filter((t) => texts.get(t)!.includes(query));
+      expect(search.rows(query, true), JSON.stringify(query)).toEqual({ exact, similar: [] });
+    }
+  });
 });
 
 it('display lines are trimmed, blank and space-only lines dropped', () => {

@@ -1,0 +1,80 @@
+// What the virtual lists of rows share so that a new list (a search typed on) redraws as little
+// as it can: the rows beyond the screen wait for the turn after the new list is shown, and the
+// keys of the rows are chosen so the elements on screen are kept or redrawn in place.
+//
+// The keys: A row whose item was drawn before keeps its element: it is only moved
+// to its new place, its texts and picture are not laid out again. An item new to the screen
+// takes over the element of one that left, which is redrawn in place; only what is left over
+// gets an element of its own. The keys keep the order of the elements they take over, so
+// React never moves an element in the document (a moved element is laid out anew).
+
+import { useEffect, useState } from 'react';
+
+/** Rows drawn beyond each end of the screen, for a scroll to find them there. */
+export const OVERSCAN = 6;
+
+/**
+ * The rows a list draws beyond the screen: none while `list` (or the `text` its rows show, a
+ * search's snippets) is new, `OVERSCAN` from the turn after it is shown. The frame that shows
+ * a new list lays out only the rows in view; those beyond follow before a scroll can need them
+ * (and a scroll draws what it brings into view in any case).
+ */
+export function useSettledOverscan(list: unknown, text = ''): number {
+  const [settled, setSettled] = useState({ list, text });
+  const fresh = settled.list !== list || settled.text !== text;
+  useEffect(() => {
+    if (!fresh) return;
+    const timer = setTimeout(() => setSettled({ list, text }), 0);
+    return () => clearTimeout(timer);
+  }, [fresh, list, text]);
+  return fresh ? 0 : OVERSCAN;
+}
+
+/** What keeping a row's element gains, against redrawing another in it (a new element gains nothing). */
+const KEPT = 3;
+const REUSED = 2;
+
+export class RowKeys {
+  private ids: readonly string[] = [];
+  private keys: readonly string[] = [];
+  private made = 0;
+
+  /** One key per row, for the ids of the rows drawn now, in their order; ids may repeat. */
+  keysFor(ids: readonly string[]): readonly string[] {
+    const oldIds = this.ids;
+    const oldKeys = this.keys;
+    const n = ids.length;
+    const m = oldIds.length;
+    const w = m + 1;
+    // best[j * w + i]: the most that rows j… can gain from old elements i…, in order: a row
+    // kept gains KEPT, one redrawn in another's element REUSED, a new element nothing.
+    const best = new Int32Array((n + 1) * w);
+    for (let j = n - 1; j >= 0; j--) {
+      for (let i = m - 1; i >= 0; i--) {
+        const take = (ids[j] === oldIds[i] ? KEPT : REUSED) + best[(j + 1) * w + i + 1];
+        best[j * w + i] = Math.max(take, best[j * w + i + 1], best[(j + 1) * w + i]);
+      }
+    }
+    const keys = new Array<string>(n);
+    let i = 0;
+    for (let j = 0; j < n; j++) {
+      // Old elements passed over are dropped; a row that takes none gets a new one.
+      for (;;) {
+        const here = best[j * w + i];
+        if (i < m && here === (ids[j] === oldIds[i] ? KEPT : REUSED) + best[(j + 1) * w + i + 1]) {
+          keys[j] = oldKeys[i++];
+          break;
+        }
+        if (i < m && here === best[j * w + i + 1]) {
+          i++;
+          continue;
+        }
+        keys[j] = `r${this.made++}`;
+        break;
+      }
+    }
+    this.ids = ids;
+    this.keys = keys;
+    return keys;
+  }
+}
