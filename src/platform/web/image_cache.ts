@@ -130,8 +130,25 @@ export class WebImageCache implements ImageCache {
 /** Schemes an image may come from; a "javascript:" or other address from the data is none. */
 const IMAGE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'blob:', 'data:']);
 
+/**
+ * The keys of the full addresses asked for lately: a list drawn again asks for the same covers.
+ * A relative address depends on the page's address and a data address can be long: neither is kept.
+ */
+const keys = new Map<string, string | undefined>();
+const KEYS_KEPT = 2000;
+const FULL_ADDRESS = /^(https?|blob):/i;
+
 function keyOf(url: string): string | undefined {
   if (url === '') return undefined;
+  if (!FULL_ADDRESS.test(url)) return parseKey(url);
+  if (keys.has(url)) return keys.get(url);
+  const key = parseKey(url);
+  if (keys.size >= KEYS_KEPT) keys.clear();
+  keys.set(url, key);
+  return key;
+}
+
+function parseKey(url: string): string | undefined {
   try {
     const parsed = new URL(url, document.baseURI);
     return IMAGE_SCHEMES.has(parsed.protocol) ? parsed.href : undefined;
