@@ -148,12 +148,28 @@ function body(name: IconName): string {
   return b;
 }
 
+// The outlines of an icon made of plain paths (all of them are): drawn as elements, an icon
+// needs no markup parsed each time one appears (a list's new rows show several).
+const PLAIN_PATH = /<path d="([^"]*)"\s*\/>/g;
+const outlines = new Map<string, readonly string[] | null>();
+function pathsOf(name: IconName): readonly string[] | null {
+  let paths = outlines.get(name);
+  if (paths === undefined) {
+    const markup = body(name);
+    const found = [...markup.matchAll(PLAIN_PATH)];
+    paths = found.length > 0 && markup.replace(PLAIN_PATH, '').trim() === '' ? found.map((m) => m[1]) : null;
+    outlines.set(name, paths);
+  }
+  return paths;
+}
+
 function isIconName(name: string): name is IconName {
   return Object.hasOwn(sources, name);
 }
 
 export function Icon({ name, size = 24, color, style }: { name: IconName | string; size?: number; color?: string; style?: CSSProperties }) {
   const known = isIconName(name) ? name : 'music_note';
+  const paths = pathsOf(known);
   return (
     <svg
       className="lv-icon"
@@ -165,7 +181,9 @@ export function Icon({ name, size = 24, color, style }: { name: IconName | strin
       viewBox="0 -960 960 960"
       fill={color ?? 'currentColor'}
       style={style}
-      dangerouslySetInnerHTML={{ __html: body(known) }}
-    />
+      dangerouslySetInnerHTML={paths ? undefined : { __html: body(known) }}
+    >
+      {paths?.map((d, i) => <path key={i} d={d} />)}
+    </svg>
   );
 }

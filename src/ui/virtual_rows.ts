@@ -11,7 +11,7 @@
 import { useEffect, useState } from 'react';
 
 /** Rows drawn beyond each end of the screen, for a scroll to find them there. */
-export const OVERSCAN = 6;
+const OVERSCAN = 6;
 
 /**
  * The rows a list draws beyond the screen: none while `list` (or the `text` its rows show, a
