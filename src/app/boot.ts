@@ -129,10 +129,10 @@ export class Boot {
 
       this.succeeded = true;
       if (this.alive) this.onReady({ ...this.services, audioHandler });
-      // A copy for a start without the server, written once the shell is on its way.
-      index.keep();
-      // No first screen needs the lyrics: they are read and indexed behind the shell.
-      this.lyrics = this.buildLyricsIndex();
+      // No first screen needs the lyrics or the kept copy: both wait for the shell's first frame.
+      this.lyrics = this.afterFirstFrame().then(() => this.buildLyricsIndex());
+      // A copy for a start without the server, written once the lyrics are in.
+      void this.lyrics.then(() => index.keep());
     } catch (e) {
       if (!this.alive) return;
       const v = this.view.value;
@@ -140,10 +140,13 @@ export class Boot {
     }
   }
 
+  /** Resolves once the shell's first frame is committed: work after it cannot delay it. */
+  private afterFirstFrame(): Promise<void> {
+    return new Promise<void>((resolve) => this.services.platform.clock.setTimeout(resolve, 0));
+  }
+
   private async buildLyricsIndex(): Promise<void> {
-    const { platform, api, catalogue } = this.services;
-    // After the shell's first frame is committed: its reading and parsing must not delay it.
-    await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 0));
+    const { api, catalogue } = this.services;
     catalogue.lyricsMap = await api.loadLyrics();
     initLyricsDedup(catalogue);
     catalogue.lyricsReady.set(true);
