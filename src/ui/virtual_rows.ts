@@ -13,19 +13,32 @@ import { useEffect, useState } from 'react';
 /** Rows drawn beyond each end of the screen, for a scroll to find them there. */
 const OVERSCAN = 6;
 
+/** At the latest this long after a new list, the rows beyond the screen are drawn. */
+const SETTLE_MS = 300;
+
+/** Runs `task` once the page is idle (at the latest after `SETTLE_MS`); the returned function cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: SETTLE_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
 /**
  * The rows a list draws beyond the screen: none while `list` (or the `text` its rows show, a
- * search's snippets) is new, `OVERSCAN` from the turn after it is shown. The frame that shows
- * a new list lays out only the rows in view; those beyond follow before a scroll can need them
- * (and a scroll draws what it brings into view in any case).
+ * search's snippets) is new, `OVERSCAN` once the page is idle after it is shown. The frame
+ * that shows a new list lays out only the rows in view; those beyond follow when nothing else
+ * waits (a listener still typing makes the list new again first), and a scroll draws what it
+ * brings into view in any case.
  */
 export function useSettledOverscan(list: unknown, text = ''): number {
   const [settled, setSettled] = useState({ list, text });
   const fresh = settled.list !== list || settled.text !== text;
   useEffect(() => {
     if (!fresh) return;
-    const timer = setTimeout(() => setSettled({ list, text }), 0);
-    return () => clearTimeout(timer);
+    return whenIdle(() => setSettled({ list, text }));
   }, [fresh, list, text]);
   return fresh ? 0 : OVERSCAN;
 }
