@@ -107,7 +107,7 @@ export class Boot {
       this.setStage('network');
       // Parsed as they arrive, while the index is still on its way.
       const blogOrder = api.packaged.loadBlogOrder(catalogue);
-      const sections = api.loadSections();
+      const sections = api.packaged.readSections();
       const index = await loadIndexAtStart(platform, indexText, this.limits.indexMs);
       catalogue.library = index.library;
       if (index.missed !== null) announceKeptIndex(this.services, index.missed);
@@ -116,7 +116,7 @@ export class Boot {
       fixLibraryOrder(catalogue);
 
       this.setStage('assets');
-      catalogue.sectionOf = await sections;
+      catalogue.setSectionsBuilder(await sections);
 
       await libraryStore.load();
       await settingsStore.load();
@@ -130,7 +130,10 @@ export class Boot {
       this.succeeded = true;
       if (this.alive) this.onReady({ ...this.services, audioHandler });
       // No first screen needs the lyrics or the kept copy: both wait for the shell's first frame.
-      this.lyrics = this.afterFirstFrame().then(() => this.buildLyricsIndex());
+      this.lyrics = this.afterFirstFrame().then(() => {
+        catalogue.buildSectionsNow();
+        return this.buildLyricsIndex();
+      });
       // A copy for a start without the server, written once the lyrics are in.
       void this.lyrics.then(() => index.keep());
     } catch (e) {
