@@ -137,30 +137,16 @@ const sources = {
 
 export type IconName = keyof typeof sources;
 
-// The inner markup of each SVG, cut once: the outer element is ours, so size and colour apply.
-const inner = new Map<string, string>();
-function body(name: IconName): string {
-  let b = inner.get(name);
-  if (b === undefined) {
-    b = sources[name].replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-    inner.set(name, b);
+// The path of each symbol (every one is a single <path d>), cut once: drawn as an element of
+// our own rather than as inner HTML, no markup is parsed per icon drawn.
+const paths = new Map<string, string>();
+function path(name: IconName): string {
+  let d = paths.get(name);
+  if (d === undefined) {
+    d = /<path d="([^"]*)"/.exec(sources[name])?.[1] ?? '';
+    paths.set(name, d);
   }
-  return b;
-}
-
-// The outlines of an icon made of plain paths (all of them are): drawn as elements, an icon
-// needs no markup parsed each time one appears (a list's new rows show several).
-const PLAIN_PATH = /<path d="([^"]*)"\s*\/>/g;
-const outlines = new Map<string, readonly string[] | null>();
-function pathsOf(name: IconName): readonly string[] | null {
-  let paths = outlines.get(name);
-  if (paths === undefined) {
-    const markup = body(name);
-    const found = [...markup.matchAll(PLAIN_PATH)];
-    paths = found.length > 0 && markup.replace(PLAIN_PATH, '').trim() === '' ? found.map((m) => m[1]) : null;
-    outlines.set(name, paths);
-  }
-  return paths;
+  return d;
 }
 
 function isIconName(name: string): name is IconName {
@@ -169,7 +155,6 @@ function isIconName(name: string): name is IconName {
 
 export function Icon({ name, size = 24, color, style }: { name: IconName | string; size?: number; color?: string; style?: CSSProperties }) {
   const known = isIconName(name) ? name : 'music_note';
-  const paths = pathsOf(known);
   return (
     <svg
       className="lv-icon"
@@ -181,9 +166,8 @@ export function Icon({ name, size = 24, color, style }: { name: IconName | strin
       viewBox="0 -960 960 960"
       fill={color ?? 'currentColor'}
       style={style}
-      dangerouslySetInnerHTML={paths ? undefined : { __html: body(known) }}
     >
-      {paths?.map((d, i) => <path key={i} d={d} />)}
+      <path d={path(known)} />
     </svg>
   );
 }
