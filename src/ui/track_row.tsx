@@ -15,6 +15,7 @@ import { useServices } from './services';
 import { NOTICE_ALREADY_DOWNLOADED, shareTrack, showAddToPlaylistSheet, showTrackOptions } from './track_actions';
 import { useSelection } from './use_selection';
 import { CoverPlaceholder, FavoriteButton, IconButton, Spinner, TrackTexts } from './cards';
+import { playFromTap } from './play_tap';
 import './track_row.css';
 
 export const TRACK_ROW_HEIGHT = 64;
@@ -46,7 +47,7 @@ export function TrackRow({ track, queue, index }: TrackRowProps) {
     <div
       className="lv-track-row"
       data-current={current ? '' : undefined}
-      onClick={() => void audioHandler.playQueue(queue, index)}
+      onClick={() => playFromTap(audioHandler, queue, index)}
       {...press}
     >
       <button type="button" className="lv-track-main" aria-current={current ? 'true' : undefined}>
