@@ -1,19 +1,37 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { demoServerPlugin } from './server/vite_plugin';
+import { INDEX_PATH } from './src/catalogue/api';
+import { BLOG_ORDER_PATH, SECTIONS_PATH } from './src/catalogue/packaged';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 const bgDeep = '#0d0d0f';
 const gold = '#d4af37';
 
+const base = '/app/';
+
+/**
+ * The files the boot waits for are asked for by the page itself, before any script runs: the
+ * app's own requests for them are then answered from these. Same mode as the app's fetch.
+ */
+function earlyRequests(contentBase: string): Plugin {
+  const hrefs = [`${contentBase.replace(/\/+$/, '')}${INDEX_PATH}`, base + BLOG_ORDER_PATH, base + SECTIONS_PATH];
+  return {
+    name: 'lv-early-requests',
+    transformIndexHtml: () =>
+      hrefs.map((href) => ({ tag: 'link', attrs: { rel: 'preload', href, as: 'fetch', crossorigin: '' }, injectTo: 'head-prepend' as const })),
+  };
+}
+
 // The content server serves the built app under /app/.
-export default defineConfig({
-  base: '/app/',
+export default defineConfig(({ mode }) => ({
+  base,
   plugins: [
     react(),
+    earlyRequests(loadEnv(mode, process.cwd(), 'VITE_LV_').VITE_LV_CONTENT_BASE ?? ''),
     // `npm run dev` talks to the demo content server on its own origin.
     demoServerPlugin(),
     VitePWA({
@@ -56,4 +74,4 @@ export default defineConfig({
   },
   // Build output in static/, so assets/ holds only the packaged files a deployment may replace.
   build: { outDir: 'dist', sourcemap: true, assetsDir: 'static' },
-});
+}));

@@ -107,7 +107,7 @@ export class Boot {
       this.setStage('network');
       // Parsed as they arrive, while the index is still on its way.
       const blogOrder = api.packaged.loadBlogOrder(catalogue);
-      const sections = api.loadSections();
+      const sections = api.packaged.readSections();
       const index = await loadIndexAtStart(platform, indexText, this.limits.indexMs);
       catalogue.library = index.library;
       if (index.missed !== null) announceKeptIndex(this.services, index.missed);
@@ -116,7 +116,7 @@ export class Boot {
       fixLibraryOrder(catalogue);
 
       this.setStage('assets');
-      catalogue.sectionOf = await sections;
+      catalogue.setSectionsBuilder(await sections);
 
       await libraryStore.load();
       await settingsStore.load();
@@ -129,10 +129,13 @@ export class Boot {
 
       this.succeeded = true;
       if (this.alive) this.onReady({ ...this.services, audioHandler });
-      // A copy for a start without the server, written once the shell is on its way.
-      index.keep();
-      // No first screen needs the lyrics: they are read and indexed behind the shell.
-      this.lyrics = this.buildLyricsIndex();
+      // No first screen needs the lyrics or the kept copy: both wait for the shell's first frame.
+      this.lyrics = this.afterFirstFrame().then(() => {
+        catalogue.buildSectionsNow();
+        return this.buildLyricsIndex();
+      });
+      // A copy for a start without the server, written once the lyrics are in.
+      void this.lyrics.then(() => index.keep());
     } catch (e) {
       if (!this.alive) return;
       const v = this.view.value;
@@ -140,10 +143,13 @@ export class Boot {
     }
   }
 
+  /** Resolves once the shell's first frame is committed: work after it cannot delay it. */
+  private afterFirstFrame(): Promise<void> {
+    return new Promise<void>((resolve) => this.services.platform.clock.setTimeout(resolve, 0));
+  }
+
   private async buildLyricsIndex(): Promise<void> {
-    const { platform, api, catalogue } = this.services;
-    // After the shell's first frame is committed: its reading and parsing must not delay it.
-    await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 0));
+    const { api, catalogue } = this.services;
     catalogue.lyricsMap = await api.loadLyrics();
     initLyricsDedup(catalogue);
     catalogue.lyricsReady.set(true);

@@ -10,6 +10,9 @@ import type { LyricsEntry } from './lyrics_entry';
 import { IndexFormatError, Library, isObject, type Album, type Track } from './model';
 import { PackagedFiles } from './packaged';
 
+/** The catalogue index on the content server. */
+export const INDEX_PATH = '/app/api/index';
+
 export class HttpStatusError extends Error {
   constructor(
     readonly request: string,
@@ -54,7 +57,7 @@ export class LvApi {
 
   /** The index as the server sent it, decoded to text but not parsed. */
   fetchIndexText(): Promise<string> {
-    return getText(this.services.http, `${this.config.contentBase}/app/api/index`, 'index');
+    return getText(this.services.http, `${this.config.contentBase}${INDEX_PATH}`, 'index');
   }
 
   static parseIndex(text: string): Library {
@@ -65,7 +68,7 @@ export class LvApi {
   async indexAnswers(): Promise<boolean> {
     const abort = new AbortController();
     try {
-      const res = await this.services.http.get(`${this.config.contentBase}/app/api/index`, { signal: abort.signal });
+      const res = await this.services.http.get(`${this.config.contentBase}${INDEX_PATH}`, { signal: abort.signal });
       return res.status === 200;
     } catch {
       return false;

@@ -82,6 +82,19 @@ describe('LvApi.loadSections', () => {
     if (content !== undefined) put(SECTIONS_PATH, content);
     expect((await api.loadSections()).size).toBe(0);
   });
+
+  it('left to its first use: read now, built once when asked, replaced by a map set before it', async () => {
+    put(SECTIONS_PATH, { a: 'jalsat' });
+    cat.setSectionsBuilder(await api.packaged.readSections());
+    put(SECTIONS_PATH, { a: 'qasaeid' });
+    expect(cat.sectionOf.get('a')).toBe('jalsat');
+    expect(cat.sectionOf).toBe(cat.sectionOf);
+
+    cat.setSectionsBuilder(await api.packaged.readSections());
+    cat.sectionOf = new Map([['a', 'singles']]);
+    cat.buildSectionsNow();
+    expect(cat.sectionOf.get('a')).toBe('singles');
+  });
 });
 
 // Blog order files are built from section → album title → track keys; `fault` puts a value

@@ -42,10 +42,14 @@ export class PackagedFiles {
     }
   }
 
-  private async readJson(path: string): Promise<unknown> {
+  private readText(path: string): Promise<string> {
     const text = this.started.get(path) ?? this.assets.readText(path);
     this.started.delete(path);
-    return JSON.parse(await text) as unknown;
+    return text;
+  }
+
+  private async readJson(path: string): Promise<unknown> {
+    return JSON.parse(await this.readText(path)) as unknown;
   }
 
   async loadLyrics(): Promise<Map<string, LyricsEntry>> {
@@ -60,14 +64,26 @@ export class PackagedFiles {
   }
 
   async loadSections(): Promise<Map<string, string>> {
-    try {
-      const top = asObject(await this.readJson(SECTIONS_PATH), 'sections');
-      const map = new Map<string, string>();
-      for (const [key, value] of Object.entries(top)) map.set(key, plainText(value));
-      return map;
-    } catch {
-      return new Map();
-    }
+    return (await this.readSections())();
+  }
+
+  /**
+   * Reads the sections file and gives what builds its map: parsing 20,000 entries is left
+   * to whoever first needs them. The builder never fails (a broken file gives an empty map).
+   */
+  async readSections(): Promise<() => Map<string, string>> {
+    const text = await this.readText(SECTIONS_PATH).catch(() => null);
+    return () => {
+      try {
+        if (text === null) return new Map();
+        const top = asObject(JSON.parse(text), 'sections');
+        const map = new Map<string, string>();
+        for (const key of Object.keys(top)) map.set(key, plainText(top[key]));
+        return map;
+      } catch {
+        return new Map();
+      }
+    };
   }
 
   /**
@@ -81,20 +97,20 @@ export class PackagedFiles {
     try {
       const top = asObject(await this.readJson(BLOG_ORDER_PATH), 'blog order');
       const sections = asObject(top.sections, 'sections');
-      Object.keys(sections).forEach((sectionKey, i) => {
-        const section = asObject(sections[sectionKey], 'section');
-        const albums = asArray(section.albums, 'albums').map((a) => asObject(a, 'album'));
-        blogAlbumOrder.set(
-          sectionKey,
-          albums.map((a) => plainText(a.album)),
-        );
-        albums.forEach((album, j) => {
-          asArray(album.tracks, 'tracks').forEach((t, k) => {
-            // A key met again later takes the later rank.
-            blogTrackRank.set(plainText(asObject(t, 'track').key), blogRank(i, j, k));
-          });
-        });
-      });
+      const sectionKeys = Object.keys(sections);
+      for (let i = 0; i < sectionKeys.length; i++) {
+        const section = asObject(sections[sectionKeys[i]], 'section');
+        const albums = asArray(section.albums, 'albums');
+        const titles: string[] = [];
+        for (let j = 0; j < albums.length; j++) titles.push(plainText(asObject(albums[j], 'album').album));
+        // Stored before the tracks are read: a fault in them keeps the section's album order.
+        blogAlbumOrder.set(sectionKeys[i], titles);
+        for (let j = 0; j < albums.length; j++) {
+          const tracks = asArray((albums[j] as Record<string, unknown>).tracks, 'tracks');
+          // A key met again later takes the later rank.
+          for (let k = 0; k < tracks.length; k++) blogTrackRank.set(plainText(asObject(tracks[k], 'track').key), blogRank(i, j, k));
+        }
+      }
     } catch {
       // Keep what was read.
     }

@@ -36,10 +36,23 @@ export const Sections = {
 
 /** Replaces the catalogue's `library` by a copy whose albums list their keys in blog order. */
 export function fixLibraryOrder(cat: Catalogue): void {
-  const ranked = cat.blogTrackRank.size > 0;
+  const rank = cat.blogTrackRank;
   const { library } = cat;
-  const albums = library.albums.map((a) => a.withKeys(ranked ? blogSorted(cat.blogTrackRank, a.keys) : [...a.keys]));
+  const albums = library.albums.map((a) => (rank.size > 0 && !inBlogOrder(rank, a.keys) ? a.withKeys(blogSorted(rank, a.keys)) : a));
   cat.library = library.withAlbums(albums);
+}
+
+/** True when sorting would leave the keys as they are: each ranked one at or after the one before. */
+function inBlogOrder(rank: ReadonlyMap<string, number>, keys: readonly string[]): boolean {
+  let last = -Infinity;
+  let unranked = false;
+  for (const key of keys) {
+    const r = rank.get(key);
+    if (r === undefined) unranked = true;
+    else if (unranked || r < last) return false;
+    else last = r;
+  }
+  return true;
 }
 
 /** Ranked before unranked, lower rank first; two unranked compare equal. */

@@ -12,8 +12,34 @@ export class Catalogue {
 
   library: Library = Library.empty;
 
+  private sections: ReadonlyMap<string, string> = new Map();
+  private buildSections: (() => ReadonlyMap<string, string>) | null = null;
+
   /** Track key → section key, from the packaged sections file. */
-  sectionOf: ReadonlyMap<string, string> = new Map();
+  get sectionOf(): ReadonlyMap<string, string> {
+    this.buildSectionsNow();
+    return this.sections;
+  }
+
+  set sectionOf(map: ReadonlyMap<string, string>) {
+    this.sections = map;
+    this.buildSections = null;
+  }
+
+  /**
+   * The sections map is built by `build` at its first use: no first screen needs it, and the
+   * boot builds it once the shell shows.
+   */
+  setSectionsBuilder(build: () => ReadonlyMap<string, string>): void {
+    this.buildSections = build;
+  }
+
+  /** Builds the sections map now if it still waits for its first use. */
+  buildSectionsNow(): void {
+    if (this.buildSections === null) return;
+    this.sections = this.buildSections();
+    this.buildSections = null;
+  }
 
   /** Track key → lyrics; the lyrics index adds entries after the boot stores it. */
   lyricsMap: Map<string, LyricsEntry> = new Map();
