@@ -8,12 +8,13 @@ export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'comp
 
 /**
  * What the player plays, tagged with its item's id: an address the media element can fetch,
- * or bytes in memory (a decrypted download), for which the player makes an address of its own
- * and lets go of it with the source.
+ * or a blob in memory (a decrypted download, made into one when the source is got, on the
+ * row's press, not in the tap's turn), for which the player makes an address of its own and
+ * lets go of it with the source.
  */
 export type AudioSource =
   | { readonly url: string; readonly itemId: string }
-  | { readonly bytes: Uint8Array; readonly type: string; readonly itemId: string };
+  | { readonly blob: Blob; readonly itemId: string };
 
 /** A snapshot of the player, taken whenever its state changes in a way a listener must know. */
 export interface PlayerEvent {

@@ -114,10 +114,10 @@ describe('web audio player, bytes in memory', () => {
   afterEach(() => revoke.mockRestore());
   const alive = (url: string) => !revoke.mock.calls.some(([revoked]) => revoked === url);
 
-  it('plays bytes from an address of its own, and lets go of it when the source changes or stops', async () => {
+  it('plays a blob from an address of its own, and lets go of it when the source changes or stops', async () => {
     const first = await bytesOf('lv-b01');
     // Started while still loading: it begins as soon as enough is there.
-    const loading = player.load({ bytes: first, type: 'audio/mpeg', itemId: 'lv-b01' });
+    const loading = player.load({ blob: new Blob([first], { type: 'audio/mpeg' }), itemId: 'lv-b01' });
     const starting = player.play();
     await loading;
     await starting;
@@ -129,7 +129,7 @@ describe('web audio player, bytes in memory', () => {
     await player.load(await sourceOf('lv-b02'));
     expect(alive(url)).toBe(false);
 
-    await player.load({ bytes: first, type: 'audio/mpeg', itemId: 'lv-b01' });
+    await player.load({ blob: new Blob([first], { type: 'audio/mpeg' }), itemId: 'lv-b01' });
     const again = player.element.currentSrc;
     await player.stop();
     expect(alive(again)).toBe(false);

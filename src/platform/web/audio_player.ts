@@ -107,7 +107,7 @@ export class WebAudioPlayer implements AudioPlayer {
       this.pending = { resolve, reject };
     });
     const previous = this.ownUrl;
-    this.ownUrl = 'bytes' in source ? URL.createObjectURL(new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type: source.type })) : null;
+    this.ownUrl = 'blob' in source ? URL.createObjectURL(source.blob) : null;
     // Setting the address starts the element's load: the fetch goes out before any listener runs.
     this.element.src = this.ownUrl ?? (source as { url: string }).url;
     if (previous !== null) URL.revokeObjectURL(previous);
