@@ -36,6 +36,9 @@ const POSITION_SLACK_S = 0.25;
 class MediaSessionBridge {
   private installed = { previous: false, next: false, seek: false };
   private shown: ShownPosition | null | undefined = undefined;
+  /** The latest item and state not yet told; null while nothing waits. */
+  private waiting: { item?: SessionItem | null; state?: SessionState | null } | null = null;
+  private attached = true;
 
   constructor(
     private readonly session: MediaSession,
@@ -50,12 +53,33 @@ class MediaSessionBridge {
     this.set('previoustrack', null);
     this.set('nexttrack', null);
     this.set('seekto', null);
-    const offItem = h.nowPlaying.subscribe((item) => this.showItem(item));
-    const offState = h.sessionState.subscribe((state) => this.showState(state));
+    const offItem = h.nowPlaying.subscribe((item) => this.later({ item }));
+    const offState = h.sessionState.subscribe((state) => this.later({ state }));
     return () => {
+      this.attached = false;
       offItem();
       offState();
     };
+  }
+
+  /**
+   * Each call to the session goes to the browser. A tap publishes its item and the player's
+   * first events in its own turn, ahead of the media element's load task: what the session is
+   * to show is told in a task queued after that turn (from a microtask), the latest of each once.
+   */
+  private later(change: { item?: SessionItem | null; state?: SessionState | null }): void {
+    const queued = this.waiting !== null;
+    this.waiting = { ...this.waiting, ...change };
+    if (queued) return;
+    queueMicrotask(() => setTimeout(() => this.tell(), 0));
+  }
+
+  private tell(): void {
+    const w = this.waiting;
+    this.waiting = null;
+    if (!w || !this.attached) return;
+    if (w.item !== undefined) this.showItem(w.item);
+    if (w.state !== undefined) this.showState(w.state);
   }
 
   private set(action: MediaSessionAction, fn: Handler): void {
