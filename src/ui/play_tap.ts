@@ -9,5 +9,8 @@ interface Starts {
 }
 
 export function playFromTap(handler: Starts, queue: readonly NowPlayingItem[], index: number): void {
+  // The media element's load waits for the first frame after the tap: it is asked for now,
+  // and with nothing redrawn it costs next to nothing.
+  requestAnimationFrame(() => {});
   holdRedraws(() => handler.playQueue(queue, index));
 }
