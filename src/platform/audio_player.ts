@@ -14,7 +14,12 @@ export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'comp
  */
 export type AudioSource =
   | { readonly url: string; readonly itemId: string }
-  | { readonly blob: Blob; readonly itemId: string };
+  | {
+      readonly blob: Blob;
+      readonly itemId: string;
+      /** The blob's address made ahead by `ready`; the player takes it over with the load. */
+      readonly address?: string;
+    };
 
 /** A snapshot of the player, taken whenever its state changes in a way a listener must know. */
 export interface PlayerEvent {
@@ -60,6 +65,13 @@ export interface AudioPlayer {
   /** Stops and lets go of the source: the player is idle afterwards. */
   stop(): Promise<void>;
   seek(positionMs: number): Promise<void>;
+  /**
+   * Makes ahead what loading `source` will need (the address of a blob), off the tap's turn: a
+   * row's press. The source it gives is loaded once, or handed to `release` if it never is.
+   */
+  ready?(source: AudioSource): AudioSource;
+  /** Lets go of what `ready` made for a source that will not be loaded. */
+  release?(source: AudioSource): void;
 }
 
 /**

@@ -136,6 +136,35 @@ describe('web audio player, bytes in memory', () => {
   });
 });
 
+describe('web audio player, a blob readied on a press', () => {
+  let revoke: MockInstance<typeof URL.revokeObjectURL>;
+  beforeEach(() => {
+    revoke = vi.spyOn(URL, 'revokeObjectURL');
+  });
+  afterEach(() => revoke.mockRestore());
+  const revoked = (url: string | undefined) => revoke.mock.calls.some(([r]) => r === url);
+  const blobOf = async (key: string) => new Blob([await (await fetch(await new LvApi(createWebPlatform(), buildConfig({ contentBase: location.origin })).resolvePlayUrl(key))).arrayBuffer()], { type: 'audio/mpeg' });
+
+  it('loads the address made ahead, and lets go of it with the source', async () => {
+    const ready = player.ready({ blob: await blobOf('lv-b01'), itemId: 'lv-b01' });
+    const address = 'address' in ready ? ready.address : undefined;
+    expect(address).toMatch(/^blob:/);
+    await player.load(ready);
+    expect(player.element.currentSrc).toBe(address);
+    // Loaded: it is the player's now, a late release does not take it away.
+    player.release(ready);
+    expect(revoked(address)).toBe(false);
+    await player.stop();
+    expect(revoked(address)).toBe(true);
+  });
+
+  it('lets go of an address made for a source that is never loaded', async () => {
+    const ready = player.ready({ blob: await blobOf('lv-b01'), itemId: 'lv-b01' });
+    player.release(ready);
+    expect(revoked('address' in ready ? ready.address : undefined)).toBe(true);
+  });
+});
+
 describe('web audio session', () => {
   it('tells of a lost audio output after a device change, and of nothing else', async () => {
     const devices = navigator.mediaDevices;
