@@ -143,9 +143,9 @@ export class Boot {
     }
   }
 
-  /** Resolves once the shell's first frame is committed: work after it cannot delay it. */
+  /** Resolves once the shell's first frame is painted: work after it cannot delay it. */
   private afterFirstFrame(): Promise<void> {
-    return new Promise<void>((resolve) => this.services.platform.clock.setTimeout(resolve, 0));
+    return new Promise<void>((resolve) => this.services.platform.frames.afterPaint(resolve));
   }
 
   private async buildLyricsIndex(): Promise<void> {

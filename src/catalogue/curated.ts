@@ -9,22 +9,6 @@ const TWO32 = 4294967296;
 /** Bounds up to this take the fast path of `nextInt`: its products stay exact in doubles. */
 const FAST_BOUND = 2 ** 21;
 
-/** The low and high 32 bits of a × b mod 2^64, from the 32-bit halves of a and b. */
-function mul64(aHi: number, aLo: number, bHi: number, bLo: number): [number, number] {
-  const a0 = aLo & 0xffff;
-  const a1 = aLo >>> 16;
-  const b0 = bLo & 0xffff;
-  const b1 = bLo >>> 16;
-  const p00 = a0 * b0;
-  const p01 = a0 * b1;
-  const p10 = a1 * b0;
-  const mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-  const lo = (((mid & 0xffff) << 16) | (p00 & 0xffff)) >>> 0;
-  const carry = (mid >>> 16) + (p01 >>> 16) + (p10 >>> 16) + a1 * b1;
-  const hi = (carry + Math.imul(aLo, bHi) + Math.imul(aHi, bLo)) >>> 0;
-  return [hi, lo];
-}
-
 /**
  * SplitMix64 (Steele, Lea, Flood 2014): the same 64-bit sequence on every engine, which a
  * shuffle shared by all devices needs. Worked on 32-bit halves: BigInt arithmetic made the
@@ -35,6 +19,9 @@ export class SeededRandom {
   private lo: number;
   private outHi = 0;
   private outLo = 0;
+  // The mixing value, kept in fields: a pair returned per multiplication was garbage on every step.
+  private zHi = 0;
+  private zLo = 0;
 
   /** Any integer; taken modulo 2^64. */
   constructor(seed: number | bigint) {
@@ -48,19 +35,38 @@ export class SeededRandom {
     const sum = this.lo + 0x7f4a7c15;
     this.lo = sum >>> 0;
     this.hi = (this.hi + 0x9e3779b9 + (sum >= TWO32 ? 1 : 0)) >>> 0;
-    let hi = this.hi;
-    let lo = this.lo;
+    const hi = this.hi;
+    const lo = this.lo;
     // z ^= z >> 30; z *= 0xbf58476d1ce4e5b9
-    lo = (lo ^ ((lo >>> 30) | (hi << 2))) >>> 0;
-    hi = (hi ^ (hi >>> 30)) >>> 0;
-    [hi, lo] = mul64(hi, lo, 0xbf58476d, 0x1ce4e5b9);
+    this.zLo = (lo ^ ((lo >>> 30) | (hi << 2))) >>> 0;
+    this.zHi = (hi ^ (hi >>> 30)) >>> 0;
+    this.mulZ(0xbf58476d, 0x1ce4e5b9);
     // z ^= z >> 27; z *= 0x94d049bb133111eb
-    lo = (lo ^ ((lo >>> 27) | (hi << 5))) >>> 0;
-    hi = (hi ^ (hi >>> 27)) >>> 0;
-    [hi, lo] = mul64(hi, lo, 0x94d049bb, 0x133111eb);
+    const zHi = this.zHi;
+    const zLo = this.zLo;
+    this.zLo = (zLo ^ ((zLo >>> 27) | (zHi << 5))) >>> 0;
+    this.zHi = (zHi ^ (zHi >>> 27)) >>> 0;
+    this.mulZ(0x94d049bb, 0x133111eb);
     // z ^ (z >> 31)
-    this.outLo = (lo ^ ((lo >>> 31) | (hi << 1))) >>> 0;
-    this.outHi = (hi ^ (hi >>> 31)) >>> 0;
+    this.outLo = (this.zLo ^ ((this.zLo >>> 31) | (this.zHi << 1))) >>> 0;
+    this.outHi = (this.zHi ^ (this.zHi >>> 31)) >>> 0;
+  }
+
+  /** z = z × b mod 2^64, from 16-bit pieces of the low halves so every product stays exact. */
+  private mulZ(bHi: number, bLo: number): void {
+    const aHi = this.zHi;
+    const aLo = this.zLo;
+    const a0 = aLo & 0xffff;
+    const a1 = aLo >>> 16;
+    const b0 = bLo & 0xffff;
+    const b1 = bLo >>> 16;
+    const p00 = a0 * b0;
+    const p01 = a0 * b1;
+    const p10 = a1 * b0;
+    const mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+    const carry = (mid >>> 16) + (p01 >>> 16) + (p10 >>> 16) + a1 * b1;
+    this.zLo = (((mid & 0xffff) << 16) | (p00 & 0xffff)) >>> 0;
+    this.zHi = (carry + Math.imul(aLo, bHi) + Math.imul(aHi, bLo)) >>> 0;
   }
 
   /** The next 64-bit output, as an unsigned BigInt. */

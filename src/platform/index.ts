@@ -8,6 +8,7 @@ import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
 import type { CryptoService, KeyStore } from './crypto';
 import type { Files } from './files';
+import type { Frames } from './frames';
 import type { BrowserHistory } from './history';
 import type { Host } from './host';
 import type { HostFiles } from './host_files';
@@ -53,6 +54,7 @@ export interface Platform {
   peers: Peers;
   locks: Locks;
   history: BrowserHistory;
+  frames: Frames;
 }
 
 export type { Files };

@@ -137,15 +137,16 @@ const sources = {
 
 export type IconName = keyof typeof sources;
 
-// The inner markup of each SVG, cut once: the outer element is ours, so size and colour apply.
-const inner = new Map<string, string>();
-function body(name: IconName): string {
-  let b = inner.get(name);
-  if (b === undefined) {
-    b = sources[name].replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-    inner.set(name, b);
+// The path of each symbol (every one is a single <path d>), cut once: drawn as an element of
+// our own rather than as inner HTML, no markup is parsed per icon drawn.
+const paths = new Map<string, string>();
+function path(name: IconName): string {
+  let d = paths.get(name);
+  if (d === undefined) {
+    d = /<path d="([^"]*)"/.exec(sources[name])?.[1] ?? '';
+    paths.set(name, d);
   }
-  return b;
+  return d;
 }
 
 function isIconName(name: string): name is IconName {
@@ -165,7 +166,8 @@ export function Icon({ name, size = 24, color, style }: { name: IconName | strin
       viewBox="0 -960 960 960"
       fill={color ?? 'currentColor'}
       style={style}
-      dangerouslySetInnerHTML={{ __html: body(known) }}
-    />
+    >
+      <path d={path(known)} />
+    </svg>
   );
 }

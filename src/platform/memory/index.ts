@@ -19,6 +19,7 @@ import { MemoryKeyboardInsets } from './keyboard';
 import { MemoryYoutube } from './youtube';
 import { MemoryKeptCopies } from './kept_copies';
 import { MemoryLocks, MemoryPeerHub, MemoryPeers } from './windows';
+import { MemoryFrames } from './frames';
 import {
   MemoryImageCache,
   MemoryLifecycle,
@@ -52,6 +53,7 @@ export interface MemoryPlatform extends Platform {
   peers: MemoryPeers;
   locks: MemoryLocks;
   history: MemoryHistory;
+  frames: MemoryFrames;
 }
 
 /**
@@ -86,6 +88,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     peers: new MemoryPeers(),
     locks: new MemoryLocks(),
     history: new MemoryHistory(),
+    frames: new MemoryFrames(),
   };
 }
 

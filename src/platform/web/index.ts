@@ -6,6 +6,7 @@ import { webClock } from './clock';
 import { WebConnectivity } from './connectivity';
 import { WebCrypto } from './crypto';
 import { WebFiles } from './files';
+import { webFrames } from './frames';
 import { WebHttp } from './http';
 import { WebHistory } from './history';
 import { WebHost } from './host';
@@ -55,6 +56,7 @@ export function createWebPlatform(): Platform {
     peers: new WebPeers(),
     locks: new WebLocks(),
     history: new WebHistory(),
+    frames: webFrames,
   };
 }
 

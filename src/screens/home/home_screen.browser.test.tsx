@@ -11,6 +11,7 @@ import { WebAssets } from '../../platform/web/assets';
 import { WebImageCache } from '../../platform/web/image_cache';
 import type { NowPlayingItem } from '../../playback/audio_handler';
 import type { Platform } from '../../platform';
+import type { Frames } from '../../platform/frames';
 import { createTestServices, type TestServices } from '../../test/services';
 import { webTestConfig, webTestPlatform } from '../../test/track_screens';
 import { ServicesProvider } from '../../ui/services';
@@ -69,7 +70,24 @@ async function renderShell() {
     </div>,
   );
   const homeTab = screen.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الرئيسية' });
+  await expect.poll(() => songs().length).toBeGreaterThan(0);
   return { screen, homeTab };
+}
+
+/** Frames painted when the test says so. */
+class HeldFrames implements Frames {
+  private waiting: (() => void)[] = [];
+  afterPaint(fn: () => void): () => void {
+    this.waiting.push(fn);
+    return () => {
+      this.waiting = this.waiting.filter((f) => f !== fn);
+    };
+  }
+  paint(): void {
+    const due = this.waiting;
+    this.waiting = [];
+    for (const fn of due) fn();
+  }
 }
 
 const visibleTab = () => document.querySelector<HTMLElement>('.lv-tab:not([hidden])')!;
@@ -81,6 +99,30 @@ const songs = () => strip('أغاني مختارة');
 const albums = () => strip('ألبومات مختارة');
 
 describe('home screen', () => {
+  it('draws the picks in the frame after the first, in strips that keep their height', async () => {
+    const frames = new HeldFrames();
+    services.platform.frames = frames;
+    await render(
+      <div className="lv-app" dir="rtl" style={{ ...LvTheme.build(), position: 'relative', width: 390, height: 844 }}>
+        <ServicesProvider services={services}>
+          <Shell />
+        </ServicesProvider>
+      </div>,
+    );
+    const strips = ['أغاني مختارة', 'صور مختارة', 'ألبومات مختارة'].map((name) => document.querySelector<HTMLElement>(`[role="list"][aria-label="${name}"]`)!);
+    const boxes = () => strips.map((s) => [s.offsetTop, s.offsetHeight]);
+    boxes(); // laid out: the fonts it needs start loading, and their swap moves the strips too
+    await document.fonts.ready;
+    const before = boxes();
+    expect([songs(), albums()]).toEqual([[], []]);
+
+    frames.paint();
+    await expect.poll(songs).toHaveLength(HOME_SONGS);
+    expect(albums()).toHaveLength(HOME_ALBUMS);
+    await expect.poll(() => strips[1].querySelectorAll('[role="listitem"]').length).toBeGreaterThan(0);
+    expect(boxes()).toEqual(before);
+  });
+
   it('keeps the hourly picks within the hour, and picks anew after it has turned', async () => {
     const { homeTab } = await renderShell();
     const first = { songs: songs(), albums: albums() };

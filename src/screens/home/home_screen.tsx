@@ -24,6 +24,8 @@ interface Picks {
   albums: readonly Album[];
 }
 
+const NO_PICKS: Picks = { songs: [], albums: [] };
+
 function pick(library: Library, nowMs: number): Picks {
   return { songs: hourlyPick(library.tracks, HOME_SONGS, nowMs), albums: hourlyPick(library.albums, HOME_ALBUMS, nowMs) };
 }
@@ -31,7 +33,10 @@ function pick(library: Library, nowMs: number): Picks {
 export function HomeScreen() {
   const { catalogue, platform, audioHandler } = useServices();
   const nav = useNav();
-  const [picks, setPicks] = useState(() => pick(catalogue.library, platform.clock.now()));
+  // The picks sit below the fold: drawn in the frame after the first, so the shuffle of the
+  // whole catalogue and their cards are not in the shell's first frame. Their strips keep
+  // their height while empty.
+  const [picks, setPicks] = useState<Picks>(NO_PICKS);
   const openMusic = () => nav.select('music');
 
   useEffect(() => {
@@ -39,12 +44,14 @@ export function HomeScreen() {
     const _reshuffle = () => {
       if (shown) setPicks(pick(catalogue.library, platform.clock.now()));
     };
+    const offFirst = platform.frames.afterPaint(_reshuffle);
     const offShuffle = catalogue.homeShuffleN.subscribe(_reshuffle);
     const offLifecycle = platform.lifecycle.subscribe((state) => {
       if (state === 'resumed') _reshuffle();
     });
     return () => {
       shown = false;
+      offFirst();
       offShuffle();
       offLifecycle();
     };

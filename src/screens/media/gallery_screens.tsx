@@ -47,7 +47,8 @@ function Photo({ src, radius }: { src: string; radius?: number }) {
 export function FeaturedPhotos() {
   const nav = useNav();
   const { platform, catalogue, config } = useServices();
-  const [picked, setPicked] = useState<readonly string[]>([]);
+  // Null until the gallery is read: the strip keeps its place meanwhile, so nothing under it moves.
+  const [picked, setPicked] = useState<readonly string[] | null>(null);
 
   useEffect(() => {
     let shown = true;
@@ -63,7 +64,7 @@ export function FeaturedPhotos() {
         setPicked(hourlyPick(all, STRIP_COUNT, platform.clock.now()));
       },
       () => {
-        // no strip
+        if (shown) setPicked([]); // no strip
       },
     );
     return () => {
@@ -72,17 +73,18 @@ export function FeaturedPhotos() {
     };
   }, [platform, catalogue, config]);
 
-  if (picked.length === 0) return null;
+  if (picked?.length === 0) return null;
+  const photos = picked ?? [];
   return (
     <div className="lv-photo-strip" role="list" aria-label="صور مختارة">
-      {picked.map((src, i) => (
+      {photos.map((src, i) => (
         <div key={`${i}:${src}`} role="listitem" className="lv-photo-strip-item">
           <button
             type="button"
             className="lv-photo-tile"
             data-src={src}
             aria-label={`صورة ${i + 1}`}
-            onClick={() => nav.push({ name: 'photo', images: picked, initial: i })}
+            onClick={() => nav.push({ name: 'photo', images: photos, initial: i })}
           >
             <Photo src={src} />
           </button>
