@@ -57,8 +57,10 @@ export interface WidgetFeedOptions {
   findTrack: (key: string) => Track | undefined;
 }
 
-/** Pushes what plays now, without waiting for the push. */
+/** Pushes what plays now, without waiting for the push; nothing while the store is not ready. */
 function pushWidget({ handler, widget, findTrack }: WidgetFeedOptions): void {
+  // The push would drop it: no track looked up (the first lookup builds the key map, in a tap's turn).
+  if (!widget.ready) return;
   const item = handler.nowPlaying.value;
   const track = item ? findTrack(item.id) : undefined;
   const playing = handler.sessionState.value?.playing ?? false;

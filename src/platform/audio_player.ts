@@ -8,12 +8,18 @@ export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'comp
 
 /**
  * What the player plays, tagged with its item's id: an address the media element can fetch,
- * or bytes in memory (a decrypted download), for which the player makes an address of its own
- * and lets go of it with the source.
+ * or a blob in memory (a decrypted download, made into one when the source is got, on the
+ * row's press, not in the tap's turn), for which the player makes an address of its own and
+ * lets go of it with the source.
  */
 export type AudioSource =
   | { readonly url: string; readonly itemId: string }
-  | { readonly bytes: Uint8Array; readonly type: string; readonly itemId: string };
+  | {
+      readonly blob: Blob;
+      readonly itemId: string;
+      /** The blob's address made ahead by `ready`; the player takes it over with the load. */
+      readonly address?: string;
+    };
 
 /** A snapshot of the player, taken whenever its state changes in a way a listener must know. */
 export interface PlayerEvent {
@@ -59,6 +65,13 @@ export interface AudioPlayer {
   /** Stops and lets go of the source: the player is idle afterwards. */
   stop(): Promise<void>;
   seek(positionMs: number): Promise<void>;
+  /**
+   * Makes ahead what loading `source` will need (the address of a blob), off the tap's turn: a
+   * row's press. The source it gives is loaded once, or handed to `release` if it never is.
+   */
+  ready?(source: AudioSource): AudioSource;
+  /** Lets go of what `ready` made for a source that will not be loaded. */
+  release?(source: AudioSource): void;
 }
 
 /**

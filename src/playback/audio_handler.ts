@@ -101,7 +101,8 @@ export class LvAudioHandler implements MediaHandler {
     this.covers = options.covers;
     this.notices = options.notices;
     this.player = options.player ?? this.services.audioPlayers.create();
-    this.pressed = new PressPrefetch(this.services.clock);
+    // What a press readied and no tap took is let go of (a blob's address).
+    this.pressed = new PressPrefetch(this.services.clock, undefined, (source) => this.player.release?.(source));
     this.sleepTimer = new SleepTimer(this, this.services.clock);
 
     this.player.events.subscribe((event) => {
@@ -169,7 +170,7 @@ export class LvAudioHandler implements MediaHandler {
     let loaded = false;
     try {
       const source = pressed ?? (await this._sourceFor(item));
-      this._stillCurrent(attempt);
+      this._stillCurrentFor(attempt, source);
       loaded = true;
       const loading = this._load(source);
       // Asked at once: the player starts as soon as enough has arrived, not after the whole load.
@@ -216,13 +217,23 @@ export class LvAudioHandler implements MediaHandler {
     if (attempt !== this.attempts) throw new Superseded();
   }
 
+  /** As `_stillCurrent`, for a source got and not yet loaded: a later attempt leaves it unused. */
+  private _stillCurrentFor(attempt: number, source: AudioSource): void {
+    if (attempt === this.attempts) return;
+    this.player.release?.(source);
+    throw new Superseded();
+  }
+
   private _load(source: AudioSource): Promise<number | null> {
     return withTimeout(this.player.load(source), LOAD_LIMIT_MS, 'load', { timers: this.services.clock });
   }
 
   /** A row is pressed: its source is got now (the token asked, a download read) for the tap. */
   prepare(key: string): void {
-    this.pressed.start(key, () => this._sourceOf(key));
+    this.pressed.start(key, async () => {
+      const source = await this._sourceOf(key);
+      return this.player.ready?.(source) ?? source;
+    });
   }
 
   /** The press became a scroll or a long press: its source is not wanted. */
@@ -467,7 +478,7 @@ export class LvAudioHandler implements MediaHandler {
       this.isLoading.set(true);
 
       const source = await this._sourceFor(item);
-      this._stillCurrent(attempt);
+      this._stillCurrentFor(attempt, source);
       loaded = true;
       await this._load(source);
       this._stillCurrent(attempt);

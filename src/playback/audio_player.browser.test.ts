@@ -114,10 +114,10 @@ describe('web audio player, bytes in memory', () => {
   afterEach(() => revoke.mockRestore());
   const alive = (url: string) => !revoke.mock.calls.some(([revoked]) => revoked === url);
 
-  it('plays bytes from an address of its own, and lets go of it when the source changes or stops', async () => {
+  it('plays a blob from an address of its own, and lets go of it when the source changes or stops', async () => {
     const first = await bytesOf('lv-b01');
     // Started while still loading: it begins as soon as enough is there.
-    const loading = player.load({ bytes: first, type: 'audio/mpeg', itemId: 'lv-b01' });
+    const loading = player.load({ blob: new Blob([first], { type: 'audio/mpeg' }), itemId: 'lv-b01' });
     const starting = player.play();
     await loading;
     await starting;
@@ -129,10 +129,39 @@ describe('web audio player, bytes in memory', () => {
     await player.load(await sourceOf('lv-b02'));
     expect(alive(url)).toBe(false);
 
-    await player.load({ bytes: first, type: 'audio/mpeg', itemId: 'lv-b01' });
+    await player.load({ blob: new Blob([first], { type: 'audio/mpeg' }), itemId: 'lv-b01' });
     const again = player.element.currentSrc;
     await player.stop();
     expect(alive(again)).toBe(false);
+  });
+});
+
+describe('web audio player, a blob readied on a press', () => {
+  let revoke: MockInstance<typeof URL.revokeObjectURL>;
+  beforeEach(() => {
+    revoke = vi.spyOn(URL, 'revokeObjectURL');
+  });
+  afterEach(() => revoke.mockRestore());
+  const revoked = (url: string | undefined) => revoke.mock.calls.some(([r]) => r === url);
+  const blobOf = async (key: string) => new Blob([await (await fetch(await new LvApi(createWebPlatform(), buildConfig({ contentBase: location.origin })).resolvePlayUrl(key))).arrayBuffer()], { type: 'audio/mpeg' });
+
+  it('loads the address made ahead, and lets go of it with the source', async () => {
+    const ready = player.ready({ blob: await blobOf('lv-b01'), itemId: 'lv-b01' });
+    const address = 'address' in ready ? ready.address : undefined;
+    expect(address).toMatch(/^blob:/);
+    await player.load(ready);
+    expect(player.element.currentSrc).toBe(address);
+    // Loaded: it is the player's now, a late release does not take it away.
+    player.release(ready);
+    expect(revoked(address)).toBe(false);
+    await player.stop();
+    expect(revoked(address)).toBe(true);
+  });
+
+  it('lets go of an address made for a source that is never loaded', async () => {
+    const ready = player.ready({ blob: await blobOf('lv-b01'), itemId: 'lv-b01' });
+    player.release(ready);
+    expect(revoked('address' in ready ? ready.address : undefined)).toBe(true);
   });
 });
 

@@ -93,6 +93,38 @@ describe('media session', () => {
     expect(h.nowPlaying.value?.id).toBe(queue[2].id);
   });
 
+  it('tells the position when it is not where the session reckons, and not on every player event', async () => {
+    const { h } = await startHandler();
+    const session = navigator.mediaSession;
+    const told: (MediaPositionState | undefined)[] = [];
+    const set = session.setPositionState.bind(session);
+    session.setPositionState = (state?: MediaPositionState) => {
+      told.push(state);
+      set(state);
+    };
+    try {
+      await h.playQueue(queue, 0);
+      await expect.poll(() => told.some((t) => t?.duration !== undefined)).toBe(true);
+      // The start's many events (load, play, waiting, metadata, can play…) tell it once or twice.
+      expect(told.filter((t) => t === undefined).length).toBeLessThanOrEqual(1);
+      expect(told.filter((t) => t !== undefined).length).toBeLessThanOrEqual(2);
+      const playing = told.length;
+      // Timer updates a few times a second: the session reckons the position on by itself.
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect(told.length - playing).toBeLessThanOrEqual(1);
+
+      await h.seek(6000);
+      await expect.poll(() => Math.round(told.at(-1)?.position ?? 0)).toBe(6);
+      await h.pause();
+      await expect.poll(() => navigator.mediaSession.playbackState).toBe('paused');
+      const paused = told.at(-1);
+      expect(paused?.duration).toBeCloseTo(h.player.durationMs! / 1000, 1);
+      expect(Math.abs((paused?.position ?? 0) - h.player.positionMs / 1000)).toBeLessThan(0.3);
+    } finally {
+      session.setPositionState = set;
+    }
+  });
+
   it('offers no previous or next in radio mode, and brings them back with another queue', async () => {
     const { h } = await startHandler();
     await h.playQueue(queue, 0, { radio: true });

@@ -1,7 +1,8 @@
 // What a tap will need, started when a row is pressed, so the work is under way (the token
 // request, or the read and decryption of a download) by the time the tap lands. It is handed
 // to at most one play of that track; a press that turns into a scroll or a long press drops
-// it, and so does a press never followed by a tap. Nothing is kept once handed over or dropped.
+// it, and so does a press never followed by a tap. Nothing is kept once handed over or dropped:
+// what dropped work gave (or gives, once it is done) goes to `release`.
 
 import type { TimerHost } from '../core/timeout';
 
@@ -22,6 +23,8 @@ export class PressPrefetch<T> {
   constructor(
     private readonly timers: TimerHost,
     private readonly keepMs = PREFETCH_KEEP_MS,
+    /** Lets go of what work gave that no tap took. */
+    private readonly release: (value: T) => void = () => {},
   ) {}
 
   /** Starts the work for `key`; an earlier press's work is dropped. */
@@ -31,7 +34,7 @@ export class PressPrefetch<T> {
     // Dropped work is never awaited; its failure belongs to no one.
     work.catch(() => {});
     const timer = this.timers.setTimeout(() => {
-      if (this.held?.work === work) this.held = null;
+      if (this.held?.work === work) this.drop();
     }, this.keepMs);
     const held: Held<T> = { key, work, timer };
     this.held = held;
@@ -42,6 +45,12 @@ export class PressPrefetch<T> {
   drop(key?: string): void {
     const h = this.held;
     if (!h || (key !== undefined && h.key !== key)) return;
+    this.unhold(h);
+    h.work.then((value) => this.release(value), () => {});
+  }
+
+  /** No longer held; what the work gives is someone else's now, or released. */
+  private unhold(h: Held<T>): void {
     this.timers.clearTimeout(h.timer);
     this.held = null;
   }
@@ -53,7 +62,7 @@ export class PressPrefetch<T> {
   takeDone(key: string): T | undefined {
     const h = this.held;
     if (!h || h.key !== key || !h.done) return undefined;
-    this.drop();
+    this.unhold(h);
     return h.done.value;
   }
 
@@ -61,7 +70,7 @@ export class PressPrefetch<T> {
   take(key: string): Promise<T> | null {
     const h = this.held;
     if (!h || h.key !== key) return null;
-    this.drop();
+    this.unhold(h);
     return h.work;
   }
 }

@@ -57,14 +57,21 @@ describe('_sourceFor', () => {
     expect(server.requests[0].headers.referer).toBe(`${server.base}/app/`);
   });
 
-  it.each([
-    ['its copy of this launch', { path: '/temporary/lv_play/c.mp3' }, { url: 'memory:/temporary/lv_play/c.mp3' }],
-    ['its bytes just decrypted', { bytes: new Uint8Array([1, 2]) }, { bytes: new Uint8Array([1, 2]), type: 'audio/mpeg' }],
-  ])('plays a downloaded track from %s without asking the server', async (_name, local, expected) => {
+  it('plays a downloaded track from its copy of this launch without asking the server', async () => {
     await p.files.write('/temporary/lv_play/c.mp3', new Uint8Array([1]));
-    copies.set(song.key, local);
+    copies.set(song.key, { path: '/temporary/lv_play/c.mp3' });
     const source = await handler()._sourceFor(mediaItemFor(song, services().api));
-    expect(source).toEqual({ ...expected, itemId: song.key });
+    expect(source).toEqual({ url: 'memory:/temporary/lv_play/c.mp3', itemId: song.key });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('plays a downloaded track from its bytes just decrypted, as a blob made with the source, without asking the server', async () => {
+    copies.set(song.key, { bytes: new Uint8Array([1, 2]) });
+    const source = await handler()._sourceFor(mediaItemFor(song, services().api));
+    if (!('blob' in source)) throw new Error(`not a blob: ${JSON.stringify(source)}`);
+    expect(source.itemId).toBe(song.key);
+    expect(source.blob.type).toBe('audio/mpeg');
+    expect([...new Uint8Array(await source.blob.arrayBuffer())]).toEqual([1, 2]);
     expect(server.requests).toHaveLength(0);
   });
 

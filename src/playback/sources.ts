@@ -47,8 +47,9 @@ export interface SourceServices {
 export async function sourceFor(key: string, services: SourceServices): Promise<AudioSource> {
   const local = await services.offline.playbackSource(key);
   if (local !== null) {
-    // Fresh bytes play straight from memory; the copy on disk is written meanwhile.
-    if ('bytes' in local) return { bytes: local.bytes, type: 'audio/mpeg', itemId: key };
+    // Fresh bytes play straight from memory; the copy on disk is written meanwhile. The blob
+    // is made here, with the source (on the press), so the tap only makes its address.
+    if ('bytes' in local) return { blob: new Blob([local.bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }), itemId: key };
     return { url: await services.files.playableUrl(local.path), itemId: key };
   }
   const text = await withTimeout(services.resolvePlayUrl(key), TOKEN_LIMIT_MS, 'token', {

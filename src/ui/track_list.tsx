@@ -66,6 +66,9 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (trackAt(i) >= 0 ? rowHeight : i === split ? 40 : 200),
     overscan,
+    // The end of a scroll is the browser's "scrollend", not a timer 150 ms after the last
+    // scroll event: that timer redraws the list, and a tap landing meanwhile waits a frame.
+    useScrollendEvent: true,
   });
 
   const itemAt = (i: number): { key: string; node: ReactNode; row: boolean } => {

@@ -15,6 +15,7 @@ import { NOTICE_ALREADY_DOWNLOADED, shareTrack, showAddToPlaylistSheet, showTrac
 import { useSelection } from './use_selection';
 import type { ListQueue } from './list_queue';
 import { CoverPlaceholder, FavoriteButton, IconButton, Spinner, TrackTexts } from './cards';
+import { playFromTap } from './play_tap';
 import './track_row.css';
 
 export const TRACK_ROW_HEIGHT = 64;
@@ -49,7 +50,7 @@ export function TrackRow({ track, queue, index }: TrackRowProps) {
     <div
       className="lv-track-row"
       data-current={current ? '' : undefined}
-      onClick={() => void audioHandler.playQueue(queue.items, index)}
+      onClick={() => playFromTap(audioHandler, queue.items, index)}
       {...press}
     >
       <button type="button" className="lv-track-main" aria-current={current ? 'true' : undefined}>

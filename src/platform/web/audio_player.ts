@@ -107,7 +107,7 @@ export class WebAudioPlayer implements AudioPlayer {
       this.pending = { resolve, reject };
     });
     const previous = this.ownUrl;
-    this.ownUrl = 'bytes' in source ? URL.createObjectURL(new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type: source.type })) : null;
+    this.ownUrl = 'blob' in source ? (source.address ?? URL.createObjectURL(source.blob)) : null;
     // Setting the address starts the element's load: the fetch goes out before any listener runs.
     this.element.src = this.ownUrl ?? (source as { url: string }).url;
     if (previous !== null) URL.revokeObjectURL(previous);
@@ -165,6 +165,14 @@ export class WebAudioPlayer implements AudioPlayer {
       el.currentTime = positionMs / 1000;
       this.update({});
     });
+  }
+
+  ready(source: AudioSource): AudioSource {
+    return 'blob' in source && source.address === undefined ? { ...source, address: URL.createObjectURL(source.blob) } : source;
+  }
+
+  release(source: AudioSource): void {
+    if ('blob' in source && source.address !== undefined && source.address !== this.ownUrl) URL.revokeObjectURL(source.address);
   }
 
   private releaseUrl(): void {

@@ -20,8 +20,25 @@ export class WebMediaService implements MediaService {
 
 type Handler = MediaSessionActionHandler | null;
 
+/** What the session was last told of the position; null once cleared, undefined before anything. */
+interface ShownPosition {
+  readonly duration: number;
+  readonly position: number;
+  readonly rate: number;
+  readonly playing: boolean;
+  /** When it was told (performance.now()). */
+  readonly at: number;
+}
+
+/** How far (seconds) the position may stray from where the session reckons it is before it is told again. */
+const POSITION_SLACK_S = 0.25;
+
 class MediaSessionBridge {
   private installed = { previous: false, next: false, seek: false };
+  private shown: ShownPosition | null | undefined = undefined;
+  /** The latest item and state not yet told; null while nothing waits. */
+  private waiting: { item?: SessionItem | null; state?: SessionState | null } | null = null;
+  private attached = true;
 
   constructor(
     private readonly session: MediaSession,
@@ -36,12 +53,33 @@ class MediaSessionBridge {
     this.set('previoustrack', null);
     this.set('nexttrack', null);
     this.set('seekto', null);
-    const offItem = h.nowPlaying.subscribe((item) => this.showItem(item));
-    const offState = h.sessionState.subscribe((state) => this.showState(state));
+    const offItem = h.nowPlaying.subscribe((item) => this.later({ item }));
+    const offState = h.sessionState.subscribe((state) => this.later({ state }));
     return () => {
+      this.attached = false;
       offItem();
       offState();
     };
+  }
+
+  /**
+   * Each call to the session goes to the browser. A tap publishes its item and the player's
+   * first events in its own turn, ahead of the media element's load task: what the session is
+   * to show is told in a task queued after that turn (from a microtask), the latest of each once.
+   */
+  private later(change: { item?: SessionItem | null; state?: SessionState | null }): void {
+    const queued = this.waiting !== null;
+    this.waiting = { ...this.waiting, ...change };
+    if (queued) return;
+    queueMicrotask(() => setTimeout(() => this.tell(), 0));
+  }
+
+  private tell(): void {
+    const w = this.waiting;
+    this.waiting = null;
+    if (!w || !this.attached) return;
+    if (w.item !== undefined) this.showItem(w.item);
+    if (w.state !== undefined) this.showState(w.state);
   }
 
   private set(action: MediaSessionAction, fn: Handler): void {
@@ -68,7 +106,10 @@ class MediaSessionBridge {
       s.playbackState = 'none';
       return;
     }
-    s.playbackState = state.playing ? 'playing' : state.queueIndex === null && state.processingState === 'idle' ? 'none' : 'paused';
+    // Every player event arrives here, a tap's first ones while its sound is starting, and each
+    // call to the session goes to the browser: only what changed is told.
+    const playback = state.playing ? 'playing' : state.queueIndex === null && state.processingState === 'idle' ? 'none' : 'paused';
+    if (s.playbackState !== playback) s.playbackState = playback;
 
     const h = this.handler;
     const wants = {
@@ -94,16 +135,26 @@ class MediaSessionBridge {
 
     try {
       if (state.durationMs !== null && state.durationMs > 0) {
-        s.setPositionState({
-          duration: state.durationMs / 1000,
-          position: Math.min(Math.max(state.positionMs, 0), state.durationMs) / 1000,
-          playbackRate: state.speed > 0 ? state.speed : 1,
-        });
-      } else {
+        this.showPosition(state.durationMs / 1000, Math.min(Math.max(state.positionMs, 0), state.durationMs) / 1000, state.speed > 0 ? state.speed : 1, state.playing);
+      } else if (this.shown !== null) {
+        this.shown = null;
         s.setPositionState();
       }
     } catch {
       // a position the browser rejects is simply not shown
+      this.shown = undefined;
     }
+  }
+
+  /** Tells the position unless the session, reckoning on from what it was told, is there already. */
+  private showPosition(duration: number, position: number, rate: number, playing: boolean): void {
+    const now = performance.now();
+    const was = this.shown;
+    if (was && was.duration === duration && was.rate === rate && was.playing === playing) {
+      const reckoned = was.position + (was.playing ? ((now - was.at) / 1000) * was.rate : 0);
+      if (Math.abs(reckoned - position) < POSITION_SLACK_S) return;
+    }
+    this.session.setPositionState({ duration, position, playbackRate: rate });
+    this.shown = { duration, position, rate, playing, at: now };
   }
 }

@@ -12,6 +12,7 @@ import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
 import { useTrackQueue } from '../../ui/track_list';
 import { AlbumCard, GoldButton, SectionCard, SectionTitle, SongCard } from '../../ui/cards';
+import { playFromTap } from '../../ui/play_tap';
 import './home_screen.css';
 
 export const HOME_SONGS = 8;
@@ -97,7 +98,7 @@ export function HomeScreen() {
       <Strip label="أغاني مختارة" height={196}>
         {picks.songs.map((t, i) => (
           <div key={`${i}:${t.key}`} role="listitem" className="lv-home-strip-item lv-home-item-card">
-            <SongCard track={t} onTap={() => void audioHandler.playQueue(queue, i)} />
+            <SongCard track={t} onTap={() => playFromTap(audioHandler, queue, i)} />
           </div>
         ))}
       </Strip>

@@ -23,6 +23,7 @@ import { EmptyText } from './library_parts';
 import { PlaylistsTab } from './playlists';
 import { TrackList } from '../../ui/track_list';
 import { TabAppBar } from '../../ui/cards';
+import { playFromTap } from '../../ui/play_tap';
 import './library.css';
 
 const LIBRARY_TABS: readonly { label: string; icon: IconName }[] = [
@@ -138,7 +139,7 @@ function StatList({ thisMonth }: { thisMonth: boolean }) {
           rank={i + 1}
           track={track}
           label={playCountLabel(counts.get(track.key) ?? 0)}
-          onTap={() => void audioHandler.playQueue(queue.items, i)}
+          onTap={() => playFromTap(audioHandler, queue.items, i)}
         />
       )}
     />

@@ -15,13 +15,14 @@ import { DialogActions, DialogText, DialogTitle, EmptyText, RowCover, TextButton
 import type { ListQueue } from '../../ui/list_queue';
 import { TrackList, useTrackQueue } from '../../ui/track_list';
 import { GoldButton, IconButton, RED_ACCENT, TrackTexts } from '../../ui/cards';
+import { playFromTap } from '../../ui/play_tap';
 import './library.css';
 
 const NO_KEYS: readonly string[] = [];
 
 function playKeys({ catalogue, audioHandler, api }: AppServices, keys: readonly string[]): void {
   const tracks = tracksFor(keys, catalogue.library);
-  if (tracks.length > 0) void audioHandler.playQueue(tracks.map((t) => mediaItemFor(t, api)), 0);
+  if (tracks.length > 0) playFromTap(audioHandler, tracks.map((t) => mediaItemFor(t, api)), 0);
 }
 
 export function PlaylistsTab({ onOpen }: { onOpen: (name: string) => void }) {
@@ -134,7 +135,7 @@ export function PlaylistDetailScreen({ playlistName }: { playlistName: string })
         <div className="lv-detail-buttons">
           <GoldButton label="أضف أغاني" icon="playlist_add" onTap={() => nav.push({ name: 'addSongs', playlistName })} />
           {tracks.length > 0 ? (
-            <GoldButton label="تشغيل القائمة" icon="play_arrow" onTap={() => void audioHandler.playQueue(queue, 0)} />
+            <GoldButton label="تشغيل القائمة" icon="play_arrow" onTap={() => playFromTap(audioHandler, queue, 0)} />
           ) : null}
         </div>
         {tracks.length === 0 ? (
@@ -164,7 +165,7 @@ function PlaylistRow({
 }) {
   const { audioHandler, libraryStore } = useServices();
   return (
-    <div className="lv-playlist-row" onClick={() => void audioHandler.playQueue(queue.items, index)}>
+    <div className="lv-playlist-row" onClick={() => playFromTap(audioHandler, queue.items, index)}>
       <button type="button" className="lv-playlist-row-main">
         <RowCover track={track} />
         <TrackTexts track={track} className="lv-row-texts" />

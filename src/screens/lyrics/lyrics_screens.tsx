@@ -15,6 +15,7 @@ import { SearchField, TextController } from '../../ui/search_field';
 import { shownOf, SimilarHeading } from '../../ui/similar_results';
 import { GoldButton, Spinner, TabAppBar, TrackTexts } from '../../ui/cards';
 import { RowKeys, useSettledOverscan } from '../../ui/virtual_rows';
+import { playFromTap } from '../../ui/play_tap';
 import './lyrics_screens.css';
 
 const LYRICS_TITLE = 'كلمات الأغاني';
@@ -155,7 +156,7 @@ export function LyricsViewScreen({ track }: { track: Track }) {
   const credits = entry ? creditLines(entry) : [];
   const play = () => {
     const at = catalogueQueueAt(catalogue.library, track.key, api);
-    if (at) void audioHandler.playQueue(at.items, at.index);
+    if (at) playFromTap(audioHandler, at.items, at.index);
   };
   const copy = async (text: string) => {
     // A refused clipboard must not be reported as copied.

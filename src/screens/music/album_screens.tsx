@@ -13,6 +13,7 @@ import { albumTracks } from './music_filter';
 import { shareAlbum } from '../../ui/track_actions';
 import { TrackList, useTrackQueue } from '../../ui/track_list';
 import { AlbumCard, CoverPlaceholder, GoldButton, IconButton } from '../../ui/cards';
+import { playFromTap } from '../../ui/play_tap';
 import './music_screens.css';
 
 const COVER_SIZE = 220;
@@ -49,7 +50,7 @@ export function AlbumScreen({ album }: { album: Album }) {
   const tracks = useMemo(() => albumTracks(album.keys, catalogue.library.byKey), [album, catalogue]);
   const queue = useTrackQueue(tracks);
   const playAll = () => {
-    if (queue.length > 0) void audioHandler.playQueue(queue, 0);
+    if (queue.length > 0) playFromTap(audioHandler, queue, 0);
   };
 
   const header = (

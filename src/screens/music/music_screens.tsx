@@ -11,6 +11,7 @@ import { useNav } from '../routes';
 import { AlbumGrid } from './album_screens';
 import { TrackList, useTrackQueue } from '../../ui/track_list';
 import { GoldButton, SectionCard } from '../../ui/cards';
+import { playFromTap } from '../../ui/play_tap';
 import './music_screens.css';
 
 export { AlbumScreen } from './album_screens';
@@ -80,7 +81,7 @@ export function CuratedPlaylistScreen({ playlist }: { playlist: CuratedPlaylist 
           <span className="lv-curated-subtitle lv-muted-14">
             {playlist.subtitle}
           </span>
-          {tracks.length > 0 && <GoldButton label="تشغيل القائمة" icon="play_arrow" onTap={() => void audioHandler.playQueue(queue, 0)} />}
+          {tracks.length > 0 && <GoldButton label="تشغيل القائمة" icon="play_arrow" onTap={() => playFromTap(audioHandler, queue, 0)} />}
         </div>
         <div className="lv-search-results">
           <TrackList tracks={tracks} label={playlist.title} />

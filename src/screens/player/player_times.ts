@@ -5,6 +5,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { AudioPlayer } from '../../platform/audio_player';
 import type { Clock } from '../../platform/clock';
+import { heldSubscription } from '../../core/redraw_hold';
 
 const POSITION_TICK_MS = 200;
 
@@ -21,29 +22,33 @@ function wholeMs(v: number | null): number {
 export function usePlayerTimes(player: AudioPlayer, clock: Clock): PlayerTimes {
   const last = useRef<PlayerTimes>({ positionMs: 0, durationMs: 0 });
 
+  // Told of every change (and tick) through a tap's redraw hold.
   const subscribe = useCallback(
-    (onChange: () => void) => {
-      let timer: unknown = null;
-      const schedule = () => {
-        if (timer !== null || !player.playing.value) return;
-        timer = clock.setTimeout(() => {
-          timer = null;
+    (told: () => void) => {
+      const watch = (onChange: () => void) => {
+        let timer: unknown = null;
+        const schedule = () => {
+          if (timer !== null || !player.playing.value) return;
+          timer = clock.setTimeout(() => {
+            timer = null;
+            onChange();
+            schedule();
+          }, POSITION_TICK_MS);
+        };
+        const changed = () => {
           onChange();
           schedule();
-        }, POSITION_TICK_MS);
-      };
-      const changed = () => {
-        onChange();
+        };
+        const offEvents = player.events.subscribe(changed);
+        const offPlaying = player.playing.subscribe(changed);
         schedule();
+        return () => {
+          offEvents();
+          offPlaying();
+          if (timer !== null) clock.clearTimeout(timer);
+        };
       };
-      const offEvents = player.events.subscribe(changed);
-      const offPlaying = player.playing.subscribe(changed);
-      schedule();
-      return () => {
-        offEvents();
-        offPlaying();
-        if (timer !== null) clock.clearTimeout(timer);
-      };
+      return heldSubscription(watch, told);
     },
     [player, clock],
   );
