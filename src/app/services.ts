@@ -5,6 +5,7 @@ import { LvApi } from '../catalogue/api';
 import { Catalogue } from '../catalogue/state';
 import { buildConfig, type AppConfig } from '../core/config';
 import { Notices } from '../core/notices';
+import { RedrawHold } from '../core/redraw_hold';
 import type { Platform } from '../platform';
 import { LvAudioHandler, type AudioHandlerOptions } from '../playback/audio_handler';
 import { LibraryStore } from '../userdata/library';
@@ -41,6 +42,7 @@ export function createServices(platform: Platform, config: AppConfig = buildConf
     modals,
     // Screens push their own routes; the kit's navigation only needs them named.
     nav: new Navigator<AnyRoute>(modals, () => catalogue.requestHomeReshuffle()),
+    redrawHold: new RedrawHold(platform.clock),
   };
 }
 

@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from './observable';
-import { REDRAW_HOLD_MS, heldSubscription, holdRedraws } from './redraw_hold';
+import { REDRAW_HOLD_MS, RedrawHold, heldSubscription } from './redraw_hold';
+
+let hold: RedrawHold;
+const holdRedraws = (start: () => PromiseLike<unknown>) => hold.hold(start);
 
 function watched(source: Observable<number>) {
   const told: number[] = [];
   const onChange = () => told.push(source.value);
-  const off = heldSubscription((l) => source.subscribe(l), onChange);
+  const off = heldSubscription(hold, (l) => source.subscribe(l), onChange);
   return { told, off };
 }
 
-describe('holdRedraws', () => {
+describe('the redraw hold', () => {
   beforeEach(() => {
     vi.useFakeTimers();
+    hold = new RedrawHold({ setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -39,6 +43,17 @@ describe('holdRedraws', () => {
     settle();
     await vi.advanceTimersByTimeAsync(0);
     expect(told).toEqual([2]);
+  });
+
+  it('holds nothing for a component drawn without the app (no hold given)', () => {
+    const source = new Observable(0);
+    const told: number[] = [];
+    heldSubscription(null, (l) => source.subscribe(l), () => told.push(source.value));
+    holdRedraws(() => {
+      source.set(1);
+      return new Promise<void>(() => {});
+    });
+    expect(told).toEqual([1]);
   });
 
   it('ends with a failed start too', async () => {

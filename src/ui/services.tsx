@@ -7,6 +7,7 @@ import type { LvApi } from '../catalogue/api';
 import type { Catalogue } from '../catalogue/state';
 import type { AppConfig } from '../core/config';
 import type { Notices } from '../core/notices';
+import { RedrawHoldContext, type RedrawHold } from '../core/redraw_hold';
 import type { Platform } from '../platform';
 import type { LvAudioHandler } from '../playback/audio_handler';
 import type { LibraryStore } from '../userdata/library';
@@ -27,6 +28,8 @@ export interface Services {
   readonly offlineStore: OfflineStore;
   readonly modals: Modals;
   readonly nav: Navigator<AnyRoute>;
+  /** Holds the screens' redraws while a tap's sound starts. */
+  readonly redrawHold: RedrawHold;
 }
 
 export interface AppServices extends Services {
@@ -36,7 +39,11 @@ export interface AppServices extends Services {
 const ServicesContext = createContext<AppServices | null>(null);
 
 export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  return (
+    <ServicesContext.Provider value={services}>
+      <RedrawHoldContext.Provider value={services.redrawHold}>{children}</RedrawHoldContext.Provider>
+    </ServicesContext.Provider>
+  );
 }
 
 export function useServices(): AppServices {

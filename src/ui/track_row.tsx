@@ -50,7 +50,7 @@ export function TrackRow({ track, queue, index }: TrackRowProps) {
     <div
       className="lv-track-row"
       data-current={current ? '' : undefined}
-      onClick={() => playFromTap(audioHandler, queue.items, index)}
+      onClick={() => playFromTap(services, queue.items, index)}
       {...press}
     >
       <button type="button" className="lv-track-main" aria-current={current ? 'true' : undefined}>

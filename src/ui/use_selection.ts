@@ -1,6 +1,6 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 import type { Readable } from '../core/observable';
-import { heldSubscription } from '../core/redraw_hold';
+import { RedrawHoldContext, heldSubscription } from '../core/redraw_hold';
 
 /**
  * Observes one fact derived from `source` (is this key in the set, is this row current):
@@ -11,7 +11,8 @@ export function useSelection<T, R extends string | number | boolean | null | und
   source: Readable<T>,
   select: (value: T) => R,
 ): R {
-  const subscribe = useCallback((onChange: () => void) => heldSubscription((l) => source.subscribe(l), onChange), [source]);
+  const hold = useContext(RedrawHoldContext);
+  const subscribe = useCallback((onChange: () => void) => heldSubscription(hold, (l) => source.subscribe(l), onChange), [hold, source]);
   const read = () => select(source.value);
   return useSyncExternalStore(subscribe, read, read);
 }

@@ -6,4 +6,6 @@ export class MemoryFrames implements Frames {
     fn();
     return () => {};
   }
+
+  askForFrame(): void {}
 }

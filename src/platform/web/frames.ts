@@ -19,4 +19,7 @@ export const webFrames: Frames = {
       window.clearTimeout(timer);
     };
   },
+  askForFrame() {
+    window.requestAnimationFrame(() => {});
+  },
 };

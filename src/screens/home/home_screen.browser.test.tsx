@@ -83,6 +83,7 @@ class HeldFrames implements Frames {
       this.waiting = this.waiting.filter((f) => f !== fn);
     };
   }
+  askForFrame(): void {}
   paint(): void {
     const due = this.waiting;
     this.waiting = [];

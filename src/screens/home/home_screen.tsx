@@ -31,7 +31,8 @@ function pick(library: Library, nowMs: number): Picks {
 }
 
 export function HomeScreen() {
-  const { catalogue, platform, audioHandler } = useServices();
+  const services = useServices();
+  const { catalogue, platform } = services;
   const nav = useNav();
   // The picks sit below the fold: drawn in the frame after the first, so the shuffle of the
   // whole catalogue and their cards are not in the shell's first frame. Their strips keep
@@ -98,7 +99,7 @@ export function HomeScreen() {
       <Strip label="أغاني مختارة" height={196}>
         {picks.songs.map((t, i) => (
           <div key={`${i}:${t.key}`} role="listitem" className="lv-home-strip-item lv-home-item-card">
-            <SongCard track={t} onTap={() => playFromTap(audioHandler, queue, i)} />
+            <SongCard track={t} onTap={() => playFromTap(services, queue, i)} />
           </div>
         ))}
       </Strip>

@@ -120,7 +120,8 @@ function ModeChip({ label, selected, onTap }: { label: string; selected: boolean
 }
 
 function StatList({ thisMonth }: { thisMonth: boolean }) {
-  const { libraryStore, platform, catalogue, audioHandler } = useServices();
+  const services = useServices();
+  const { libraryStore, platform, catalogue } = services;
   const log = useObservable(libraryStore.listenLog);
   // The labels show all-time counts; observed too, so a cleared history never leaves a stale list.
   const counts = useObservable(libraryStore.counts);
@@ -139,7 +140,7 @@ function StatList({ thisMonth }: { thisMonth: boolean }) {
           rank={i + 1}
           track={track}
           label={playCountLabel(counts.get(track.key) ?? 0)}
-          onTap={() => playFromTap(audioHandler, queue.items, i)}
+          onTap={() => playFromTap(services, queue.items, i)}
         />
       )}
     />

@@ -20,9 +20,9 @@ import './library.css';
 
 const NO_KEYS: readonly string[] = [];
 
-function playKeys({ catalogue, audioHandler, api }: AppServices, keys: readonly string[]): void {
-  const tracks = tracksFor(keys, catalogue.library);
-  if (tracks.length > 0) playFromTap(audioHandler, tracks.map((t) => mediaItemFor(t, api)), 0);
+function playKeys(services: AppServices, keys: readonly string[]): void {
+  const tracks = tracksFor(keys, services.catalogue.library);
+  if (tracks.length > 0) playFromTap(services, tracks.map((t) => mediaItemFor(t, services.api)), 0);
 }
 
 export function PlaylistsTab({ onOpen }: { onOpen: (name: string) => void }) {
@@ -122,7 +122,8 @@ async function confirmDelete(s: AppServices, name: string): Promise<void> {
 
 export function PlaylistDetailScreen({ playlistName }: { playlistName: string }) {
   const nav = useNav();
-  const { libraryStore, catalogue, audioHandler } = useServices();
+  const services = useServices();
+  const { libraryStore, catalogue } = services;
   const playlists = useObservable(libraryStore.playlists);
   // A playlist deleted meanwhile shows as an empty one.
   const keys = playlists.get(playlistName) ?? NO_KEYS;
@@ -135,7 +136,7 @@ export function PlaylistDetailScreen({ playlistName }: { playlistName: string })
         <div className="lv-detail-buttons">
           <GoldButton label="أضف أغاني" icon="playlist_add" onTap={() => nav.push({ name: 'addSongs', playlistName })} />
           {tracks.length > 0 ? (
-            <GoldButton label="تشغيل القائمة" icon="play_arrow" onTap={() => playFromTap(audioHandler, queue, 0)} />
+            <GoldButton label="تشغيل القائمة" icon="play_arrow" onTap={() => playFromTap(services, queue, 0)} />
           ) : null}
         </div>
         {tracks.length === 0 ? (
@@ -163,9 +164,10 @@ function PlaylistRow({
   index: number;
   playlistName: string;
 }) {
-  const { audioHandler, libraryStore } = useServices();
+  const services = useServices();
+  const { libraryStore } = services;
   return (
-    <div className="lv-playlist-row" onClick={() => playFromTap(audioHandler, queue.items, index)}>
+    <div className="lv-playlist-row" onClick={() => playFromTap(services, queue.items, index)}>
       <button type="button" className="lv-playlist-row-main">
         <RowCover track={track} />
         <TrackTexts track={track} className="lv-row-texts" />

@@ -151,12 +151,13 @@ function LyricsRow({ track, snippetQuery, onTap }: { track: Track; snippetQuery:
 /** The lyrics of one song; everything it shows is read as it builds. */
 export function LyricsViewScreen({ track }: { track: Track }) {
   const nav = useNav();
-  const { catalogue, audioHandler, platform, notices, api } = useServices();
+  const services = useServices();
+  const { catalogue, platform, notices, api } = services;
   const entry = catalogue.lyricsMap.get(track.key);
   const credits = entry ? creditLines(entry) : [];
   const play = () => {
     const at = catalogueQueueAt(catalogue.library, track.key, api);
-    if (at) playFromTap(audioHandler, at.items, at.index);
+    if (at) playFromTap(services, at.items, at.index);
   };
   const copy = async (text: string) => {
     // A refused clipboard must not be reported as copied.

@@ -46,11 +46,11 @@ export function AlbumGrid({
 
 export function AlbumScreen({ album }: { album: Album }) {
   const services = useServices();
-  const { catalogue, audioHandler } = services;
+  const { catalogue } = services;
   const tracks = useMemo(() => albumTracks(album.keys, catalogue.library.byKey), [album, catalogue]);
   const queue = useTrackQueue(tracks);
   const playAll = () => {
-    if (queue.length > 0) playFromTap(audioHandler, queue, 0);
+    if (queue.length > 0) playFromTap(services, queue, 0);
   };
 
   const header = (

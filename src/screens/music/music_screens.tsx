@@ -70,7 +70,8 @@ export function SectionScreen({ sectionKey }: { sectionKey: string }) {
 
 /** Its tracks are computed again at every build; they stay the same for a catalogue. */
 export function CuratedPlaylistScreen({ playlist }: { playlist: CuratedPlaylist }) {
-  const { catalogue, audioHandler } = useServices();
+  const services = useServices();
+  const { catalogue } = services;
   const tracks = playlist.tracks(catalogue);
   const queue = useTrackQueue(tracks);
   return (
@@ -81,7 +82,7 @@ export function CuratedPlaylistScreen({ playlist }: { playlist: CuratedPlaylist 
           <span className="lv-curated-subtitle lv-muted-14">
             {playlist.subtitle}
           </span>
-          {tracks.length > 0 && <GoldButton label="تشغيل القائمة" icon="play_arrow" onTap={() => playFromTap(audioHandler, queue, 0)} />}
+          {tracks.length > 0 && <GoldButton label="تشغيل القائمة" icon="play_arrow" onTap={() => playFromTap(services, queue, 0)} />}
         </div>
         <div className="lv-search-results">
           <TrackList tracks={tracks} label={playlist.title} />

@@ -2,10 +2,10 @@
 // tells of seeks, duration changes, play and pause, but not of time passing: while it plays,
 // the view also reads the position again every POSITION_TICK_MS.
 
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { AudioPlayer } from '../../platform/audio_player';
 import type { Clock } from '../../platform/clock';
-import { heldSubscription } from '../../core/redraw_hold';
+import { RedrawHoldContext, heldSubscription } from '../../core/redraw_hold';
 
 const POSITION_TICK_MS = 200;
 
@@ -21,6 +21,7 @@ function wholeMs(v: number | null): number {
 
 export function usePlayerTimes(player: AudioPlayer, clock: Clock): PlayerTimes {
   const last = useRef<PlayerTimes>({ positionMs: 0, durationMs: 0 });
+  const hold = useContext(RedrawHoldContext);
 
   // Told of every change (and tick) through a tap's redraw hold.
   const subscribe = useCallback(
@@ -48,9 +49,9 @@ export function usePlayerTimes(player: AudioPlayer, clock: Clock): PlayerTimes {
           if (timer !== null) clock.clearTimeout(timer);
         };
       };
-      return heldSubscription(watch, told);
+      return heldSubscription(hold, watch, told);
     },
-    [player, clock],
+    [hold, player, clock],
   );
 
   // The same object while nothing changed, so React sees no change.
