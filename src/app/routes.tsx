@@ -3,18 +3,23 @@
 import type { ReactElement } from 'react';
 import { curatedPlaylists } from '../catalogue/curated';
 import type { Catalogue } from '../catalogue/state';
-import { ContactScreen } from '../screens/contact/contact_screen';
-import { QuoteCardScreen, QuoteSelectScreen, VideoScreen } from '../screens/lazy_screens';
+import {
+  ArticleScreen,
+  BioScreen,
+  ContactScreen,
+  QueueScreen,
+  QuoteCardScreen,
+  QuoteSelectScreen,
+  SettingsScreen,
+  VideoScreen,
+} from '../screens/lazy_screens';
 import { AddSongsScreen } from '../screens/library/add_songs';
 import { PlaylistDetailScreen } from '../screens/library/playlists';
 import { LyricsViewScreen } from '../screens/lyrics/lyrics_screens';
-import { ArticleScreen, BioScreen } from '../screens/media/bio_screens';
 import { FullImageScreen, GalleryScreen } from '../screens/media/gallery_screens';
 import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, SectionScreen, SongsScreen } from '../screens/music/music_screens';
 import { NowPlayingScreen } from '../screens/player/player_screens';
-import { QueueScreen } from '../screens/player/queue_screen';
 import type { Route } from '../screens/routes';
-import { SettingsScreen } from '../screens/settings/settings_screen';
 import type { RouteCodec } from '../ui/navigator';
 
 export function renderRoute(route: Route): ReactElement {

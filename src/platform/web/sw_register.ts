@@ -1,6 +1,6 @@
 // Registers the service worker and tells the page when a new version waits.
 
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { Observable, type Readable } from '../../core/observable';
 import { consoleLog } from './log';
 import { SW_FILE } from './sw_names';
@@ -17,30 +17,35 @@ export function registerServiceWorker(): ServiceWorkerUpdates {
   const waiting = new Observable(false);
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return { waiting, reload: () => {} };
 
-  const base = import.meta.env.BASE_URL;
-  const wb = new Workbox(`${base}${SW_FILE}`, { scope: base });
+  // Its code comes apart from the first screen's: nothing on that screen needs it.
+  let wb: Workbox | null = null;
   let reloading = false;
-  wb.addEventListener('waiting', () => waiting.set(true));
-  // Also fires when the first version claims the page: reload only when asked to.
-  wb.addEventListener('controlling', () => {
-    if (reloading) location.reload();
-  });
-  wb.register().catch((e: unknown) => consoleLog.line(`service worker failed: ${e instanceof Error ? e.message : String(e)}`));
+  void import('workbox-window').then(({ Workbox }) => {
+    const base = import.meta.env.BASE_URL;
+    const worker = new Workbox(`${base}${SW_FILE}`, { scope: base });
+    wb = worker;
+    worker.addEventListener('waiting', () => waiting.set(true));
+    // Also fires when the first version claims the page: reload only when asked to.
+    worker.addEventListener('controlling', () => {
+      if (reloading) location.reload();
+    });
+    worker.register().catch((e: unknown) => consoleLog.line(`service worker failed: ${e instanceof Error ? e.message : String(e)}`));
 
-  // An app left open finds new versions too.
-  const check = () => {
-    wb.update().catch(() => {});
-  };
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') check();
-  });
-  setInterval(check, UPDATE_CHECK_MS);
+    // An app left open finds new versions too.
+    const check = () => {
+      worker.update().catch(() => {});
+    };
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') check();
+    });
+    setInterval(check, UPDATE_CHECK_MS);
+  }, (e: unknown) => consoleLog.line(`service worker failed: ${e instanceof Error ? e.message : String(e)}`));
 
   return {
     waiting,
     reload: () => {
       reloading = true;
-      wb.messageSkipWaiting();
+      wb?.messageSkipWaiting();
     },
   };
 }

@@ -12,7 +12,7 @@ import type { RepeatMode } from '../../playback/audio_handler';
 import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
 import { usePlayerTimes } from './player_times';
-import { QUEUE_TITLE } from './queue_screen';
+import { QUEUE_TITLE } from './queue_title';
 import { SleepButton, SleepMark } from './sleep_sheet';
 import { shareTrack } from '../../ui/track_share';
 import { CoverPlaceholder, FavoriteButton, GoldButton, IconButton, Spinner } from '../../ui/cards';

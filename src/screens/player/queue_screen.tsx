@@ -15,8 +15,8 @@ import { useObservable } from '../../core/useObservable';
 import type { NowPlayingItem } from '../../playback/audio_handler';
 import { useServices } from '../../ui/services';
 import './queue_screen.css';
+import { QUEUE_TITLE } from './queue_title';
 
-export const QUEUE_TITLE = 'قائمة الانتظار';
 const QUEUE_EMPTY = 'قائمة الانتظار فارغة';
 const MOVE_UP_LABEL = 'نقل للأعلى';
 const MOVE_DOWN_LABEL = 'نقل للأسفل';
