@@ -9,22 +9,13 @@
 // React never moves an element in the document (a moved element is laid out anew).
 
 import { useEffect, useState } from 'react';
+import { useServices } from './services';
 
 /** Rows drawn beyond each end of the screen, for a scroll to find them there. */
 const OVERSCAN = 6;
 
 /** At the latest this long after a new list, the rows beyond the screen are drawn. */
 const SETTLE_MS = 300;
-
-/** Runs `task` once the page is idle (at the latest after `SETTLE_MS`); the returned function cancels it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: SETTLE_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-}
 
 /**
  * The rows a list draws beyond the screen: none while `list` (or the `text` its rows show, a
@@ -34,12 +25,13 @@ function whenIdle(task: () => void): () => void {
  * brings into view in any case.
  */
 export function useSettledOverscan(list: unknown, text = ''): number {
+  const { frames } = useServices().platform;
   const [settled, setSettled] = useState({ list, text });
   const fresh = settled.list !== list || settled.text !== text;
   useEffect(() => {
     if (!fresh) return;
-    return whenIdle(() => setSettled({ list, text }));
-  }, [fresh, list, text]);
+    return frames.whenIdle(() => setSettled({ list, text }), SETTLE_MS);
+  }, [frames, fresh, list, text]);
   return fresh ? 0 : OVERSCAN;
 }
 

@@ -8,4 +8,9 @@ export class MemoryFrames implements Frames {
   }
 
   askForFrame(): void {}
+
+  whenIdle(fn: () => void): () => void {
+    fn();
+    return () => {};
+  }
 }

@@ -22,4 +22,12 @@ export const webFrames: Frames = {
   askForFrame() {
     window.requestAnimationFrame(() => {});
   },
+  whenIdle(fn, latestMs) {
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(fn, { timeout: latestMs });
+      return () => window.cancelIdleCallback(id);
+    }
+    const timer = window.setTimeout(fn, 0);
+    return () => window.clearTimeout(timer);
+  },
 };

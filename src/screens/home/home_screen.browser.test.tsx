@@ -84,6 +84,10 @@ class HeldFrames implements Frames {
     };
   }
   askForFrame(): void {}
+  whenIdle(fn: () => void): () => void {
+    fn();
+    return () => {};
+  }
   paint(): void {
     const due = this.waiting;
     this.waiting = [];
