@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath, chromiumArgs, phoneChromiumArgs } from './scripts/chromium-path.mjs';
+import { chromiumPath, chromiumArgs } from './scripts/chromium-path.mjs';
 
 const port = Number(process.env.LV_E2E_PORT ?? 4319);
 
@@ -35,7 +35,7 @@ export default defineConfig({
         browserName: 'chromium',
         isMobile: true,
         hasTouch: true,
-        launchOptions: { executablePath: chromiumPath(), args: phoneChromiumArgs },
+        launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
       },
     },
   ],

@@ -1,3 +1,3 @@
 export function chromiumPath(): string | undefined;
 export const chromiumArgs: string[];
-export const phoneChromiumArgs: string[];
+export const soundByCodeChromiumArgs: string[];

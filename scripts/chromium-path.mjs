@@ -28,9 +28,9 @@ const quietArgs = [
   '--disable-sync',
 ];
 
-// Sound started by code without a gesture is allowed: for component tests and benchmarks that
-// drive the player directly. Never for a flow that stands for a listener on a phone.
-export const chromiumArgs = [...quietArgs, '--autoplay-policy=no-user-gesture-required'];
+// A phone's rule, everywhere by default: no sound until the listener's own gesture started it.
+export const chromiumArgs = [...quietArgs, '--autoplay-policy=user-gesture-required'];
 
-// A phone's rule: no sound until the listener's own gesture started it.
-export const phoneChromiumArgs = [...quietArgs, '--autoplay-policy=user-gesture-required'];
+// Sound started by code without a gesture: only for the component tests that drive the player
+// directly on purpose (see vitest.config.ts). Never for a flow that stands for a listener.
+export const soundByCodeChromiumArgs = [...quietArgs, '--autoplay-policy=no-user-gesture-required'];
