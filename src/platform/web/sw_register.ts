@@ -17,10 +17,11 @@ export function registerServiceWorker(): ServiceWorkerUpdates {
   const waiting = new Observable(false);
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return { waiting, reload: () => {} };
 
-  // Its code comes apart from the first screen's: nothing on that screen needs it.
+  // Its code comes apart from the first screen's, and is fetched and run once the page has
+  // loaded and is idle: on a phone its evaluation would otherwise hold up the first screen.
   let wb: Workbox | null = null;
   let reloading = false;
-  void import('workbox-window').then(({ Workbox }) => {
+  whenLoadedAndIdle(() => void import('workbox-window').then(({ Workbox }) => {
     const base = import.meta.env.BASE_URL;
     const worker = new Workbox(`${base}${SW_FILE}`, { scope: base });
     wb = worker;
@@ -39,7 +40,7 @@ export function registerServiceWorker(): ServiceWorkerUpdates {
       if (document.visibilityState === 'visible') check();
     });
     setInterval(check, UPDATE_CHECK_MS);
-  }, (e: unknown) => consoleLog.line(`service worker failed: ${e instanceof Error ? e.message : String(e)}`));
+  }, (e: unknown) => consoleLog.line(`service worker failed: ${e instanceof Error ? e.message : String(e)}`)));
 
   return {
     waiting,
@@ -48,4 +49,16 @@ export function registerServiceWorker(): ServiceWorkerUpdates {
       wb?.messageSkipWaiting();
     },
   };
+}
+
+/** At the latest this long after the page has loaded, registration starts even if it is never idle. */
+const IDLE_LATEST_MS = 5000;
+
+function whenLoadedAndIdle(run: () => void): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_LATEST_MS });
+    else setTimeout(run, 0);
+  };
+  if (document.readyState === 'complete') idle();
+  else addEventListener('load', idle, { once: true });
 }
