@@ -25,9 +25,23 @@ declare global {
 }
 
 // Plain text rather than a function: the TypeScript loader would add helpers to a function's
-// source that the page does not have.
+// source that the page does not have. A mark set (not cleared) is reported through the
+// "__lvReport" binding: the rig then runs nothing in the page while it boots or starts a sound
+// (polling for the mark did, and its injected script competed with the page's own work).
 export const INSTALL_MARKS = `(() => {
-  window.__lv = { shellAt: null, clickAt: null, playingAt: null, playingSrc: null };
+  const values = { shellAt: null, clickAt: null, playingAt: null, playingSrc: null };
+  const lv = {};
+  for (const name of Object.keys(values)) {
+    Object.defineProperty(lv, name, {
+      enumerable: true,
+      get: () => values[name],
+      set: (v) => {
+        values[name] = v;
+        if (v !== null && typeof window.__lvReport === 'function') void window.__lvReport(name);
+      },
+    });
+  }
+  window.__lv = lv;
   // A launch resumes nothing: each tap is the launch's first play.
   try { localStorage.setItem('lv_settings_v1.resume', 'false'); } catch {}
   const shell = new MutationObserver(() => {
@@ -48,8 +62,8 @@ export const INSTALL_MARKS = `(() => {
     const element = this;
     element.addEventListener('playing', () => {
       if (window.__lv.playingAt !== null) return;
-      window.__lv.playingAt = performance.now();
       window.__lv.playingSrc = element.currentSrc;
+      window.__lv.playingAt = performance.now();
     }, { once: true });
     return play.call(this);
   };
@@ -118,17 +132,37 @@ export interface BrowserSetup {
   mediaUrl: (key: string) => Promise<string>;
 }
 
+/** Per page, the marks awaited: a report of one resolves its waiter. */
+const waiters = new WeakMap<Page, Map<keyof Marks, () => void>>();
+
 // The listener answered the notification prompt at an earlier launch: an unanswered prompt
 // keeps the boot waiting (in headless Chromium for one to two seconds), which is not the app's work.
 async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 915 }, permissions: ['notifications'] });
+  await context.exposeBinding('__lvReport', ({ page }: { page: Page }, name: keyof Marks) => waiters.get(page)?.get(name)?.());
   await context.addInitScript({ content: INSTALL_MARKS });
   return context;
 }
 
-async function mark(page: Page, name: keyof Marks, timeoutMs = 30_000): Promise<number> {
-  const handle = await page.waitForFunction((n) => window.__lv[n as keyof Marks], name, { timeout: timeoutMs, polling: 10 });
-  return (await handle.jsonValue()) as number;
+/**
+ * The mark's value once the page next reports it. Asked before the action that sets it (the
+ * navigation, the tap); the value is read after the report, when the page's work is done.
+ */
+function nextMark(page: Page, name: keyof Marks, timeoutMs = 30_000): Promise<number> {
+  let pending = waiters.get(page);
+  if (!pending) waiters.set(page, (pending = new Map()));
+  const forPage = pending;
+  return new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      forPage.delete(name);
+      reject(new Error(`the page reported no ${name} within ${timeoutMs} ms`));
+    }, timeoutMs);
+    forPage.set(name, () => {
+      clearTimeout(timer);
+      forPage.delete(name);
+      page.evaluate((n) => window.__lv[n as keyof Marks] as number, name).then(resolve, reject);
+    });
+  });
 }
 
 /** JS heap in use after two full collections, in MB. */
@@ -180,8 +214,9 @@ export async function bootAndMemory(s: BrowserSetup, cpuSlowdown = 1): Promise<B
           const p = new URL(r.url()).pathname;
           if (/\.(js|css)$/.test(p) && p.startsWith('/app/')) loaded.push(p.slice('/app/'.length));
         });
+        const shown = nextMark(page, 'shellAt');
         await page.goto(which === 'app' ? `${s.origin}/app/` : `${s.origin}/app/bench/boot_ref.html`);
-        const at = await mark(page, 'shellAt');
+        const at = await shown;
         // What the boot left running (offline store, images) settles before the heap is read.
         await page.waitForTimeout(which === 'app' ? 1500 : 300);
         const heap = await heapMb(context, page);
@@ -216,6 +251,13 @@ export async function bootAndMemory(s: BrowserSetup, cpuSlowdown = 1): Promise<B
   };
 }
 
+/** Loads the app and waits for its shell. */
+async function launch(page: Page, url: string): Promise<void> {
+  const shown = nextMark(page, 'shellAt');
+  await page.goto(url);
+  await shown;
+}
+
 /** Opens the album of the tap cases in the music tab and waits for its rows and covers. */
 async function openAlbum(page: Page, s: BrowserSetup): Promise<void> {
   const tab = page.locator('.lv-tab:not([hidden])');
@@ -240,8 +282,9 @@ async function tap(page: Page, target: Locator): Promise<void> {
 }
 
 async function tapTime(page: Page, click: () => Promise<void>): Promise<{ ms: number; src: string }> {
+  const heard = nextMark(page, 'playingAt');
   await click();
-  await mark(page, 'playingAt');
+  await heard;
   const m = await page.evaluate(() => window.__lv);
   if (m.clickAt === null || m.playingAt === null) throw new Error('no tap or no sound');
   return { ms: m.playingAt - m.clickAt, src: m.playingSrc ?? '' };
@@ -259,8 +302,7 @@ export async function tapToSoundStreamed(s: BrowserSetup): Promise<CaseResult> {
     const appPage = await appContext.newPage();
     const refPage = await refContext.newPage();
     for (let i = 0; i < s.warmUp + s.runs; i++) {
-      await appPage.goto(`${s.origin}/app/`);
-      await mark(appPage, 'shellAt');
+      await launch(appPage, `${s.origin}/app/`);
       await openAlbum(appPage, s);
       const a = await tapTime(appPage, () => tap(appPage, firstRow(appPage).locator('.lv-track-main')));
       if (!a.src.includes('/media/')) throw new Error(`the app played ${a.src}, not the stream`);
@@ -299,16 +341,14 @@ export async function tapToSoundDownloaded(s: BrowserSetup): Promise<CaseResult>
   const ref: number[] = [];
   try {
     const appPage = await appContext.newPage();
-    await appPage.goto(`${s.origin}/app/`);
-    await mark(appPage, 'shellAt');
+    await launch(appPage, `${s.origin}/app/`);
     await openAlbum(appPage, s);
     await firstRow(appPage).getByRole('button', { name: 'تحميل للاستماع بدون إنترنت' }).click();
     await firstRow(appPage).getByRole('button', { name: 'محملة — تشتغل بدون إنترنت' }).waitFor({ timeout: 30_000 });
 
     const refPage = await refContext.newPage();
     for (let i = 0; i < s.warmUp + s.runs; i++) {
-      await appPage.goto(`${s.origin}/app/`);
-      await mark(appPage, 'shellAt');
+      await launch(appPage, `${s.origin}/app/`);
       await openAlbum(appPage, s);
       // The mark shows once the offline store has opened: before that the track would stream.
       await firstRow(appPage).getByRole('button', { name: 'محملة — تشتغل بدون إنترنت' }).waitFor();
