@@ -23,8 +23,16 @@ export function BootScreen({
     return () => boot.detach();
   }, [boot]);
   const view = useObservable(boot.view);
+  // The page's own loading view stands for this one until something else is drawn: the error
+  // view here, the shell in `LirvanApp`.
+  const { splash } = services.platform;
+  const failed = view.failedStage !== null;
+  useLayoutEffect(() => {
+    if (failed) splash.remove();
+  }, [splash, failed]);
 
   if (view.failedStage === null) {
+    if (splash.shown) return null;
     return (
       <main className="lv-boot" aria-busy="true">
         <LogoImage assets={services.platform.assets} height={64} />

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { NoticeHost } from '../ui/notices_view';
 import { ServicesProvider } from '../ui/services';
 import { SheetHost } from '../ui/sheets';
@@ -11,6 +11,11 @@ import { Shell } from './Shell';
 /** The root: the boot screen first, replaced for good by the shell once the boot is done. */
 export function LirvanApp({ services, limits }: { services: Services; limits?: BootLimits }) {
   const [app, setApp] = useState<AppServices | null>(null);
+  // The page's own loading view goes in the commit that draws the shell.
+  const { splash } = services.platform;
+  useLayoutEffect(() => {
+    if (app) splash.remove();
+  }, [app, splash]);
   return (
     <div className="lv-app" dir="rtl" lang="ar" style={LvTheme.build()}>
       <div className="lv-page-host lv-page-enter" key={app ? 'shell' : 'boot'}>

@@ -7,6 +7,7 @@ import type { Platform } from '../platform';
 import { MemoryHistory, MemoryKeptCopies, MemoryLifecycle, MemoryMediaService, MemoryNotificationPermission } from '../platform/memory';
 import { createWebPlatform } from '../platform/web';
 import { WebKeptCopies } from '../platform/web/kept_copies';
+import { SPLASH_ID } from '../platform/web/splash';
 import { KEPT_CACHE_NAME } from '../platform/web/sw_names';
 import { KEPT_INDEX } from '../catalogue/kept_index';
 import type { FaultRule } from '../../server/faults';
@@ -99,6 +100,43 @@ describe('boot', () => {
     await screen.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
     expect(media.starts).toBe(2);
+  });
+});
+
+describe("the page's own loading view", () => {
+  /** The view index.html draws before any script runs. */
+  function pageSplash(): HTMLElement {
+    const el = document.createElement('main');
+    el.id = SPLASH_ID;
+    el.textContent = 'جاري تحميل المكتبة…';
+    document.body.append(el);
+    return el;
+  }
+  afterEach(() => document.getElementById(SPLASH_ID)?.remove());
+
+  it('stands for the loading view while the boot runs, and goes in the commit that draws the shell', async () => {
+    const splash = pageSplash();
+    await setFaults({ index: { delayMs: 400 } });
+    const screen = await render(<LirvanApp services={services} />);
+    await expect.poll(() => document.querySelector('.lv-app')).not.toBeNull();
+    // Nothing of the app's own drawn over it meanwhile.
+    expect(screen.container.querySelector('.lv-boot')).toBeNull();
+    expect(splash.isConnected).toBe(true);
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+    expect(splash.isConnected).toBe(false);
+  });
+
+  it("gives way to the error view, and the retry shows the app's own loading view", async () => {
+    const splash = pageSplash();
+    await setFaults({ index: { status: 503 } });
+    const screen = await render(<LirvanApp services={services} />);
+    await expect.element(screen.getByText('تعذر الاتصال بالخادم')).toBeVisible();
+    expect(splash.isConnected).toBe(false);
+
+    await setFaults({ index: { delayMs: 400 } });
+    await screen.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect.element(screen.getByText('جاري تحميل المكتبة…')).toBeVisible();
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
   });
 });
 

@@ -22,6 +22,7 @@ import type { NotificationPermission } from './notifications';
 import type { PreferenceStore } from './prefs';
 import type { ShareSheet } from './share';
 import type { Snapshots } from './snapshot';
+import type { PageSplash } from './splash';
 import type { SpeechRecognizer } from './speech';
 import type { YoutubePlayers } from './youtube';
 import type { KeptCopies } from './kept_copies';
@@ -55,6 +56,7 @@ export interface Platform {
   locks: Locks;
   history: BrowserHistory;
   frames: Frames;
+  splash: PageSplash;
 }
 
 export type { Files };

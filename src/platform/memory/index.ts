@@ -20,6 +20,7 @@ import { MemoryYoutube } from './youtube';
 import { MemoryKeptCopies } from './kept_copies';
 import { MemoryLocks, MemoryPeerHub, MemoryPeers } from './windows';
 import { MemoryFrames } from './frames';
+import { MemorySplash } from './splash';
 import {
   MemoryImageCache,
   MemoryLifecycle,
@@ -54,6 +55,7 @@ export interface MemoryPlatform extends Platform {
   locks: MemoryLocks;
   history: MemoryHistory;
   frames: MemoryFrames;
+  splash: MemorySplash;
 }
 
 /**
@@ -89,6 +91,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     locks: new MemoryLocks(),
     history: new MemoryHistory(),
     frames: new MemoryFrames(),
+    splash: new MemorySplash(),
   };
 }
 

@@ -21,6 +21,7 @@ import { WebPreferences } from './prefs';
 import { WebShare } from './share';
 import { WebSnapshots } from './snapshot';
 import { WebSpeech } from './speech';
+import { webSplash } from './splash';
 import { WebKeyboardInsets } from './keyboard';
 import { WebYoutube } from './youtube';
 import { WebKeptCopies } from './kept_copies';
@@ -57,6 +58,7 @@ export function createWebPlatform(): Platform {
     locks: new WebLocks(),
     history: new WebHistory(),
     frames: webFrames,
+    splash: webSplash,
   };
 }
 
