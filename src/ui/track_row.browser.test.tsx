@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { Track } from '../catalogue/model';
-import { requestLog, setFaults } from '../test/faults';
+import { setFaults } from '../test/faults';
 import { fingerOn, touch } from '../test/touch';
 import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../test/track_screens';
 import { TrackList } from './track_list';
@@ -128,21 +128,32 @@ describe('press', () => {
       </AppFrame>,
     );
     await expect.poll(() => rows().length).toBe(3);
-    const tokens = async (key: string) => (await requestLog()).filter((r) => r.url === `/token?k=${encodeURIComponent(key)}`).length;
+    // Counted as the page asks for them: the demo server's log keeps only its last entries,
+    // and the test files running beside this one fill it too.
+    const asked = new Map<string, number>();
+    const { http } = rig.services.platform;
+    const get = http.get.bind(http);
+    http.get = (url, options) => {
+      const u = new URL(url, location.href);
+      const key = u.searchParams.get('k');
+      if (u.pathname === '/token' && key !== null) asked.set(key, (asked.get(key) ?? 0) + 1);
+      return get(url, options);
+    };
+    const tokens = (key: string) => asked.get(key) ?? 0;
     const mainOf = (row: HTMLElement) => row.querySelector<HTMLElement>('.lv-track-main')!;
 
     const a = rowOf(tracks[0].title);
-    const before = await tokens(tracks[0].key);
+    const before = tokens(tracks[0].key);
     const finger = await fingerOn(mainOf(a));
     await expect.poll(() => tokens(tracks[0].key)).toBe(before + 1);
     await finger.lift();
     await expect.poll(() => playState(a), { timeout: 10_000 }).toBe('current');
-    expect(await tokens(tracks[0].key)).toBe(before + 1);
+    expect(tokens(tracks[0].key)).toBe(before + 1);
 
     // The finger moves on, as for a scroll: what the press asked for is dropped, and the
     // next tap asks anew.
     const b = rowOf(tracks[1].title);
-    const beforeB = await tokens(tracks[1].key);
+    const beforeB = tokens(tracks[1].key);
     const sliding = await fingerOn(mainOf(b));
     await expect.poll(() => tokens(tracks[1].key)).toBe(beforeB + 1);
     await sliding.move(60);
@@ -150,7 +161,7 @@ describe('press', () => {
     expect(audioHandler.nowPlaying.value?.id).toBe(tracks[0].key);
     await touch(mainOf(b), 0);
     await expect.poll(() => playState(b), { timeout: 10_000 }).toBe('current');
-    expect(await tokens(tracks[1].key)).toBe(beforeB + 2);
+    expect(tokens(tracks[1].key)).toBe(beforeB + 2);
   });
 });
 
