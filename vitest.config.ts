@@ -9,10 +9,11 @@ import { appCsp } from './server/static_app.ts';
 // Admits Vite's and the test runner's own tags under the app's page policy.
 const testPageNonce = randomBytes(16).toString('base64');
 
-// The tests that start sound by code, with no gesture, on purpose: the player and media-session
-// adapters, the playback fault runs, and the screens and store driven through them. Every other
-// browser test runs under a phone's autoplay rule.
-const soundByCode = [
+// The tests that start sound by code, with no gesture, on purpose (the player and media-session
+// adapters, the playback fault runs, and the screens and store driven through them) carry the
+// tag "sound-by-code" and run only in "browser-sound", where the autoplay rule is lifted; every
+// other test, also those in these files, runs under a phone's rule (src/test/autoplay_rule.ts).
+const soundByCodeFiles = [
   'src/playback/audio_player.browser.test.ts',
   'src/playback/media_session.browser.test.ts',
   'src/screens/player/player_screens.browser.test.tsx',
@@ -21,8 +22,8 @@ const soundByCode = [
   'src/userdata/offline.browser.test.ts',
 ];
 
-/** A browser project over `include`, its Chromium launched with `args`. */
-function browserProject(name: string, include: string[], exclude: string[], args: string[]) {
+/** A browser project over `include`, its Chromium under the phone's autoplay rule or with it lifted. */
+function browserProject(name: string, include: string[], autoplayLifted: boolean) {
   return {
     extends: true as const,
     // The demo content server on the test page's own origin, as the app has it, and the
@@ -34,8 +35,9 @@ function browserProject(name: string, include: string[], exclude: string[], args
     test: {
       name,
       include,
-      exclude: [...exclude, '**/node_modules/**'],
-      setupFiles: ['./src/test/browser-setup.ts'],
+      exclude: ['**/node_modules/**'],
+      setupFiles: ['./src/test/browser-setup.ts', './src/test/autoplay_rule.ts'],
+      provide: { autoplayLifted, soundByCodeFiles },
       // Fault rules and the request log are shared by every test file.
       fileParallelism: false,
       testTimeout: 30_000,
@@ -43,7 +45,7 @@ function browserProject(name: string, include: string[], exclude: string[], args
         enabled: true,
         headless: true,
         screenshotFailures: false,
-        provider: playwright({ launchOptions: { executablePath: chromiumPath(), args } }),
+        provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: autoplayLifted ? soundByCodeChromiumArgs : chromiumArgs } }),
         instances: [{ browser: 'chromium' as const }],
       },
     },
@@ -54,6 +56,7 @@ export default defineConfig({
   plugins: [react()],
   define: { __LV_VERSION__: '"0.0.0-test"', __LV_BUILD__: '"0"' },
   test: {
+    tags: [{ name: 'sound-by-code', description: 'Starts sound by code, with no gesture: runs only with the autoplay rule lifted.' }],
     projects: [
       {
         extends: true,
@@ -64,8 +67,8 @@ export default defineConfig({
           exclude: ['**/*.browser.test.*', '**/node_modules/**'],
         },
       },
-      browserProject('browser', ['src/**/*.browser.test.{ts,tsx}'], soundByCode, chromiumArgs),
-      browserProject('browser-sound', soundByCode, [], soundByCodeChromiumArgs),
+      browserProject('browser', ['src/**/*.browser.test.{ts,tsx}'], false),
+      browserProject('browser-sound', soundByCodeFiles, true),
     ],
   },
 });

@@ -31,6 +31,7 @@ const quietArgs = [
 // A phone's rule, everywhere by default: no sound until the listener's own gesture started it.
 export const chromiumArgs = [...quietArgs, '--autoplay-policy=user-gesture-required'];
 
-// Sound started by code without a gesture: only for the component tests that drive the player
-// directly on purpose (see vitest.config.ts). Never for a flow that stands for a listener.
+// Sound started by code without a gesture: only for the component tests tagged "sound-by-code",
+// which drive the player directly on purpose (see vitest.config.ts). Never for a flow that
+// stands for a listener.
 export const soundByCodeChromiumArgs = [...quietArgs, '--autoplay-policy=no-user-gesture-required'];

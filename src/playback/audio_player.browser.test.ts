@@ -30,7 +30,7 @@ function states(): ProcessingState[] {
 }
 
 describe('web audio player', () => {
-  it('loads a real MP3 over Range requests, plays, and reports position, buffer and events', async () => {
+  it('loads a real MP3 over Range requests, plays, and reports position, buffer and events', { tags: ['sound-by-code'] }, async () => {
     const seen = states();
     const events: PlayerEvent[] = [];
     player.events.subscribe((e) => events.push(e));
@@ -56,7 +56,7 @@ describe('web audio player', () => {
     expect(Math.round(player.positionMs)).toBe(2000);
   });
 
-  it('plays to the end and reports completed, not playing', async () => {
+  it('plays to the end and reports completed, not playing', { tags: ['sound-by-code'] }, async () => {
     const duration = (await player.load(await sourceOf('lv-b02')))!;
     await player.seek(duration - 600);
     await player.play();
@@ -114,7 +114,7 @@ describe('web audio player, bytes in memory', () => {
   afterEach(() => revoke.mockRestore());
   const alive = (url: string) => !revoke.mock.calls.some(([revoked]) => revoked === url);
 
-  it('plays a blob from an address of its own, and lets go of it when the source changes or stops', async () => {
+  it('plays a blob from an address of its own, and lets go of it when the source changes or stops', { tags: ['sound-by-code'] }, async () => {
     const first = await bytesOf('lv-b01');
     // Started while still loading: it begins as soon as enough is there.
     const loading = player.load({ blob: new Blob([first], { type: 'audio/mpeg' }), itemId: 'lv-b01' });

@@ -64,7 +64,7 @@ function press(action: MediaSessionAction, details: Partial<MediaSessionActionDe
 }
 
 describe('media session', () => {
-  it('shows the current track, its state and the controls, and takes the requests', async () => {
+  it('shows the current track, its state and the controls, and takes the requests', { tags: ['sound-by-code'] }, async () => {
     const { h, store } = await startHandler();
     await h.playQueue(queue, 1);
     const meta = navigator.mediaSession.metadata;
@@ -93,7 +93,7 @@ describe('media session', () => {
     expect(h.nowPlaying.value?.id).toBe(queue[2].id);
   });
 
-  it('tells the position when it is not where the session reckons, and not on every player event', async () => {
+  it('tells the position when it is not where the session reckons, and not on every player event', { tags: ['sound-by-code'] }, async () => {
     const { h } = await startHandler();
     const session = navigator.mediaSession;
     const told: (MediaPositionState | undefined)[] = [];
@@ -134,7 +134,7 @@ describe('media session', () => {
     expect(handlers.get('nexttrack')).toBeTypeOf('function');
   });
 
-  it('moves on to the next track when one ends', async () => {
+  it('moves on to the next track when one ends', { tags: ['sound-by-code'] }, async () => {
     const { h } = await startHandler();
     await h.playQueue(queue, 0);
     await h.seek(h.player.durationMs! - 500);
@@ -144,7 +144,7 @@ describe('media session', () => {
     expect(navigator.mediaSession.metadata?.title).toBe(queue[1].title);
   });
 
-  it.each([false, true])('a new start puts the saved track back at its place (playing: %s)', async (playing) => {
+  it.each([false, true])('a new start puts the saved track back at its place (playing: %s)', { tags: ['sound-by-code'] }, async (playing) => {
     const first = await startHandler();
     await first.h.playQueue(queue, 2);
     await first.h.seek(5000);

@@ -39,7 +39,7 @@ function rowOf(title: string, root: ParentNode = document): HTMLElement {
 const playState = (row: HTMLElement) => row.querySelector('[data-play-state]')?.getAttribute('data-play-state');
 
 describe('current row', () => {
-  it('highlights only the tapped row: a spinner while it loads, the equaliser once it plays', async () => {
+  it('highlights only the tapped row: a spinner while it loads, the equaliser once it plays', { tags: ['sound-by-code'] }, async () => {
     const tracks = library.tracks.slice(0, 5);
     await render(
       <AppFrame services={rig.services}>
@@ -72,7 +72,7 @@ describe('current row', () => {
     expect(audioHandler.queueItems.value.map((i) => i.id)).toEqual(tracks.map((t) => t.key));
   });
 
-  it('follows a track change made elsewhere, such as the notification controls', async () => {
+  it('follows a track change made elsewhere, such as the notification controls', { tags: ['sound-by-code'] }, async () => {
     const tracks = library.tracks.slice(0, 3);
     await render(
       <AppFrame services={rig.services}>
@@ -128,8 +128,8 @@ describe('press', () => {
       </AppFrame>,
     );
     await expect.poll(() => rows().length).toBe(3);
-    // Counted as the page asks for them: the demo server's log keeps only its last entries,
-    // and the test files running beside this one fill it too.
+    // Counted as the page asks for them: the demo server's log keeps only its last 200
+    // entries, and the covers and audio this file loads fill it.
     const asked = new Map<string, number>();
     const { http } = rig.services.platform;
     const get = http.get.bind(http);

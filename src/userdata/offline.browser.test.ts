@@ -53,7 +53,7 @@ async function served(key: string): Promise<Uint8Array> {
 }
 
 describe('offline store in Chromium', () => {
-  it('downloads a track encrypted, and plays it from a decrypted copy through an <audio> element', async () => {
+  it('downloads a track encrypted, and plays it from a decrypted copy through an <audio> element', { tags: ['sound-by-code'] }, async () => {
     const store = await launch();
     const track = tracks[0];
     const mp3 = await served(track.key);

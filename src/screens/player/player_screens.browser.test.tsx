@@ -58,7 +58,7 @@ function dragTo(slider: HTMLInputElement, ms: number): void {
 }
 
 describe('MiniPlayer in the shell', () => {
-  it('appears with the track that starts, follows pause and play from the media session, and opens the player on the current tab', async () => {
+  it('appears with the track that starts, follows pause and play from the media session, and opens the player on the current tab', { tags: ['sound-by-code'] }, async () => {
     const screen = await render(
       <div className="lv-app" dir="rtl" style={{ ...LvTheme.build(), position: 'relative', width: 420, height: 760 }}>
         <ServicesProvider services={services}>
@@ -115,7 +115,7 @@ describe('NowPlayingScreen', () => {
     expect(p.screen.getByRole('slider').query()).toBeNull();
   });
 
-  it('shows the track with its favourite and share buttons; the lyrics button only where lyrics can be opened', async () => {
+  it('shows the track with its favourite and share buttons; the lyrics button only where lyrics can be opened', { tags: ['sound-by-code'] }, async () => {
     const track = catalogue.byKey.get(queue[0].id)!;
     services.catalogue.lyricsMap.set(track.key, new LyricsEntry('', '', 'سطر'));
     services.catalogue.lyricsReady.set(true);
@@ -138,7 +138,7 @@ describe('NowPlayingScreen', () => {
     }
   });
 
-  it('for an item the catalogue does not hold shows cover, title, slider and controls but no track buttons', async () => {
+  it('for an item the catalogue does not hold shows cover, title, slider and controls but no track buttons', { tags: ['sound-by-code'] }, async () => {
     await h.playQueue(queue, 0);
     services.catalogue.library = (new Library([], []));
     const p = await openPlayer();
@@ -149,7 +149,7 @@ describe('NowPlayingScreen', () => {
     for (const name of ['مشاركة الأغنية', 'أضف للمفضلة', 'كلمات الأغنية']) expect(p.screen.getByRole('button', { name }).query()).toBeNull();
   });
 
-  it('moves the seek bar while playing, seeks while dragging, and shows the times at their sides', async () => {
+  it('moves the seek bar while playing, seeks while dragging, and shows the times at their sides', { tags: ['sound-by-code'] }, async () => {
     await h.playQueue(queue, 2);
     const p = await openPlayer();
     const duration = Math.trunc(h.player.durationMs!);
@@ -187,7 +187,7 @@ describe('NowPlayingScreen', () => {
     expect(p.screen.getByRole('button', { name: 'تشغيل', exact: true }).query()).toBeNull();
   });
 
-  it('shows the pause button, not the spinner, while the next track is prepared during playback', async () => {
+  it('shows the pause button, not the spinner, while the next track is prepared during playback', { tags: ['sound-by-code'] }, async () => {
     await h.playQueue(queue, 0);
     const p = await openPlayer();
     await setFaults({ token: { stall: true, keys: [queue[1].id] } });
@@ -198,7 +198,7 @@ describe('NowPlayingScreen', () => {
     expect(p.screen.container.querySelector('[data-loading]')).toBeNull();
   });
 
-  it('shuffle and repeat follow the handler; three presses of repeat come back to the first mode', async () => {
+  it('shuffle and repeat follow the handler; three presses of repeat come back to the first mode', { tags: ['sound-by-code'] }, async () => {
     await h.playQueue(queue, 0);
     const p = await openPlayer();
     const shuffle = p.button('تشغيل عشوائي');
@@ -227,7 +227,7 @@ describe('NowPlayingScreen', () => {
     await expect.element(p.button('تكرار الكل')).toBeVisible();
   });
 
-  it('previous and next skip through the queue outside radio mode', async () => {
+  it('previous and next skip through the queue outside radio mode', { tags: ['sound-by-code'] }, async () => {
     await h.playQueue(queue, 1);
     const p = await openPlayer();
     await p.button('التالي').click();
@@ -237,7 +237,7 @@ describe('NowPlayingScreen', () => {
     await expect.poll(() => h.nowPlaying.value?.id).toBe(queue[1].id);
   });
 
-  it('in radio mode dims previous and next and makes them inert, here and in the media session; shuffle and repeat still work', async () => {
+  it('in radio mode dims previous and next and makes them inert, here and in the media session; shuffle and repeat still work', { tags: ['sound-by-code'] }, async () => {
     await h.playQueue(queue, 1, { radio: true });
     const p = await openPlayer();
     for (const name of ['السابق', 'التالي']) {

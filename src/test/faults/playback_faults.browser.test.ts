@@ -52,7 +52,7 @@ describe('a play that fails', () => {
     ['the token answer is cut mid-body', 2, (key) => ({ token: { resetAfterBytes: 4, keys: [key] } }), true, PLAY_OFFLINE_NOTICE],
     ['the audio is not found', 3, (key) => ({ media: { status: 404, keys: [key] } }), true, PLAY_FAILED_NOTICE],
     ['the audio is cut to a few bytes', 4, (key) => ({ media: { truncateBytes: 48, keys: [key] } }), false, PLAY_FAILED_NOTICE],
-  ])('when %s gives its notice and puts the previous track back', async (_name, target, rule, retry, notice) => {
+  ])('when %s gives its notice and puts the previous track back', { tags: ['sound-by-code'] }, async (_name, target, rule, retry, notice) => {
     await h.playQueue(queue, 0);
     expect(h.nowPlaying.value?.id).toBe(queue[0].id);
     await setFaults(rule(queue[target].id));
@@ -96,7 +96,7 @@ describe('a queue that cannot play', () => {
     expect(h.isLoading.value).toBe(false);
   });
 
-  it('skips the tracks that fail and plays the next one that can', async () => {
+  it('skips the tracks that fail and plays the next one that can', { tags: ['sound-by-code'] }, async () => {
     const list = queue.slice(10, 16);
     await h.playQueue(list, 0);
     await setFaults({ media: { status: 500, keys: [list[1].id, list[2].id] } });
