@@ -38,9 +38,9 @@ interface UnitIndex {
   readonly items: Int32Array;
 }
 
-function unitIndex(folded: readonly string[]): UnitIndex {
-  const counts = new Int32Array(0x10001);
-  // The last item (plus one) that counted each unit, so an item counts a unit once.
+/** Calls `visit` once for each code unit an item's folded text holds, item by item. */
+function eachUnitOnce(folded: readonly string[], visit: (unit: number, item: number) => void): void {
+  // The last item (plus one) that met each unit, so an item meets a unit once.
   const last = new Int32Array(0x10000);
   for (let i = 0; i < folded.length; i++) {
     const text = folded[i];
@@ -48,23 +48,19 @@ function unitIndex(folded: readonly string[]): UnitIndex {
       const c = text.charCodeAt(j);
       if (last[c] === i + 1) continue;
       last[c] = i + 1;
-      counts[c + 1]++;
+      visit(c, i);
     }
   }
+}
+
+function unitIndex(folded: readonly string[]): UnitIndex {
+  const counts = new Int32Array(0x10001);
+  eachUnitOnce(folded, (c) => counts[c + 1]++);
   const start = new Int32Array(0x10001);
   for (let c = 0; c < 0x10000; c++) start[c + 1] = start[c] + counts[c + 1];
   const items = new Int32Array(start[0x10000]);
   const fill = start.slice(0, 0x10000);
-  last.fill(0);
-  for (let i = 0; i < folded.length; i++) {
-    const text = folded[i];
-    for (let j = 0; j < text.length; j++) {
-      const c = text.charCodeAt(j);
-      if (last[c] === i + 1) continue;
-      last[c] = i + 1;
-      items[fill[c]++] = i;
-    }
-  }
+  eachUnitOnce(folded, (c, i) => (items[fill[c]++] = i));
   return { start, items };
 }
 
