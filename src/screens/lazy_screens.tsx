@@ -1,21 +1,10 @@
 // Screens few listeners open, loaded on first use so the first screen downloads less. Until
 // its code has come, a screen shows its frame with its title and a spinner.
 
-import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { PageScaffold } from '../ui/navigation';
-import type { QuoteCardScreen as QuoteCard, QuoteSelectScreen as QuoteSelect } from './lyrics/quote_card';
 import { Spinner } from '../ui/cards';
-import type { ArticleScreen as Article } from './media/bio_screens';
 import { QUEUE_TITLE } from './player/queue_title';
-
-const LazyVideo = lazy(() => import('./media/video_screen').then((m) => ({ default: m.VideoScreen })));
-const LazyQuoteSelect = lazy(() => import('./lyrics/quote_card').then((m) => ({ default: m.QuoteSelectScreen })));
-const LazyQuoteCard = lazy(() => import('./lyrics/quote_card').then((m) => ({ default: m.QuoteCardScreen })));
-const LazySettings = lazy(() => import('./settings/settings_screen').then((m) => ({ default: m.SettingsScreen })));
-const LazyContact = lazy(() => import('./contact/contact_screen').then((m) => ({ default: m.ContactScreen })));
-const LazyBio = lazy(() => import('./media/bio_screens').then((m) => ({ default: m.BioScreen })));
-const LazyArticle = lazy(() => import('./media/bio_screens').then((m) => ({ default: m.ArticleScreen })));
-const LazyQueue = lazy(() => import('./player/queue_screen').then((m) => ({ default: m.QueueScreen })));
 
 function Loading({ title }: { title: ReactNode }) {
   return (
@@ -27,70 +16,30 @@ function Loading({ title }: { title: ReactNode }) {
   );
 }
 
-export function VideoScreen() {
-  return (
-    <Suspense fallback={<Loading title="الفيديو" />}>
-      <LazyVideo />
-    </Suspense>
-  );
+/** A screen whose code is fetched when it is first drawn; `title` stands in the frame meanwhile. */
+function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>, title: ReactNode): ComponentType<P> {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return function LoadedOnFirstUse(props: P) {
+    return (
+      <Suspense fallback={<Loading title={title} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
 }
 
-export function QuoteSelectScreen(props: ComponentProps<typeof QuoteSelect>) {
-  return (
-    // The title of the quote screens, written out: the constant lives in the lazy module.
-    <Suspense fallback={<Loading title="بطاقة اقتباس" />}>
-      <LazyQuoteSelect {...props} />
-    </Suspense>
-  );
-}
-
-export function QuoteCardScreen(props: ComponentProps<typeof QuoteCard>) {
-  return (
-    <Suspense fallback={<Loading title="بطاقة اقتباس" />}>
-      <LazyQuoteCard {...props} />
-    </Suspense>
-  );
-}
-
-export function SettingsScreen() {
-  return (
-    <Suspense fallback={<Loading title={<span className="lv-heading-20">الإعدادات</span>} />}>
-      <LazySettings />
-    </Suspense>
-  );
-}
-
-export function ContactScreen() {
-  return (
-    <Suspense fallback={<Loading title="تواصل معنا" />}>
-      <LazyContact />
-    </Suspense>
-  );
-}
-
-// The biography's title, written out: the constant lives in the lazy module.
+// Titles written out here: their constants live in the lazy modules.
+const QUOTE_TITLE = 'بطاقة اقتباس';
 const BIO_TITLE = 'المسيرة الفنية';
 
-export function BioScreen() {
-  return (
-    <Suspense fallback={<Loading title={BIO_TITLE} />}>
-      <LazyBio />
-    </Suspense>
-  );
-}
-
-export function ArticleScreen(props: ComponentProps<typeof Article>) {
-  return (
-    <Suspense fallback={<Loading title={BIO_TITLE} />}>
-      <LazyArticle {...props} />
-    </Suspense>
-  );
-}
-
-export function QueueScreen() {
-  return (
-    <Suspense fallback={<Loading title={QUEUE_TITLE} />}>
-      <LazyQueue />
-    </Suspense>
-  );
-}
+export const VideoScreen = onFirstUse(() => import('./media/video_screen').then((m) => m.VideoScreen), 'الفيديو');
+export const QuoteSelectScreen = onFirstUse(() => import('./lyrics/quote_card').then((m) => m.QuoteSelectScreen), QUOTE_TITLE);
+export const QuoteCardScreen = onFirstUse(() => import('./lyrics/quote_card').then((m) => m.QuoteCardScreen), QUOTE_TITLE);
+export const SettingsScreen = onFirstUse(
+  () => import('./settings/settings_screen').then((m) => m.SettingsScreen),
+  <span className="lv-heading-20">الإعدادات</span>,
+);
+export const ContactScreen = onFirstUse(() => import('./contact/contact_screen').then((m) => m.ContactScreen), 'تواصل معنا');
+export const BioScreen = onFirstUse(() => import('./media/bio_screens').then((m) => m.BioScreen), BIO_TITLE);
+export const ArticleScreen = onFirstUse(() => import('./media/bio_screens').then((m) => m.ArticleScreen), BIO_TITLE);
+export const QueueScreen = onFirstUse(() => import('./player/queue_screen').then((m) => m.QueueScreen), QUEUE_TITLE);
