@@ -2,7 +2,7 @@
 // beside a bare page doing only the reference work, in the same run. Every launch is a fresh
 // page load; service workers are blocked so no precaching runs while we measure.
 
-import { writeFile, mkdir } from 'node:fs/promises';
+import { copyFile, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright';
 import { caseResult, type CaseResult } from './stats';
@@ -82,6 +82,23 @@ void document.body.getBoundingClientRect();
 window.__lv.shellAt = performance.now();
 `;
 
+// The least any build of the app does before its shell: the three files the hand-over waits
+// for, asked for by the page as the app's are, parsed, and React DOM evaluated drawing one line.
+// No budget: it shows how much of the boot's ratio no work of the app's own can take back.
+const BOOT_FLOOR_FILES = ['/app/api/index', '/app/assets/blog_order.json', '/app/assets/sections.json'];
+const BOOT_FLOOR_HTML =
+  `<!doctype html>\n<html><head><meta charset="utf-8"><title>boot floor</title>` +
+  BOOT_FLOOR_FILES.map((f) => `<link rel="preload" href="${f}" as="fetch" crossorigin="">`).join('') +
+  `<script type="module" src="./boot_floor.js"></script></head><body><div id="root"></div></body></html>\n`;
+const BOOT_FLOOR = `import './bare_react.js';
+const files = await Promise.all(${JSON.stringify(BOOT_FLOOR_FILES)}.map(async (f) => (await fetch(f)).json()));
+window.__lvIndex = files;
+// React draws in a task of its own: the line must be there, as the shell must.
+while (!document.querySelector('#root p')) await new Promise((r) => setTimeout(r, 0));
+void document.body.getBoundingClientRect();
+window.__lv.shellAt = performance.now();
+`;
+
 const AUDIO_REF = `document.getElementById('go').addEventListener('click', () => {
   const audio = new Audio(window.__lvMediaUrl);
   window.__lvAudio = audio;
@@ -106,13 +123,19 @@ document.getElementById('go').addEventListener('click', async () => {
 });
 `;
 
-/** Writes the reference pages into the served app directory, under bench/. */
-export async function writeReferencePages(appDir: string): Promise<void> {
+/**
+ * Writes the reference pages into the served app directory, under bench/; `bareReactScript`
+ * is the built script of the bare React app, which the boot's floor page evaluates.
+ */
+export async function writeReferencePages(appDir: string, bareReactScript: string): Promise<void> {
   const dir = path.join(appDir, 'bench');
   await mkdir(dir, { recursive: true });
+  await copyFile(bareReactScript, path.join(dir, 'bare_react.js'));
   const files: Record<string, string> = {
     'boot_ref.html': page('index only', 'boot_ref.js'),
     'boot_ref.js': BOOT_REF,
+    'boot_floor.html': BOOT_FLOOR_HTML,
+    'boot_floor.js': BOOT_FLOOR,
     'audio_ref.html': page('bare audio', 'audio_ref.js', BUTTON),
     'audio_ref.js': AUDIO_REF,
     'offline_ref.html': page('bare decrypt and play', 'offline_ref.js', BUTTON),
@@ -187,6 +210,8 @@ async function slowDown(context: BrowserContext, page: Page, rate: number): Prom
 
 export interface BootOutcome {
   boot: CaseResult;
+  /** The floor page against the same reference: no budget, for the reading of `boot`. */
+  floor: CaseResult;
   memory: CaseResult;
   /** Scripts and style sheets the first screen loaded, as paths under /app/. */
   firstScreenAssets: string[];
@@ -200,11 +225,14 @@ export interface BootOutcome {
 export async function bootAndMemory(s: BrowserSetup, cpuSlowdown = 1): Promise<BootOutcome> {
   const app: number[] = [];
   const ref: number[] = [];
+  const floor: number[] = [];
   const appHeap: number[] = [];
   const refHeap: number[] = [];
   let assets: string[] = [];
   for (let i = 0; i < s.warmUp + s.runs; i++) {
-    for (const which of i % 2 === 0 ? (['app', 'ref'] as const) : (['ref', 'app'] as const)) {
+    // Each page goes first in turn.
+    const pages = ['app', 'ref', 'floor'] as const;
+    for (const which of [0, 1, 2].map((k) => pages[(k + i) % 3])) {
       const context = await newContext(s.browser);
       try {
         const page = await context.newPage();
@@ -215,8 +243,12 @@ export async function bootAndMemory(s: BrowserSetup, cpuSlowdown = 1): Promise<B
           if (/\.(js|css)$/.test(p) && p.startsWith('/app/')) loaded.push(p.slice('/app/'.length));
         });
         const shown = nextMark(page, 'shellAt');
-        await page.goto(which === 'app' ? `${s.origin}/app/` : `${s.origin}/app/bench/boot_ref.html`);
+        await page.goto(`${s.origin}/app/${which === 'app' ? '' : `bench/boot_${which}.html`}`);
         const at = await shown;
+        if (which === 'floor') {
+          if (i >= s.warmUp) floor.push(at);
+          continue;
+        }
         // What the boot left running (offline store, images) settles before the heap is read.
         await page.waitForTimeout(which === 'app' ? 1500 : 300);
         const heap = await heapMb(context, page);
@@ -238,6 +270,17 @@ export async function bootAndMemory(s: BrowserSetup, cpuSlowdown = 1): Promise<B
       app,
       ref,
       { ratio: 1.5 },
+    ),
+    floor: caseResult(
+      `boot floor${slower}`,
+      'ms',
+      {
+        measured: `page that fetches and parses the three files the shell waits for, with React DOM drawing one line${slower}`,
+        reference: `page that fetches and parses the index${slower}`,
+      },
+      floor,
+      ref,
+      {},
     ),
     memory: caseResult(
       'memory',
@@ -298,6 +341,7 @@ export async function tapToSoundStreamed(s: BrowserSetup): Promise<CaseResult> {
   const refContext = await newContext(s.browser);
   const app: number[] = [];
   const ref: number[] = [];
+  const floor: number[] = [];
   try {
     const appPage = await appContext.newPage();
     const refPage = await refContext.newPage();
@@ -339,6 +383,7 @@ export async function tapToSoundDownloaded(s: BrowserSetup): Promise<CaseResult>
   const refContext = await newContext(s.browser);
   const app: number[] = [];
   const ref: number[] = [];
+  const floor: number[] = [];
   try {
     const appPage = await appContext.newPage();
     await launch(appPage, `${s.origin}/app/`);

@@ -125,8 +125,9 @@ async function main(): Promise<void> {
       process.stdout.write('· builds … ');
       await buildApp(appDir);
       writeLargeAssets(path.join(appDir, 'assets'), catalogue);
-      await writeReferencePages(appDir);
       await buildBareReact(reactDir);
+      const [bareReactScript] = (await pageAssets(reactDir, '/')).filter((f) => f.endsWith('.js'));
+      await writeReferencePages(appDir, bareReactScript);
       console.log('done');
 
       const started = await startServer(catalogueDir, appDir, path.join(tmp, 'audio'));
@@ -172,9 +173,12 @@ async function main(): Promise<void> {
       await attempt('boot to shell, memory', async () => {
         const outcome = await bootAndMemory(setup);
         firstScreen = outcome.firstScreenAssets;
-        return [outcome.boot, outcome.memory];
+        return [outcome.boot, outcome.floor, outcome.memory];
       });
-      await attempt('boot to shell, CPU 4× slower', async () => (await bootAndMemory(setup, CPU_SLOWDOWN)).boot);
+      await attempt('boot to shell, CPU 4× slower', async () => {
+        const outcome = await bootAndMemory(setup, CPU_SLOWDOWN);
+        return [outcome.boot, outcome.floor];
+      });
       await attempt('initial download', async () => {
         if (firstScreen.length === 0) throw new Error('no first-screen assets recorded');
         const appSizes = await gzipSizes(firstScreen.map((p) => path.join(appDir, p)));
@@ -211,7 +215,7 @@ async function main(): Promise<void> {
     });
 
     const order = [
-      'catalogue processing', 'boot to shell', 'boot to shell, CPU 4× slower', 'song search keystroke', 'lyrics phrase keystroke',
+      'catalogue processing', 'boot to shell', 'boot floor', 'boot to shell, CPU 4× slower', 'boot floor, CPU 4× slower', 'song search keystroke', 'lyrics phrase keystroke',
       'song search keystroke, CPU 4× slower', 'lyrics phrase keystroke, CPU 4× slower', 'tap to sound, streamed',
       'tap to sound, downloaded', 'queue size', 'memory', 'initial download', 'playable copy, 10 MB',
       'server: index p99 under load', 'server: memory under load',
