@@ -341,7 +341,6 @@ export async function tapToSoundStreamed(s: BrowserSetup): Promise<CaseResult> {
   const refContext = await newContext(s.browser);
   const app: number[] = [];
   const ref: number[] = [];
-  const floor: number[] = [];
   try {
     const appPage = await appContext.newPage();
     const refPage = await refContext.newPage();
@@ -383,7 +382,6 @@ export async function tapToSoundDownloaded(s: BrowserSetup): Promise<CaseResult>
   const refContext = await newContext(s.browser);
   const app: number[] = [];
   const ref: number[] = [];
-  const floor: number[] = [];
   try {
     const appPage = await appContext.newPage();
     await launch(appPage, `${s.origin}/app/`);
