@@ -216,7 +216,8 @@ async function main(): Promise<void> {
 
     const order = [
       'catalogue processing', 'boot to shell', 'boot floor', 'boot to shell, CPU 4× slower', 'boot floor, CPU 4× slower', 'song search keystroke', 'lyrics phrase keystroke',
-      'song search keystroke, CPU 4× slower', 'lyrics phrase keystroke, CPU 4× slower', 'tap to sound, streamed',
+      'song search keystroke floor', 'song search keystroke, CPU 4× slower', 'song search keystroke floor, CPU 4× slower',
+      'lyrics phrase keystroke, CPU 4× slower', 'tap to sound, streamed',
       'tap to sound, downloaded', 'queue size', 'memory', 'initial download', 'playable copy, 10 MB',
       'server: index p99 under load', 'server: memory under load',
     ];

@@ -2,7 +2,8 @@
 // This builds the songs screen alone (production build), serves it with a generated
 // 20,000-track index through the demo server's handler, types into it in Chromium and times
 // each keystroke from the input event to the new rows laid out, against a bare filter loop
-// over the same titles in the same page and run.
+// over the same titles in the same page and run. Beside it, the floor: the same search with the
+// rows in view set by hand, no framework, laid out — what no work on the screen can go under.
 //
 //   npx tsx bench/songs_typing.ts [--cpu-slowdown 4] [--runs 5] [--tracks 20000] [--gap 60]
 
@@ -100,12 +101,14 @@ async function main(): Promise<void> {
       screenMs: round(median(s.screenMs)),
       scriptMs: round(median(s.scriptMs)),
       bareMs: round(median(s.bareMs)),
+      floorMs: round(median(s.floorMs)),
       late: s.late,
     }));
     console.table(table);
 
     const all = result.steps.flatMap((s) => s.screenMs);
     const bare = result.steps.flatMap((s) => s.bareMs);
+    const floor = result.steps.flatMap((s) => s.floorMs);
     const summary = {
       bench: 'songs_typing',
       cpuSlowdown,
@@ -120,6 +123,9 @@ async function main(): Promise<void> {
       scriptMedianMs: round(median(result.steps.flatMap((s) => s.scriptMs))),
       bareMedianMs: round(median(bare)),
       bareMaxMs: round(Math.max(...bare)),
+      floorMedianMs: round(median(floor)),
+      floorP95Ms: round(quantile(floor, 0.95)),
+      floorMaxMs: round(Math.max(...floor)),
       keystrokesOverFrame: all.filter((x) => x > FRAME_MS).length,
       withinFrameAtP95: quantile(all, 0.95) <= FRAME_MS,
       lateRenders: result.steps.reduce((n, s) => n + s.late, 0),
@@ -128,7 +134,8 @@ async function main(): Promise<void> {
     console.log(
       `${summary.tracks} tracks, ${summary.keystrokes} keystrokes × ${runs}: screen median ${summary.screenMedianMs} ms, ` +
         `p95 ${summary.screenP95Ms} ms, max ${summary.screenMaxMs} ms (frame ${summary.frameMs} ms; ` +
-        `${summary.keystrokesOverFrame} of ${all.length} over); bare filter median ${summary.bareMedianMs} ms`,
+        `${summary.keystrokesOverFrame} of ${all.length} over); bare filter median ${summary.bareMedianMs} ms; ` +
+        `rows set by hand: median ${summary.floorMedianMs} ms, p95 ${summary.floorP95Ms} ms`,
     );
     if (summary.lateRenders > 0) console.log(`${summary.lateRenders} keystrokes were not rendered when timed: the times are too low`);
     mkdirSync('bench/results', { recursive: true });

@@ -35,8 +35,12 @@ interface TypingFigures {
   screenMaxMs: number;
   bareMedianMs: number;
   bareMaxMs?: number;
+  /** The songs' floor (rows set by hand): absent from the lyrics bench. */
+  floorMedianMs?: number;
+  floorP95Ms?: number;
+  floorMaxMs?: number;
   /** Per keystroke: the medians over the runs. */
-  steps: { screenMs: number; bareMs: number }[];
+  steps: { screenMs: number; bareMs: number; floorMs?: number }[];
 }
 
 function runScript(script: string, args: string[]): Promise<void> {
@@ -56,8 +60,11 @@ function summaryOf(stepMedians: number[], median: number, p95: number, max: numb
   return { ...s, median, p95, max: Math.max(max, s.max), runs: count };
 }
 
-/** With `cpuSlowdown`, the page runs on a CPU that many times slower (Chromium's throttling). */
-export async function typingCase(which: keyof typeof benches, runs = 5, cpuSlowdown = 1): Promise<CaseResult> {
+/**
+ * With `cpuSlowdown`, the page runs on a CPU that many times slower (Chromium's throttling).
+ * The songs bench also gives its floor, as a row of its own without a budget.
+ */
+export async function typingCase(which: keyof typeof benches, runs = 5, cpuSlowdown = 1): Promise<CaseResult[]> {
   const b = benches[which];
   if (!existsSync(path.join(repoRoot, b.script))) throw new Error(`${b.script} is not in the tree yet`);
   const slower = cpuSlowdown > 1;
@@ -68,13 +75,31 @@ export async function typingCase(which: keyof typeof benches, runs = 5, cpuSlowd
   const screen = f.steps.map((s) => s.screenMs);
   const bare = f.steps.map((s) => s.bareMs);
   const suffix = slower ? `, CPU ${cpuSlowdown}× slower` : '';
-  return caseResult(
-    b.name + suffix,
-    'ms',
-    { measured: b.labels.measured + suffix, reference: b.labels.reference + suffix },
-    summaryOf(screen, f.screenMedianMs, f.screenP95Ms, f.screenMaxMs, count),
-    summaryOf(bare, f.bareMedianMs, summarise(bare).p95, f.bareMaxMs ?? Math.max(...bare), count),
-    { absolute: Math.round(FRAME_MS * 10) / 10, of: 'p95' },
-    { keystrokes: f.keystrokes, runs: f.runs, maxMs: f.screenMaxMs },
-  );
+  const bareSummary = summaryOf(bare, f.bareMedianMs, summarise(bare).p95, f.bareMaxMs ?? Math.max(...bare), count);
+  const rows = [
+    caseResult(
+      b.name + suffix,
+      'ms',
+      { measured: b.labels.measured + suffix, reference: b.labels.reference + suffix },
+      summaryOf(screen, f.screenMedianMs, f.screenP95Ms, f.screenMaxMs, count),
+      bareSummary,
+      { absolute: Math.round(FRAME_MS * 10) / 10, of: 'p95' },
+      { keystrokes: f.keystrokes, runs: f.runs, maxMs: f.screenMaxMs },
+    ),
+  ];
+  if (f.floorMedianMs !== undefined && f.floorP95Ms !== undefined && f.floorMaxMs !== undefined) {
+    const floor = f.steps.map((s) => s.floorMs ?? 0);
+    rows.push(
+      caseResult(
+        `${b.name} floor${suffix}`,
+        'ms',
+        { measured: `the same search, the rows in view set by hand (no framework), laid out${suffix}`, reference: b.labels.reference + suffix },
+        summaryOf(floor, f.floorMedianMs, f.floorP95Ms, f.floorMaxMs, count),
+        bareSummary,
+        // No budget: its 95th percentile is printed, the figure the screen's budget is on.
+        { of: 'p95' },
+      ),
+    );
+  }
+  return rows;
 }

@@ -12,6 +12,7 @@ import { createWebPlatform } from '../../src/platform/web';
 import { createAudioHandler, createServices } from '../../src/app/services';
 import { ServicesProvider } from '../../src/ui/services';
 import { SongsScreen } from '../../src/screens/music/music_screens';
+import { findTracks } from '../../src/catalogue/forgiving_search';
 
 export interface TypingStep {
   /** The box's whole text after the keystroke. */
@@ -23,6 +24,8 @@ export interface TypingStep {
   scriptMs: number[];
   /** The same filter as a bare loop over the titles, per run. */
   bareMs: number[];
+  /** The floor, per run: the screen's search, its rows in view set by hand (no framework), laid out. */
+  floorMs: number[];
   /** Runs in which the list did not show the expected length right after the keystroke. */
   late: number;
 }
@@ -75,6 +78,7 @@ async function run(sequence: string[], runs: number, gapMs: number): Promise<Typ
     screenMs: [],
     scriptMs: [],
     bareMs: [],
+    floorMs: [],
     late: 0,
   }));
 
@@ -91,6 +95,38 @@ async function run(sequence: string[], runs: number, gapMs: number): Promise<Typ
       void host.querySelector('[role="list"]')?.scrollHeight;
       step.screenMs.push(performance.now() - t0);
       if (shownLength() !== step.matches) step.late++;
+      await frame();
+      await pause(gapMs);
+    }
+  }
+
+  // The floor: what any list of these rows pays per keystroke, with no framework at all. The
+  // rows in view are set by hand (texts, a cover already loaded, their count), then laid out.
+  await pause(1000);
+  const cache = services.platform.imageCache;
+  const inView = [...host.querySelectorAll<HTMLElement>('[role="listitem"]')].filter((row) => row.getBoundingClientRect().top < HEIGHT);
+  const rows = inView.map((row) => {
+    const [title, album] = [...row.querySelectorAll('.lv-ellipsis')].map((t) => t.firstChild as Text);
+    return { row, title, album, cover: row.querySelector('img') };
+  });
+  for (let r = 0; r < runs; r++) {
+    for (const step of steps) {
+      const t0 = performance.now();
+      setValue.call(input, step.query);
+      const { exact, similar } = findTracks(tracks, step.query.trim());
+      const count = String(exact.length + similar.length);
+      rows.forEach((row, i) => {
+        const track = i < exact.length ? exact[i] : similar[i - exact.length];
+        row.row.hidden = track === undefined;
+        if (!track) return;
+        if (row.title.data !== track.title) row.title.data = track.title;
+        if (row.album.data !== track.album) row.album.data = track.album;
+        const cover = cache.cached(services.api.trackCoverUrl(track));
+        if (row.cover && cover !== undefined && row.cover.getAttribute('src') !== cover) row.cover.src = cover;
+        row.row.setAttribute('aria-setsize', count);
+      });
+      void host.getBoundingClientRect().height;
+      step.floorMs.push(performance.now() - t0);
       await frame();
       await pause(gapMs);
     }
