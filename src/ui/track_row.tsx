@@ -2,7 +2,7 @@
 // highlight follows whether this track is the current one, the heart its favourite flag,
 // the offline mark its download state, so a change redraws only the rows concerned.
 
-import { useRef, useState, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
+import { memo, useRef, useState, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
 import { Icon } from './icons';
 import { NetImage } from './net_image';
 import { LvTheme } from './theme';
@@ -31,7 +31,9 @@ export interface TrackRowProps {
   index: number;
 }
 
-export function TrackRow({ track, queue, index }: TrackRowProps) {
+// A list redrawn (a scroll, the rows beyond the screen added) passes the rows it keeps the same
+// props: those are not drawn again.
+export const TrackRow = memo(function TrackRow({ track, queue, index }: TrackRowProps) {
   const services = useServices();
   const { audioHandler } = services;
   // The adapter lives as long as the row; its subscription ends when the row goes.
@@ -81,7 +83,7 @@ export function TrackRow({ track, queue, index }: TrackRowProps) {
       <span className="lv-track-state">{current ? <CurrentPlayState /> : <PlayStateIcon state="idle" />}</span>
     </div>
   );
-}
+});
 
 function stop(e: MouseEvent): void {
   e.stopPropagation();

@@ -14,25 +14,33 @@ import { useServices } from './services';
 /** Rows drawn beyond each end of the screen, for a scroll to find them there. */
 const OVERSCAN = 6;
 
+/**
+ * Rows beyond the screen added in one idle turn. A keystroke that lands while they are drawn
+ * waits for that turn: on a CPU four times slower, six rows at once made tasks of 20–45 ms,
+ * two at a time 10–25 ms.
+ */
+const OVERSCAN_STEP = 2;
+
 /** At the latest this long after a new list, the rows beyond the screen are drawn. */
 const SETTLE_MS = 300;
 
 /**
  * The rows a list draws beyond the screen: none while `list` (or the `text` its rows show, a
- * search's snippets) is new, `OVERSCAN` once the page is idle after it is shown. The frame
- * that shows a new list lays out only the rows in view; those beyond follow when nothing else
- * waits (a listener still typing makes the list new again first), and a scroll draws what it
- * brings into view in any case.
+ * search's snippets) is new, then `OVERSCAN_STEP` more each time the page is idle, up to
+ * `OVERSCAN`. The frame that shows a new list lays out only the rows in view; those beyond
+ * follow when nothing else waits (a listener still typing makes the list new again first), and
+ * a scroll draws what it brings into view in any case.
  */
 export function useSettledOverscan(list: unknown, text = ''): number {
   const { frames } = useServices().platform;
-  const [settled, setSettled] = useState({ list, text });
+  const [settled, setSettled] = useState({ list, text, rows: OVERSCAN });
   const fresh = settled.list !== list || settled.text !== text;
+  const rows = fresh ? 0 : settled.rows;
   useEffect(() => {
-    if (!fresh) return;
-    return frames.whenIdle(() => setSettled({ list, text }), SETTLE_MS);
-  }, [frames, fresh, list, text]);
-  return fresh ? 0 : OVERSCAN;
+    if (rows >= OVERSCAN) return;
+    return frames.whenIdle(() => setSettled({ list, text, rows: Math.min(OVERSCAN, rows + OVERSCAN_STEP) }), SETTLE_MS);
+  }, [frames, rows, list, text]);
+  return rows;
 }
 
 /** What keeping a row's element gains, against redrawing another in it (a new element gains nothing). */
