@@ -56,7 +56,7 @@ describe('a new list', () => {
 
     await screen.rerender(view(tracksOf('ثانية', 100)));
     await expect.poll(drawn).toBe(9);
-    const counts = [];
+    const counts: number[] = [];
     while (frames.pending > 0) {
       frames.idle();
       await new Promise((r) => setTimeout(r, 0));

@@ -21,7 +21,7 @@ const OVERSCAN = 6;
  */
 const OVERSCAN_STEP = 2;
 
-/** At the latest this long after a new list, the rows beyond the screen are drawn. */
+/** Each step comes at the latest this long after the one before, idle or not. */
 const SETTLE_MS = 300;
 
 /**
