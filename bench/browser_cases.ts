@@ -5,6 +5,8 @@
 import { copyFile, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright';
+import { INDEX_PATH } from '../src/catalogue/api';
+import { BLOG_ORDER_PATH, SECTIONS_PATH } from '../src/catalogue/packaged';
 import { caseResult, type CaseResult } from './stats';
 
 /** What the page records; set up before any of the page's own scripts run. */
@@ -85,7 +87,7 @@ window.__lv.shellAt = performance.now();
 // The least any build of the app does before its shell: the three files the hand-over waits
 // for, asked for by the page as the app's are, parsed, and React DOM evaluated drawing one line.
 // No budget: it shows how much of the boot's ratio no work of the app's own can take back.
-const BOOT_FLOOR_FILES = ['/app/api/index', '/app/assets/blog_order.json', '/app/assets/sections.json'];
+const BOOT_FLOOR_FILES = [INDEX_PATH, `/app/${BLOG_ORDER_PATH}`, `/app/${SECTIONS_PATH}`];
 const BOOT_FLOOR_HTML =
   `<!doctype html>\n<html><head><meta charset="utf-8"><title>boot floor</title>` +
   BOOT_FLOOR_FILES.map((f) => `<link rel="preload" href="${f}" as="fetch" crossorigin="">`).join('') +

@@ -2,6 +2,7 @@
 
 import type { Workbox } from 'workbox-window';
 import { Observable, type Readable } from '../../core/observable';
+import { webFrames } from './frames';
 import { consoleLog } from './log';
 import { SW_FILE } from './sw_names';
 
@@ -30,7 +31,7 @@ export function registerServiceWorker(): ServiceWorkerUpdates {
     worker.addEventListener('controlling', () => {
       if (reloading) location.reload();
     });
-    worker.register().catch((e: unknown) => consoleLog.line(`service worker failed: ${e instanceof Error ? e.message : String(e)}`));
+    worker.register().catch(failed);
 
     // An app left open finds new versions too.
     const check = () => {
@@ -40,7 +41,7 @@ export function registerServiceWorker(): ServiceWorkerUpdates {
       if (document.visibilityState === 'visible') check();
     });
     setInterval(check, UPDATE_CHECK_MS);
-  }, (e: unknown) => consoleLog.line(`service worker failed: ${e instanceof Error ? e.message : String(e)}`)));
+  }, failed));
 
   return {
     waiting,
@@ -55,10 +56,11 @@ export function registerServiceWorker(): ServiceWorkerUpdates {
 const IDLE_LATEST_MS = 5000;
 
 function whenLoadedAndIdle(run: () => void): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_LATEST_MS });
-    else setTimeout(run, 0);
-  };
+  const idle = () => void webFrames.whenIdle(run, IDLE_LATEST_MS);
   if (document.readyState === 'complete') idle();
   else addEventListener('load', idle, { once: true });
+}
+
+function failed(e: unknown): void {
+  consoleLog.line(`service worker failed: ${e instanceof Error ? e.message : String(e)}`);
 }
