@@ -77,7 +77,11 @@ test('with two tracks downloaded, a start without a network opens the app and pl
   await expect(page.getByRole('status').filter({ hasText: 'يعمل التطبيق بالمحتوى المحفوظ' })).toBeHidden();
   await context.setOffline(true);
 
-  // Nothing kept: the error view, as before.
+  // Nothing kept: the error view, as before. The online start keeps its index in a task of
+  // its own after the lyrics, which could write the copy again after it is deleted; a start
+  // without the network keeps nothing, so the copy is deleted from one.
+  await page.reload();
+  await expect(tabsOf(page)).toBeVisible();
   await page.evaluate(() => caches.delete('lv-kept'));
   await page.reload();
   await expect(page.getByText('تعذر الاتصال بالخادم')).toBeVisible();
