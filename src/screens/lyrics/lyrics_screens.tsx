@@ -148,12 +148,13 @@ function LyricsRow({ track, snippetQuery, onTap }: { track: Track; snippetQuery:
   );
 }
 
-/** The lyrics of one song; everything it shows is read as it builds. */
+/** The lyrics of one song; after a reload they come once the boot has read them. */
 export function LyricsViewScreen({ track }: { track: Track }) {
   const nav = useNav();
   const services = useServices();
   const { catalogue, platform, notices, api } = services;
-  const entry = catalogue.lyricsMap.get(track.key);
+  const ready = useObservable(catalogue.lyricsReady);
+  const entry = ready ? catalogue.lyricsMap.get(track.key) : undefined;
   const credits = entry ? creditLines(entry) : [];
   const play = () => {
     const at = catalogueQueueAt(catalogue.library, track.key, api);
@@ -193,6 +194,11 @@ export function LyricsViewScreen({ track }: { track: Track }) {
             )}
           </div>
           {entry && <LyricsLines lyrics={entry.lyrics} />}
+          {!ready && (
+            <div className="lv-lyrics-loading" aria-busy="true">
+              <Spinner />
+            </div>
+          )}
         </div>
       </PageScaffold>
     </div>
