@@ -2,7 +2,7 @@
 // the lyrics of one song with its credits, the font size and the way on to a quote card.
 
 import { useMemo, useRef, useState } from 'react';
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import type { VirtualItem } from '@tanstack/react-virtual';
 import { Icon } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
@@ -14,7 +14,7 @@ import { catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCoun
 import { SearchField, TextController } from '../../ui/search_field';
 import { shownOf, SimilarHeading } from '../../ui/similar_results';
 import { GoldButton, Spinner, TabAppBar, TrackTexts } from '../../ui/cards';
-import { RowKeys, useSettledOverscan } from '../../ui/virtual_rows';
+import { RowKeys, useVirtualRows } from '../../ui/virtual_rows';
 import { playFromTap } from '../../ui/play_tap';
 import './lyrics_screens.css';
 
@@ -92,12 +92,11 @@ function LyricsList({
   const scroller = useRef<HTMLDivElement>(null);
   const split = similarFrom ?? -1;
   const rowAt = (i: number) => (split >= 0 && i > split ? i - 1 : i);
-  const overscan = useSettledOverscan(rows, snippetQuery);
-  const virtualizer = useVirtualizer({
+  const keyAt = (i: number) => (i === split ? 'similar' : rows[rowAt(i)].key);
+  const virtualizer = useVirtualRows(rows, `${split}:${snippetQuery}`, keyAt, {
     count: rows.length + (split >= 0 ? 1 : 0),
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === split ? SIMILAR_HEADING_HEIGHT : snippetQuery ? ROW_WITH_SNIPPET_HEIGHT : ROW_HEIGHT),
-    overscan,
   });
   const placed = (v: VirtualItem) => ({ height: v.size, transform: `translateY(${v.start}px)` });
   const items = virtualizer.getVirtualItems();

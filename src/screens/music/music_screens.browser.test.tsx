@@ -16,6 +16,8 @@ import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, MusicScreen, SongsScr
 import { MIC_REFUSED_NOTICE } from '../../ui/voice_toggle';
 import '../../app/app.css';
 import { AddSongsScreen } from '../library/add_songs';
+import { shownOf } from '../../ui/similar_results';
+import { tracksMatching } from './music_filter';
 
 let speech: MemorySpeech;
 let share: MemoryShare;
@@ -233,6 +235,22 @@ describe('songs screen', () => {
 
     await box(screen).fill('ليلة');
     await expect.poll(() => shownPage().querySelector('[data-similar-heading]')).toBeNull();
+  });
+
+  it('lays the rows out again as a search with similar results is changed and cleared: no row lies over another', async () => {
+    const { screen } = await renderTab(<SongsScreen />);
+    const boxes = () =>
+      [...shownPage().querySelectorAll('.lv-virtual-row')].map((el) => el.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+    const overlaps = () => {
+      const b = boxes();
+      return b.slice(1).filter((box, i) => box.top < b[i].bottom - 0.5).length;
+    };
+    for (const query of ['ليلة عمر', 'عمر', 'ليلة', '']) {
+      await box(screen).fill(query);
+      await expect.poll(listLength).toBe(shownOf(tracksMatching(library.tracks, query)).items.length);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      expect([query, overlaps()]).toEqual([query, 0]);
+    }
   });
 
   it.each([
