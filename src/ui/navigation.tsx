@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { useObservable } from '../core/useObservable';
+import { BarTitle } from './bar_title';
 import { Icon } from './icons';
 import type { AnyRoute, Navigator, TabId } from './navigator';
 import { useServices } from './services';
@@ -62,7 +63,7 @@ export function PageScaffold({ title, actions, children }: { title: ReactNode; a
           <Icon name="arrow_forward" />
         </button>
         <h1 className="lv-appbar-title lv-heading-22">
-          {title}
+          {typeof title === 'string' ? <BarTitle text={title} /> : title}
         </h1>
         <div className="lv-appbar-actions">{actions}</div>
       </header>
