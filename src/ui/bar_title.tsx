@@ -7,7 +7,7 @@ import './bar_title.css';
 const END_CHARS = 12;
 
 /** Where the end that stays whole begins; `text.length` when the text is short enough to clip at its end. */
-export function endStart(text: string): number {
+function endStart(text: string): number {
   if (text.length <= 2 * END_CHARS) return text.length;
   let cut = text.length - END_CHARS;
   const space = text.indexOf(' ', cut);
