@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { LYRICS_PATH } from '../catalogue/packaged';
@@ -265,6 +265,23 @@ describe('lyrics behind the shell', () => {
     await expect.poll(() => tab.querySelector('.lv-lyrics-row')).not.toBeNull();
     expect(tab.querySelector('.lv-lyrics-loading')).toBeNull();
     expect(tab.querySelector('.lv-lyrics-count')!.textContent).toMatch(/^[1-9]\d* أغنية$/);
+  });
+
+  it('stops the lyrics tab loading when the index cannot be built, and logs why', async () => {
+    vi.spyOn(services.api, 'loadLyrics').mockRejectedValue(new RangeError('Maximum call stack size exceeded'));
+    const lines: string[] = [];
+    vi.spyOn(services.platform.log, 'line').mockImplementation((line) => void lines.push(line));
+    const screen = await render(
+      <div style={{ height: 760 }}>
+        <LirvanApp services={services} />
+      </div>,
+    );
+    await screen.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'كلمات', exact: true }).click();
+    const tab = document.querySelector<HTMLElement>('.lv-lyrics-screen')!;
+    await expect.poll(() => tab.querySelector('.lv-lyrics-count')!.textContent).toBe('0 أغنية');
+    expect(tab.querySelector('.lv-lyrics-loading')).toBeNull();
+    expect(lines).toContain('lyrics index failed: Exception: Maximum call stack size exceeded');
+    vi.restoreAllMocks();
   });
 });
 
