@@ -17,7 +17,7 @@ import { DRAWER_ITEMS, TABS, tabRoot, type DrawerAction } from './tabs';
 export function Shell() {
   const services = useServices();
   const { platform, audioHandler, catalogue } = services;
-  const nav = services.nav as unknown as Navigator<Route>;
+  const { nav } = services;
 
   // Before the first frame: a reload shows the tab and pages the history entry kept.
   const [codec] = useState(() => {

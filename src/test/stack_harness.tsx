@@ -14,7 +14,7 @@ import { LvTheme } from '../ui/theme';
 
 /** The navigation of `services`, with the screens' routes. */
 export function navOf(services: AppServices): Navigator<Route> {
-  return services.nav as unknown as Navigator<Route>;
+  return services.nav;
 }
 
 /** The root and pushed pages of the current tab, under the app's sheet and notice hosts. */

@@ -5,14 +5,14 @@ import type { ReactNode } from 'react';
 import { useObservable } from '../core/useObservable';
 import { BarTitle } from './bar_title';
 import { Icon } from './icons';
-import type { AnyRoute, Navigator, TabId } from './navigator';
+import type { AnyRoute, AppRoute, Navigator, TabId } from './navigator';
 import { useServices } from './services';
 import { PageBoundary } from './page_boundary';
 
 export type { AnyRoute, TabId };
 
 /** The one navigation of the app. */
-export function useNavigator(): Navigator<AnyRoute> {
+export function useNavigator(): Navigator<AppRoute> {
   return useServices().nav;
 }
 

@@ -14,6 +14,17 @@ export interface AnyRoute {
   readonly name: string;
 }
 
+/**
+ * The screens register the app's route type here (`declare module` in src/screens/routes.ts),
+ * so the one navigation of the app is typed with it though the kit cannot import it.
+ * @public the declaration merges with it; nothing imports it
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
+
+/** The app's route: the registered one, or any named route where none is. */
+export type AppRoute = RouteRegistry extends { readonly route: infer R extends AnyRoute } ? R : AnyRoute;
+
 /** In the order of the bottom bar. */
 const TAB_IDS: readonly TabId[] = ['home', 'music', 'radio', 'lyrics', 'library'];
 
