@@ -41,6 +41,9 @@ interface RouteEntry<N extends RouteName> {
 const byName = <R extends Route>(route: R): { readonly by: 'name'; readonly route: R } => ({ by: 'name', route });
 const notKept: { readonly by: 'none' } = { by: 'none' };
 
+/** The route to what a reload's key still finds, or null where the catalogue no longer has it. */
+const toFound = <T, R>(found: T | undefined, route: (thing: T) => R): R | null => (found === undefined ? null : route(found));
+
 type RouteTable = { readonly [N in RouteName]: RouteEntry<N> };
 
 const TABLE = {
@@ -64,10 +67,7 @@ const TABLE = {
     keep: {
       by: 'key',
       key: (r) => r.album.full,
-      load: (key, catalogue) => {
-        const album = catalogue.library.albums.find((a) => a.full === key);
-        return album ? { name: 'album', album } : null;
-      },
+      load: (key, catalogue) => toFound(catalogue.library.albums.find((a) => a.full === key), (album) => ({ name: 'album', album })),
     },
   },
   curated: {
@@ -75,10 +75,7 @@ const TABLE = {
     keep: {
       by: 'key',
       key: (r) => r.playlist.title,
-      load: (key) => {
-        const playlist = curatedPlaylists.find((p) => p.title === key);
-        return playlist ? { name: 'curated', playlist } : null;
-      },
+      load: (key) => toFound(curatedPlaylists.find((p) => p.title === key), (playlist) => ({ name: 'curated', playlist })),
     },
   },
   playlist: {
@@ -94,10 +91,7 @@ const TABLE = {
     keep: {
       by: 'key',
       key: (r) => r.track.key,
-      load: (key, catalogue) => {
-        const track = catalogue.library.byKey.get(key);
-        return track ? { name: 'lyrics', track } : null;
-      },
+      load: (key, catalogue) => toFound(catalogue.library.byKey.get(key), (track) => ({ name: 'lyrics', track })),
     },
   },
   quoteSelect: { draw: (r) => <QuoteSelectScreen track={r.track} entry={r.entry} />, keep: notKept },
