@@ -19,6 +19,7 @@ import { PlaylistDetailScreen } from '../screens/library/playlists';
 import { LyricsViewScreen } from '../screens/lyrics/lyrics_screens';
 import { FullImageScreen, GalleryScreen } from '../screens/media/gallery_screens';
 import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, SectionScreen, SongsScreen } from '../screens/music/music_screens';
+import { MusicSearchScreen } from '../screens/music/music_search';
 import { NowPlayingScreen } from '../screens/player/player_screens';
 import type { Route, RouteName, RouteOf } from '../screens/routes';
 import type { RouteCodec } from '../ui/navigator';
@@ -58,6 +59,7 @@ const TABLE = {
   settings: { draw: () => <SettingsScreen />, keep: byName({ name: 'settings' }) },
   songs: { draw: () => <SongsScreen />, keep: byName({ name: 'songs' }) },
   albums: { draw: () => <AlbumsScreen />, keep: byName({ name: 'albums' }) },
+  musicSearch: { draw: () => <MusicSearchScreen />, keep: byName({ name: 'musicSearch' }) },
   section: {
     draw: (r) => <SectionScreen sectionKey={r.sectionKey} />,
     keep: { by: 'key', key: (r) => r.sectionKey, load: (sectionKey) => ({ name: 'section', sectionKey }) },

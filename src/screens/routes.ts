@@ -24,6 +24,7 @@ interface RouteParams {
   settings: Nothing;
   songs: Nothing;
   albums: Nothing;
+  musicSearch: Nothing;
   section: { sectionKey: string };
   album: { album: Album };
   curated: { playlist: CuratedPlaylist };

@@ -24,6 +24,7 @@ const cases: { [N in KeptRouteName]: Case } = {
   contact: { title: 'تواصل معنا', content: (p) => [p.getByRole('button', { name: 'مراسلة واتساب' })] },
   settings: { title: 'الإعدادات', content: (p) => [p.getByRole('switch').first()] },
   songs: { title: 'كل الأغاني', content: (p) => [p.locator('.lv-track-row').first()] },
+  musicSearch: { title: 'بحث', content: (p) => [p.getByRole('searchbox', { name: 'ابحث عن أغنية أو ألبوم…' })] },
   albums: { title: 'الألبومات', content: (p) => [p.getByRole('button', { name: '1988 - أول الطريق' })] },
   section: { key: 'jalsat', title: 'الجلسات', content: (p) => [p.getByRole('button', { name: '2003 - جلسات السمر' })] },
   album: {
