@@ -29,6 +29,8 @@ export const palette = {
   muted: 0xff9a917f,
   onGold: 0xff141005,
   errorRed: 0xffcf6679,
+  /** Material red A200: the filled heart of a favourite, a deletion's confirm. */
+  redAccent: 0xffff5252,
 } as const;
 
 type PaletteName = keyof typeof palette;

@@ -14,8 +14,9 @@ import { useNav } from '../routes';
 import { usePlayerTimes } from './player_times';
 import { QUEUE_TITLE } from './queue_title';
 import { SleepButton, SleepMark } from './sleep_sheet';
-import { shareTrack } from '../../ui/track_share';
-import { CoverPlaceholder, FavoriteButton, GoldButton, IconButton, Spinner } from '../../ui/cards';
+import { TrackActionButton } from '../../ui/track_actions';
+import { PLAYER_ACTIONS } from '../../ui/track_action_registry';
+import { CoverPlaceholder, GoldButton, IconButton, Spinner } from '../../ui/cards';
 import { useWaitingForSound } from '../../ui/track_row';
 import './player_screens.css';
 
@@ -135,8 +136,9 @@ function NowPlayingBody() {
       </div>
       {track && (
         <div className="lv-player-track-actions">
-          <FavoriteButton trackKey={track.key} size={30} />
-          <IconButton icon="share" tooltip="مشاركة الأغنية" size={28} color={LvTheme.gold} onTap={() => void shareTrack(services, track)} />
+          {PLAYER_ACTIONS.map((a) => (
+            <TrackActionButton key={a.id} action={a} place={a.player} track={track} />
+          ))}
         </div>
       )}
       <SeekBar />
