@@ -7,6 +7,7 @@ import { LvTheme } from './theme';
 import type { Album, Track } from '../catalogue/model';
 import { useServices } from './services';
 import './cards.css';
+import './navigation.css';
 
 /** The gold pill button of a screen's main action; without `onTap` it is dimmed and inert. */
 export function GoldButton({ label, icon, onTap, stretch }: { label: string; icon: IconName; onTap?: () => void; stretch?: boolean }) {
