@@ -14,7 +14,6 @@ import { ServicesProvider } from '../ui/services';
 import { SheetHost } from '../ui/sheets';
 import { clearFaults } from './faults';
 import { createTestServices, type TestServices } from './services';
-import '../app/app.css';
 
 export type WebTestPlatform = Platform & {
   share: MemoryShare;

@@ -116,7 +116,7 @@ function SheetEntry({ action, track, close }: { action: TrackAction; track: Trac
       action={action}
       track={track}
       draw={(look) => (
-        <button type="button" className="lv-opt-tile" onClick={act}>
+        <button type="button" className="lv-bare-button lv-opt-tile" onClick={act}>
           <Icon name={look.icon} color={TONE_COLOURS.bright[look.tone]} />
           <span className="lv-body-16">{look.label}</span>
         </button>

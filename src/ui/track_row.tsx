@@ -56,7 +56,7 @@ export const TrackRow = memo(function TrackRow({ track, queue, index }: TrackRow
       onClick={() => playFromTap(services, queue.items, index)}
       {...press}
     >
-      <button type="button" className="lv-track-main" aria-current={current ? 'true' : undefined}>
+      <button type="button" className="lv-bare-button lv-track-main" aria-current={current ? 'true' : undefined}>
         <NetImage
           src={services.api.trackCoverUrl(track)}
           width={48}

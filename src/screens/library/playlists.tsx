@@ -168,7 +168,7 @@ function PlaylistRow({
   const { libraryStore } = services;
   return (
     <div className="lv-playlist-row" onClick={() => playFromTap(services, queue.items, index)}>
-      <button type="button" className="lv-playlist-row-main">
+      <button type="button" className="lv-bare-button lv-playlist-row-main">
         <RowCover track={track} />
         <TrackTexts track={track} className="lv-row-texts" />
       </button>

@@ -47,7 +47,7 @@ export function MiniPlayer({ onTap }: { onTap: () => void }) {
       data-mini-player=""
       onClick={onTap}
     >
-      <button type="button" className="lv-mini-open">
+      <button type="button" className="lv-bare-button lv-mini-open">
         <NetImage
           src={item.artUri}
           width={46}
