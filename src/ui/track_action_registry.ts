@@ -45,16 +45,19 @@ export interface TrackActionButtonPlace {
 
 export interface TrackAction {
   readonly id: 'favourite' | 'addToPlaylist' | 'playNext' | 'addToQueue' | 'share' | 'download' | 'ringtone';
-  /** The keys whose holding of the track's key the look follows (favourites, downloads). */
-  readonly held?: (s: AppServices) => Readable<ReadonlySet<string>>;
+  /** What of the stores its look follows; without it the look is fixed. */
+  readonly follows?: {
+    /** The keys whose holding of the track's key the look follows (favourites, downloads). */
+    readonly held: (s: AppServices) => Readable<ReadonlySet<string>>;
+    /** The keys being worked on: meanwhile a row shows a spinner instead of the button. */
+    readonly busy?: (s: AppServices) => Readable<ReadonlySet<string>>;
+  };
   /** Its look; `held` is false for an action that follows nothing. */
   readonly look: (held: boolean) => TrackActionLook;
   /** Where it shows: on the row, on the player screen, in the options sheet. */
   readonly row?: TrackActionButtonPlace;
   readonly player?: TrackActionButtonPlace;
   readonly sheet: boolean;
-  /** The keys being worked on: meanwhile a row shows a spinner instead of the button. */
-  readonly busy?: (s: AppServices) => Readable<ReadonlySet<string>>;
   /** The sheet closes before the action runs, but after a change the listener sees at once. */
   readonly closesSheetFirst: boolean;
   readonly perform: (s: AppServices, track: Track) => void;
@@ -119,7 +122,7 @@ const DOWNLOADABLE: TrackActionLook = { icon: 'download', label: 'تحميل ل�
 const TRACK_ACTIONS: readonly TrackAction[] = [
   {
     id: 'favourite',
-    held: (s) => s.libraryStore.favorites,
+    follows: { held: (s) => s.libraryStore.favorites },
     look: (on) => (on ? FAVOURITE_ON : FAVOURITE_OFF),
     row: { size: 22 },
     player: { size: 30, compact: true },
@@ -162,11 +165,10 @@ const TRACK_ACTIONS: readonly TrackAction[] = [
     // The sheet follows `downloaded` only: while a download runs it still offers it (the
     // store ignores a second start).
     id: 'download',
-    held: (s) => s.offlineStore.downloaded,
+    follows: { held: (s) => s.offlineStore.downloaded, busy: (s) => s.offlineStore.downloading },
     look: (done) => (done ? DOWNLOADED : DOWNLOADABLE),
     row: { size: 20 },
     sheet: true,
-    busy: (s) => s.offlineStore.downloading,
     closesSheetFirst: true,
     perform: (s, track) => {
       if (s.offlineStore.downloaded.value.has(track.key)) s.notices.post(NOTICE_ALREADY_DOWNLOADED);

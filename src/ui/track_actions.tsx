@@ -1,26 +1,26 @@
 // What every visible track offers, drawn from the one list of track actions: the buttons beside
-// a track (on its row, on the player screen) and the options sheet.
+// a track (on its row, on the player screen) and the options sheet. Only an action whose look
+// follows a store observes it, in a part of its own; a fixed one is drawn as it is, so a row
+// draws no more than its buttons.
 
 import type { ReactElement } from 'react';
 import { Icon } from './icons';
 import { LvTheme } from './theme';
 import type { Track } from '../catalogue/model';
+import type { Readable } from '../core/observable';
 import type { AppServices } from './services';
 import { useServices } from './services';
 import { DragHandle, type Close } from './sheets';
 import { useSelection } from './use_selection';
 import { IconButton, Spinner } from './cards';
-import {
-  SHEET_ACTIONS,
-  type TrackAction,
-  type TrackActionButtonPlace,
-  type TrackActionLook,
-  type TrackActionTone,
-} from './track_action_registry';
+import { SHEET_ACTIONS, type TrackAction, type TrackActionButtonPlace, type TrackActionLook, type TrackActionTone } from './track_action_registry';
 import './track_actions.css';
 
 export { RADIO_QUEUE_LOCKED } from './track_action_registry';
 export { shareAlbum, trackShareText } from './track_share';
+
+type KeySet = Readable<ReadonlySet<string>>;
+type KeysOf = (s: AppServices) => KeySet;
 
 /** Beside a track an idle action is dimmed; in the sheet and where asked, gold. */
 const TONE_COLOURS: Readonly<Record<'dim' | 'bright', Readonly<Record<TrackActionTone, string>>>> = {
@@ -28,56 +28,44 @@ const TONE_COLOURS: Readonly<Record<'dim' | 'bright', Readonly<Record<TrackActio
   bright: { idle: LvTheme.gold, done: LvTheme.gold, favourite: LvTheme.redAccent },
 };
 
-/** Draws the action's look, following its held keys only when it has any. */
-function WithLook({ action, track, draw }: { action: TrackAction; track: Track; draw: (look: TrackActionLook) => ReactElement }) {
-  return action.held ? <HeldLook action={action} held={action.held} track={track} draw={draw} /> : draw(action.look(false));
+/** Whether the track's key is in `keys`; only this part redraws when that changes. */
+function Holding({ keys, track, draw }: { keys: KeysOf; track: Track; draw: (held: boolean) => ReactElement }) {
+  return draw(useSelection(keys(useServices()), (held) => held.has(track.key)));
 }
 
-function HeldLook({
-  action,
-  held,
-  track,
-  draw,
-}: {
-  action: TrackAction;
-  held: NonNullable<TrackAction['held']>;
-  track: Track;
-  draw: (look: TrackActionLook) => ReactElement;
-}) {
-  const on = useSelection(held(useServices()), (keys) => keys.has(track.key));
-  return draw(action.look(on));
+/** The action's look, drawn at once or, for one that follows a store, by a part that follows it. */
+function drawLook(action: TrackAction, track: Track, draw: (look: TrackActionLook) => ReactElement): ReactElement {
+  const follows = action.follows;
+  if (!follows) return draw(action.look(false));
+  return <Holding key={action.id} keys={follows.held} track={track} draw={(held) => draw(action.look(held))} />;
 }
 
-/** The action as a round button beside a track. */
-export function TrackActionButton({ action, place, track, compact }: { action: TrackAction; place: TrackActionButtonPlace; track: Track; compact?: boolean }) {
-  const s = useServices();
-  return (
-    <WithLook
-      action={action}
-      track={track}
-      draw={(look) => (
-        <IconButton
-          icon={look.icon}
-          size={place.size}
-          color={TONE_COLOURS[place.bright ? 'bright' : 'dim'][look.tone]}
-          tooltip={place.label ?? look.label}
-          compact={compact || place.compact}
-          onTap={() => action.perform(s, track)}
-        />
-      )}
+/**
+ * The action as a round button beside a track: on a row (compact, and a spinner instead while
+ * the action is at work on the track) or on the player screen.
+ */
+export function trackActionButton(s: AppServices, action: TrackAction, place: TrackActionButtonPlace, track: Track, on: 'row' | 'player'): ReactElement {
+  const button = (look: TrackActionLook) => (
+    <IconButton
+      key={action.id}
+      icon={look.icon}
+      size={place.size}
+      color={TONE_COLOURS[place.bright ? 'bright' : 'dim'][look.tone]}
+      tooltip={place.label ?? look.label}
+      compact={on === 'row' || place.compact}
+      onTap={() => action.perform(s, track)}
     />
   );
+  const follows = action.follows;
+  if (on !== 'row' || !follows?.busy) return drawLook(action, track, button);
+  return <WhileBusy key={action.id} held={follows.held(s)} busy={follows.busy(s)} track={track} draw={(held) => button(action.look(held))} />;
 }
 
-/** A row's button, compact; an action at work on the track shows a spinner instead. */
-export function RowActionButton({ action, place, track }: { action: TrackAction; place: TrackActionButtonPlace; track: Track }) {
-  const button = <TrackActionButton action={action} place={place} track={track} compact />;
-  return action.busy ? <BusyOr busy={action.busy} track={track} button={button} /> : button;
-}
-
-function BusyOr({ busy, track, button }: { busy: NonNullable<TrackAction['busy']>; track: Track; button: ReactElement }) {
-  const working = useSelection(busy(useServices()), (keys) => keys.has(track.key));
-  if (!working) return button;
+/** A row's button that gives way to a spinner while its action is at work on the track. */
+function WhileBusy({ held, busy, track, draw }: { held: KeySet; busy: KeySet; track: Track; draw: (held: boolean) => ReactElement }) {
+  const working = useSelection(busy, (keys) => keys.has(track.key));
+  const on = useSelection(held, (keys) => keys.has(track.key));
+  if (!working) return draw(on);
   return (
     <span className="lv-track-offline-busy" data-offline="downloading">
       <Spinner size={16} stroke={2} />
@@ -87,40 +75,30 @@ function BusyOr({ busy, track, button }: { busy: NonNullable<TrackAction['busy']
 
 /** Opens the track options sheet; resolves once it is closed. */
 export function showTrackOptions(s: AppServices, track: Track): Promise<void> {
-  return s.modals.openSheet((close) => <TrackOptionsSheet track={track} close={close} />, { label: track.title });
+  return s.modals.openSheet((close) => <TrackOptionsSheet s={s} track={track} close={close} />, { label: track.title });
 }
 
-function TrackOptionsSheet({ track, close }: { track: Track; close: Close }) {
+function TrackOptionsSheet({ s, track, close }: { s: AppServices; track: Track; close: Close }) {
+  const entry = (action: TrackAction) => {
+    const act = () => {
+      if (action.closesSheetFirst) close();
+      action.perform(s, track);
+      if (!action.closesSheetFirst) close();
+    };
+    return drawLook(action, track, (look) => (
+      <button key={action.id} type="button" className="lv-bare-button lv-opt-tile" onClick={act}>
+        <Icon name={look.icon} color={TONE_COLOURS.bright[look.tone]} />
+        <span className="lv-body-16">{look.label}</span>
+      </button>
+    ));
+  };
   return (
     <div className="lv-sheet-column">
       <DragHandle />
       <div className="lv-ellipsis lv-sheet-title lv-heading-16">
         {track.title}
       </div>
-      {SHEET_ACTIONS.map((a) => (
-        <SheetEntry key={a.id} action={a} track={track} close={close} />
-      ))}
+      {SHEET_ACTIONS.map(entry)}
     </div>
-  );
-}
-
-function SheetEntry({ action, track, close }: { action: TrackAction; track: Track; close: Close }) {
-  const s = useServices();
-  const act = () => {
-    if (action.closesSheetFirst) close();
-    action.perform(s, track);
-    if (!action.closesSheetFirst) close();
-  };
-  return (
-    <WithLook
-      action={action}
-      track={track}
-      draw={(look) => (
-        <button type="button" className="lv-bare-button lv-opt-tile" onClick={act}>
-          <Icon name={look.icon} color={TONE_COLOURS.bright[look.tone]} />
-          <span className="lv-body-16">{look.label}</span>
-        </button>
-      )}
-    />
   );
 }

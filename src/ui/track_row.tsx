@@ -11,7 +11,7 @@ import { useObservable } from '../core/useObservable';
 import type { Clock } from '../platform/clock';
 import { MediaItemListenable } from './media_item_listenable';
 import { useServices } from './services';
-import { RowActionButton, showTrackOptions } from './track_actions';
+import { showTrackOptions, trackActionButton } from './track_actions';
 import { ROW_ACTIONS } from './track_action_registry';
 import { useSelection } from './use_selection';
 import type { ListQueue } from './list_queue';
@@ -69,9 +69,7 @@ export const TrackRow = memo(function TrackRow({ track, queue, index }: TrackRow
       </button>
       {/* The small buttons act on their own; their taps are not a tap on the row. */}
       <div className="lv-track-actions" onClick={stop}>
-        {ROW_ACTIONS.map((a) => (
-          <RowActionButton key={a.id} action={a} place={a.row} track={track} />
-        ))}
+        {ROW_ACTIONS.map((a) => trackActionButton(services, a, a.row, track, 'row'))}
       </div>
       <span className="lv-track-state">{current ? <CurrentPlayState /> : <PlayStateIcon state="idle" />}</span>
     </div>

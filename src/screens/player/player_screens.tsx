@@ -14,7 +14,7 @@ import { useNav } from '../routes';
 import { usePlayerTimes } from './player_times';
 import { QUEUE_TITLE } from './queue_title';
 import { SleepButton, SleepMark } from './sleep_sheet';
-import { TrackActionButton } from '../../ui/track_actions';
+import { trackActionButton } from '../../ui/track_actions';
 import { PLAYER_ACTIONS } from '../../ui/track_action_registry';
 import { CoverPlaceholder, GoldButton, IconButton, Spinner } from '../../ui/cards';
 import { useWaitingForSound } from '../../ui/track_row';
@@ -136,9 +136,7 @@ function NowPlayingBody() {
       </div>
       {track && (
         <div className="lv-player-track-actions">
-          {PLAYER_ACTIONS.map((a) => (
-            <TrackActionButton key={a.id} action={a} place={a.player} track={track} />
-          ))}
+          {PLAYER_ACTIONS.map((a) => trackActionButton(services, a, a.player, track, 'player'))}
         </div>
       )}
       <SeekBar />
