@@ -19,8 +19,7 @@ import './track_actions.css';
 export { RADIO_QUEUE_LOCKED } from './track_action_registry';
 export { shareAlbum, trackShareText } from './track_share';
 
-type KeySet = Readable<ReadonlySet<string>>;
-type KeysOf = (s: AppServices) => KeySet;
+type KeysOf = (s: AppServices) => Readable<ReadonlySet<string>>;
 
 /** Beside a track an idle action is dimmed; in the sheet and where asked, gold. */
 const TONE_COLOURS: Readonly<Record<'dim' | 'bright', Readonly<Record<TrackActionTone, string>>>> = {
@@ -58,13 +57,14 @@ export function trackActionButton(s: AppServices, action: TrackAction, place: Tr
   );
   const follows = action.follows;
   if (on !== 'row' || !follows?.busy) return drawLook(action, track, button);
-  return <WhileBusy key={action.id} held={follows.held(s)} busy={follows.busy(s)} track={track} draw={(held) => button(action.look(held))} />;
+  return <WhileBusy key={action.id} held={follows.held} busy={follows.busy} track={track} draw={(held) => button(action.look(held))} />;
 }
 
 /** A row's button that gives way to a spinner while its action is at work on the track. */
-function WhileBusy({ held, busy, track, draw }: { held: KeySet; busy: KeySet; track: Track; draw: (held: boolean) => ReactElement }) {
-  const working = useSelection(busy, (keys) => keys.has(track.key));
-  const on = useSelection(held, (keys) => keys.has(track.key));
+function WhileBusy({ held, busy, track, draw }: { held: KeysOf; busy: KeysOf; track: Track; draw: (held: boolean) => ReactElement }) {
+  const s = useServices();
+  const working = useSelection(busy(s), (keys) => keys.has(track.key));
+  const on = useSelection(held(s), (keys) => keys.has(track.key));
   if (!working) return draw(on);
   return (
     <span className="lv-track-offline-busy" data-offline="downloading">
