@@ -2,6 +2,7 @@
 // Keys are the Material icon names; "favorite" is the filled heart, "favorite_border" the outline.
 
 import type { CSSProperties } from 'react';
+import './icons.css';
 
 import i_home from '@material-symbols/svg-400/outlined/home.svg?raw';
 import i_library_music from '@material-symbols/svg-400/outlined/library_music.svg?raw';

@@ -8,6 +8,7 @@ import { Icon } from './icons';
 import type { AnyRoute, AppRoute, Navigator, TabId } from './navigator';
 import { useServices } from './services';
 import { PageBoundary } from './page_boundary';
+import './navigation.css';
 
 export type { AnyRoute, TabId };
 

@@ -10,11 +10,12 @@ import type { Track } from '../catalogue/model';
 import { useObservable } from '../core/useObservable';
 import { MediaItemListenable } from './media_item_listenable';
 import { useServices } from './services';
-import { NOTICE_ALREADY_DOWNLOADED, shareTrack, showAddToPlaylistSheet, showTrackOptions } from './track_actions';
+import { showTrackOptions, trackActionButton } from './track_actions';
+import { ROW_ACTIONS } from './track_action_registry';
 import { useSelection } from './use_selection';
 import type { ListQueue } from './list_queue';
 import { useLongPress } from './gestures';
-import { CoverPlaceholder, FavoriteButton, IconButton, Spinner, TrackTexts } from './cards';
+import { CoverPlaceholder, Spinner, TrackTexts } from './cards';
 import { playFromTap } from './play_tap';
 import './track_row.css';
 
@@ -52,7 +53,7 @@ export const TrackRow = memo(function TrackRow({ track, queue, index }: TrackRow
       onClick={() => playFromTap(services, queue.items, index)}
       {...press}
     >
-      <button type="button" className="lv-track-main" aria-current={current ? 'true' : undefined}>
+      <button type="button" className="lv-bare-button lv-track-main" aria-current={current ? 'true' : undefined}>
         <NetImage
           src={services.api.trackCoverUrl(track)}
           width={48}
@@ -65,17 +66,7 @@ export const TrackRow = memo(function TrackRow({ track, queue, index }: TrackRow
       </button>
       {/* The small buttons act on their own; their taps are not a tap on the row. */}
       <div className="lv-track-actions" onClick={stop}>
-        <FavoriteButton trackKey={track.key} size={22} />
-        <IconButton
-          icon="playlist_add"
-          size={20}
-          color={LvTheme.goldDim}
-          tooltip="أضف إلى قائمة تشغيل"
-          compact
-          onTap={() => void showAddToPlaylistSheet(services, track)}
-        />
-        <IconButton icon="share" size={20} color={LvTheme.goldDim} tooltip="مشاركة" compact onTap={() => void shareTrack(services, track)} />
-        <OfflineIndicator track={track} />
+        {ROW_ACTIONS.map((a) => trackActionButton(services, a, a.row, track, 'row'))}
       </div>
       <span className="lv-track-state">{current ? <CurrentPlayState /> : <PlayStateIcon state="idle" />}</span>
     </div>
@@ -84,41 +75,6 @@ export const TrackRow = memo(function TrackRow({ track, queue, index }: TrackRow
 
 function stop(e: MouseEvent): void {
   e.stopPropagation();
-}
-
-function OfflineIndicator({ track }: { track: Track }) {
-  const { offlineStore, notices } = useServices();
-  const busy = useSelection(offlineStore.downloading, (keys) => keys.has(track.key));
-  const done = useSelection(offlineStore.downloaded, (keys) => keys.has(track.key));
-  if (busy) {
-    return (
-      <span className="lv-track-offline-busy" data-offline="downloading">
-        <Spinner size={16} stroke={2} />
-      </span>
-    );
-  }
-  if (done) {
-    return (
-      <IconButton
-        icon="download_done"
-        size={20}
-        color={LvTheme.gold}
-        tooltip="محملة — تشتغل بدون إنترنت"
-        compact
-        onTap={() => notices.post(NOTICE_ALREADY_DOWNLOADED)}
-      />
-    );
-  }
-  return (
-    <IconButton
-      icon="download"
-      size={20}
-      color={LvTheme.goldDim}
-      tooltip="تحميل للاستماع بدون إنترنت"
-      compact
-      onTap={() => void offlineStore.download(track)}
-    />
-  );
 }
 
 /**

@@ -135,7 +135,7 @@ function LyricsList({
 function LyricsRow({ track, snippetQuery, onTap }: { track: Track; snippetQuery: string; onTap: () => void }) {
   const { catalogue } = useServices();
   return (
-    <button type="button" className="lv-lyrics-row" onClick={onTap}>
+    <button type="button" className="lv-bare-button lv-lyrics-row" onClick={onTap}>
       <TrackTexts track={track} className="lv-lyrics-row-text">
         {snippetQuery !== '' && (
           <span className="lv-lyrics-snippet lv-muted-11" data-snippet="">

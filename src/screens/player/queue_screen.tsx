@@ -198,7 +198,7 @@ function QueueRow({
     <div className="lv-queue-row" data-current={current ? '' : undefined}>
       <button
         type="button"
-        className="lv-queue-main"
+        className="lv-bare-button lv-queue-main"
         aria-current={current ? 'true' : undefined}
         disabled={!editable}
         onClick={onPlay}
