@@ -204,10 +204,17 @@ describe('media', () => {
     expect(Buffer.from(await res.arrayBuffer())).toEqual(whole.subarray(first, last + 1));
   });
 
-  it.each(['bytes=99999999-', 'bytes=5-2', 'bytes=0-1,5-6', 'bytes=x'])('answers %s with 416', async (range) => {
+  it.each(['bytes=99999999-', 'bytes=99999999-99999999,-0'])('answers %s, which asks for nothing there is, with 416', async (range) => {
     const res = await fetch(url, { headers: { Range: range } });
     expect(res.status).toBe(416);
     expect(res.headers.get('content-range')).toBe(`bytes */${whole.length}`);
+  });
+
+  // Malformed, invalid or many ranges: ignored, the whole file (see server/range_table.test.ts).
+  it.each(['bytes=5-2', 'bytes=0-1,5-6', 'bytes=x'])('answers %s with the whole file', async (range) => {
+    const res = await fetch(url, { headers: { Range: range } });
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(whole);
   });
 
   it('answers HEAD with the length and no body', async () => {

@@ -3,7 +3,8 @@
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { COMMON_HEADERS, sendFile } from './http_util.ts';
+import { fileValidators } from './conditional.ts';
+import { COMMON_HEADERS, sendFileAnswer } from './http_util.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -133,5 +134,5 @@ export async function serveApp(appDir: string, rest: string, req: IncomingMessag
     'Cache-Control': file === index ? 'no-cache' : cacheControlOf(path.relative(root, file).split(path.sep).join('/')),
     ...(type.startsWith('text/html') ? { 'Content-Security-Policy': APP_CSP } : {}),
   };
-  await sendFile(req, res, 200, headers, file, { start: 0, end: info.size - 1 }, { timeoutMs });
+  await sendFileAnswer(req, res, headers, file, info.size, fileValidators(info.size, info.mtimeMs), { timeoutMs });
 }

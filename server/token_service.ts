@@ -22,7 +22,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CatalogueDir } from './catalogue.ts';
-import { parseRange, sendBody, sendFile, sendJson, sendText } from './http_util.ts';
+import { fileValidators } from './conditional.ts';
+import { sendFileAnswer, sendJson, sendText } from './http_util.ts';
 import { createLimitedServer, DEFAULT_LIMITS } from './server.ts';
 import { MIN_SECRET_LENGTH, mediaPath, normalOrigin, refererAllowed, TOKEN_SECRET_ENV, TokenSigner } from './tokens.ts';
 
@@ -83,15 +84,10 @@ export function createTokenService(opts: TokenServiceOptions): (req: IncomingMes
     if (key === undefined) return sendText(req, res, 404, 'Not found\n');
     if (!tokens.verify(key, url.searchParams.get('t'))) return sendText(req, res, 403, 'Bad or expired token\n');
     const file = path.join(dir, mediaFileName(key));
-    const size = await stat(file).then((s) => (s.isFile() ? s.size : undefined), () => undefined);
-    if (size === undefined) return sendText(req, res, 404, 'Unknown track\n');
-    const headers = { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
-    const range = parseRange(req.headers.range, size);
-    if (range.kind === 'unsatisfiable') return sendBody(req, res, 416, { ...headers, 'Content-Range': `bytes */${size}` }, Buffer.alloc(0));
-    if (range.kind === 'range') {
-      return sendFile(req, res, 206, { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${size}` }, file, range);
-    }
-    await sendFile(req, res, 200, headers, file, { start: 0, end: size - 1 });
+    const info = await stat(file).then((s) => (s.isFile() ? s : undefined), () => undefined);
+    if (info === undefined) return sendText(req, res, 404, 'Unknown track\n');
+    const headers = { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' };
+    await sendFileAnswer(req, res, headers, file, info.size, fileValidators(info.size, info.mtimeMs));
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
