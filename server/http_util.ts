@@ -82,11 +82,13 @@ export async function sendFile(
     cutSoon(res);
     return;
   }
+  // The connection may have gone while the answer was being looked up.
+  const connection = req.socket;
+  if (connection.destroyed || res.destroyed) return;
   const source = createReadStream(file, { start: part.start, end: last });
   // By hand rather than stream.pipeline, which costs an aborted signal (and its exception) per
   // answer. The file stream ends when the answer or its connection ends: an answer queued
   // behind others on the connection (pipelined) never sees its own close.
-  const connection = req.socket;
   await new Promise<void>((resolve) => {
     const gone = () => {
       source.destroy();
