@@ -81,7 +81,7 @@ export type RangeAnswer =
  * are other units; ranges that overlap or touch are joined, and a list that is still more than
  * one range is answered whole (no multipart bodies). Unsatisfiable only when no range is.
  */
-export function parseRanges(header: string | undefined, size: number): RangeAnswer {
+function parseRanges(header: string | undefined, size: number): RangeAnswer {
   if (header === undefined) return { kind: 'whole' };
   const m = /^\s*bytes\s*=\s*(.*)$/i.exec(header);
   if (!m) return { kind: 'whole' };

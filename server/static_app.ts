@@ -37,7 +37,7 @@ const THUMBNAIL_ORIGIN = 'https://i.ytimg.com';
  * content server's (VITE_LV_CONTENT_BASE, when it is another origin), YouTube's thumbnails,
  * and VITE_LV_IMAGE_ORIGINS (space-separated), the hosts a deployment's packaged files name.
  */
-export function imageOriginsOf(env: NodeJS.ProcessEnv): string[] {
+function imageOriginsOf(env: NodeJS.ProcessEnv): string[] {
   const origins = [THUMBNAIL_ORIGIN];
   const originOf = (text: string) => {
     try {
