@@ -4,13 +4,17 @@
 // through the fault API after a collection); the attacker is 127.0.0.2, an ordinary client
 // 127.0.0.3. Bounded in count and time, on loopback; the memory bounds are generous.
 
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createInterface } from 'node:readline';
 import { startDemoProcess, type DemoProcess } from './test_server.ts';
+import { mediaFileName } from './token_service.ts';
+import { TokenSigner } from './tokens.ts';
 
 const PER_CLIENT = 16;
 const TOTAL = 48;
@@ -202,5 +206,58 @@ describe('one address against another', () => {
     expect(Math.min(...times)).toBeGreaterThan(HEAD_TIMEOUT_S * 1000 - 100);
     expect(Math.max(...times)).toBeLessThan(HEAD_TIMEOUT_S * 1000 + 1000);
     await expectAnswering();
+  }, 20_000);
+});
+
+describe('the token service alone', () => {
+  it('ends the file streams of pipelined /media/ requests abandoned unread', async () => {
+    const secret = 'hostile client test secret';
+    const mediaDir = path.join(dir, 'media');
+    mkdirSync(mediaDir, { recursive: true });
+    writeFileSync(path.join(mediaDir, mediaFileName('k')), Buffer.alloc(2 * MB, 7));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/token_service.ts'], {
+      env: { ...process.env, LV_TOKEN_SECRET: secret, LV_PUBLIC_ORIGIN: 'http://127.0.0.1', LV_MEDIA_DIR: mediaDir, PORT: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const line = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
+      const servicePort = Number(/:(\d+) for /.exec(line)?.[1]);
+      const files = () => readdirSync(`/proc/${child.pid}/fd`).length;
+      const resident = () => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1]) / 1024;
+      const target = `/media/k.mp3?t=${encodeURIComponent(new TokenSigner(secret).issue('k'))}`;
+      const head = `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+      const attack = async () => {
+        const sockets = await Promise.all(Array.from({ length: 20 }, () => new Promise<Socket>((resolve) => {
+          const socket = connect({ host: '127.0.0.1', port: servicePort, localAddress: ATTACKER }, () => resolve(socket));
+          socket.on('error', () => undefined);
+        })));
+        for (const socket of sockets) {
+          socket.pause();
+          socket.write(head.repeat(6));
+        }
+        await sleep(300);
+        for (const socket of sockets) socket.destroy();
+      };
+      const settledFiles = async (bound: number) => {
+        let now = files();
+        for (let i = 0; i < 25 && now > bound; i++) {
+          await sleep(200);
+          now = files();
+        }
+        return now;
+      };
+      // Warm up: the same work once, so the baseline holds what serving it needs.
+      const start = files();
+      await attack();
+      await settledFiles(start + 2);
+      const before = { files: files(), rss: resident() };
+      await attack();
+      const after = await settledFiles(before.files + 2);
+      console.log(`token service: ${before.files} files, ${before.rss.toFixed(0)} MB resident before, ${after} files, ${resident().toFixed(0)} MB after`);
+      expect(after).toBeLessThanOrEqual(before.files + 2);
+      expect(resident()).toBeLessThan(before.rss + RESIDENT_AFTER_MB);
+    } finally {
+      child.kill('SIGTERM');
+    }
   }, 20_000);
 });
