@@ -239,6 +239,30 @@ describe('media', () => {
   });
 });
 
+describe('revalidation', () => {
+  it.each([
+    ['audio', () => mediaUrl('lv-b02')],
+    ['a cover', () => Promise.resolve(`${demo.base}/cover/f-reval?v=2`)],
+    ['a fixed image', () => Promise.resolve(`${demo.base}/img/part-01.png`)],
+    ['a photo', () => Promise.resolve(`${demo.base}/photos/oud.jpg`)],
+  ])('tags %s with a strong ETag and Last-Modified, and answers either with 304', async (_, address) => {
+    const url = await address();
+    const first = await fetch(url);
+    await first.arrayBuffer();
+    const etag = first.headers.get('etag') ?? '';
+    const modified = first.headers.get('last-modified') ?? '';
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(Number.isNaN(Date.parse(modified))).toBe(false);
+    for (const headers of [{ 'If-None-Match': etag }, { 'If-Modified-Since': modified }]) {
+      const again = await fetch(url, { headers });
+      expect(again.status, JSON.stringify(headers)).toBe(304);
+      expect(again.headers.get('etag')).toBe(etag);
+    }
+    // A tag that no longer matches wins over a date that would.
+    expect((await fetch(url, { headers: { 'If-None-Match': '"old"', 'If-Modified-Since': modified } })).status).toBe(200);
+  });
+});
+
 describe('fault rules', () => {
   it('answers a set status until the rules are cleared', async () => {
     expect((await setFaults({ index: { status: 503 } })).status).toBe(200);
