@@ -253,7 +253,7 @@ describe('revalidation', () => {
     const modified = first.headers.get('last-modified') ?? '';
     expect(etag).toMatch(/^"[^"]+"$/);
     expect(Number.isNaN(Date.parse(modified))).toBe(false);
-    for (const headers of [{ 'If-None-Match': etag }, { 'If-Modified-Since': modified }]) {
+    for (const headers of [{ 'If-None-Match': etag }, { 'If-Modified-Since': modified }] as Record<string, string>[]) {
       const again = await fetch(url, { headers });
       expect(again.status, JSON.stringify(headers)).toBe(304);
       expect(again.headers.get('etag')).toBe(etag);
