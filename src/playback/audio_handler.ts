@@ -87,8 +87,12 @@ export class LvAudioHandler implements MediaHandler {
   private readonly pressed: PressPrefetch<AudioSource>;
   /** Counts play attempts, so an attempt knows when a later one has taken over. */
   private attempts = 0;
-  /** The record a restore is putting back, until its track stands where the record says. */
-  private restoring: PlaybackRecord | null = null;
+  /**
+   * The record a restore is putting back, with its attempt: until its track stands where the
+   * record says, or for good when the restore failed, saves keep the record as it was. Any
+   * later attempt makes it stale.
+   */
+  private restoring: { record: PlaybackRecord; attempt: number } | null = null;
 
   constructor(options: AudioHandlerOptions) {
     this.services = options.platform;
@@ -439,8 +443,8 @@ export class LvAudioHandler implements MediaHandler {
   async savePlaybackState(): Promise<void> {
     try {
       const item = this.nowPlaying.value;
-      const pending = this.restoring;
-      // Mid-restore the player is not yet at the saved place: the record still is.
+      const pending = this.restoring?.attempt === this.attempts ? this.restoring.record : null;
+      // Mid-restore, or after a restore that failed, the player is not at the saved place: the record still is.
       if (pending && item?.id === pending.key) {
         await this.records.savePlayback(pending.key, pending.positionMs, pending.playing);
         return;
@@ -473,7 +477,7 @@ export class LvAudioHandler implements MediaHandler {
       this.history = [];
       this.radioMode.set(false);
       attempt = ++this.attempts;
-      this.restoring = record;
+      this.restoring = { record, attempt };
       this.nowPlaying.add(item);
       this.isLoading.set(true);
 
@@ -506,7 +510,7 @@ export class LvAudioHandler implements MediaHandler {
       if (loaded && attempt === this.attempts) void this.player.stop();
       return false;
     } finally {
-      this.restoring = null;
+      if (this.restoring?.attempt !== this.attempts) this.restoring = null;
       if (attempt !== -1 && attempt === this.attempts) this.isLoading.set(false);
     }
   }

@@ -409,6 +409,13 @@ describe('playbackPath', () => {
     expect(r.p.files.under(PLAY_DIR)).toEqual([r.copy]);
   });
 
+  it('asked while the store opens, waits for it and gives the download', async () => {
+    const first = await downloadedRig();
+    const again = rig(first.p);
+    void again.store.init();
+    expect(await again.store.playbackPath('ok')).toBe(first.copy);
+  });
+
   it('is null for a track that is not downloaded, or before init', async () => {
     const r = await downloadedRig();
     expect(await r.store.playbackPath('other')).toBeNull();

@@ -297,6 +297,8 @@ export class OfflineStore {
 
   /** The copy of this launch, or the decrypted bytes with the path their copy belongs at. */
   private async _decrypted(key: string): Promise<{ path: string } | { bytes: Uint8Array; to: string } | null> {
+    // A play asked for while the store opens (the restore at start) waits to know its downloads.
+    if (this._init) await this._init;
     const cipher = this._cipher;
     const dir = this._offlineDir;
     if (!cipher || !dir || !this.downloaded.value.has(key)) return null;

@@ -122,3 +122,27 @@ test('a start while the server is down, the link up all along, offers the fresh 
   await refreshWhenBack(page);
   expect(await watch.problems()).toEqual([]);
 });
+
+test('a download left playing is put back at its place by a start without a network', async ({ context, page }) => {
+  const watch = await guard(context, page, [/ERR_INTERNET_DISCONNECTED|Failed to fetch/]);
+  await watchAudio(page);
+  await install(page);
+  const list = await openAlbum(page);
+  const row = rowOf(list, KEPT[0]);
+  await row.getByRole('button', { name: 'تحميل للاستماع بدون إنترنت' }).click();
+  await expect(row.getByRole('button', { name: 'محملة — تشتغل بدون إنترنت' })).toBeVisible({ timeout: 30_000 });
+  await rowMain(row, KEPT[0]).click();
+  await expect.poll(async () => (await audioState(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(2);
+
+  // The reload saves the place on its way out; the start finds no network.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(tabsOf(page)).toBeVisible();
+  await expect.poll(async () => (await audioState(page)).duration, { timeout: 15_000 }).toBeGreaterThan(0);
+  const state = await audioState(page);
+  expect(state.src).toMatch(/^blob:/);
+  expect(state.currentTime).toBeGreaterThan(1.5);
+  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('lv_playback_v1') ?? 'null') as { pos: number } | null);
+  expect(saved?.pos).toBeGreaterThan(1500);
+  expect(await watch.problems()).toEqual([]);
+});
