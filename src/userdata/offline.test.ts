@@ -10,6 +10,7 @@ import type { FileOp } from '../platform/memory/files';
 import { MemoryLocks } from '../platform/memory/windows';
 import {
   LIST_KEY,
+  NOTICE_EVICTED,
   NOTICE_FAILED,
   NOTICE_REDOWNLOAD,
   NOTICE_UNAVAILABLE,
@@ -364,6 +365,33 @@ describe('init', () => {
     expect([...r.store.downloaded.value][0]).toBe(expected[0]);
     expect(r.p.prefs.getStringList(LIST_KEY)).toEqual([...r.store.downloaded.value]);
     expect(r.p.prefs.getString(LIST_BACKUP_KEY)).toBe(text);
+  });
+
+  it.each([
+    ['the files', false],
+    ['the files and the installation key', true],
+  ])('when the browser cleared %s but not the list, the listener is told once and the tracks can be downloaded again', async (_what, keyToo) => {
+    const first = await ready();
+    first.links.media = () => `${base}/media/ok`;
+    await first.store.download(track('a'));
+    await first.store.download(track('b'));
+    const p = first.p;
+    p.files.files.clear();
+    if (keyToo) p.keyStore.keys.clear();
+
+    const again = rig(p, false);
+    await ready(again);
+    expect(again.notices).toEqual([NOTICE_EVICTED]);
+    expect([...again.store.downloaded.value]).toEqual([]);
+    expect(p.prefs.getStringList(LIST_KEY)).toEqual([]);
+    expect(again.store.isDownloaded('a')).toBe(false);
+    again.links.media = () => `${base}/media/ok`;
+    await again.store.download(track('a'));
+    expect(again.store.isDownloaded('a')).toBe(true);
+
+    const third = rig(p, false);
+    await ready(third);
+    expect(third.notices).toEqual([]);
   });
 
   it('files left from a lost installation key are removed with their entries, and the listener told once', async () => {

@@ -32,6 +32,7 @@ export const NOTICE_WIFI_ONLY = 'التحميل عبر WiFi فقط — فعّل 
 export const NOTICE_FAILED = 'تعذر تحميل الأغنية';
 export const noticeDownloaded = (title: string): string => `تم تحميل «${title}» للاستماع بدون إنترنت`;
 export const NOTICE_REDOWNLOAD = 'تعذر قراءة الأغاني المحملة — حمّلها من جديد';
+export const NOTICE_EVICTED = 'حذف المتصفح الأغاني المحملة — حمّلها من جديد';
 export const NOTICE_UNAVAILABLE = 'التحميل غير متاح — المتصفح لا يسمح بحفظ الملفات';
 
 const FILE_SUFFIX = '.lv';
@@ -129,7 +130,9 @@ export class OfflineStore {
           names.length = 0;
           this._tellRedownload();
         }
-        const kept = await this._readList(prefs, names);
+        const { kept, lost } = await this._readList(prefs, names);
+        // Listed, with no file: the browser cleared the site's files but kept its preferences.
+        if (lost && !this._toldRedownload) this.links.notice(NOTICE_EVICTED);
         // A download may have finished while the list was checked: keep it too.
         this.downloaded.set(new Set([...kept, ...this.downloaded.value]));
         await this._persist();
@@ -154,11 +157,12 @@ export class OfflineStore {
    * The stored list, each key kept while its file exists. A list that cannot be read is kept
    * aside and made again from the files, whose names carry their keys.
    */
-  private async _readList(prefs: PreferenceStore, names: readonly string[]): Promise<string[]> {
+  private async _readList(prefs: PreferenceStore, names: readonly string[]): Promise<{ kept: string[]; lost: boolean }> {
     const list = prefs.getStringList(LIST_KEY);
     if (list !== null) {
       const present = new Set(names);
-      return list.filter((key) => present.has(this._fileName(key)));
+      const kept = list.filter((key) => present.has(this._fileName(key)));
+      return { kept, lost: kept.length < list.length };
     }
     const damaged = prefs.getString(LIST_KEY);
     if (damaged !== null) await prefs.setString(LIST_BACKUP_KEY, damaged).catch(() => {});
@@ -168,7 +172,7 @@ export class OfflineStore {
       const at = damaged?.indexOf(JSON.stringify(k)) ?? -1;
       return at < 0 ? Number.MAX_SAFE_INTEGER : at;
     };
-    return keys.sort((a, b) => order(a) - order(b) || (a < b ? -1 : a > b ? 1 : 0));
+    return { kept: keys.sort((a, b) => order(a) - order(b) || (a < b ? -1 : a > b ? 1 : 0)), lost: false };
   }
 
   /** The key a file name stands for, or null for a name the store never wrote. */
