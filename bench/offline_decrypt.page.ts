@@ -9,7 +9,7 @@ export interface Timings {
   bareMs: number[];
 }
 
-const links = { notice: () => {}, wifiOnly: () => false, resolvePlayUrl: () => Promise.reject(new Error('offline')) };
+const links = { notice: () => {}, wifiOnly: () => false, askUnknownLink: () => Promise.resolve(true), resolvePlayUrl: () => Promise.reject(new Error('offline')) };
 
 export async function run(size: number, runs: number): Promise<Timings> {
   const platform = createWebPlatform();

@@ -6,7 +6,7 @@ import type { Track } from '../catalogue/model';
 import { buildConfig } from '../core/config';
 import type { Platform } from '../platform/index';
 import { createWebPlatform } from '../platform/web/index';
-import { LIST_KEY, NOTICE_FAILED, OFFLINE_DIR, OfflineStore, noticeDownloaded } from './offline';
+import { LIST_KEY, NOTICE_EVICTED, NOTICE_FAILED, OFFLINE_DIR, OfflineStore, noticeDownloaded } from './offline';
 import { KEY_NAME } from './offline_key';
 
 let platform: Platform = createWebPlatform();
@@ -20,6 +20,7 @@ async function launch(): Promise<OfflineStore> {
   const store = new OfflineStore(platform, {
     notice: (t) => notices.push(t),
     wifiOnly: () => wifiOnly,
+    askUnknownLink: () => Promise.resolve(true),
     resolvePlayUrl: (key) => new LvApi(platform, buildConfig({ contentBase: location.origin })).resolvePlayUrl(key),
   });
   await store.init();
@@ -100,6 +101,7 @@ describe('offline store in Chromium', () => {
 
     const next = await launch();
     expect(lines).toEqual([]);
+    expect(notices.at(-1)).toBe(NOTICE_EVICTED);
     expect(next.isDownloaded(kept.key)).toBe(true);
     expect(next.isDownloaded(lost.key)).toBe(false);
     expect(JSON.parse(localStorage.getItem(LIST_KEY)!)).not.toContain(lost.key);
@@ -116,6 +118,9 @@ describe('offline store in Chromium', () => {
     ['refused a token', { token: { status: 403 } }],
   ])('a download %s leaves no entry and no file', async (_name, rule) => {
     const store = await launch();
+    // A store of an earlier test still hears the others' changes and may have written its
+    // stale list back: what this launch says of it is not this test's.
+    notices.length = 0;
     const track = tracks[3];
     await faults(rule);
 

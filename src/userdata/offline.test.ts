@@ -77,7 +77,7 @@ interface Rig {
   p: MemoryPlatform;
   store: OfflineStore;
   notices: string[];
-  links: OfflineLinks & { wifi: boolean; media: (key: string) => string };
+  links: OfflineLinks & { wifi: boolean; unknownLinkAnswer: boolean; unknownLinkAsks: number; media: (key: string) => string };
 }
 
 /** A store on doubles whose installation key is known (moved in from a clear-text copy). */
@@ -86,9 +86,16 @@ function rig(p: MemoryPlatform = createMemoryPlatform(), knownKey = true): Rig {
   const notices: string[] = [];
   const links = {
     wifi: false,
+    /** The listener's answer to the question on a link of unknown kind; each ask is counted. */
+    unknownLinkAnswer: true,
+    unknownLinkAsks: 0,
     media: (key: string) => `${base}/media/${key}`,
     notice: (t: string) => notices.push(t),
     wifiOnly: () => links.wifi,
+    askUnknownLink: () => {
+      links.unknownLinkAsks++;
+      return Promise.resolve(links.unknownLinkAnswer);
+    },
     resolvePlayUrl: (key: string) => Promise.resolve(links.media(key)),
   };
   return { p, store: new OfflineStore(p, links), notices, links };
@@ -294,6 +301,34 @@ describe('Wi-Fi only', () => {
     expect(downloading).toEqual([]);
     expect(requests).toEqual([]);
     expect(r.p.log.lines).toEqual([]);
+  });
+
+  it('on a link of unknown kind asks before the first download of the launch, again after a no', async () => {
+    const r = await ready();
+    r.links.wifi = true;
+    r.p.connectivity.types = ['unknown'];
+    r.links.unknownLinkAnswer = false;
+    await r.store.download(track('ok'));
+    expect(r.store.isDownloaded('ok')).toBe(false);
+    expect(requests).toEqual([]);
+    expect(r.links.unknownLinkAsks).toBe(1);
+
+    r.links.unknownLinkAnswer = true;
+    r.links.media = () => `${base}/media/ok`;
+    await Promise.all([r.store.download(track('a')), r.store.download(track('b'))]);
+    expect(r.links.unknownLinkAsks).toBe(2);
+    await r.store.download(track('c'));
+    expect(r.links.unknownLinkAsks).toBe(2);
+    expect(['a', 'b', 'c'].every((k) => r.store.isDownloaded(k))).toBe(true);
+
+    // A new launch asks again; a known Wi-Fi link never does.
+    const next = await ready(rig(r.p));
+    next.links.wifi = true;
+    await next.store.download(track('ok'));
+    expect(next.links.unknownLinkAsks).toBe(1);
+    next.p.connectivity.types = ['wifi'];
+    await next.store.download(track('d'));
+    expect(next.links.unknownLinkAsks).toBe(1);
   });
 
   it('asks for the links only when the setting is on', async () => {

@@ -43,6 +43,8 @@ const PART = '.part';
 // Links a Wi-Fi-only download may use. A platform that cannot tell the kind of an online
 // link reports "unknown": only a link known to be metered is refused.
 const UNMETERED: ReadonlySet<ConnectionType> = new Set(['wifi', 'ethernet', 'unknown']);
+/** Links known not to be metered; on any other the listener is asked first. */
+const KNOWN_UNMETERED: ReadonlySet<ConnectionType> = new Set(['wifi', 'ethernet']);
 
 export type OfflineServices = Pick<
   Platform,
@@ -61,6 +63,8 @@ function isListChange(m: unknown): m is ListChange {
 export interface OfflineLinks {
   notice(text: string): void;
   wifiOnly(): boolean;
+  /** Wi-Fi only on a link of unknown kind: whether the listener wants the download anyway. */
+  askUnknownLink(): Promise<boolean>;
   resolvePlayUrl(key: string): Promise<string>;
 }
 
@@ -89,6 +93,8 @@ export class OfflineStore {
   private _initFailed = false;
   private _toldRedownload = false;
   private _peers: PeerChannel | null = null;
+  /** The question for a link of unknown kind, asked once per launch until answered yes. */
+  private _unknownLink: Promise<boolean> | null = null;
   /** Keys whose playback copy this launch has written (the directory was emptied at init). */
   private readonly _copied = new Set<string>();
   /** Playback copies being written behind a play from memory, by key. */
@@ -198,6 +204,14 @@ export class OfflineStore {
     await this._persist().catch((e: unknown) => this.services.log.line(`offline list failed: ${errorText(e)}`));
   }
 
+  /** Asks at the first download of the launch; taps made meanwhile wait for the same answer. */
+  private async _mayUseUnknownLink(): Promise<boolean> {
+    const asked = (this._unknownLink ??= this.links.askUnknownLink().catch(() => false));
+    const yes = await asked;
+    if (!yes && this._unknownLink === asked) this._unknownLink = null;
+    return yes;
+  }
+
   private _tellRedownload(): void {
     if (this._toldRedownload) return;
     this._toldRedownload = true;
@@ -223,6 +237,7 @@ export class OfflineStore {
         this.links.notice(NOTICE_WIFI_ONLY);
         return;
       }
+      if (!types.some((t) => KNOWN_UNMETERED.has(t)) && !(await this._mayUseUnknownLink())) return;
       // Another tap may have started the same download while we asked.
       if (this._busy(key)) return;
     }

@@ -11,6 +11,7 @@ function store(p: MemoryPlatform): OfflineStore {
   return new OfflineStore(p, {
     notice: () => {},
     wifiOnly: () => false,
+    askUnknownLink: () => Promise.resolve(true),
     resolvePlayUrl: () => Promise.reject(new Error('no network here')),
   });
 }

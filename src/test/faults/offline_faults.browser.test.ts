@@ -25,6 +25,7 @@ async function launch(): Promise<OfflineStore> {
   const store = new OfflineStore(platform, {
     notice: (t) => notices.push(t),
     wifiOnly: () => false,
+    askUnknownLink: () => Promise.resolve(true),
     resolvePlayUrl: (key) => new LvApi(platform, buildConfig({ contentBase: location.origin })).resolvePlayUrl(key),
   });
   await store.init();
