@@ -26,11 +26,12 @@ export const HISTORY_LIMIT = 50;
 const RESTART_THRESHOLD_MS = 3000;
 export const PLAY_FAILED_NOTICE = 'تعذر تشغيل الأغنية';
 export const PLAY_OFFLINE_NOTICE = 'لا يوجد اتصال — هذه الأغنية تحتاج إلى الإنترنت';
+export const PLAY_SERVER_NOTICE = 'تعذر الاتصال بالخادم — حاول لاحقاً';
 
 export type RepeatMode = 0 | 1 | 2;
 
 export interface AudioHandlerOptions {
-  platform: Pick<Platform, 'audioPlayers' | 'audioSession' | 'clock' | 'log' | 'files'>;
+  platform: Pick<Platform, 'audioPlayers' | 'audioSession' | 'clock' | 'log' | 'files' | 'connectivity'>;
   /** Uniform in [0, 1); drives the shuffle picks. */
   random?: () => number;
   player?: AudioPlayer;
@@ -197,11 +198,19 @@ export class LvAudioHandler implements MediaHandler {
       if (loaded) void this.player.stop();
       this.nowPlaying.add(previousItem);
       this.currentIndex.set(this._restorable(how.restoreIndex ?? previousIndex, previousItem));
-      // Without a network only downloaded tracks play: say so, not that the track failed.
-      this.notices.post(e instanceof NetworkError ? PLAY_OFFLINE_NOTICE : PLAY_FAILED_NOTICE);
       this.isLoading.set(false);
+      this.notices.post(e instanceof NetworkError ? await this._networkFailureNotice() : PLAY_FAILED_NOTICE);
       return 'failed';
     }
+  }
+
+  /**
+   * Without a network only downloaded tracks play: say so, not that the track failed. With the
+   * device online it is the server that cannot be reached.
+   */
+  private async _networkFailureNotice(): Promise<string> {
+    const types = await this.services.connectivity.currentTypes().catch(() => ['unknown'] as const);
+    return types.every((t) => t === 'none') ? PLAY_OFFLINE_NOTICE : PLAY_SERVER_NOTICE;
   }
 
   private _pushHistory(index: number): void {
