@@ -24,7 +24,7 @@ export async function run(size: number, runs: number): Promise<Timings> {
   const file = new Uint8Array(16 + body.length);
   file.set(iv);
   file.set(body, 16);
-  const name = setup._fileName('bench-track');
+  const name = setup.fileName('bench-track');
   await platform.files.write(`${OFFLINE_DIR}/${name}`, file);
   await platform.prefs.setStringList(LIST_KEY, ['bench-track']);
   const store = new OfflineStore(platform, links);

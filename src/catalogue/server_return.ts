@@ -6,7 +6,7 @@
 import type { Platform } from '../platform/index';
 
 /** The first ask after a start without the server; each one that fails doubles the wait. */
-export const RETURN_FIRST_MS = 3000;
+const RETURN_FIRST_MS = 3000;
 /** The longest wait between two asks. */
 export const RETURN_MAX_MS = 60_000;
 

@@ -68,7 +68,7 @@ describe('offline store in Chromium', () => {
     // No installation key in clear anywhere in the preference store.
     expect(localStorage.getItem(KEY_NAME)).toBeNull();
 
-    const file = await platform.files.read(`${OFFLINE_DIR}/${store._fileName(track.key)}`);
+    const file = await platform.files.read(`${OFFLINE_DIR}/${store.fileName(track.key)}`);
     expect(file.length).toBe(16 + 16 * (Math.floor(mp3.length / 16) + 1));
     const head = file.subarray(16, 16 + 64);
     expect(head).not.toEqual(mp3.subarray(0, 64));
@@ -97,7 +97,7 @@ describe('offline store in Chromium', () => {
     await first.download(kept);
     await first.download(lost);
     expect(first.isDownloaded(lost.key)).toBe(true);
-    await platform.files.remove(`${OFFLINE_DIR}/${first._fileName(lost.key)}`);
+    await platform.files.remove(`${OFFLINE_DIR}/${first.fileName(lost.key)}`);
 
     const next = await launch();
     expect(lines).toEqual([]);
@@ -109,7 +109,7 @@ describe('offline store in Chromium', () => {
 
     await next.remove(kept.key);
     expect(next.isDownloaded(kept.key)).toBe(false);
-    expect(await platform.files.exists(`${OFFLINE_DIR}/${next._fileName(kept.key)}`)).toBe(false);
+    expect(await platform.files.exists(`${OFFLINE_DIR}/${next.fileName(kept.key)}`)).toBe(false);
   });
 
   it.each<[string, object]>([
@@ -132,7 +132,7 @@ describe('offline store in Chromium', () => {
     expect(store.isDownloaded(track.key)).toBe(false);
     expect(store.isDownloading(track.key)).toBe(false);
     const left = await platform.files.list(OFFLINE_DIR);
-    expect(left.filter((n) => n.startsWith(store._fileName(track.key)))).toEqual([]);
+    expect(left.filter((n) => n.startsWith(store.fileName(track.key)))).toEqual([]);
   });
 
   it('with Wi-Fi only on, a browser that cannot name its link still downloads', async () => {

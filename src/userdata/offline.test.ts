@@ -135,7 +135,7 @@ describe('_fileName', () => {
     ['ليرفان', '2YTZitix2YHYp9mG.lv'],
     ['أ', '2KM=.lv'],
   ])('%s → %s', (key, name) => {
-    expect(store._fileName(key)).toBe(name);
+    expect(store.fileName(key)).toBe(name);
   });
 });
 
@@ -147,10 +147,10 @@ describe('download', () => {
 
     await store.download(track('ok', 'يا ليل'));
 
-    const file = p.files.files.get(`${OFFLINE_DIR}/${store._fileName('ok')}`)!;
+    const file = p.files.files.get(`${OFFLINE_DIR}/${store.fileName('ok')}`)!;
     expect(file.length).toBe(16 + 16 * (Math.floor(AUDIO.length / 16) + 1));
     expect(new Uint8Array(decryptWithOpenSsl(file))).toEqual(AUDIO);
-    expect(p.files.under(OFFLINE_DIR)).toEqual([`${OFFLINE_DIR}/${store._fileName('ok')}`]);
+    expect(p.files.under(OFFLINE_DIR)).toEqual([`${OFFLINE_DIR}/${store.fileName('ok')}`]);
     expect(notices).toEqual(['تم تحميل «يا ليل» للاستماع بدون إنترنت']);
     expect(downloading).toEqual([['ok'], []]);
     expect(store.isDownloaded('ok')).toBe(true);
@@ -162,10 +162,10 @@ describe('download', () => {
   it('draws a fresh vector for every file', async () => {
     const { p, store } = await ready();
     await store.download(track('ok'));
-    const first = p.files.files.get(`${OFFLINE_DIR}/${store._fileName('ok')}`)!;
+    const first = p.files.files.get(`${OFFLINE_DIR}/${store.fileName('ok')}`)!;
     await store.remove('ok');
     await store.download(track('ok'));
-    const second = p.files.files.get(`${OFFLINE_DIR}/${store._fileName('ok')}`)!;
+    const second = p.files.files.get(`${OFFLINE_DIR}/${store.fileName('ok')}`)!;
     expect(second.subarray(0, 16)).not.toEqual(first.subarray(0, 16));
     expect(decryptWithOpenSsl(second)).toEqual(decryptWithOpenSsl(first));
   });
@@ -341,7 +341,7 @@ describe('Wi-Fi only', () => {
 describe('init', () => {
   it('empties the playback directory, drops list entries without a file and leftovers of cut writes', async () => {
     const r = rig();
-    const names = Object.fromEntries(['a', 'b', 'c'].map((k) => [k, r.store._fileName(k)]));
+    const names = Object.fromEntries(['a', 'b', 'c'].map((k) => [k, r.store.fileName(k)]));
     r.p.files.files.set(`${OFFLINE_DIR}/${names.a}`, new Uint8Array(32));
     r.p.files.files.set(`${OFFLINE_DIR}/${names.c}`, new Uint8Array(32));
     r.p.files.files.set(`${OFFLINE_DIR}/${names.b}.7.part`, new Uint8Array(10));
@@ -392,7 +392,7 @@ describe('init', () => {
     ['not a list at all', '{"lv-b01":true}', ['lv-b01', 'lv-a02', 'نجمة']],
   ])('%s is kept aside and the downloads are listed again from their files', async (_what, text, expected) => {
     const r = rig();
-    for (const k of ['نجمة', 'lv-a02', 'lv-b01']) r.p.files.files.set(`${OFFLINE_DIR}/${r.store._fileName(k)}`, new Uint8Array(32));
+    for (const k of ['نجمة', 'lv-a02', 'lv-b01']) r.p.files.files.set(`${OFFLINE_DIR}/${r.store.fileName(k)}`, new Uint8Array(32));
     r.p.files.files.set(`${OFFLINE_DIR}/not-ours!.lv`, new Uint8Array(32));
     r.p.prefs.data.set(LIST_KEY, text);
     await ready(r);
@@ -402,48 +402,26 @@ describe('init', () => {
     expect(r.p.prefs.getString(LIST_BACKUP_KEY)).toBe(text);
   });
 
-  it.each([
-    ['the files', false],
-    ['the files and the installation key', true],
-  ])('when the browser cleared %s but not the list, the listener is told once and the tracks can be downloaded again', async (_what, keyToo) => {
-    const first = await ready();
-    first.links.media = () => `${base}/media/ok`;
-    await first.store.download(track('a'));
-    await first.store.download(track('b'));
-    const p = first.p;
-    p.files.files.clear();
-    if (keyToo) p.keyStore.keys.clear();
-
-    const again = rig(p, false);
-    await ready(again);
-    expect(again.notices).toEqual([NOTICE_EVICTED]);
-    expect([...again.store.downloaded.value]).toEqual([]);
-    expect(p.prefs.getStringList(LIST_KEY)).toEqual([]);
-    expect(again.store.isDownloaded('a')).toBe(false);
-    again.links.media = () => `${base}/media/ok`;
-    await again.store.download(track('a'));
-    expect(again.store.isDownloaded('a')).toBe(true);
-
-    const third = rig(p, false);
-    await ready(third);
-    expect(third.notices).toEqual([]);
-  });
-
-  it('files left from a lost installation key are removed with their entries, and the listener told once', async () => {
+  // The key gone, the files under it can never be read: removed with their entries. The files
+  // gone (the browser cleared the site's files but not its preferences): their entries go.
+  it.each<[string, (p: MemoryPlatform) => void, string]>([
+    ['the installation key', (p) => p.keyStore.keys.clear(), NOTICE_REDOWNLOAD],
+    ['the files', (p) => p.files.files.clear(), NOTICE_EVICTED],
+    ['the files and the installation key', (p) => (p.files.files.clear(), p.keyStore.keys.clear()), NOTICE_EVICTED],
+  ])('after losing %s, the downloads leave the list, the listener is told once, and they download again', async (_what, lose, notice) => {
     const first = await ready();
     first.links.media = () => `${base}/media/ok`;
     await first.store.download(track('a'));
     await first.store.download(track('b'));
     expect(first.store.downloaded.value.size).toBe(2);
-    // The key store was emptied; the list and the files were not.
     const p = first.p;
-    p.keyStore.keys.clear();
+    lose(p);
     const again = rig(p, false);
     await ready(again);
     expect([...again.store.downloaded.value]).toEqual([]);
     expect(p.prefs.getStringList(LIST_KEY)).toEqual([]);
     expect(p.files.under(OFFLINE_DIR)).toEqual([]);
-    expect(again.notices).toEqual([NOTICE_REDOWNLOAD]);
+    expect(again.notices).toEqual([notice]);
 
     again.links.media = () => `${base}/media/ok`;
     await again.store.download(track('a'));
@@ -459,7 +437,7 @@ describe('playbackPath', () => {
   async function downloadedRig(): Promise<Rig & { file: string; copy: string }> {
     const r = await ready();
     await r.store.download(track('ok'));
-    const name = r.store._fileName('ok');
+    const name = r.store.fileName('ok');
     return { ...r, file: `${OFFLINE_DIR}/${name}`, copy: `${PLAY_DIR}/${name}.mp3` };
   }
 
@@ -521,7 +499,7 @@ describe('playbackSource', () => {
   async function downloaded(): Promise<Rig & { copy: string }> {
     const r = await ready();
     await r.store.download(track('ok'));
-    return { ...r, copy: `${PLAY_DIR}/${r.store._fileName('ok')}.mp3` };
+    return { ...r, copy: `${PLAY_DIR}/${r.store.fileName('ok')}.mp3` };
   }
   const settled = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -586,7 +564,7 @@ describe('remove', () => {
     await r.store.download(track('ok'));
     await r.store.download(track('ok2'));
     const copy = (await r.store.playbackPath('ok'))!;
-    const file = `${OFFLINE_DIR}/${r.store._fileName('ok')}`;
+    const file = `${OFFLINE_DIR}/${r.store.fileName('ok')}`;
     r.p.files.fail = (op, path) => (op === failing && path === file ? new Error('busy') : null);
 
     await r.store.remove('ok');
