@@ -85,7 +85,7 @@ export class DownloadList {
     try {
       await this.record.update({ op: 'add', key });
     } catch (e) {
-      this.downloaded.set(without(this.downloaded.value, key));
+      this.downloaded.set(withoutKey(this.downloaded.value, key));
       throw e;
     }
   }
@@ -102,13 +102,18 @@ export class DownloadList {
   private apply({ op, key }: ListChange, fromPeer: boolean): boolean {
     // Another window's change this one has already made (read back from the stored list).
     if (fromPeer && this.downloaded.value.has(key) === (op === 'add')) return false;
-    this.downloaded.set(op === 'add' ? new Set(this.downloaded.value).add(key) : without(this.downloaded.value, key));
+    this.downloaded.set(op === 'add' ? withKey(this.downloaded.value, key) : withoutKey(this.downloaded.value, key));
     if (fromPeer && op === 'remove') this.onRemovedElsewhere(key);
     return true;
   }
 }
 
-function without(set: ReadonlySet<string>, key: string): ReadonlySet<string> {
+/** Key sets are never changed in place: each change is a new set. */
+export function withKey(set: ReadonlySet<string>, key: string): ReadonlySet<string> {
+  return new Set(set).add(key);
+}
+
+export function withoutKey(set: ReadonlySet<string>, key: string): ReadonlySet<string> {
   const next = new Set(set);
   next.delete(key);
   return next;

@@ -9,7 +9,7 @@ import { Observable } from '../core/observable';
 import { errorText, withTimeout } from '../core/timeout';
 import type { Platform } from '../platform/index';
 import type { ConnectionType } from '../platform/connectivity';
-import { DownloadList } from './download_list';
+import { DownloadList, withKey, withoutKey } from './download_list';
 import { OfflineVault, UnreadableFile, WholeFiles } from './offline_vault';
 import { PlaybackCopies } from './playback_copies';
 
@@ -51,16 +51,6 @@ export interface OfflineLinks {
   /** Wi-Fi only on a link of unknown kind: whether the listener wants the download anyway. */
   askUnknownLink(): Promise<boolean>;
   resolvePlayUrl(key: string): Promise<string>;
-}
-
-function withKey(set: ReadonlySet<string>, key: string): ReadonlySet<string> {
-  return new Set(set).add(key);
-}
-
-function withoutKey(set: ReadonlySet<string>, key: string): ReadonlySet<string> {
-  const next = new Set(set);
-  next.delete(key);
-  return next;
 }
 
 export class OfflineStore {
