@@ -18,6 +18,7 @@ import { PlaylistDetailScreen } from '../screens/library/playlists';
 import { LyricsViewScreen } from '../screens/lyrics/lyrics_screens';
 import { FullImageScreen, GalleryScreen } from '../screens/media/gallery_screens';
 import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, SectionScreen, SongsScreen } from '../screens/music/music_screens';
+import { MusicSearchScreen } from '../screens/music/music_search';
 import { NowPlayingScreen } from '../screens/player/player_screens';
 import type { Route } from '../screens/routes';
 import type { RouteCodec } from '../ui/navigator';
@@ -46,6 +47,8 @@ export function renderRoute(route: Route): ReactElement {
       return <SongsScreen />;
     case 'albums':
       return <AlbumsScreen />;
+    case 'musicSearch':
+      return <MusicSearchScreen />;
     case 'section':
       return <SectionScreen sectionKey={route.sectionKey} />;
     case 'album':
@@ -66,7 +69,7 @@ export function renderRoute(route: Route): ReactElement {
 }
 
 /** The routes without their own parameters, kept by name alone. */
-const PLAIN = new Set<string>(['nowPlaying', 'queue', 'bio', 'video', 'gallery', 'contact', 'settings', 'songs', 'albums']);
+const PLAIN = new Set<string>(['nowPlaying', 'queue', 'bio', 'video', 'gallery', 'contact', 'settings', 'songs', 'albums', 'musicSearch']);
 
 type Stored = { name: string; key?: string };
 

@@ -20,6 +20,7 @@ export type Route =
   | { readonly name: 'settings' }
   | { readonly name: 'songs' }
   | { readonly name: 'albums' }
+  | { readonly name: 'musicSearch' }
   | { readonly name: 'section'; readonly sectionKey: string }
   | { readonly name: 'album'; readonly album: Album }
   | { readonly name: 'curated'; readonly playlist: CuratedPlaylist }

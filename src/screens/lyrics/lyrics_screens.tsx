@@ -16,6 +16,7 @@ import { shownOf, SimilarHeading } from '../../ui/similar_results';
 import { GoldButton, Spinner, TabAppBar, TrackTexts } from '../../ui/cards';
 import { RowKeys, useSettledOverscan } from '../../ui/virtual_rows';
 import { playFromTap } from '../../ui/play_tap';
+import { TimedOrPlainLyrics } from './timed_lyrics';
 import './lyrics_screens.css';
 
 const LYRICS_TITLE = 'كلمات الأغاني';
@@ -192,7 +193,7 @@ export function LyricsViewScreen({ track }: { track: Track }) {
               </>
             )}
           </div>
-          {entry && <LyricsLines lyrics={entry.lyrics} />}
+          {entry && <TimedOrPlainLyrics trackKey={track.key} entry={entry} plain={<LyricsLines lyrics={entry.lyrics} />} />}
         </div>
       </PageScaffold>
     </div>

@@ -14,6 +14,7 @@ import { useNav } from '../routes';
 import { usePlayerTimes } from './player_times';
 import { QUEUE_TITLE } from './queue_title';
 import { SleepButton, SleepMark } from './sleep_sheet';
+import { RemoteButton, RemoteNote } from './remote_button';
 import { shareTrack } from '../../ui/track_share';
 import { CoverPlaceholder, FavoriteButton, GoldButton, IconButton, Spinner } from '../../ui/cards';
 import { useWaitingForSound } from '../../ui/track_row';
@@ -141,11 +142,13 @@ function NowPlayingBody() {
       )}
       <SeekBar />
       <Controls />
+      <RemoteNote />
       <div className="lv-player-extras">
         <button type="button" className="lv-player-extra" aria-label={QUEUE_TITLE} title={QUEUE_TITLE} onClick={() => nav.push({ name: 'queue' })}>
           <Icon name="queue_music" size={26} />
         </button>
         <SleepButton timer={services.audioHandler.sleepTimer} />
+        <RemoteButton />
       </div>
       {track && lyrics && <GoldButton label="كلمات الأغنية" icon="lyrics" onTap={() => nav.push({ name: 'lyrics', track })} />}
     </div>
