@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DURATION_MS, items, makeRig, settle, where, type Rig } from '../test/playback_rig';
-import { HISTORY_LIMIT, PLAY_FAILED_NOTICE, PLAY_OFFLINE_NOTICE, mediaServiceConfig, type RepeatMode } from './audio_handler';
+import { HISTORY_LIMIT, PLAY_FAILED_NOTICE, PLAY_OFFLINE_NOTICE, PLAY_SERVER_NOTICE, mediaServiceConfig, type RepeatMode } from './audio_handler';
 import { PREFETCH_KEEP_MS } from './press_prefetch';
 
 const queue10 = items(10);
@@ -94,7 +94,14 @@ describe('playAt', () => {
 
   it.each<[string, (rig: Rig) => void, RegExp, string]>([
     ['the token request', (rig) => rig.failToken.add('k5'), /^playAt failed: Exception: token 500$/, PLAY_FAILED_NOTICE],
-    ['the network', (rig) => rig.offlineToken.add('k5'), /^playAt failed: Exception: Failed to fetch$/, PLAY_OFFLINE_NOTICE],
+    ['the network', (rig) => {
+      rig.offlineToken.add('k5');
+      rig.p.connectivity.types = ['none'];
+    }, /^playAt failed: Exception: Failed to fetch$/, PLAY_OFFLINE_NOTICE],
+    ['the way to the server, the device online', (rig) => {
+      rig.offlineToken.add('k5');
+      rig.p.connectivity.types = ['unknown'];
+    }, /^playAt failed: Exception: Failed to fetch$/, PLAY_SERVER_NOTICE],
     ['the load', (rig) => rig.failLoad.add('k5'), /^playAt failed: Exception: audio load failed: k5$/, PLAY_FAILED_NOTICE],
     ['the start request', (rig) => (rig.player.playFailure = new Error('not allowed')), /^playAt failed: Exception: not allowed$/, PLAY_FAILED_NOTICE],
   ])('a failure of %s restores the previous item with the notice and one log line', async (_what, breakIt, line, notice) => {

@@ -26,11 +26,12 @@ export const HISTORY_LIMIT = 50;
 const RESTART_THRESHOLD_MS = 3000;
 export const PLAY_FAILED_NOTICE = 'تعذر تشغيل الأغنية';
 export const PLAY_OFFLINE_NOTICE = 'لا يوجد اتصال — هذه الأغنية تحتاج إلى الإنترنت';
+export const PLAY_SERVER_NOTICE = 'تعذر الاتصال بالخادم — حاول لاحقاً';
 
 export type RepeatMode = 0 | 1 | 2;
 
 export interface AudioHandlerOptions {
-  platform: Pick<Platform, 'audioPlayers' | 'audioSession' | 'clock' | 'log' | 'files'>;
+  platform: Pick<Platform, 'audioPlayers' | 'audioSession' | 'clock' | 'log' | 'files' | 'connectivity'>;
   /** Uniform in [0, 1); drives the shuffle picks. */
   random?: () => number;
   player?: AudioPlayer;
@@ -87,8 +88,12 @@ export class LvAudioHandler implements MediaHandler {
   private readonly pressed: PressPrefetch<AudioSource>;
   /** Counts play attempts, so an attempt knows when a later one has taken over. */
   private attempts = 0;
-  /** The record a restore is putting back, until its track stands where the record says. */
-  private restoring: PlaybackRecord | null = null;
+  /**
+   * The record a restore is putting back, with its attempt: until its track stands where the
+   * record says, or for good when the restore failed, saves keep the record as it was. Any
+   * later attempt makes it stale.
+   */
+  private restoring: { record: PlaybackRecord; attempt: number } | null = null;
 
   constructor(options: AudioHandlerOptions) {
     this.services = options.platform;
@@ -193,11 +198,19 @@ export class LvAudioHandler implements MediaHandler {
       if (loaded) void this.player.stop();
       this.nowPlaying.add(previousItem);
       this.currentIndex.set(this._restorable(how.restoreIndex ?? previousIndex, previousItem));
-      // Without a network only downloaded tracks play: say so, not that the track failed.
-      this.notices.post(e instanceof NetworkError ? PLAY_OFFLINE_NOTICE : PLAY_FAILED_NOTICE);
       this.isLoading.set(false);
+      this.notices.post(e instanceof NetworkError ? await this._networkFailureNotice() : PLAY_FAILED_NOTICE);
       return 'failed';
     }
+  }
+
+  /**
+   * Without a network only downloaded tracks play: say so, not that the track failed. With the
+   * device online it is the server that cannot be reached.
+   */
+  private async _networkFailureNotice(): Promise<string> {
+    const types = await this.services.connectivity.currentTypes().catch(() => ['unknown'] as const);
+    return types.every((t) => t === 'none') ? PLAY_OFFLINE_NOTICE : PLAY_SERVER_NOTICE;
   }
 
   private _pushHistory(index: number): void {
@@ -439,8 +452,8 @@ export class LvAudioHandler implements MediaHandler {
   async savePlaybackState(): Promise<void> {
     try {
       const item = this.nowPlaying.value;
-      const pending = this.restoring;
-      // Mid-restore the player is not yet at the saved place: the record still is.
+      const pending = this.restoring?.attempt === this.attempts ? this.restoring.record : null;
+      // Mid-restore, or after a restore that failed, the player is not at the saved place: the record still is.
       if (pending && item?.id === pending.key) {
         await this.records.savePlayback(pending.key, pending.positionMs, pending.playing);
         return;
@@ -473,7 +486,7 @@ export class LvAudioHandler implements MediaHandler {
       this.history = [];
       this.radioMode.set(false);
       attempt = ++this.attempts;
-      this.restoring = record;
+      this.restoring = { record, attempt };
       this.nowPlaying.add(item);
       this.isLoading.set(true);
 
@@ -506,7 +519,7 @@ export class LvAudioHandler implements MediaHandler {
       if (loaded && attempt === this.attempts) void this.player.stop();
       return false;
     } finally {
-      this.restoring = null;
+      if (this.restoring?.attempt !== this.attempts) this.restoring = null;
       if (attempt !== -1 && attempt === this.attempts) this.isLoading.set(false);
     }
   }

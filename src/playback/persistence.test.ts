@@ -90,6 +90,26 @@ describe('restorePlayback', () => {
     expect(rig.notices).toEqual([]);
   });
 
+  it.each<[string, (rig: Awaited<ReturnType<typeof makeRig>>) => void]>([
+    ['a track that cannot be loaded', (rig) => rig.failLoad.add('k4')],
+    ['no network for the stream', (rig) => rig.offlineToken.add('k4')],
+  ])('after a restore that fails (%s) the saves keep the saved place until another play', async (_what, spoil) => {
+    const rig = await makeRig();
+    spoil(rig);
+    await rig.store.savePlayback('k4', 5000, true);
+    expect(await rig.h.restorePlayback()).toBe(false);
+    await rig.h.savePlaybackState();
+    await rig.h.pause();
+    await settle();
+    expect(rig.p.prefs.getString(KEY)).toBe('{"k":"k4","pos":5000,"playing":true}');
+
+    rig.failLoad.clear();
+    rig.offlineToken.clear();
+    await rig.h.play();
+    await settle();
+    expect(rig.p.prefs.getString(KEY)).toBe('{"k":"k4","pos":0,"playing":true}');
+  });
+
   it('a start the platform refuses leaves the track loaded in place and paused, for the first tap to resume', async () => {
     const rig = await makeRig();
     await rig.store.savePlayback('k4', 5000, true);
