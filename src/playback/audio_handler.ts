@@ -89,6 +89,8 @@ export class LvAudioHandler implements MediaHandler {
   private attempts = 0;
   /** The record a restore is putting back, until its track stands where the record says. */
   private restoring: PlaybackRecord | null = null;
+  /** A restored track whose start the browser refused: its play counts at the listener's start. */
+  private uncounted: string | null = null;
 
   constructor(options: AudioHandlerOptions) {
     this.services = options.platform;
@@ -161,6 +163,7 @@ export class LvAudioHandler implements MediaHandler {
     const previousItem = this.nowPlaying.value;
     const item = queue[index];
     const attempt = ++this.attempts;
+    this.uncounted = null;
     // A source the press has already got is loaded in this same turn, before the screens
     // redraw for the new item.
     const pressed = this.pressed.takeDone(item.id);
@@ -384,11 +387,16 @@ export class LvAudioHandler implements MediaHandler {
     return this.repeatMode.value;
   }
 
-  play(): Promise<void> {
+  async play(): Promise<void> {
     // A stop lets go of the source (its address was one-time); start the current item anew.
     const current = this.currentIndex.value;
     if (this.player.source === null && current >= 0) return this._playAtNoHistory(current, current);
-    return this.player.play();
+    await this.player.play();
+    const key = this.uncounted;
+    if (key === null || !this.player.playing.value || this.nowPlaying.value?.id !== key) return;
+    this.uncounted = null;
+    this.records.recordPlay(key);
+    void this.savePlaybackState();
   }
 
   async pause(): Promise<void> {
@@ -473,6 +481,7 @@ export class LvAudioHandler implements MediaHandler {
       this.history = [];
       this.radioMode.set(false);
       attempt = ++this.attempts;
+      this.uncounted = null;
       this.restoring = record;
       this.nowPlaying.add(item);
       this.isLoading.set(true);
@@ -493,6 +502,7 @@ export class LvAudioHandler implements MediaHandler {
           if (!(e instanceof PlaybackRefusedError)) throw e;
           // No gesture started this launch: the track waits, loaded and in place, for the listener's tap.
           this.log(`restorePlayback failed: ${errorText(e)}`);
+          this.uncounted = record.key;
           return true;
         }
         this._stillCurrent(attempt);
