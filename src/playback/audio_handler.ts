@@ -9,8 +9,7 @@ import { PlaybackRefusedError, type AudioPlayer, type AudioSource, type PlayerEv
 import { musicSessionConfig } from '../platform/audio_session';
 import { NetworkError } from '../platform/http';
 import type { MediaButton, MediaHandler, SessionState } from '../platform/media_service';
-import type { PlaybackRecord } from '../userdata/library';
-import { restorePosition, type PlaybackRecords } from './persistence';
+import { RecordOwner, restorePosition, type PlaybackRecords } from './persistence';
 import { insertAt, moveItem, removeAt, type QueueState } from './queue_edit';
 import { SleepTimer } from './sleep_timer';
 import { mediaServiceConfig, transformEvent } from './session_bridge';
@@ -30,7 +29,7 @@ export const PLAY_OFFLINE_NOTICE = 'لا يوجد اتصال — هذه الأغ
 export type RepeatMode = 0 | 1 | 2;
 
 export interface AudioHandlerOptions {
-  platform: Pick<Platform, 'audioPlayers' | 'audioSession' | 'clock' | 'log' | 'files'>;
+  platform: Pick<Platform, 'audioPlayers' | 'audioSession' | 'clock' | 'log' | 'files' | 'peers'>;
   /** Uniform in [0, 1); drives the shuffle picks. */
   random?: () => number;
   player?: AudioPlayer;
@@ -87,8 +86,8 @@ export class LvAudioHandler implements MediaHandler {
   private readonly pressed: PressPrefetch<AudioSource>;
   /** Counts play attempts, so an attempt knows when a later one has taken over. */
   private attempts = 0;
-  /** The record a restore is putting back, until its track stands where the record says. */
-  private restoring: PlaybackRecord | null = null;
+  /** Whether this window, not another over the same storage, writes the playback record. */
+  private readonly owner: RecordOwner;
   /** A restored track whose start the browser refused: its play counts at the listener's start. */
   private uncounted: string | null = null;
 
@@ -106,6 +105,7 @@ export class LvAudioHandler implements MediaHandler {
     // What a press readied and no tap took is let go of (a blob's address).
     this.pressed = new PressPrefetch(this.services.clock, undefined, (source) => this.player.release?.(source));
     this.sleepTimer = new SleepTimer(this, this.services.clock);
+    this.owner = new RecordOwner(this.services.peers);
 
     this.player.events.subscribe((event) => {
       this.lastEvent = event;
@@ -183,6 +183,7 @@ export class LvAudioHandler implements MediaHandler {
       this._stillCurrent(attempt);
       await starting;
       this._stillCurrent(attempt);
+      this.owner.claim();
       this.records.recordPlay(item.id);
       void this.savePlaybackState();
       this.isLoading.set(false);
@@ -392,8 +393,10 @@ export class LvAudioHandler implements MediaHandler {
     const current = this.currentIndex.value;
     if (this.player.source === null && current >= 0) return this._playAtNoHistory(current, current);
     await this.player.play();
+    if (!this.player.playing.value) return;
+    this.owner.claim();
     const key = this.uncounted;
-    if (key === null || !this.player.playing.value || this.nowPlaying.value?.id !== key) return;
+    if (key === null || this.nowPlaying.value?.id !== key) return;
     this.uncounted = null;
     this.records.recordPlay(key);
     void this.savePlaybackState();
@@ -401,6 +404,7 @@ export class LvAudioHandler implements MediaHandler {
 
   async pause(): Promise<void> {
     await this.player.pause();
+    if (this.nowPlaying.value !== null) this.owner.claim();
     void this.savePlaybackState();
   }
 
@@ -409,6 +413,7 @@ export class LvAudioHandler implements MediaHandler {
   }
 
   seek(positionMs: number): Promise<void> {
+    if (this.nowPlaying.value !== null) this.owner.claim();
     return this.player.seek(positionMs);
   }
 
@@ -444,16 +449,16 @@ export class LvAudioHandler implements MediaHandler {
 
   // ---- persistence
 
+  /**
+   * Writes where this window's track is, when this window holds the record: a window that
+   * has played nothing, or whose restore is not yet in place, leaves the record to the one
+   * that plays.
+   */
   async savePlaybackState(): Promise<void> {
+    const item = this.nowPlaying.value;
+    if (!this.owner.owns || item === null) return;
     try {
-      const item = this.nowPlaying.value;
-      const pending = this.restoring;
-      // Mid-restore the player is not yet at the saved place: the record still is.
-      if (pending && item?.id === pending.key) {
-        await this.records.savePlayback(pending.key, pending.positionMs, pending.playing);
-        return;
-      }
-      await this.records.savePlayback(item?.id ?? null, Math.trunc(this.player.positionMs), this.player.playing.value);
+      await this.records.savePlayback(item.id, Math.trunc(this.player.positionMs), this.player.playing.value);
     } catch (e) {
       this.log(`savePlaybackState failed: ${errorText(e)}`);
     }
@@ -482,7 +487,6 @@ export class LvAudioHandler implements MediaHandler {
       this.radioMode.set(false);
       attempt = ++this.attempts;
       this.uncounted = null;
-      this.restoring = record;
       this.nowPlaying.add(item);
       this.isLoading.set(true);
 
@@ -493,7 +497,8 @@ export class LvAudioHandler implements MediaHandler {
       this._stillCurrent(attempt);
       const at = restorePosition(record.positionMs, this.player.durationMs);
       if (at !== null) await this.player.seek(at);
-      this.restoring = null;
+      this._stillCurrent(attempt);
+      this.owner.claimIfFree();
       if (record.playing) {
         this._stillCurrent(attempt);
         try {
@@ -506,6 +511,7 @@ export class LvAudioHandler implements MediaHandler {
           return true;
         }
         this._stillCurrent(attempt);
+        this.owner.claim();
         this.records.recordPlay(record.key);
       }
       return true;
@@ -516,7 +522,6 @@ export class LvAudioHandler implements MediaHandler {
       if (loaded && attempt === this.attempts) void this.player.stop();
       return false;
     } finally {
-      this.restoring = null;
       if (attempt !== -1 && attempt === this.attempts) this.isLoading.set(false);
     }
   }

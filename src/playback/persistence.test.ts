@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { PlaybackRefusedError } from '../platform/audio_player';
+import { MemoryPreferences } from '../platform/memory/prefs';
+import { MemoryPeerHub } from '../platform/memory/windows';
 import { DURATION_MS, items, makeRig, settle, where } from '../test/playback_rig';
 
 const KEY = 'lv_playback_v1';
+
+/** Until every message between the windows has arrived. */
+async function heard(hub: MemoryPeerHub): Promise<void> {
+  while (hub.pending > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 describe('savePlaybackState', () => {
   it('writes track, whole milliseconds and the playing flag after a successful play', async () => {
@@ -12,11 +19,35 @@ describe('savePlaybackState', () => {
     expect(rig.p.prefs.getString(KEY)).toBe('{"k":"k2","pos":0,"playing":true}');
   });
 
-  it('removes the record when nothing is current', async () => {
+  it('leaves the record alone in a window that has played nothing', async () => {
     const rig = await makeRig();
     await rig.store.savePlayback('k1', 5000, true);
     await rig.h.savePlaybackState();
-    expect(rig.p.prefs.data.has(KEY)).toBe(false);
+    expect(rig.p.prefs.getString(KEY)).toBe('{"k":"k1","pos":5000,"playing":true}');
+  });
+
+  it('over one storage, only the window that played last writes the record', async () => {
+    const window = { prefs: new MemoryPreferences(), hub: new MemoryPeerHub() };
+    const a = await makeRig({ window });
+    await a.h.playQueue(items(3), 1);
+    a.player.positionMs = 7000;
+    // A second window opens while the first plays: its restore, refused sound, stays its own.
+    const b = await makeRig({ window });
+    b.player.playFailure = new PlaybackRefusedError('no gesture');
+    await heard(window.hub);
+    expect(await b.h.restorePlayback()).toBe(true);
+    await b.h.savePlaybackState();
+    await a.h.savePlaybackState();
+    expect(window.prefs.getString(KEY)).toBe('{"k":"k1","pos":7000,"playing":true}');
+    await b.h.savePlaybackState();
+    expect(window.prefs.getString(KEY)).toBe('{"k":"k1","pos":7000,"playing":true}');
+
+    // The second window plays: from then on it is the one that writes.
+    b.player.playFailure = null;
+    await b.h.playQueue(items(3), 2);
+    await heard(window.hub);
+    await a.h.savePlaybackState();
+    expect(window.prefs.getString(KEY)).toBe('{"k":"k2","pos":0,"playing":true}');
   });
 
   it('logs a refused write and goes on', async () => {
