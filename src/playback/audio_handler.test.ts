@@ -237,6 +237,46 @@ describe('address asked on a press', () => {
   });
 });
 
+describe('a stream broken off partway', () => {
+  it.each([true, false])('is asked for anew and goes on where it stood, playing=%s, counted once', async (playing) => {
+    const rig = await playingAt(3);
+    if (!playing) await rig.h.pause();
+    rig.player.positionMs = 42_000;
+    rig.player.breakStream();
+    await settle();
+    expect(rig.tokenCalls).toEqual(['k3', 'k3']);
+    expect(where(rig)).toEqual({ index: 3, nowPlaying: 'k3', loaded: 'k3' });
+    expect(rig.player.positionMs).toBe(42_000);
+    expect(rig.player.playing.value).toBe(playing);
+    expect(rig.h.isLoading.value).toBe(false);
+    expect(rig.store.counts.value.get('k3')).toBe(1);
+    expect(rig.notices).toEqual([]);
+  });
+
+  it('is given up, told and stopped when it breaks again where it was taken up', async () => {
+    const rig = await playingAt(3);
+    rig.player.positionMs = 42_000;
+    rig.player.breakStream();
+    await settle();
+    rig.player.breakStream();
+    await settle();
+    expect(rig.tokenCalls).toEqual(['k3', 'k3']);
+    expect(rig.notices).toEqual([PLAY_FAILED_NOTICE]);
+    expect(where(rig)).toEqual({ index: 3, nowPlaying: 'k3', loaded: null });
+    expect(rig.h.isLoading.value).toBe(false);
+  });
+
+  it('leaves a track the listener started meanwhile alone', async () => {
+    const rig = await playingAt(3);
+    rig.manualLoad.add('k3');
+    rig.player.breakStream();
+    await settle();
+    await rig.h.playAt(5);
+    expect(where(rig)).toEqual({ index: 5, nowPlaying: 'k5', loaded: 'k5' });
+    expect(rig.notices).toEqual([]);
+  });
+});
+
 describe('skipToPrevious', () => {
   it.each([
     [3000, 'goes back a track', 'k3'],

@@ -5,7 +5,7 @@ import type { Library } from '../catalogue/model';
 import { Observable, ReplayStream, type Readable } from '../core/observable';
 import { errorText, withTimeout } from '../core/timeout';
 import type { Platform } from '../platform/index';
-import { PlaybackRefusedError, type AudioPlayer, type AudioSource, type PlayerEvent } from '../platform/audio_player';
+import { PlaybackRefusedError, type AudioPlayer, type AudioSource, type BrokenStream, type PlayerEvent } from '../platform/audio_player';
 import { musicSessionConfig } from '../platform/audio_session';
 import { NetworkError } from '../platform/http';
 import type { MediaButton, MediaHandler, SessionState } from '../platform/media_service';
@@ -23,6 +23,8 @@ const LOAD_LIMIT_MS = 25_000;
 export const HISTORY_LIMIT = 50;
 /** Past this position "previous" restarts the current track instead. */
 const RESTART_THRESHOLD_MS = 3000;
+/** A stream that breaks again within this of where it was renewed is given up. */
+const RENEW_SAME_SPOT_MS = 1000;
 export const PLAY_FAILED_NOTICE = 'تعذر تشغيل الأغنية';
 export const PLAY_OFFLINE_NOTICE = 'لا يوجد اتصال — هذه الأغنية تحتاج إلى الإنترنت';
 
@@ -88,6 +90,8 @@ export class LvAudioHandler implements MediaHandler {
   private attempts = 0;
   /** Whether this window, not another over the same storage, writes the playback record. */
   private readonly owner: RecordOwner;
+  /** Where the last renewed stream took up again: a break there again is given up. */
+  private renewedAt: BrokenStream | null = null;
   /** A restored track whose start the browser refused: its play counts at the listener's start. */
   private uncounted: string | null = null;
 
@@ -119,6 +123,9 @@ export class LvAudioHandler implements MediaHandler {
     const sounding = () => {
       if (this.player.playing.value && this.player.processingState.value === 'ready') this.isLoading.set(false);
     };
+    this.player.broken.subscribe((broken) => {
+      if (broken) void this.renewStream(broken);
+    });
     this.player.playing.subscribe(sounding);
     this.player.processingState.subscribe(sounding);
     this.radioMode.subscribe(() => this._refreshControls());
@@ -201,6 +208,40 @@ export class LvAudioHandler implements MediaHandler {
       this.notices.post(e instanceof NetworkError ? PLAY_OFFLINE_NOTICE : PLAY_FAILED_NOTICE);
       this.isLoading.set(false);
       return 'failed';
+    }
+  }
+
+  /**
+   * A stream refused partway (its address expired, or the server's secret changed) is asked
+   * for anew and goes on where it stood, playing or paused as it was.
+   */
+  private async renewStream(broken: BrokenStream): Promise<void> {
+    const item = this.nowPlaying.value;
+    if (item?.id !== broken.itemId) return;
+    const again = this.renewedAt;
+    const sameSpot = again !== null && again.itemId === broken.itemId && Math.abs(again.positionMs - broken.positionMs) < RENEW_SAME_SPOT_MS;
+    const attempt = ++this.attempts;
+    this.isLoading.set(true);
+    let loaded = false;
+    try {
+      // The renewed stream broke again before it moved on: the track cannot be had.
+      if (sameSpot) throw new Error('stream broke again where it was renewed');
+      this.renewedAt = broken;
+      const source = await this._sourceOf(item.id);
+      this._stillCurrentFor(attempt, source);
+      loaded = true;
+      await this._load(source);
+      this._stillCurrent(attempt);
+      await this.player.seek(broken.positionMs);
+      this._stillCurrent(attempt);
+      if (broken.playing) await this.player.play();
+    } catch (e) {
+      if (e instanceof Superseded || attempt !== this.attempts) return;
+      this.log(`renewStream failed: ${errorText(e)}`);
+      if (loaded) void this.player.stop();
+      this.notices.post(e instanceof NetworkError ? PLAY_OFFLINE_NOTICE : PLAY_FAILED_NOTICE);
+    } finally {
+      if (attempt === this.attempts) this.isLoading.set(false);
     }
   }
 
