@@ -15,6 +15,7 @@ import { SleepTimer } from './sleep_timer';
 import { mediaServiceConfig, transformEvent } from './session_bridge';
 import { mediaItemFor, sourceFor, type Covers, type NowPlayingItem, type OfflinePlayable } from './sources';
 import { PressPrefetch } from './press_prefetch';
+import { broadcastFrom } from './radio';
 
 export type { NowPlayingItem };
 export { mediaItemFor, mediaServiceConfig };
@@ -39,7 +40,7 @@ export interface AudioHandlerOptions {
   settings: { readonly autoAdvance: Readable<boolean> };
   offline: { playbackSource(key: string): Promise<OfflinePlayable | null> };
   /** The catalogue as it is now. */
-  catalogue: () => Pick<Library, 'byKey'>;
+  catalogue: () => Pick<Library, 'byKey' | 'tracks'>;
   resolvePlayUrl: (key: string) => Promise<string>;
   /** Cover addresses of the items the handler builds itself. */
   covers: Covers;
@@ -80,7 +81,7 @@ export class LvAudioHandler implements MediaHandler {
   private readonly records: PlaybackRecords;
   private readonly settings: AudioHandlerOptions['settings'];
   private readonly offline: AudioHandlerOptions['offline'];
-  private readonly catalogue: () => Pick<Library, 'byKey'>;
+  private readonly catalogue: AudioHandlerOptions['catalogue'];
   private readonly resolvePlayUrl: (key: string) => Promise<string>;
   private readonly covers: Covers;
   private readonly notices: AudioHandlerOptions['notices'];
@@ -499,7 +500,7 @@ export class LvAudioHandler implements MediaHandler {
     const item = this.nowPlaying.value;
     if (!this.owner.owns || item === null) return;
     try {
-      await this.records.savePlayback(item.id, Math.trunc(this.player.positionMs), this.player.playing.value);
+      await this.records.savePlayback(item.id, Math.trunc(this.player.positionMs), this.player.playing.value, this.radioMode.value);
     } catch (e) {
       this.log(`savePlaybackState failed: ${errorText(e)}`);
     }
@@ -514,18 +515,22 @@ export class LvAudioHandler implements MediaHandler {
     try {
       const record = await this.records.loadPlayback();
       if (!record) return false;
-      const track = this.catalogue().byKey.get(record.key);
+      const catalogue = this.catalogue();
+      const track = catalogue.byKey.get(record.key);
       if (!track) return false;
       // Something was started while the record was read: that choice stands.
       if (this.attempts !== before || this.nowPlaying.value !== null) return false;
 
       const item = mediaItemFor(track, this.covers);
-      const queue = [item];
+      // The radio goes on as a broadcast from the track it had on air.
+      const radio = record.radio === true;
+      const queue = radio ? broadcastFrom(item, catalogue.tracks.map((t) => mediaItemFor(t, this.covers)), this.random) : [item];
       this.queueItems.set(queue);
       this.sessionQueue.add(queue);
       this.currentIndex.set(0);
       this.history = [];
-      this.radioMode.set(false);
+      if (radio) this.repeatMode.set(1);
+      this.radioMode.set(radio);
       attempt = ++this.attempts;
       this.uncounted = null;
       this.nowPlaying.add(item);

@@ -92,6 +92,22 @@ describe('restorePlayback', () => {
     expect(rig.player.positionMs).toBe(60_000);
   });
 
+  it('brings the radio back as a radio: its track on air, then the rest of the catalogue, going round', async () => {
+    const rig = await makeRig();
+    await rig.store.savePlayback('k4', 60_000, true, true);
+    expect(await rig.h.restorePlayback()).toBe(true);
+    const ids = rig.h.queueItems.value.map((i) => i.id);
+    expect(ids[0]).toBe('k4');
+    expect([...ids].sort()).toEqual(rig.catalogue.lib.tracks.map((t) => t.key).sort());
+    expect([rig.h.radioMode.value, rig.h.repeatMode.value]).toEqual([true, 1]);
+    expect(rig.h.sessionQueue.value.map((i) => i.id)).toEqual(ids);
+    // Its next pick follows the broadcast, and the save still says radio.
+    rig.player.complete();
+    await settle();
+    expect(where(rig)).toEqual({ index: 1, nowPlaying: ids[1], loaded: ids[1] });
+    expect(rig.p.prefs.getString(KEY)).toBe(`{"k":"${ids[1]}","pos":0,"playing":true,"radio":true}`);
+  });
+
   it.each<[string, (rig: Awaited<ReturnType<typeof makeRig>>) => Promise<void>]>([
     ['no record', () => Promise.resolve()],
     ['a track the catalogue no longer holds', (rig) => rig.store.savePlayback('gone', 5000, true)],

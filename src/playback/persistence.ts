@@ -6,7 +6,7 @@ import type { PlaybackRecord } from '../userdata/library';
 /** What playback needs of the library store: the play statistics and the playback record. */
 export interface PlaybackRecords {
   recordPlay(key: string): void;
-  savePlayback(key: string | null, positionMs: number, playing: boolean): Promise<void>;
+  savePlayback(key: string | null, positionMs: number, playing: boolean, radio?: boolean): Promise<void>;
   loadPlayback(): Promise<PlaybackRecord | null>;
 }
 

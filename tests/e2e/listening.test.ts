@@ -260,3 +260,26 @@ for (const left of ['playing', 'paused'] as const) {
     expect(saved!.pos).toBeGreaterThanOrEqual(11_900);
   });
 }
+
+test('after a reload the radio is a radio again: its track on air, and when it ends the broadcast goes on', async ({ page }) => {
+  await openApp(page);
+  await tabs(page).getByRole('button', { name: 'الراديو' }).click();
+  await page.getByRole('button', { name: 'استمع للراديو', exact: true }).click();
+  await expectPlaying(page);
+  const onAir = page.locator('[data-on-air]');
+  const first = await onAir.getAttribute('data-on-air');
+
+  await page.reload();
+  await expect(tabs(page)).toBeVisible();
+  await expect(onAir).toHaveAttribute('data-on-air', first!);
+  await expect(page.getByRole('button', { name: 'إيقاف الراديو مؤقتاً', exact: true })).toBeVisible({ timeout: AUDIO_START_MS });
+  await expectPlaying(page);
+  // Near its end: the next pick of the broadcast follows.
+  await miniPlayer(page).click();
+  const { duration } = await audioState(page);
+  await page.getByRole('slider').fill(String(Math.trunc((duration - 1) * 1000)));
+  await page.getByRole('button', { name: 'رجوع' }).first().click();
+  await expect(onAir).not.toHaveAttribute('data-on-air', first!, { timeout: AUDIO_START_MS });
+  await expectPlaying(page);
+  expect(await page.evaluate(() => localStorage.getItem('lv_playback_v1'))).toContain('"radio":true');
+});

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NowPlayingItem } from '../../playback/sources';
 import { covers, items, makeRig, seededUnit, settle, tracks } from '../../test/playback_rig';
-import { startRadio, shuffled, type RadioDeps } from './radio_queue';
+import { startRadio, type RadioDeps } from './radio_queue';
 
 /** A handler that only records what the radio asks of it. */
 function recorder() {
@@ -62,20 +62,5 @@ describe('startRadio', () => {
     expect(rig.h.queueItems.value).toHaveLength(rig.catalogue.lib.tracks.length);
     expect(rig.h.nowPlaying.value).toBe(rig.h.queueItems.value[0]);
     expect(rig.h.history).toEqual([]);
-  });
-});
-
-describe('shuffled', () => {
-  it.each([
-    ['a generator stuck at 0', () => 0],
-    ['a generator that returns 1', () => 1],
-  ])('keeps every element with %s', (_name, random) => {
-    expect(shuffled([1, 2, 3, 4, 5], random).sort()).toEqual([1, 2, 3, 4, 5]);
-  });
-
-  it('leaves its input as it was', () => {
-    const input = [1, 2, 3];
-    shuffled(input, seededUnit(1));
-    expect(input).toEqual([1, 2, 3]);
   });
 });

@@ -10,7 +10,7 @@ import { ServicesProvider } from '../../ui/services';
 import { seededUnit } from '../../test/playback_rig';
 import { renderInStack } from '../../test/stack_harness';
 import { RadioScreen } from './radio_screen';
-import { shuffled } from './radio_queue';
+import { shuffled } from '../../playback/radio';
 import '../../app/app.css';
 import { LvTheme } from '../../ui/theme';
 
