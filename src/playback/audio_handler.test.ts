@@ -311,12 +311,12 @@ describe('skipToPrevious', () => {
   });
 
   it.each<[RepeatMode, number]>([
-    [0, 0],
-    [1, 9],
-    [2, 0],
-  ])('with an empty history at index 0 and repeat %i plays index %i', async (mode, expected) => {
+    ['off', 0],
+    ['all', 9],
+    ['one', 0],
+  ])('with an empty history at index 0 and repeat %s plays index %i', async (mode, expected) => {
     const rig = await playingAt(0);
-    rig.h.repeatMode.set(mode);
+    rig.h.setRepeat(mode);
     await rig.h.skipToPrevious();
     expect(rig.h.currentIndex.value).toBe(expected);
     expect(rig.player.loads).toHaveLength(2);
@@ -337,12 +337,12 @@ describe('skipToPrevious', () => {
 
 describe('skipToNext', () => {
   it.each<[RepeatMode, number, boolean]>([
-    [0, 9, true],
-    [1, 0, false],
-    [2, 9, true],
-  ])('on the last track with repeat %i ends at index %i (stopped: %s)', async (mode, index, stopped) => {
+    ['off', 9, true],
+    ['all', 0, false],
+    ['one', 9, true],
+  ])('on the last track with repeat %s ends at index %i (stopped: %s)', async (mode, index, stopped) => {
     const rig = await playingAt(9);
-    rig.h.repeatMode.set(mode);
+    rig.h.setRepeat(mode);
     await rig.h.skipToNext();
     expect(rig.h.currentIndex.value).toBe(index);
     expect(rig.player.calls.stop).toBe(stopped ? 1 : 0);
@@ -361,7 +361,7 @@ describe('skipToNext', () => {
     await rig.h.playQueue(items(4), 0);
     const notices = collectNotices(rig);
     for (const k of ['k0', 'k1', 'k2', 'k3']) rig.failToken.add(k);
-    rig.h.repeatMode.set(1);
+    rig.h.setRepeat('all');
     await rig.h.skipToNext();
     expect(rig.tokenCalls.slice(1)).toEqual(['k1', 'k2', 'k3', 'k0']);
     expect(notices).toHaveLength(4);
@@ -382,10 +382,10 @@ describe('skipToNext', () => {
     const rig = await makeRig({ random: () => 0 });
     await rig.h.playQueue(items(1), 0);
     rig.h.toggleShuffle();
-    rig.h.repeatMode.set(1);
+    rig.h.setRepeat('all');
     await rig.h.skipToNext();
     expect(rig.player.loads).toHaveLength(2);
-    rig.h.repeatMode.set(0);
+    rig.h.setRepeat('off');
     await rig.h.skipToNext();
     expect(rig.player.calls.stop).toBe(1);
   });
@@ -406,7 +406,7 @@ describe('radio mode', () => {
     const rig = await makeRig();
     await rig.p.mediaService.start(() => rig.h, mediaServiceConfig);
     await rig.h.playQueue(queue10, 4, { radio: true });
-    rig.h.repeatMode.set(1);
+    rig.h.setRepeat('all');
     rig.player.positionMs = 10_000;
     await rig.h.skipToNext();
     await rig.h.skipToPrevious();
@@ -425,7 +425,7 @@ describe('radio mode', () => {
 describe('end of track', () => {
   it('repeat one replays on the player: no history, count, log entry or save', async () => {
     const rig = await playingAt(3);
-    rig.h.repeatMode.set(2);
+    rig.h.setRepeat('one');
     await settle();
     rig.p.prefs.data.clear();
     rig.player.advance(DURATION_MS);
@@ -481,7 +481,7 @@ describe('end of track', () => {
 describe('modes and simple requests', () => {
   it('cycleRepeat goes off → all → one → off and toggleShuffle inverts', async () => {
     const rig = await makeRig();
-    expect([rig.h.cycleRepeat(), rig.h.cycleRepeat(), rig.h.cycleRepeat()]).toEqual([1, 2, 0]);
+    expect([rig.h.cycleRepeat(), rig.h.cycleRepeat(), rig.h.cycleRepeat()]).toEqual(['all', 'one', 'off']);
     expect([rig.h.toggleShuffle(), rig.h.toggleShuffle()]).toEqual([true, false]);
   });
 

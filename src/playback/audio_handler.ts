@@ -1,39 +1,35 @@
 // The one playback handler: the queue with its history, shuffle and repeat, the end-of-track
-// rules, the bridge to the media session, and saving and restoring the playback position.
+// rules and the bridge to the media session. Its state is read from outside and changed only
+// through its methods; saving and restoring are `persistence.ts`, each start `play_attempt.ts`.
 
 import type { Library } from '../catalogue/model';
 import { Observable, ReplayStream, type Readable } from '../core/observable';
-import { errorText, withTimeout } from '../core/timeout';
+import { errorText } from '../core/timeout';
 import type { Platform } from '../platform/index';
-import { PlaybackRefusedError, type AudioPlayer, type AudioSource, type BrokenStream, type PlayerEvent } from '../platform/audio_player';
-import { musicSessionConfig } from '../platform/audio_session';
+import type { AudioPlayer, AudioSource, BrokenStream, PlayerEvent } from '../platform/audio_player';
 import { NetworkError } from '../platform/http';
 import type { MediaButton, MediaHandler, SessionState } from '../platform/media_service';
-import { RecordOwner, restorePosition, type PlaybackRecords } from './persistence';
-import { insertAt, moveItem, removeAt, type QueueState } from './queue_edit';
+import { PlaybackPersistence, type PlaybackRecords } from './persistence';
+import { PlayAttempts, type AttemptOutcome } from './play_attempt';
+import { HISTORY_LIMIT, PlayQueue } from './play_queue';
+import { nextRepeat, type RepeatMode } from './repeat';
 import { SleepTimer } from './sleep_timer';
-import { mediaServiceConfig, transformEvent } from './session_bridge';
-import { mediaItemFor, sourceFor, type Covers, type NowPlayingItem, type OfflinePlayable } from './sources';
-import { PressPrefetch } from './press_prefetch';
-import { broadcastFrom } from './radio';
+import { configureAudioSession, mediaServiceConfig, transformEvent } from './session_bridge';
+import { mediaItemFor, TrackSources, type Covers, type NowPlayingItem, type OfflinePlayable } from './sources';
 
-export type { NowPlayingItem };
-export { mediaItemFor, mediaServiceConfig };
+export type { NowPlayingItem, RepeatMode };
+export { HISTORY_LIMIT, mediaItemFor, mediaServiceConfig };
 
-const LOAD_LIMIT_MS = 25_000;
-export const HISTORY_LIMIT = 50;
 /** Past this position "previous" restarts the current track instead. */
 const RESTART_THRESHOLD_MS = 3000;
-/** A stream that breaks again within this of where it was renewed is given up. */
+/** A stream that breaks again within this of where it was taken up is given up. */
 const RENEW_SAME_SPOT_MS = 1000;
 export const PLAY_FAILED_NOTICE = 'تعذر تشغيل الأغنية';
 export const PLAY_OFFLINE_NOTICE = 'لا يوجد اتصال — هذه الأغنية تحتاج إلى الإنترنت';
 
-export type RepeatMode = 0 | 1 | 2;
-
 export interface AudioHandlerOptions {
   platform: Pick<Platform, 'audioPlayers' | 'audioSession' | 'clock' | 'log' | 'files' | 'peers'>;
-  /** Uniform in [0, 1); drives the shuffle picks. */
+  /** Uniform in [0, 1); drives the shuffle picks and a restored broadcast's order. */
   random?: () => number;
   player?: AudioPlayer;
   library: PlaybackRecords;
@@ -48,168 +44,162 @@ export interface AudioHandlerOptions {
   notices: { post(text: string): void };
 }
 
-/** How one play attempt ended; "superseded" when a later attempt took over meanwhile. */
-type Outcome = 'played' | 'failed' | 'superseded' | 'skipped';
-
-class Superseded extends Error {}
+/** Without a network only downloaded tracks play: say so, not that the track failed. */
+const failureNotice = (e: unknown) => (e instanceof NetworkError ? PLAY_OFFLINE_NOTICE : PLAY_FAILED_NOTICE);
 
 export class LvAudioHandler implements MediaHandler {
   readonly player: AudioPlayer;
-  readonly queueItems = new Observable<readonly NowPlayingItem[]>([]);
-  /** Index of the current item in `queueItems`; −1 before anything has played. */
-  readonly currentIndex = new Observable(-1);
-  /** 0 off, 1 repeat all, 2 repeat one. */
-  readonly repeatMode = new Observable<RepeatMode>(0);
-  readonly shuffleOn = new Observable(false);
-  /** A track is being prepared. */
-  readonly isLoading = new Observable(false);
-  /** The queue was started by the radio: next and previous are off. */
-  readonly radioMode = new Observable(false);
-  /** Earlier values of `currentIndex`, newest last. */
-  history: readonly number[] = [];
-  lastEvent: PlayerEvent | null = null;
-  /** While set, the end of the track pauses instead of what the end-of-track rules say. */
-  readonly pauseAtTrackEnd = new Observable(false);
   readonly sleepTimer: SleepTimer;
 
-  readonly nowPlaying = new ReplayStream<NowPlayingItem | null>(null);
-  readonly sessionQueue = new ReplayStream<readonly NowPlayingItem[]>([]);
-  readonly sessionState = new ReplayStream<SessionState | null>(null);
+  private readonly queue = new PlayQueue();
+  private readonly repeat = new Observable<RepeatMode>('off');
+  private readonly shuffle = new Observable(false);
+  private readonly loading = new Observable(false);
+  private readonly pauseAtEnd = new Observable(false);
+  private readonly item = new ReplayStream<NowPlayingItem | null>(null);
+  private readonly session = new ReplayStream<SessionState | null>(null);
+  private latestEvent: PlayerEvent | null = null;
+
+  readonly queueItems = this.queue.items;
+  /** Index of the current item in `queueItems`; −1 before anything has played. */
+  readonly currentIndex = this.queue.current;
+  readonly repeatMode: Readable<RepeatMode> = this.repeat;
+  readonly shuffleOn: Readable<boolean> = this.shuffle;
+  /** A track is being prepared. */
+  readonly isLoading: Readable<boolean> = this.loading;
+  /** The queue was started by the radio: next and previous are off. */
+  readonly radioMode = this.queue.radioMode;
+  /** While set, the end of the track pauses instead of what the end-of-track rules say. */
+  readonly pauseAtTrackEnd: Readable<boolean> = this.pauseAtEnd;
+  readonly nowPlaying: Readable<NowPlayingItem | null> = this.item;
+  readonly sessionQueue = this.queue.sessionQueue;
+  readonly sessionState: Readable<SessionState | null> = this.session;
 
   private readonly services: AudioHandlerOptions['platform'];
   private readonly random: () => number;
-  private readonly records: PlaybackRecords;
   private readonly settings: AudioHandlerOptions['settings'];
-  private readonly offline: AudioHandlerOptions['offline'];
-  private readonly catalogue: AudioHandlerOptions['catalogue'];
-  private readonly resolvePlayUrl: (key: string) => Promise<string>;
-  private readonly covers: Covers;
   private readonly notices: AudioHandlerOptions['notices'];
-  /** The source a row's press started to get, for the tap that follows. */
-  private readonly pressed: PressPrefetch<AudioSource>;
-  /** Counts play attempts, so an attempt knows when a later one has taken over. */
-  private attempts = 0;
-  /** Whether this window, not another over the same storage, writes the playback record. */
-  private readonly owner: RecordOwner;
+  private readonly sources: TrackSources;
+  private readonly attempts: PlayAttempts;
+  private readonly persistence: PlaybackPersistence;
   /** Where the last renewed stream took up again: a break there again is given up. */
   private renewedAt: BrokenStream | null = null;
-  /** A restored track whose start the browser refused: its play counts at the listener's start. */
-  private uncounted: string | null = null;
 
   constructor(options: AudioHandlerOptions) {
     this.services = options.platform;
     this.random = options.random ?? Math.random;
-    this.records = options.library;
     this.settings = options.settings;
-    this.offline = options.offline;
-    this.catalogue = options.catalogue;
-    this.resolvePlayUrl = options.resolvePlayUrl;
-    this.covers = options.covers;
     this.notices = options.notices;
     this.player = options.player ?? this.services.audioPlayers.create();
-    // What a press readied and no tap took is let go of (a blob's address).
-    this.pressed = new PressPrefetch(this.services.clock, undefined, (source) => this.player.release?.(source));
+    const log = (line: string) => this.services.log.line(line);
+    this.sources = new TrackSources(this.player, {
+      offline: options.offline,
+      files: this.services.files,
+      resolvePlayUrl: options.resolvePlayUrl,
+      timers: this.services.clock,
+    });
+    this.attempts = new PlayAttempts(this.player, { timers: this.services.clock, log, loading: (on) => this.loading.set(on) });
+    this.persistence = new PlaybackPersistence(this, {
+      records: options.library,
+      attempts: this.attempts,
+      peers: this.services.peers,
+      catalogue: options.catalogue,
+      covers: options.covers,
+      random: this.random,
+      log,
+    });
     this.sleepTimer = new SleepTimer(this, this.services.clock);
-    this.owner = new RecordOwner(this.services.peers);
 
     this.player.events.subscribe((event) => {
-      this.lastEvent = event;
-      this.sessionState.add(this._transformEvent(event));
+      this.latestEvent = event;
+      this.session.add(this.sessionStateOf(event));
     });
     this.player.processingState.subscribe((state) => {
       // After the player has told everyone of the end, so the session shows it first.
-      if (state === 'completed') void Promise.resolve().then(() => this._onCompleted());
+      if (state === 'completed') void Promise.resolve().then(() => this.onCompleted());
     });
-    // A start is asked for while the source still loads: the spinner stays until sound can come.
-    const sounding = () => {
-      if (this.player.playing.value && this.player.processingState.value === 'ready') this.isLoading.set(false);
-    };
     this.player.broken.subscribe((broken) => {
       if (broken) void this.renewStream(broken);
     });
+    // A start is asked for while the source still loads: the spinner stays until sound can come.
+    const sounding = () => {
+      if (this.player.playing.value && this.player.processingState.value === 'ready') this.loading.set(false);
+    };
     this.player.playing.subscribe(sounding);
     this.player.processingState.subscribe(sounding);
-    this.radioMode.subscribe(() => this._refreshControls());
-    void this._initAudioSession();
+    this.radioMode.subscribe(() => {
+      if (this.latestEvent) this.session.add(this.sessionStateOf(this.latestEvent));
+    });
+    void configureAudioSession(this.services.audioSession, this.player, log);
   }
 
-  private log(line: string): void {
-    this.services.log.line(line);
+  /** Earlier values of `currentIndex`, newest last. */
+  get history(): readonly number[] {
+    return this.queue.history;
+  }
+
+  get lastEvent(): PlayerEvent | null {
+    return this.latestEvent;
   }
 
   // ---- queue and navigation
 
   async playQueue(list: readonly NowPlayingItem[], index: number, options: { radio?: boolean } = {}): Promise<void> {
     if (list.length === 0) return;
-    this.radioMode.set(options.radio ?? false);
-    const queue = [...list];
-    this.queueItems.set(queue);
-    this.history = [];
-    this.sessionQueue.add(queue);
     // The index before belongs to the old queue: the new one starts with an empty history.
-    await this._play(index, { push: false, restoreIndex: null, op: 'playAt' });
+    this.queue.replace([...list], this.currentIndex.value, { radio: options.radio });
+    await this.playIndex(index, { push: false, restoreIndex: null, op: 'playAt' });
+  }
+
+  /** A broadcast: next and previous are off, and repeat all keeps it going round. */
+  playRadio(list: readonly NowPlayingItem[]): Promise<void> {
+    if (list.length === 0) return Promise.resolve();
+    this.setRepeat('all');
+    return this.playQueue(list, 0, { radio: true });
+  }
+
+  /**
+   * Puts `queue` in place standing on `current` (−1: nothing), with an empty history unless
+   * one is given, without loading anything: a restore's first step, or a queue set up to edit.
+   */
+  setQueue(queue: readonly NowPlayingItem[], current: number, options: { radio?: boolean; history?: readonly number[] } = {}): void {
+    this.queue.replace(queue, current, options);
+    const item = queue[current];
+    if (item !== undefined) this.item.add(item);
   }
 
   async playAt(index: number): Promise<boolean> {
-    return (await this._play(index, { push: true, restoreIndex: null, op: 'playAt' })) === 'played';
-  }
-
-  async _playAtNoHistory(index: number, restoreIndex: number): Promise<void> {
-    await this._play(index, { push: false, restoreIndex, op: '_playAtNoHistory' });
+    return (await this.playIndex(index, { push: true, restoreIndex: null, op: 'playAt' })) === 'done';
   }
 
   /** One play attempt; on failure the index goes back to `restoreIndex`, or the one before. */
-  private async _play(
-    index: number,
-    how: { push: boolean; restoreIndex: number | null; op: string },
-  ): Promise<Outcome> {
+  private playIndex(index: number, how: { push: boolean; restoreIndex: number | null; op: string }): Promise<AttemptOutcome | 'skipped'> {
     const queue = this.queueItems.value;
-    if (queue.length === 0 || index < 0 || index >= queue.length) return 'skipped';
-    if (how.push) this._pushHistory(index);
+    if (queue.length === 0 || index < 0 || index >= queue.length) return Promise.resolve('skipped');
+    if (how.push) this.queue.pushHistory(index);
 
     const previousIndex = this.currentIndex.value;
-    const previousItem = this.nowPlaying.value;
+    const previousItem = this.item.value;
     const item = queue[index];
-    const attempt = ++this.attempts;
-    this.uncounted = null;
     // A source the press has already got is loaded in this same turn, before the screens
     // redraw for the new item.
-    const pressed = this.pressed.takeDone(item.id);
-    this.currentIndex.set(index);
-    this.nowPlaying.add(item);
-    this.isLoading.set(true);
-    let loaded = false;
-    try {
-      const source = pressed ?? (await this._sourceFor(item));
-      this._stillCurrentFor(attempt, source);
-      loaded = true;
-      const loading = this._load(source);
-      // Asked at once: the player starts as soon as enough has arrived, not after the whole load.
-      const starting = this.player.play();
-      starting.catch(() => {});
-      await loading;
-      this._stillCurrent(attempt);
-      await starting;
-      this._stillCurrent(attempt);
-      this.owner.claim();
-      this.records.recordPlay(item.id);
-      void this.savePlaybackState();
-      this.isLoading.set(false);
-      return 'played';
-    } catch (e) {
-      if (e instanceof Superseded) return 'superseded';
-      this.log(`${how.op} failed: ${errorText(e)}`);
-      // A later attempt owns the state now; putting the earlier item back would undo it.
-      if (attempt !== this.attempts) return 'superseded';
-      // The source that failed must not play later under the item put back.
-      if (loaded) void this.player.stop();
-      this.nowPlaying.add(previousItem);
-      this.currentIndex.set(this._restorable(how.restoreIndex ?? previousIndex, previousItem));
-      // Without a network only downloaded tracks play: say so, not that the track failed.
-      this.notices.post(e instanceof NetworkError ? PLAY_OFFLINE_NOTICE : PLAY_FAILED_NOTICE);
-      this.isLoading.set(false);
-      return 'failed';
-    }
+    const pressed = this.sources.takeReady(item.id);
+    return this.attempts.run({
+      op: how.op,
+      publish: () => {
+        this.queue.setCurrent(index);
+        this.item.add(item);
+      },
+      steps: async ({ load }) => {
+        await load(pressed ?? (await this.sourceOf(item)), true);
+        this.persistence.started(item.id);
+      },
+      failed: (e) => {
+        this.item.add(previousItem);
+        this.queue.setCurrent(this.queue.restorable(how.restoreIndex ?? previousIndex, previousItem));
+        this.notices.post(failureNotice(e));
+      },
+    });
   }
 
   /**
@@ -217,92 +207,44 @@ export class LvAudioHandler implements MediaHandler {
    * for anew and goes on where it stood, playing or paused as it was.
    */
   private async renewStream(broken: BrokenStream): Promise<void> {
-    const item = this.nowPlaying.value;
+    const item = this.item.value;
     if (item?.id !== broken.itemId) return;
     const again = this.renewedAt;
-    const sameSpot = again !== null && again.itemId === broken.itemId && Math.abs(again.positionMs - broken.positionMs) < RENEW_SAME_SPOT_MS;
-    const attempt = ++this.attempts;
-    this.isLoading.set(true);
-    let loaded = false;
-    try {
-      // The renewed stream broke again before it moved on: the track cannot be had.
-      if (sameSpot) throw new Error('stream broke again where it was renewed');
-      this.renewedAt = broken;
-      const source = await this._sourceOf(item.id);
-      this._stillCurrentFor(attempt, source);
-      loaded = true;
-      await this._load(source);
-      this._stillCurrent(attempt);
-      await this.player.seek(broken.positionMs);
-      this._stillCurrent(attempt);
-      if (broken.playing) await this.player.play();
-    } catch (e) {
-      if (e instanceof Superseded || attempt !== this.attempts) return;
-      this.log(`renewStream failed: ${errorText(e)}`);
-      if (loaded) void this.player.stop();
-      this.notices.post(e instanceof NetworkError ? PLAY_OFFLINE_NOTICE : PLAY_FAILED_NOTICE);
-    } finally {
-      if (attempt === this.attempts) this.isLoading.set(false);
-    }
-  }
-
-  private _pushHistory(index: number): void {
-    const current = this.currentIndex.value;
-    if (current < 0 || current === index) return;
-    const next = [...this.history, current];
-    this.history = next.length > HISTORY_LIMIT ? next.slice(next.length - HISTORY_LIMIT) : next;
-  }
-
-  /** The index to go back to, when it still names the item shown; −1 once the queue changed. */
-  private _restorable(index: number, item: NowPlayingItem | null): number {
-    const there = this.queueItems.value[index];
-    return index >= 0 && there !== undefined && item !== null && there.id === item.id ? index : -1;
-  }
-
-  private _stillCurrent(attempt: number): void {
-    if (attempt !== this.attempts) throw new Superseded();
-  }
-
-  /** As `_stillCurrent`, for a source got and not yet loaded: a later attempt leaves it unused. */
-  private _stillCurrentFor(attempt: number, source: AudioSource): void {
-    if (attempt === this.attempts) return;
-    this.player.release?.(source);
-    throw new Superseded();
-  }
-
-  private _load(source: AudioSource): Promise<number | null> {
-    return withTimeout(this.player.load(source), LOAD_LIMIT_MS, 'load', { timers: this.services.clock });
+    this.renewedAt = broken;
+    await this.attempts.run({
+      op: 'renewStream',
+      steps: async ({ load, check }) => {
+        // The renewed stream broke again before it moved on: the track cannot be had.
+        if (again?.itemId === broken.itemId && Math.abs(again.positionMs - broken.positionMs) < RENEW_SAME_SPOT_MS) {
+          throw new Error('stream broke again where it was taken up');
+        }
+        await load(await this.sources.fresh(item.id), false);
+        await this.player.seek(broken.positionMs);
+        check();
+        if (broken.playing) await this.player.play();
+      },
+      failed: (e) => this.notices.post(failureNotice(e)),
+    });
   }
 
   /** A row is pressed: its source is got now (the token asked, a download read) for the tap. */
   prepare(key: string): void {
-    this.pressed.start(key, async () => {
-      const source = await this._sourceOf(key);
-      return this.player.ready?.(source) ?? source;
-    });
+    this.sources.prepare(key);
   }
 
   /** The press became a scroll or a long press: its source is not wanted. */
   cancelPrepare(key: string): void {
-    this.pressed.drop(key);
+    this.sources.cancel(key);
   }
 
-  _sourceFor(item: NowPlayingItem): Promise<AudioSource> {
-    return this.pressed.take(item.id) ?? this._sourceOf(item.id);
-  }
-
-  private _sourceOf(key: string): Promise<AudioSource> {
-    return sourceFor(key, {
-      offline: this.offline,
-      files: this.services.files,
-      resolvePlayUrl: this.resolvePlayUrl,
-      timers: this.services.clock,
-    });
+  /** The source a start of `item` loads: the one its press got, else the local copy or a token's address. */
+  sourceOf(item: NowPlayingItem): Promise<AudioSource> {
+    return this.sources.forStart(item.id);
   }
 
   async skipToNext(): Promise<void> {
     if (this.radioMode.value) return;
-    await this._advance();
+    await this.advance();
   }
 
   async skipToPrevious(): Promise<void> {
@@ -311,59 +253,59 @@ export class LvAudioHandler implements MediaHandler {
       await this.player.seek(0);
       return;
     }
-    if (this.history.length > 0) {
-      const h = this.history[this.history.length - 1];
-      this.history = this.history.slice(0, -1);
-      const restore = this.currentIndex.value;
-      this.currentIndex.set(h);
-      await this._playAtNoHistory(h, restore);
+    const restore = this.currentIndex.value;
+    const h = this.queue.popHistory();
+    if (h !== undefined) {
+      this.queue.setCurrent(h);
+      await this.playIndex(h, { push: false, restoreIndex: restore, op: '_playAtNoHistory' });
       return;
     }
-    let i = this.currentIndex.value - 1;
-    if (i < 0) i = this.repeatMode.value === 1 ? this.queueItems.value.length - 1 : 0;
+    let i = restore - 1;
+    if (i < 0) i = this.repeat.value === 'all' ? this.queueItems.value.length - 1 : 0;
     await this.playAt(i);
   }
 
-  async _advance(): Promise<void> {
-    if (this.queueItems.value.length === 0) return;
+  private async advance(): Promise<void> {
+    const queue = this.queueItems;
+    if (queue.value.length === 0) return;
     let c = this.currentIndex.value;
-    for (let attempt = 0; attempt < this.queueItems.value.length; attempt++) {
-      const n = this.queueItems.value.length;
-      if (this.shuffleOn.value && n > 1) {
+    for (let attempt = 0; attempt < queue.value.length; attempt++) {
+      const n = queue.value.length;
+      if (this.shuffle.value && n > 1) {
         c = Math.min(n - 1, Math.floor(this.random() * n));
         if (c === this.currentIndex.value) c = (c + 1) % n;
       } else {
         c += 1;
         if (c >= n) {
-          if (this.repeatMode.value !== 1) {
+          if (this.repeat.value !== 'all') {
             await this.player.stop();
             return;
           }
           c = 0;
         }
       }
-      const outcome = await this._play(c, { push: true, restoreIndex: null, op: 'playAt' });
+      const outcome = await this.playIndex(c, { push: true, restoreIndex: null, op: 'playAt' });
       // Superseded: the user (or another rule) chose something else meanwhile.
-      if (outcome === 'played' || outcome === 'superseded') return;
+      if (outcome === 'done' || outcome === 'superseded') return;
     }
     await this.player.stop();
   }
 
-  async _onCompleted(): Promise<void> {
+  private async onCompleted(): Promise<void> {
     try {
-      if (this.pauseAtTrackEnd.value) {
+      if (this.pauseAtEnd.value) {
         await this.pause();
-        this.pauseAtTrackEnd.set(false);
-      } else if (this.repeatMode.value === 2) {
+        this.pauseAtEnd.set(false);
+      } else if (this.repeat.value === 'one') {
         await this.player.seek(0);
         await this.player.play();
       } else if (this.settings.autoAdvance.value) {
-        await this._advance();
+        await this.advance();
       } else {
         await this.player.stop();
       }
     } catch (e) {
-      this.log(`_onCompleted failed: ${errorText(e)}`);
+      this.services.log.line(`_onCompleted failed: ${errorText(e)}`);
     }
   }
 
@@ -371,83 +313,68 @@ export class LvAudioHandler implements MediaHandler {
 
   /** Puts `item` right after the current one; with nothing current it starts a queue of it alone. */
   insertNext(item: NowPlayingItem): Promise<boolean> {
-    return this._insert(item, (s) => s.current + 1);
+    return this.insert(item, 'next');
   }
 
   /** Puts `item` at the end; with nothing current it starts a queue of it alone. */
   append(item: NowPlayingItem): Promise<boolean> {
-    return this._insert(item, (s) => s.queue.length);
+    return this.insert(item, 'end');
   }
 
   /** Moves an item, the current one too (it goes on playing). */
   moveItem(from: number, to: number): boolean {
-    const n = this.queueItems.value.length;
-    if (this.radioMode.value || from === to || from < 0 || from >= n || to < 0 || to >= n) return false;
-    this._applyEdit(moveItem(this._queueState(), from, to));
-    return true;
+    return this.queue.move(from, to);
   }
 
   /** Removes an item other than the current one. */
   removeItem(index: number): boolean {
-    const n = this.queueItems.value.length;
-    if (this.radioMode.value || index < 0 || index >= n || index === this.currentIndex.value) return false;
-    this._applyEdit(removeAt(this._queueState(), index));
-    return true;
+    return this.queue.remove(index);
   }
 
-  private async _insert(item: NowPlayingItem, at: (s: QueueState<NowPlayingItem>) => number): Promise<boolean> {
+  private async insert(item: NowPlayingItem, where: 'next' | 'end'): Promise<boolean> {
     if (this.radioMode.value) return false;
-    const s = this._queueState();
-    if (s.current < 0) {
-      await this.playQueue([item], 0);
-      return true;
-    }
-    this._applyEdit(insertAt(s, at(s), item));
+    if (!this.queue.insert(item, where)) await this.playQueue([item], 0);
     return true;
   }
 
-  /** The queue with its current index, −1 when that names no item (a start past the end leaves one). */
-  private _queueState(): QueueState<NowPlayingItem> {
-    const queue = this.queueItems.value;
-    const current = this.currentIndex.value;
-    return { queue, current: current < queue.length ? current : -1, history: this.history };
-  }
-
-  private _applyEdit(s: QueueState<NowPlayingItem>): void {
-    this.history = s.history;
-    this.queueItems.set(s.queue);
-    this.currentIndex.set(s.current);
-    this.sessionQueue.add(s.queue);
-  }
+  // ---- modes
 
   toggleShuffle(): boolean {
-    this.shuffleOn.set(!this.shuffleOn.value);
-    return this.shuffleOn.value;
+    this.shuffle.set(!this.shuffle.value);
+    return this.shuffle.value;
   }
 
   cycleRepeat(): RepeatMode {
-    this.repeatMode.set(((this.repeatMode.value + 1) % 3) as RepeatMode);
-    return this.repeatMode.value;
+    this.setRepeat(nextRepeat(this.repeat.value));
+    return this.repeat.value;
   }
+
+  setRepeat(mode: RepeatMode): void {
+    this.repeat.set(mode);
+  }
+
+  /** The sleep timer's "end of the track": the end pauses, and clears it. */
+  setPauseAtTrackEnd(on: boolean): void {
+    this.pauseAtEnd.set(on);
+  }
+
+  // ---- transport
 
   async play(): Promise<void> {
     // A stop lets go of the source (its address was one-time); start the current item anew.
     const current = this.currentIndex.value;
-    if (this.player.source === null && current >= 0) return this._playAtNoHistory(current, current);
+    if (this.player.source === null && current >= 0) {
+      await this.playIndex(current, { push: false, restoreIndex: current, op: '_playAtNoHistory' });
+      return;
+    }
     await this.player.play();
-    if (!this.player.playing.value) return;
-    this.owner.claim();
-    const key = this.uncounted;
-    if (key === null || this.nowPlaying.value?.id !== key) return;
-    this.uncounted = null;
-    this.records.recordPlay(key);
-    void this.savePlaybackState();
+    if (this.player.playing.value) this.persistence.resumed();
   }
 
   async pause(): Promise<void> {
     await this.player.pause();
-    if (this.nowPlaying.value !== null) this.owner.claim();
-    void this.savePlaybackState();
+    this.persistence.acted();
+    void this.persistence.save();
   }
 
   stop(): Promise<void> {
@@ -455,7 +382,7 @@ export class LvAudioHandler implements MediaHandler {
   }
 
   seek(positionMs: number): Promise<void> {
-    if (this.nowPlaying.value !== null) this.owner.claim();
+    this.persistence.acted();
     return this.player.seek(positionMs);
   }
 
@@ -463,112 +390,24 @@ export class LvAudioHandler implements MediaHandler {
   click(button: MediaButton): Promise<void> {
     if (button === 'next') return this.skipToNext();
     if (button === 'previous') return this.skipToPrevious();
-    return this.sessionState.value?.playing ? this.pause() : this.play();
+    return this.session.value?.playing ? this.pause() : this.play();
+  }
+
+  // ---- saving and restoring
+
+  /** Saves where this window's track is (see `PlaybackPersistence.save`). */
+  savePlaybackState(): Promise<void> {
+    return this.persistence.save();
+  }
+
+  /** Puts the last saved track back, paused or playing as saved; true when it did. */
+  restorePlayback(): Promise<boolean> {
+    return this.persistence.restore();
   }
 
   // ---- media session bridge
 
-  _transformEvent(event: PlayerEvent): SessionState {
+  private sessionStateOf(event: PlayerEvent): SessionState {
     return transformEvent(event, this.player, this.radioMode.value);
-  }
-
-  _refreshControls(): void {
-    if (this.lastEvent) this.sessionState.add(this._transformEvent(this.lastEvent));
-  }
-
-  async _initAudioSession(): Promise<void> {
-    try {
-      const session = this.services.audioSession;
-      await session.configure(musicSessionConfig);
-      // Unplugged headphones: pause directly, without saving.
-      session.onBecomingNoisy(() => {
-        if (this.player.playing.value) void this.player.pause();
-      });
-    } catch (e) {
-      this.log(`audio session init failed: ${errorText(e)}`);
-    }
-  }
-
-  // ---- persistence
-
-  /**
-   * Writes where this window's track is, when this window holds the record: a window that
-   * has played nothing, or whose restore is not yet in place, leaves the record to the one
-   * that plays.
-   */
-  async savePlaybackState(): Promise<void> {
-    const item = this.nowPlaying.value;
-    if (!this.owner.owns || item === null) return;
-    try {
-      await this.records.savePlayback(item.id, Math.trunc(this.player.positionMs), this.player.playing.value, this.radioMode.value);
-    } catch (e) {
-      this.log(`savePlaybackState failed: ${errorText(e)}`);
-    }
-  }
-
-  /** Puts the last saved track back, paused or playing as saved; true when it did. */
-  async restorePlayback(): Promise<boolean> {
-    if (this.nowPlaying.value !== null) return false;
-    const before = this.attempts;
-    let attempt = -1;
-    let loaded = false;
-    try {
-      const record = await this.records.loadPlayback();
-      if (!record) return false;
-      const catalogue = this.catalogue();
-      const track = catalogue.byKey.get(record.key);
-      if (!track) return false;
-      // Something was started while the record was read: that choice stands.
-      if (this.attempts !== before || this.nowPlaying.value !== null) return false;
-
-      const item = mediaItemFor(track, this.covers);
-      // The radio goes on as a broadcast from the track it had on air.
-      const radio = record.radio === true;
-      const queue = radio ? broadcastFrom(item, catalogue.tracks.map((t) => mediaItemFor(t, this.covers)), this.random) : [item];
-      this.queueItems.set(queue);
-      this.sessionQueue.add(queue);
-      this.currentIndex.set(0);
-      this.history = [];
-      if (radio) this.repeatMode.set(1);
-      this.radioMode.set(radio);
-      attempt = ++this.attempts;
-      this.uncounted = null;
-      this.nowPlaying.add(item);
-      this.isLoading.set(true);
-
-      const source = await this._sourceFor(item);
-      this._stillCurrentFor(attempt, source);
-      loaded = true;
-      await this._load(source);
-      this._stillCurrent(attempt);
-      const at = restorePosition(record.positionMs, this.player.durationMs);
-      if (at !== null) await this.player.seek(at);
-      this._stillCurrent(attempt);
-      this.owner.claimIfFree();
-      if (record.playing) {
-        this._stillCurrent(attempt);
-        try {
-          await this.player.play();
-        } catch (e) {
-          if (!(e instanceof PlaybackRefusedError)) throw e;
-          // No gesture started this launch: the track waits, loaded and in place, for the listener's tap.
-          this.log(`restorePlayback failed: ${errorText(e)}`);
-          this.uncounted = record.key;
-          return true;
-        }
-        this._stillCurrent(attempt);
-        this.owner.claim();
-        this.records.recordPlay(record.key);
-      }
-      return true;
-    } catch (e) {
-      if (e instanceof Superseded) return false;
-      this.log(`restorePlayback failed: ${errorText(e)}`);
-      // The item stays shown, with the player idle.
-      if (loaded && attempt === this.attempts) void this.player.stop();
-      return false;
-    } finally {
-      if (attempt !== -1 && attempt === this.attempts) this.isLoading.set(false);
-    }
   }
 }

@@ -79,7 +79,7 @@ describe('restorePlayback', () => {
     [true, 1],
   ])('a record saved with playing=%s resumes so, counting %i plays', async (playing, plays) => {
     const rig = await makeRig();
-    rig.h.radioMode.set(true);
+    rig.h.setQueue([], -1, { radio: true });
     await rig.store.savePlayback('k4', 60_000, playing);
     expect(await rig.h.restorePlayback()).toBe(true);
     expect(rig.player.playing.value).toBe(playing);
@@ -99,7 +99,7 @@ describe('restorePlayback', () => {
     const ids = rig.h.queueItems.value.map((i) => i.id);
     expect(ids[0]).toBe('k4');
     expect([...ids].sort()).toEqual(rig.catalogue.lib.tracks.map((t) => t.key).sort());
-    expect([rig.h.radioMode.value, rig.h.repeatMode.value]).toEqual([true, 1]);
+    expect([rig.h.radioMode.value, rig.h.repeatMode.value]).toEqual([true, 'all']);
     expect(rig.h.sessionQueue.value.map((i) => i.id)).toEqual(ids);
     // Its next pick follows the broadcast, and the save still says radio.
     rig.player.complete();

@@ -8,22 +8,21 @@ function recorder() {
   const calls: string[] = [];
   const queues: NowPlayingItem[][] = [];
   const handler = {
-    repeatMode: { set: (m: number) => calls.push(`repeat ${m}`) },
-    playQueue: (list: readonly NowPlayingItem[], index: number, options?: { radio?: boolean }) => {
-      calls.push(`playQueue ${index} radio=${String(options?.radio)}`);
+    playRadio: (list: readonly NowPlayingItem[]) => {
+      calls.push('playRadio');
       queues.push([...list]);
       return Promise.resolve();
     },
-  } as unknown as RadioDeps['handler'];
+  } satisfies RadioDeps['handler'];
   return { handler, calls, queues };
 }
 
 describe('startRadio', () => {
-  it('sets repeat all, then plays every track once from the first, in radio mode', () => {
+  it('hands the handler\'s broadcast every track once', () => {
     const r = recorder();
     const catalogue = tracks(7);
     startRadio({ handler: r.handler, tracks: catalogue, covers }, seededUnit(3));
-    expect(r.calls).toEqual(['repeat 1', 'playQueue 0 radio=true']);
+    expect(r.calls).toEqual(['playRadio']);
     expect(r.queues[0].map((i) => i.id).sort()).toEqual(catalogue.map((t) => t.key).sort());
   });
 
@@ -57,7 +56,7 @@ describe('startRadio', () => {
     startRadio({ handler: rig.h, tracks: rig.catalogue.lib.tracks, covers }, seededUnit(9));
     await settle();
     expect(rig.h.radioMode.value).toBe(true);
-    expect(rig.h.repeatMode.value).toBe(1);
+    expect(rig.h.repeatMode.value).toBe('all');
     expect(rig.h.shuffleOn.value).toBe(true);
     expect(rig.h.queueItems.value).toHaveLength(rig.catalogue.lib.tracks.length);
     expect(rig.h.nowPlaying.value).toBe(rig.h.queueItems.value[0]);

@@ -8,7 +8,7 @@ import { mediaItemFor, type Covers } from '../../playback/sources';
 export type { UnitRandom };
 
 export interface RadioDeps {
-  handler: Pick<LvAudioHandler, 'repeatMode' | 'playQueue'>;
+  handler: Pick<LvAudioHandler, 'playRadio'>;
   tracks: readonly Track[];
   covers: Covers;
 }
@@ -20,6 +20,5 @@ export interface RadioDeps {
 export function startRadio({ handler, tracks, covers }: RadioDeps, random: UnitRandom = Math.random): void {
   const items = shuffled(tracks.map((t) => mediaItemFor(t, covers)), random);
   if (items.length === 0) return;
-  handler.repeatMode.set(1);
-  void handler.playQueue(items, 0, { radio: true });
+  void handler.playRadio(items);
 }
