@@ -266,11 +266,11 @@ export class LvAudioHandler implements MediaHandler {
   }
 
   private async advance(): Promise<void> {
-    const queue = this.queueItems;
-    if (queue.value.length === 0) return;
+    const items = this.queueItems;
+    if (items.value.length === 0) return;
     let c = this.currentIndex.value;
-    for (let attempt = 0; attempt < queue.value.length; attempt++) {
-      const n = queue.value.length;
+    for (let attempt = 0; attempt < items.value.length; attempt++) {
+      const n = items.value.length;
       if (this.shuffle.value && n > 1) {
         c = Math.min(n - 1, Math.floor(this.random() * n));
         if (c === this.currentIndex.value) c = (c + 1) % n;

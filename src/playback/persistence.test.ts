@@ -156,6 +156,13 @@ describe('restorePlayback', () => {
     expect(rig.player.playing.value).toBe(true);
     expect(rig.player.positionMs).toBe(5000);
     expect(rig.player.loads).toHaveLength(1);
+    // The tap's start is the play the restore could not make: counted once, and saved so.
+    await settle();
+    expect(rig.store.counts.value.get('k4')).toBe(1);
+    expect(rig.p.prefs.getString(KEY)).toBe('{"k":"k4","pos":5000,"playing":true}');
+    await rig.h.pause();
+    await rig.h.play();
+    expect(rig.store.counts.value.get('k4')).toBe(1);
   });
 
   it('a save while the restore still loads keeps the record as it was', async () => {

@@ -45,7 +45,7 @@ export interface SourceServices {
 }
 
 /** The playable source of the item with id `key`. Errors reach the caller, which reports them. */
-export async function sourceFor(key: string, services: SourceServices): Promise<AudioSource> {
+async function sourceFor(key: string, services: SourceServices): Promise<AudioSource> {
   const local = await services.offline.playbackSource(key);
   if (local !== null) {
     // Fresh bytes play straight from memory; the copy on disk is written meanwhile. The blob
