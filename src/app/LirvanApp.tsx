@@ -2,7 +2,6 @@ import { useLayoutEffect, useState } from 'react';
 import { NoticeHost } from '../ui/notices_view';
 import { ServicesProvider } from '../ui/services';
 import { SheetHost } from '../ui/sheets';
-import { LvTheme } from '../ui/theme';
 import { BootScreen } from './BootScreen';
 import type { BootLimits } from './boot';
 import type { AppServices, Services } from './services';
@@ -17,7 +16,7 @@ export function LirvanApp({ services, limits }: { services: Services; limits?: B
     if (app) splash.remove();
   }, [app, splash]);
   return (
-    <div className="lv-app" dir="rtl" lang="ar" style={LvTheme.build()}>
+    <div className="lv-app" dir="rtl" lang="ar">
       <div className="lv-page-host lv-page-enter" key={app ? 'shell' : 'boot'}>
         {app ? (
           <ServicesProvider services={app}>

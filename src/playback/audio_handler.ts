@@ -1,12 +1,13 @@
 // The one playback handler: the queue with its history, shuffle and repeat, the end-of-track
 // rules and the bridge to the media session. Its state is read from outside and changed only
-// through its methods; saving and restoring are `persistence.ts`, each start `play_attempt.ts`.
+// through its methods; saving and restoring are `persistence.ts`, each start `play_attempt.ts`,
+// a stream taken up again after a refused range `stream_renewal.ts`.
 
 import type { Library } from '../catalogue/model';
 import { Observable, ReplayStream, type Readable } from '../core/observable';
 import { errorText } from '../core/timeout';
 import type { Platform } from '../platform/index';
-import type { AudioPlayer, AudioSource, BrokenStream, PlayerEvent } from '../platform/audio_player';
+import { PlaybackRefusedError, type AudioPlayer, type AudioSource, type PlayerEvent } from '../platform/audio_player';
 import { NetworkError } from '../platform/http';
 import type { MediaButton, MediaHandler, SessionState } from '../platform/media_service';
 import { PlaybackPersistence, type PlaybackRecords } from './persistence';
@@ -14,6 +15,7 @@ import { PlayAttempts, type AttemptOutcome } from './play_attempt';
 import { HISTORY_LIMIT, PlayQueue } from './play_queue';
 import { nextRepeat, type RepeatMode } from './repeat';
 import { SleepTimer } from './sleep_timer';
+import { StreamRenewal } from './stream_renewal';
 import { configureAudioSession, mediaServiceConfig, transformEvent } from './session_bridge';
 import { mediaItemFor, TrackSources, type Covers, type NowPlayingItem, type OfflinePlayable } from './sources';
 
@@ -22,8 +24,6 @@ export { HISTORY_LIMIT, mediaItemFor, mediaServiceConfig };
 
 /** Past this position "previous" restarts the current track instead. */
 const RESTART_THRESHOLD_MS = 3000;
-/** A stream that breaks again within this of where it was taken up is given up. */
-const RENEW_SAME_SPOT_MS = 1000;
 export const PLAY_FAILED_NOTICE = 'تعذر تشغيل الأغنية';
 export const PLAY_OFFLINE_NOTICE = 'لا يوجد اتصال — هذه الأغنية تحتاج إلى الإنترنت';
 
@@ -82,8 +82,6 @@ export class LvAudioHandler implements MediaHandler {
   private readonly sources: TrackSources;
   private readonly attempts: PlayAttempts;
   private readonly persistence: PlaybackPersistence;
-  /** Where the last renewed stream took up again: a break there again is given up. */
-  private renewedAt: BrokenStream | null = null;
 
   constructor(options: AudioHandlerOptions) {
     this.services = options.platform;
@@ -118,8 +116,13 @@ export class LvAudioHandler implements MediaHandler {
       // After the player has told everyone of the end, so the session shows it first.
       if (state === 'completed') void Promise.resolve().then(() => this.onCompleted());
     });
-    this.player.broken.subscribe((broken) => {
-      if (broken) void this.renewStream(broken);
+    // Lives as long as the player, whose breaks it listens to.
+    new StreamRenewal({
+      player: this.player,
+      attempts: this.attempts,
+      sources: this.sources,
+      nowPlaying: this.nowPlaying,
+      failed: (e) => this.notices.post(failureNotice(e)),
     });
     // A start is asked for while the source still loads: the spinner stays until sound can come.
     const sounding = () => {
@@ -172,6 +175,32 @@ export class LvAudioHandler implements MediaHandler {
     return (await this.playIndex(index, { push: true, restoreIndex: null, op: 'playAt' })) === 'done';
   }
 
+  /**
+   * Plays a track a link opened, as a queue of its own. Where the platform wants a gesture
+   * first, the track waits loaded and ready: the listener's first tap on play starts it.
+   */
+  async playFromLink(item: NowPlayingItem): Promise<boolean> {
+    const outcome = await this.attempts.run({
+      op: 'playFromLink',
+      publish: () => this.setQueue([item], 0),
+      steps: async ({ load, check }) => {
+        await load(await this.sourceOf(item), false);
+        try {
+          await this.player.play();
+        } catch (e) {
+          if (!(e instanceof PlaybackRefusedError)) throw e;
+          this.persistence.refused(item.id);
+          return;
+        }
+        check();
+        this.persistence.started(item.id);
+      },
+      // The item stays shown with the player idle; a tap on play tries again.
+      failed: (e) => this.notices.post(failureNotice(e)),
+    });
+    return outcome === 'done';
+  }
+
   /** One play attempt; on failure the index goes back to `restoreIndex`, or the one before. */
   private playIndex(index: number, how: { push: boolean; restoreIndex: number | null; op: string }): Promise<AttemptOutcome | 'skipped'> {
     const queue = this.queueItems.value;
@@ -199,31 +228,6 @@ export class LvAudioHandler implements MediaHandler {
         this.queue.setCurrent(this.queue.restorable(how.restoreIndex ?? previousIndex, previousItem));
         this.notices.post(failureNotice(e));
       },
-    });
-  }
-
-  /**
-   * A stream refused partway (its address expired, or the server's secret changed) is asked
-   * for anew and goes on where it stood, playing or paused as it was.
-   */
-  private async renewStream(broken: BrokenStream): Promise<void> {
-    const item = this.item.value;
-    if (item?.id !== broken.itemId) return;
-    const again = this.renewedAt;
-    this.renewedAt = broken;
-    await this.attempts.run({
-      op: 'renewStream',
-      steps: async ({ load, check }) => {
-        // The renewed stream broke again before it moved on: the track cannot be had.
-        if (again?.itemId === broken.itemId && Math.abs(again.positionMs - broken.positionMs) < RENEW_SAME_SPOT_MS) {
-          throw new Error('stream broke again where it was taken up');
-        }
-        await load(await this.sources.fresh(item.id), false);
-        await this.player.seek(broken.positionMs);
-        check();
-        if (broken.playing) await this.player.play();
-      },
-      failed: (e) => this.notices.post(failureNotice(e)),
     });
   }
 

@@ -118,7 +118,12 @@ export class PlaybackPersistence {
     void this.save();
   }
 
-  /** The loaded track sounds again at the listener's word; a restore's refused start counts now. */
+  /** The browser refused the start of `key` for want of a gesture: its play counts at the listener's start. */
+  refused(key: string): void {
+    this.uncounted = key;
+  }
+
+  /** The loaded track sounds again at the listener's word; a refused start counts now. */
   resumed(): void {
     this.owner.claim();
     const key = this.uncounted;
@@ -194,7 +199,7 @@ export class PlaybackPersistence {
           if (!(e instanceof PlaybackRefusedError)) throw e;
           // No gesture started this launch: the track waits, loaded and in place, for the listener's tap.
           options.log(`restorePlayback failed: ${errorText(e)}`);
-          this.uncounted = saved.key;
+          this.refused(saved.key);
           return;
         }
         check();
