@@ -4,6 +4,7 @@
 import type { Track } from '../catalogue/model';
 import { withTimeout, type TimerHost } from '../core/timeout';
 import type { AudioPlayer, AudioSource } from '../platform/audio_player';
+import type { Http } from '../platform/http';
 import type { OfflinePlayable } from '../userdata/offline';
 import { PressPrefetch } from './press_prefetch';
 
@@ -41,6 +42,7 @@ export interface SourceServices {
   offline: { playbackSource(key: string): Promise<OfflinePlayable | null> };
   files: { playableUrl(path: string): Promise<string> };
   resolvePlayUrl(key: string): Promise<string>;
+  http: Pick<Http, 'get'>;
   timers: TimerHost;
 }
 
@@ -57,6 +59,24 @@ async function sourceFor(key: string, services: SourceServices): Promise<AudioSo
     timers: services.timers,
   });
   return { url: parseAddress(text), itemId: key };
+}
+
+const WHOLE_LIMIT_MS = 60_000;
+
+/**
+ * A source that needs no network once got: a stream's bytes fetched whole into memory, so the
+ * next track starts when the screen is off and the network with it.
+ */
+async function wholeSourceFor(key: string, services: SourceServices): Promise<AudioSource> {
+  const source = await sourceFor(key, services);
+  if ('blob' in source || source.url.startsWith('blob:')) return source;
+  const load = async () => {
+    const answer = await services.http.get(source.url);
+    if (answer.status !== 200 && answer.status !== 206) throw new Error(`stream answered ${String(answer.status)}`);
+    return answer.bytes();
+  };
+  const bytes = await withTimeout(load(), WHOLE_LIMIT_MS, 'next track', { timers: services.timers });
+  return { blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }), itemId: key };
 }
 
 /** The address as given, once it reads as one: absolute, or a path on the page's origin. */
@@ -106,5 +126,11 @@ export class TrackSources {
   /** A source got now, past any press: a new token's address for a stream. */
   fresh(key: string): Promise<AudioSource> {
     return sourceFor(key, this.services);
+  }
+
+  /** The next track's source, held whole in memory and readied for its load. */
+  async whole(key: string): Promise<AudioSource> {
+    const source = await wholeSourceFor(key, this.services);
+    return this.player.ready?.(source) ?? source;
   }
 }
