@@ -336,7 +336,11 @@ export class LvAudioHandler implements MediaHandler {
       toldOffline ||= e instanceof NetworkError;
       void this.postFailure(e);
     };
-    for (const e of pick?.passedOver ?? []) tell(e);
+    for (const passed of pick?.passedOver ?? []) {
+      // As an attempt that failed: the one left goes onto the history.
+      this.queue.pushHistory(passed.index);
+      tell(passed.error);
+    }
     if (pick?.source) {
       const outcome = await this.playIndex(pick.index, { push: true, restoreIndex: null, op: 'playAt', prepared: pick.source, fadeMs, tell });
       if (outcome !== 'failed') return;

@@ -12,8 +12,8 @@ export interface NextPick {
   /** The index whose source was got, or −1 when every candidate failed. */
   readonly index: number;
   readonly source: AudioSource | null;
-  /** The failures of the candidates passed over, in order. */
-  readonly passedOver: readonly unknown[];
+  /** The candidates passed over, in order, with why. */
+  readonly passedOver: readonly { readonly index: number; readonly error: unknown }[];
   /** The candidates after `index`, for the end to go on with should its load fail. */
   readonly rest: Iterator<number>;
 }
@@ -104,7 +104,7 @@ export class NextTrack {
   }
 
   private async get(plan: Plan, rest: Iterator<number>): Promise<NextPick> {
-    const passedOver: unknown[] = [];
+    const passedOver: { index: number; error: unknown }[] = [];
     for (let c = rest.next(); !c.done; c = rest.next()) {
       const item = plan.queue[c.value];
       try {
@@ -119,7 +119,7 @@ export class NextTrack {
       } catch (e) {
         if (this.plan !== plan) break;
         this.deps.log(`next track failed: ${errorText(e)}`);
-        passedOver.push(e);
+        passedOver.push({ index: c.value, error: e });
       }
     }
     const none: NextPick = { index: -1, source: null, passedOver, rest };
