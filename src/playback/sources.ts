@@ -48,30 +48,36 @@ export interface SourceServices {
 
 /** The playable source of the item with id `key`. Errors reach the caller, which reports them. */
 async function sourceFor(key: string, services: SourceServices): Promise<AudioSource> {
+  return (await localSourceFor(key, services)) ?? { url: await streamAddress(key, services), itemId: key };
+}
+
+/** The downloaded copy of `key`, or null when it has none. */
+async function localSourceFor(key: string, services: SourceServices): Promise<AudioSource | null> {
   const local = await services.offline.playbackSource(key);
-  if (local !== null) {
-    // Fresh bytes play straight from memory; the copy on disk is written meanwhile. The blob
-    // is made here, with the source (on the press), so the tap only makes its address.
-    if ('bytes' in local) return { blob: new Blob([local.bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }), itemId: key };
-    return { url: await services.files.playableUrl(local.path), itemId: key };
-  }
-  const text = await withTimeout(services.resolvePlayUrl(key), TOKEN_LIMIT_MS, 'token', {
-    timers: services.timers,
-  });
-  return { url: parseAddress(text), itemId: key };
+  if (local === null) return null;
+  // Fresh bytes play straight from memory; the copy on disk is written meanwhile. The blob
+  // is made here, with the source (on the press), so the tap only makes its address.
+  if ('bytes' in local) return { blob: new Blob([local.bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }), itemId: key };
+  return { url: await services.files.playableUrl(local.path), itemId: key };
+}
+
+async function streamAddress(key: string, services: SourceServices): Promise<string> {
+  const text = await withTimeout(services.resolvePlayUrl(key), TOKEN_LIMIT_MS, 'token', { timers: services.timers });
+  return parseAddress(text);
 }
 
 const WHOLE_LIMIT_MS = 60_000;
 
 /**
- * A source that needs no network once got: a stream's bytes fetched whole into memory, so the
- * next track starts when the screen is off and the network with it.
+ * A source that needs no network once got: a download's copy, or a stream's bytes fetched
+ * whole into memory, so the next track starts when the screen is off and the network with it.
  */
 async function wholeSourceFor(key: string, services: SourceServices): Promise<AudioSource> {
-  const source = await sourceFor(key, services);
-  if ('blob' in source || source.url.startsWith('blob:')) return source;
+  const local = await localSourceFor(key, services);
+  if (local !== null) return local;
+  const url = await streamAddress(key, services);
   const load = async () => {
-    const answer = await services.http.get(source.url);
+    const answer = await services.http.get(url);
     if (answer.status !== 200 && answer.status !== 206) throw new Error(`stream answered ${String(answer.status)}`);
     return answer.bytes();
   };
