@@ -178,7 +178,7 @@ function CrossfadeTile() {
       {seconds > 0 && (
         <div className="lv-settings-row lv-settings-slider-row">
           <label className="lv-body-16" htmlFor="lv-crossfade">
-            مدة المزج: {seconds} ثانية
+            مدة المزج بالثواني: {seconds}
           </label>
           <div className="lv-slider-wrap">
             <input
@@ -189,7 +189,7 @@ function CrossfadeTile() {
               max={CROSSFADE_MAX_S}
               step={1}
               value={seconds}
-              aria-valuetext={`${String(seconds)} ثانية`}
+              aria-valuetext={String(seconds)}
               onChange={(e) => settingsStore.setCrossfadeSeconds(Number(e.currentTarget.value))}
               style={{ ['--lv-slider-fill' as string]: `${at * 100}%` }}
             />
