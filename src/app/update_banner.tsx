@@ -3,7 +3,7 @@
 
 import { useState } from 'react';
 import type { Readable } from '../core/observable';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import './update_banner.css';
 import { IconButton } from '../ui/cards';
 

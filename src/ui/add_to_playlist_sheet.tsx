@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { Icon } from './icons';
 import { LvTheme } from './theme';
 import type { Track } from '../catalogue/model';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import type { AppServices } from './services';
 import type { Close } from './sheets';
 import { IconButton } from './cards';

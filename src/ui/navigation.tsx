@@ -2,7 +2,7 @@
 // only the top one shows, and a pushed page has its own app bar with the back arrow.
 
 import type { ReactNode } from 'react';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import { BarTitle } from './bar_title';
 import { Icon } from './icons';
 import type { AnyRoute, AppRoute, Navigator, TabId } from './navigator';

@@ -2,7 +2,7 @@
 
 import { useEffect } from 'react';
 import type { LastingNotice, Notice, Notices } from '../core/notices';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import { IconButton } from './cards';
 import './notices_view.css';
 

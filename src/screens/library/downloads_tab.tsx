@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import type { OfflineStore } from '../../userdata/offline';
 import type { Modals } from '../../ui/sheets';
 import { useServices } from '../../ui/services';

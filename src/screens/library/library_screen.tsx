@@ -6,7 +6,7 @@ import { useMemo, useState } from 'react';
 import { Icon, type IconName } from '../../ui/icons';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
 import { mostPlayedKeys, startOfLocalMonth, topKeysSince } from '../../userdata/stats';

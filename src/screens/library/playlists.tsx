@@ -6,7 +6,7 @@ import { Icon } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { mediaItemFor } from '../../playback/sources';
 import { useServices, type AppServices } from '../../ui/services';
 import { useNav } from '../routes';

@@ -7,7 +7,7 @@ import { Icon } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
 import { catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch, snippet } from './lyrics_text';

@@ -8,7 +8,7 @@ import { useNav } from '../routes';
 import { LvTheme } from '../../ui/theme';
 import type { LyricsEntry } from '../../catalogue/lyrics_entry';
 import type { Track } from '../../catalogue/model';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { ARTIST_NAME, hasSelection, QuoteShare, quoteFromSelection } from './quote_text';
 import { GoldButton, Spinner } from '../../ui/cards';
 import './quote_card.css';

@@ -6,7 +6,7 @@ import { Icon } from '../../ui/icons';
 import { NetImage } from '../../ui/net_image';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../ui/services';
 import type { YoutubeController } from '../../platform/youtube';
 import { LazyGrid } from './gallery_grid';

@@ -7,7 +7,7 @@ import { PageScaffold } from '../../ui/navigation';
 import { NetImage } from '../../ui/net_image';
 import { argb, fmtDur, LvTheme, palette } from '../../ui/theme';
 import { showLyrics } from '../../catalogue/lyrics_index';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import type { RepeatMode } from '../../playback/audio_handler';
 import { useServices } from '../../ui/services';
 import { useNav } from '../routes';

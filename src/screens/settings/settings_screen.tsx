@@ -6,7 +6,7 @@ import { Icon, type IconName } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import type { Readable } from '../../core/observable';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { useServices, type AppServices } from '../../ui/services';
 import { askDialog } from '../library/library_parts';
 import { clearImageCache, NOTICE_HISTORY_CLEARED, packageVersion, shareApp } from './settings_actions';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { findTrack } from '../catalogue/sections';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import { LvHomeWidget, startWidgetFeed } from '../device/home_widget';
 import { MiniPlayer } from '../screens/player/player_screens';
 import type { Route } from '../screens/routes';
@@ -10,7 +10,7 @@ import { LastingNoticeBar } from '../ui/notices_view';
 import type { Navigator, TabId } from '../ui/navigator';
 import { useServices } from '../ui/services';
 import { LvTheme } from '../ui/theme';
-import { LogoImage } from './BootScreen';
+import { LogoImage } from './boot_screen';
 import { openLaunchLink } from './launch_link';
 import { renderRoute, routeCodec } from './routes';
 import { DRAWER_ITEMS, TABS, tabRoot, type DrawerAction } from './tabs';

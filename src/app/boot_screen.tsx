@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import type { AssetReader } from '../platform/assets';
 import { GoldButton, Spinner } from '../ui/cards';
 import { Boot, bootLimits, errorHint, errorTitle, type BootLimits } from './boot';
