@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { precompressPlugin } from './server/precompress';
 import { demoServerPlugin } from './server/vite_plugin';
 import { INDEX_PATH } from './src/catalogue/api';
 import { BLOG_ORDER_PATH, SECTIONS_PATH } from './src/catalogue/packaged';
@@ -66,6 +67,8 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
+    // Last, once the service worker is written: the .br and .gz copies the servers send.
+    precompressPlugin(),
   ],
   envPrefix: 'VITE_LV_',
   define: {

@@ -6,11 +6,13 @@
 // made by a few worker processes (server/work_pool.ts), ahead of time by `prepare()` for the
 // catalogue, and kept on disk; files are streamed from disk with back-pressure.
 
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AudioFiles } from './audio_files.ts';
 import { CatalogueDir } from './catalogue.ts';
+import { CompressedCopies, pickEncoding } from './encoding.ts';
 import { FaultBook, FaultRuleError, parseFaultRules, RequestLog, type FaultRoute, type FaultRule } from './faults.ts';
 import { BodyTooLarge, COMMON_HEADERS, parseRange, readBody, sendBody, sendFile, sendJson, sendText, sleep, type SendOptions } from './http_util.ts';
 import { ImageStore, imageEtag, isFixedImage, type ImageId } from './image_store.ts';
@@ -88,6 +90,8 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
   const tokens = opts.tokenSecret ? new TokenSigner(opts.tokenSecret) : TokenSigner.fromEnv();
   const faults = new FaultBook(faultsOn);
   const log = new RequestLog(200);
+  // The index in brotli and gzip, made once per version of the file.
+  const indexCopies = new CompressedCopies();
   const timeoutMs = opts.sendTimeoutMs;
   let stopped = false;
 
@@ -126,13 +130,20 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
   async function index(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rule = faults.take('index');
     if (await faultHandled(rule, req, res)) return;
-    const size = await catalogue.indexSize();
-    if (size === undefined) {
+    const version = await catalogue.indexVersion();
+    if (version === undefined) {
       sendText(req, res, 500, `No index.json in ${catalogue.dir}\n`);
       return;
     }
-    const headers = { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' };
-    await sendFile(req, res, 200, headers, catalogue.indexFile, { start: 0, end: size - 1 }, sending(rule));
+    const headers = { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' };
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    if (encoding) {
+      const copies = await indexCopies.get(version.stamp, () => readFile(catalogue.indexFile));
+      if (res.destroyed) return;
+      sendBody(req, res, 200, { ...headers, 'Content-Encoding': encoding }, copies[encoding], sending(rule));
+      return;
+    }
+    await sendFile(req, res, 200, headers, catalogue.indexFile, { start: 0, end: version.size - 1 }, sending(rule));
   }
 
   async function token(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

@@ -3,6 +3,7 @@
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { precompressedVariant } from './encoding.ts';
 import { COMMON_HEADERS, sendFile } from './http_util.ts';
 
 const contentTypes: Record<string, string> = {
@@ -61,7 +62,7 @@ export function appCsp(nonce?: string): string {
 
 const APP_CSP = appCsp();
 
-function contentTypeOf(file: string): string {
+export function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -133,5 +134,6 @@ export async function serveApp(appDir: string, rest: string, req: IncomingMessag
     'Cache-Control': file === index ? 'no-cache' : cacheControlOf(path.relative(root, file).split(path.sep).join('/')),
     ...(type.startsWith('text/html') ? { 'Content-Security-Policy': APP_CSP } : {}),
   };
-  await sendFile(req, res, 200, headers, file, { start: 0, end: info.size - 1 }, { timeoutMs });
+  const sent = await precompressedVariant(req, file, info, type);
+  await sendFile(req, res, 200, { ...headers, ...sent.headers }, sent.file, { start: 0, end: sent.size - 1 }, { timeoutMs });
 }
