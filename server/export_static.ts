@@ -4,6 +4,7 @@
 //
 //   site/app/...            the built app (dist/)
 //   site/app/api/index      the catalogue index
+//   site/app/**.br, .gz     brotli and gzip copies of the text files (the index's too)
 //   site/cover/<file id>    one PNG per cover id the catalogue (and the app's settings) names
 //   site/img/<name>.png     the fixed album images
 //   site/photos/<name>.jpg  the gallery's pictures
@@ -20,6 +21,7 @@ import { parseArgs } from 'node:util';
 import { CatalogueDir } from './catalogue.ts';
 import { createDemoHandler, FIXED_IMAGES, MISSING_COVER_ID } from './handler.ts';
 import { PHOTOS_DIR } from './photos.ts';
+import { precompressDir } from './precompress.ts';
 import { createLimitedServer } from './server.ts';
 import { mediaFileName } from './token_service.ts';
 
@@ -71,6 +73,9 @@ try {
   console.log(`made ahead: ${made.covers} covers, ${made.images} images, ${made.tracks} tracks`);
   cpSync(path.resolve(values.app), path.join(out, 'app'), { recursive: true });
   write(path.join(out, 'app', 'api', 'index'), await bytes('/app/api/index'));
+  // The .br and .gz copies beside every text file, the index's too (nginx's gzip_static and
+  // brotli_static send them); made anew, so they are never older than what they stand for.
+  const compressed = await precompressDir(path.join(out, 'app'));
 
   const catalogue = new CatalogueDir(path.resolve(values.catalogue));
   const covers = [...new Set([...(await catalogue.coverIds()), 'singles-cover', 'portrait-home'])].filter((id) => id !== MISSING_COVER_ID);
@@ -93,7 +98,7 @@ try {
     const { url } = (await token.json()) as { url: string };
     write(path.join(out, 'media', mediaFileName(key)), await bytes(url));
   }
-  console.log(`wrote ${out}: the app, the index, ${covers.length - skipped} covers${skipped ? ` (${skipped} ids that are no plain path left out)` : ''}, ${FIXED_IMAGES.length} images, the photos, ${keys.length} tracks`);
+  console.log(`wrote ${out}: the app, the index, ${compressed} precompressed files, ${covers.length - skipped} covers${skipped ? ` (${skipped} ids that are no plain path left out)` : ''}, ${FIXED_IMAGES.length} images, the photos, ${keys.length} tracks`);
 } finally {
   await handler.close();
   server.closeAllConnections();

@@ -16,6 +16,7 @@ import { CompressedCopies, pickEncoding } from './encoding.ts';
 import { FaultBook, FaultRuleError, parseFaultRules, RequestLog, type FaultRoute, type FaultRule } from './faults.ts';
 import { BodyTooLarge, COMMON_HEADERS, parseRange, readBody, sendBody, sendFile, sendJson, sendText, sleep, type SendOptions } from './http_util.ts';
 import { ImageStore, imageEtag, isFixedImage, type ImageId } from './image_store.ts';
+import { pickImageVariant, variantType, WEB_VARIANTS } from './image_variants.ts';
 import { servePhoto } from './photos.ts';
 import { serveApp } from './static_app.ts';
 import { mediaPath, refererAllowed, requestOrigin, TokenSigner } from './tokens.ts';
@@ -210,12 +211,17 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
     await sendFile(req, res, 200, headers, made.file, { start: 0, end: size - 1 }, sending(rule));
   }
 
+  const photoWebp = (file: string, stamp: string) => images.get({ kind: 'photo', file, stamp, variant: { format: 'webp' } }, { keep: true });
+
   /** Covers of the catalogue (and of the app's default settings) are kept on disk; others not. */
   const keptCover = async (id: string) => SETTING_COVER_IDS.includes(id) || (await catalogue.hasCover(id));
 
-  async function sendImage(req: IncomingMessage, res: ServerResponse, image: ImageId, keep: boolean, rule?: FaultRule): Promise<void> {
+  async function sendImage(req: IncomingMessage, res: ServerResponse, url: URL, base: ImageId, keep: boolean, rule?: FaultRule): Promise<void> {
+    // WebP where the client takes it, at the width it asks for: each form has its own tag.
+    const variant = pickImageVariant(req.headers.accept, url.searchParams.get('w'));
+    const image: ImageId = { ...base, variant };
     const etag = imageEtag(image);
-    const headers = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', ETag: etag };
+    const headers = { 'Content-Type': variantType(variant, 'image/png'), 'Cache-Control': 'no-cache', ETag: etag, Vary: 'Accept' };
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, { ...COMMON_HEADERS, ...headers });
       res.end();
@@ -246,7 +252,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       sendText(req, res, 404, 'No cover\n');
       return;
     }
-    await sendImage(req, res, { kind: 'cover', id: fileId }, await keptCover(fileId), rule);
+    await sendImage(req, res, url, { kind: 'cover', id: fileId }, await keptCover(fileId), rule);
   }
 
   async function fixedImage(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -257,7 +263,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       sendText(req, res, 404, 'No such image\n');
       return;
     }
-    await sendImage(req, res, { kind: 'image', name }, true, rule);
+    await sendImage(req, res, url, { kind: 'image', name }, true, rule);
   }
 
   /**
@@ -311,7 +317,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       : p.startsWith('/media/') ? ['media', media]
       : p.startsWith('/cover/') ? ['cover', cover]
       : p.startsWith('/img/') ? ['img', fixedImage]
-      : p.startsWith('/photos/') ? ['img', (rq, rs, u) => servePhoto(rq, rs, u, undefined, timeoutMs)]
+      : p.startsWith('/photos/') ? ['img', (rq, rs, u) => servePhoto(rq, rs, u, undefined, timeoutMs, photoWebp)]
       : undefined;
     if (named) {
       if (!readOnly(req)) return sendText(req, res, 405, 'Method not allowed\n');
@@ -338,15 +344,25 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
     });
   }) as DemoHandler;
 
+  /** The original and the forms browsers ask for (WebP at each width); true when any was made. */
+  async function prepareForms(image: ImageId): Promise<boolean> {
+    let made = false;
+    for (const variant of [undefined, ...WEB_VARIANTS]) {
+      if (stopped) break;
+      if (await images.prepare({ ...image, variant })) made = true;
+    }
+    return made;
+  }
+
   handler.prepare = async () => {
     const made: PreparedCounts = { images: 0, covers: 0, tracks: 0 };
     const covers = [...new Set([...(await catalogue.coverIds()), ...SETTING_COVER_IDS])].filter((id) => id !== MISSING_COVER_ID && id !== '');
     const jobs: (() => Promise<void>)[] = [
       ...FIXED_IMAGES.map((name) => async () => {
-        if (await images.prepare({ kind: 'image', name })) made.images++;
+        if (await prepareForms({ kind: 'image', name })) made.images++;
       }),
       ...covers.map((id) => async () => {
-        if (await images.prepare({ kind: 'cover', id })) made.covers++;
+        if (await prepareForms({ kind: 'cover', id })) made.covers++;
       }),
       ...(await catalogue.trackKeys()).map((key) => async () => {
         if ((await audio.madeSize(key)) !== undefined) return;

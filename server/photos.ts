@@ -1,11 +1,13 @@
 // The demo gallery's pictures under "/photos/<name>.jpg|png", from demo/photos/, streamed from
-// disk (nothing is held in memory) and tagged by their size and time of change.
+// disk and tagged by their size and time of change; as WebP (made once, kept) where the
+// client takes it.
 
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { COMMON_HEADERS, sendFile, sendText } from './http_util.ts';
+import { COMMON_HEADERS, sendBody, sendFile, sendText } from './http_util.ts';
+import { takesWebp } from './image_variants.ts';
 
 export const PHOTOS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo', 'photos');
 
@@ -30,6 +32,8 @@ export async function servePhoto(
   url: URL,
   dir: string = PHOTOS_DIR,
   timeoutMs?: number,
+  /** The photo's WebP form (made by the work pool), for clients whose Accept takes it. */
+  webp?: (file: string, stamp: string) => Promise<Buffer>,
 ): Promise<void> {
   const name = url.pathname.slice('/photos/'.length);
   const found = NAME.test(name) ? await photo(dir, name) : null;
@@ -37,14 +41,21 @@ export async function servePhoto(
     sendText(req, res, 404, 'No such photo\n');
     return;
   }
+  const asWebp = webp !== undefined && takesWebp(req.headers.accept);
   const headers = {
-    'Content-Type': name.endsWith('.png') ? 'image/png' : 'image/jpeg',
+    'Content-Type': asWebp ? 'image/webp' : name.endsWith('.png') ? 'image/png' : 'image/jpeg',
     'Cache-Control': 'no-cache',
-    ETag: found.etag,
+    ETag: asWebp ? `${found.etag.slice(0, -1)}-webp"` : found.etag,
+    ...(webp ? { Vary: 'Accept' } : {}),
   };
   if (req.headers['if-none-match'] === found.etag) {
     res.writeHead(304, { ...COMMON_HEADERS, ...headers });
     res.end();
+    return;
+  }
+  if (asWebp) {
+    const bytes = await webp(found.file, found.etag);
+    if (!res.destroyed) sendBody(req, res, 200, headers, bytes, { timeoutMs });
     return;
   }
   await sendFile(req, res, 200, headers, found.file, { start: 0, end: found.size - 1 }, { timeoutMs });
