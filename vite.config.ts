@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { packagedImagesPlugin } from './server/packaged_images';
 import { precompressPlugin } from './server/precompress';
 import { demoServerPlugin } from './server/vite_plugin';
 import { INDEX_PATH } from './src/catalogue/api';
@@ -35,6 +36,8 @@ export default defineConfig(({ mode }) => ({
     earlyRequests(loadEnv(mode, process.cwd(), 'VITE_LV_').VITE_LV_CONTENT_BASE ?? ''),
     // `npm run dev` talks to the demo content server on its own origin.
     demoServerPlugin(),
+    // The packaged images' smaller and WebP copies, ahead of the service worker's precache list.
+    packagedImagesPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',

@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { useObservable } from '../core/useObservable';
 import type { AssetReader } from '../platform/assets';
 import { GoldButton, Spinner } from '../ui/cards';
+import { PackagedImage } from '../ui/packaged_image';
 import { Boot, bootLimits, errorHint, errorTitle, type BootLimits } from './boot';
 import type { AppServices, Services } from './services';
 
@@ -68,6 +69,9 @@ function ErrorDetail({ detail }: { detail: string }) {
   );
 }
 
+/** The packaged logo's own size (public/assets/gold_logo.png). */
+const GOLD_LOGO_SIZE = { width: 512, height: 214 };
+
 /** The gold logo; when it cannot load, `fallback` stands in its place (nothing by default). */
 export function LogoImage({
   assets,
@@ -81,12 +85,6 @@ export function LogoImage({
   const [failed, setFailed] = useState(false);
   if (failed) return <>{fallback}</>;
   return (
-    <img
-      src={assets.url('assets/gold_logo.png')}
-      alt="ليرفان"
-      className="lv-logo"
-      style={{ height }}
-      onError={() => setFailed(true)}
-    />
+    <PackagedImage assets={assets} path="assets/gold_logo.png" natural={GOLD_LOGO_SIZE} height={height} alt="ليرفان" className="lv-logo" onError={() => setFailed(true)} />
   );
 }
