@@ -5,9 +5,11 @@
 //   site/app/...            the built app (dist/)
 //   site/app/api/index      the catalogue index
 //   site/app/**.br, .gz     brotli and gzip copies of the text files (the index's too)
-//   site/cover/<file id>    one PNG per cover id the catalogue (and the app's settings) names
-//   site/img/<name>.png     the fixed album images
-//   site/photos/<name>.jpg  the gallery's pictures
+//   site/cover/<file id>    one PNG per cover id the catalogue (and the app's settings) names,
+//                           and its other forms beside it: <id>.webp, <id>.w96.webp,
+//                           <id>.w96.png, <id>.w160.webp, <id>.w160.png
+//   site/img/<name>.png     the fixed album images, their forms named alike (<name>.png.webp …)
+//   site/photos/<name>.jpg  the gallery's pictures, and <name>.jpg.webp
 //   site/media/<KEY>.mp3    each track's audio, named for the token service's LV_MEDIA_DIR
 //                           (server/token_service.ts: the key percent-encoded, one flat name)
 //
@@ -20,6 +22,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { CatalogueDir } from './catalogue.ts';
 import { createDemoHandler, FIXED_IMAGES, MISSING_COVER_ID } from './handler.ts';
+import { ALL_VARIANTS, variantSuffix, type ImageVariant } from './image_variants.ts';
 import { PHOTOS_DIR } from './photos.ts';
 import { precompressDir } from './precompress.ts';
 import { createLimitedServer } from './server.ts';
@@ -79,6 +82,14 @@ try {
 
   const catalogue = new CatalogueDir(path.resolve(values.catalogue));
   const covers = [...new Set([...(await catalogue.coverIds()), 'singles-cover', 'portrait-home'])].filter((id) => id !== MISSING_COVER_ID);
+  /** The original at `file`, and beside it each of its other forms (`variants`) as the server makes them. */
+  async function writeForms(file: string, address: string, variants: readonly ImageVariant[]): Promise<void> {
+    write(file, await bytes(address));
+    for (const v of variants) {
+      const query = v.width === undefined ? '' : `${address.includes('?') ? '&' : '?'}w=${v.width}`;
+      write(file + variantSuffix(v), await bytes(address + query, { Accept: v.format === 'webp' ? 'image/webp' : 'image/png' }));
+    }
+  }
   let skipped = 0;
   for (const id of covers) {
     const file = coverPath(id);
@@ -86,11 +97,11 @@ try {
       skipped++;
       continue;
     }
-    write(file, await bytes(`/cover/${encodeURIComponent(id)}`));
+    await writeForms(file, `/cover/${encodeURIComponent(id)}`, ALL_VARIANTS);
   }
-  for (const name of FIXED_IMAGES) write(path.join(out, 'img', name), await bytes(`/img/${name}`));
+  for (const name of FIXED_IMAGES) await writeForms(path.join(out, 'img', name), `/img/${name}`, ALL_VARIANTS);
   for (const name of readdirSync(PHOTOS_DIR).filter((n) => /\.(jpg|png)$/.test(n))) {
-    write(path.join(out, 'photos', name), await bytes(`/photos/${name}`));
+    await writeForms(path.join(out, 'photos', name), `/photos/${name}`, [{ format: 'webp' }]);
   }
   const keys = await catalogue.trackKeys();
   for (const key of keys) {

@@ -1,10 +1,11 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useObservable } from '../core/useObservable';
 import type { AssetReader } from '../platform/assets';
 import { GoldButton, Spinner } from '../ui/cards';
 import { PackagedImage } from '../ui/packaged_image';
 import { Boot, bootLimits, errorHint, errorTitle, type BootLimits } from './boot';
 import type { AppServices, Services } from './services';
+import { loadWebFontsAfterPaint } from './web_fonts';
 
 /** The first page: loading view while the boot runs, error view with retry when it fails. */
 export function BootScreen({
@@ -31,6 +32,10 @@ export function BootScreen({
   useLayoutEffect(() => {
     if (failed) splash.remove();
   }, [splash, failed]);
+  const { frames } = services.platform;
+  useEffect(() => {
+    if (failed) return loadWebFontsAfterPaint(frames);
+  }, [frames, failed]);
 
   if (view.failedStage === null) {
     if (splash.shown) return null;
