@@ -1,9 +1,11 @@
 // Writes the precompressed copies the servers send (server/encoding.ts, nginx's gzip_static
 // and brotli_static): "<file>.br" and "<file>.gz" beside each text file of a directory tree.
 // Run by the build (the Vite plugin below) and by the export; nothing compresses at request time.
+// After replacing files of a deployment: `npx tsx server/precompress.ts DIR`.
 
 import { readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { compressBoth, isCompressible, MIN_COMPRESS_BYTES, SUFFIX, type Encoding } from './encoding.ts';
 import { contentTypeOf } from './static_app.ts';
@@ -64,4 +66,13 @@ export function precompressPlugin(): Plugin {
       },
     },
   };
+}
+
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: tsx server/precompress.ts DIR');
+    process.exit(2);
+  }
+  console.log(`precompressed ${await precompressDir(dir)} files under ${dir}`);
 }
