@@ -24,7 +24,7 @@ import { CatalogueDir } from './catalogue.ts';
 import { createDemoHandler, FIXED_IMAGES, MISSING_COVER_ID } from './handler.ts';
 import { ALL_VARIANTS, variantSuffix, type ImageVariant } from './image_variants.ts';
 import { PHOTOS_DIR } from './photos.ts';
-import { precompressDir } from './precompress.ts';
+import { precompressDir, precompressFile } from './precompress.ts';
 import { createLimitedServer } from './server.ts';
 import { mediaFileName } from './token_service.ts';
 
@@ -75,10 +75,13 @@ try {
   const made = await handler.prepare();
   console.log(`made ahead: ${made.covers} covers, ${made.images} images, ${made.tracks} tracks`);
   cpSync(path.resolve(values.app), path.join(out, 'app'), { recursive: true });
-  write(path.join(out, 'app', 'api', 'index'), await bytes('/app/api/index'));
-  // The .br and .gz copies beside every text file, the index's too (nginx's gzip_static and
-  // brotli_static send them); made anew, so they are never older than what they stand for.
-  const compressed = await precompressDir(path.join(out, 'app'));
+  const indexFile = path.join(out, 'app', 'api', 'index');
+  write(indexFile, await bytes('/app/api/index'));
+  // The .br and .gz copies beside every text file and the index (which has no extension to
+  // tell its type), for nginx's gzip_static and brotli_static; made anew, so they are never
+  // older than what they stand for.
+  const compressed = (await precompressDir(path.join(out, 'app'))) + 1;
+  await precompressFile(indexFile);
 
   const catalogue = new CatalogueDir(path.resolve(values.catalogue));
   const covers = [...new Set([...(await catalogue.coverIds()), 'singles-cover', 'portrait-home'])].filter((id) => id !== MISSING_COVER_ID);
