@@ -3,7 +3,7 @@
 
 import { IMAGE_WIDTHS, imageWidthFor } from '../src/core/image_widths.ts';
 
-export type ImageFormat = 'original' | 'webp';
+type ImageFormat = 'original' | 'webp';
 
 export interface ImageVariant {
   /** Undefined for the full size. */

@@ -2,7 +2,7 @@
 // by one naming rule: "assets/gold_logo.png" → "assets/gold_logo-160w.webp", "…-160w.png" and,
 // at its own size, "assets/gold_logo.webp".
 
-export const PACKAGED_IMAGE_WIDTHS: readonly number[] = [160, 240, 320, 400];
+const PACKAGED_IMAGE_WIDTHS: readonly number[] = [160, 240, 320, 400];
 
 export type PackagedFormat = 'webp' | 'original';
 
