@@ -12,7 +12,7 @@ const RASTER = /\.(png|jpe?g)$/i;
 /** Already a copy: "-160w.png". */
 const COPY = /-\d+w\.(png|jpe?g|webp)$/i;
 
-async function makePackagedImageCopies(assetsDir: string): Promise<number> {
+export async function makePackagedImageCopies(assetsDir: string): Promise<number> {
   let made = 0;
   for (const name of await readdir(assetsDir)) {
     if (!RASTER.test(name) || COPY.test(name)) continue;

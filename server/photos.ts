@@ -48,7 +48,7 @@ export async function servePhoto(
     ETag: asWebp ? `${found.etag.slice(0, -1)}-webp"` : found.etag,
     ...(webp ? { Vary: 'Accept' } : {}),
   };
-  if (req.headers['if-none-match'] === found.etag) {
+  if (req.headers['if-none-match'] === headers.ETag) {
     res.writeHead(304, { ...COMMON_HEADERS, ...headers });
     res.end();
     return;
