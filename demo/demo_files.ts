@@ -2,6 +2,7 @@
 
 import { albums, blogAlbums, extraTracks, type SectionKey } from './catalogue_source.ts';
 import { lyrics } from './lyrics_source.ts';
+import { lrcFor, timedKeys } from './timed_lyrics.ts';
 
 export interface DemoFiles {
   /** Path relative to the repository → JSON value. */
@@ -33,9 +34,10 @@ export function buildDemoFiles(): DemoFiles {
   }
   tracks.push(...extraTracks);
 
-  const lyricsFile: Record<string, { w: string; m: string; l: string }> = {};
+  const lyricsFile: Record<string, { w: string; m: string; l: string; lrc?: string }> = {};
   for (const [key, entry] of Object.entries(lyrics)) {
     lyricsFile[key] = { w: entry.w, m: entry.m, l: entry.l.join('\n') };
+    if (timedKeys.includes(key)) lyricsFile[key].lrc = lrcFor(key, entry.l);
   }
 
   const blogSections: Record<string, { albums: { album: string; tracks: { key: string; title: string }[] }[] }> = {};

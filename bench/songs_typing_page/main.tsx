@@ -4,7 +4,6 @@
 import { createRoot } from 'react-dom/client';
 import '../../src/ui/fonts';
 import '../../src/app/app.css';
-import { LvTheme } from '../../src/ui/theme';
 import type { Track } from '../../src/catalogue/model';
 import { buildConfig } from '../../src/core/config';
 import { MemorySpeech } from '../../src/platform/memory/speech';
@@ -55,7 +54,6 @@ async function run(sequence: string[], runs: number, gapMs: number): Promise<Typ
   const base = createServices({ ...createWebPlatform(), speech: new MemorySpeech() }, buildConfig({ contentBase: location.origin }));
   base.catalogue.library = await base.api.fetchIndex();
   const services = { ...base, audioHandler: createAudioHandler(base) };
-  for (const [k, v] of Object.entries(LvTheme.build())) document.documentElement.style.setProperty(k, v);
 
   const host = document.getElementById('root')!;
   createRoot(host).render(

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { NoticeHost } from '../ui/notices_view';
 import { ServicesProvider } from '../ui/services';
 import { SheetHost } from '../ui/sheets';
-import { LvTheme } from '../ui/theme';
 import { BootScreen } from './BootScreen';
 import type { BootLimits } from './boot';
 import type { AppServices, Services } from './services';
@@ -22,7 +21,7 @@ export function LirvanApp({ services, limits }: { services: Services; limits?: B
     if (app) return loadWebFontsAfterPaint(frames);
   }, [app, frames]);
   return (
-    <div className="lv-app" dir="rtl" lang="ar" style={LvTheme.build()}>
+    <div className="lv-app" dir="rtl" lang="ar">
       {/* The shell shows at once, without the fade: its first frame stands in for the page's
           loading view, and a frame drawn at opacity 0 is no paint the browser counts as content. */}
       <div className={app ? 'lv-page-host' : 'lv-page-host lv-page-enter'} key={app ? 'shell' : 'boot'}>

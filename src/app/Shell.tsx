@@ -11,13 +11,14 @@ import type { Navigator, TabId } from '../ui/navigator';
 import { useServices } from '../ui/services';
 import { LvTheme } from '../ui/theme';
 import { LogoImage } from './BootScreen';
+import { openLaunchLink } from './launch_link';
 import { renderRoute, routeCodec } from './routes';
 import { DRAWER_ITEMS, TABS, tabRoot, type DrawerAction } from './tabs';
 
 export function Shell() {
   const services = useServices();
   const { platform, audioHandler, catalogue } = services;
-  const nav = services.nav as unknown as Navigator<Route>;
+  const { nav } = services;
 
   // Before the first frame: a reload shows the tab and pages the history entry kept.
   const [codec] = useState(() => {
@@ -26,6 +27,8 @@ export function Shell() {
     return c;
   });
   useEffect(() => nav.attachHistory(platform.history, codec), [nav, platform, codec]);
+  // After the history is attached: the player the link opens is an entry of its own.
+  useEffect(() => openLaunchLink(services), [services]);
 
   useEffect(() => {
     const off = platform.lifecycle.subscribe((state) => {

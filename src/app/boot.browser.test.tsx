@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { LYRICS_PATH } from '../catalogue/packaged';
@@ -241,6 +241,17 @@ describe('storage that runs full', () => {
 });
 
 describe('lyrics behind the shell', () => {
+  /** The app at a phone's height (the list builds only the rows it has room for), on its lyrics tab. */
+  async function openLyricsTab(): Promise<HTMLElement> {
+    const screen = await render(
+      <div style={{ height: 760 }}>
+        <LirvanApp services={services} />
+      </div>,
+    );
+    await screen.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'كلمات', exact: true }).click();
+    return document.querySelector<HTMLElement>('.lv-lyrics-screen')!;
+  }
+
   it('shows the lyrics tab loading until the lyrics index is built, then the list', async () => {
     // The packaged files lie at the server's root here; the lyrics read waits for the test.
     const files = new WebAssets(`${location.origin}/`);
@@ -249,14 +260,7 @@ describe('lyrics behind the shell', () => {
     const assets = { url: (p: string) => files.url(p), readText: async (p: string) => (p === LYRICS_PATH ? held.then(() => files.readText(p)) : files.readText(p)) };
     services = createServices({ ...createWebPlatform(), mediaService: media, notifications: permission, history: new MemoryHistory(), assets }, pageConfig());
 
-    // A phone's height: the list builds only the rows it has room for.
-    const screen = await render(
-      <div style={{ height: 760 }}>
-        <LirvanApp services={services} />
-      </div>,
-    );
-    await screen.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'كلمات', exact: true }).click();
-    const tab = document.querySelector<HTMLElement>('.lv-lyrics-screen')!;
+    const tab = await openLyricsTab();
     await expect.poll(() => tab.querySelector('.lv-lyrics-loading [role="progressbar"]')).not.toBeNull();
     expect(tab.querySelector('.lv-lyrics-row')).toBeNull();
     expect(tab.querySelector('.lv-lyrics-count')!.textContent).toBe('');
@@ -265,6 +269,17 @@ describe('lyrics behind the shell', () => {
     await expect.poll(() => tab.querySelector('.lv-lyrics-row')).not.toBeNull();
     expect(tab.querySelector('.lv-lyrics-loading')).toBeNull();
     expect(tab.querySelector('.lv-lyrics-count')!.textContent).toMatch(/^[1-9]\d* أغنية$/);
+  });
+
+  it('stops the lyrics tab loading when the index cannot be built, and logs why', async () => {
+    vi.spyOn(services.api, 'loadLyrics').mockRejectedValue(new RangeError('Maximum call stack size exceeded'));
+    const lines: string[] = [];
+    vi.spyOn(services.platform.log, 'line').mockImplementation((line) => void lines.push(line));
+    const tab = await openLyricsTab();
+    await expect.poll(() => tab.querySelector('.lv-lyrics-count')!.textContent).toBe('0 أغنية');
+    expect(tab.querySelector('.lv-lyrics-loading')).toBeNull();
+    expect(lines).toContain('lyrics index failed: Exception: Maximum call stack size exceeded');
+    vi.restoreAllMocks();
   });
 });
 

@@ -148,11 +148,17 @@ export class Boot {
     return new Promise<void>((resolve) => this.services.platform.frames.afterPaint(resolve));
   }
 
+  /** Whatever fails on the way, the screens waiting for the lyrics stop waiting: they show what there is. */
   private async buildLyricsIndex(): Promise<void> {
-    const { api, catalogue } = this.services;
-    catalogue.lyricsMap = await api.loadLyrics();
-    initLyricsDedup(catalogue);
-    catalogue.lyricsReady.set(true);
+    const { api, catalogue, platform } = this.services;
+    try {
+      catalogue.lyricsMap = await api.loadLyrics();
+      initLyricsDedup(catalogue);
+    } catch (e) {
+      platform.log.line(`lyrics index failed: ${errorText(e)}`);
+    } finally {
+      catalogue.lyricsReady.set(true);
+    }
   }
 
   private async ensureAudio(): Promise<LvAudioHandler> {

@@ -11,7 +11,7 @@ import { LvAudioHandler, type AudioHandlerOptions } from '../playback/audio_hand
 import { LibraryStore } from '../userdata/library';
 import { OfflineStore } from '../userdata/offline';
 import { SettingsStore } from '../userdata/settings';
-import { Navigator, type AnyRoute } from '../ui/navigator';
+import { Navigator, type AppRoute } from '../ui/navigator';
 import { Modals } from '../ui/sheets';
 import type { AppServices, Services } from '../ui/services';
 import { watchStorage } from './storage_notices';
@@ -40,8 +40,7 @@ export function createServices(platform: Platform, config: AppConfig = buildConf
       resolvePlayUrl: (key) => api.resolvePlayUrl(key),
     }),
     modals,
-    // Screens push their own routes; the kit's navigation only needs them named.
-    nav: new Navigator<AnyRoute>(modals, () => catalogue.requestHomeReshuffle()),
+    nav: new Navigator<AppRoute>(modals, () => catalogue.requestHomeReshuffle()),
     redrawHold: new RedrawHold(platform.clock),
   };
 }

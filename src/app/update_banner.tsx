@@ -6,7 +6,6 @@ import type { Readable } from '../core/observable';
 import { useObservable } from '../core/useObservable';
 import './update_banner.css';
 import { IconButton } from '../ui/cards';
-import { LvTheme } from '../ui/theme';
 
 export interface AppUpdates {
   /** True while a new version waits to take over. */
@@ -21,7 +20,7 @@ export function UpdateBanner({ updates }: { updates: AppUpdates }) {
   if (!waiting || dismissed) return null;
   return (
     // Drawn beside the app root, so it brings the theme's variables with it.
-    <div role="status" className="lv-update-banner" style={LvTheme.build()}>
+    <div role="status" className="lv-update-banner">
       <span className="lv-update-text">يتوفر إصدار جديد</span>
       <button type="button" className="lv-update-button" onClick={() => updates.reload()}>
         تحديث

@@ -47,6 +47,16 @@ const ITEMS = [
   'روما',
 ];
 
+describe('ForgivingSearch over a hostile title of 125,000 letters that needs folding', () => {
+  it('finds it, folded and exact', () => {
+    const hostile = 'إلى'.repeat(42_000);
+    const items = [hostile, 'الي', 'سلام'];
+    const search = new ForgivingSearch(items, (s) => [s]);
+    for (const q of ['الي', 'إلى', 'سلام']) expect(search.find(q, (s) => s.includes(q))).toEqual(plain(items, q));
+    expect(search.find('الي', (s) => s.includes('الي'))).toEqual({ exact: ['الي'], similar: [hostile] });
+  });
+});
+
 describe('ForgivingSearch: what a query typed on from another finds', () => {
   it.each([
     ['a word typed and deleted', typedAndDeleted('ليلة عمر')],

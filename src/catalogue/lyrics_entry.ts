@@ -14,11 +14,13 @@ export class LyricsEntry {
     readonly composer: string,
     /** Lines separated by line feeds. */
     readonly lyrics: string,
+    /** LRC text of the timed lines ("lrc"); empty when the file gives none. */
+    readonly lrc: string = '',
   ) {}
 
   /** Throws when the value is not an object; the loader then drops the whole file. */
   static fromJson(o: unknown): LyricsEntry {
     if (!isObject(o)) throw new TypeError('lyrics entry is not an object');
-    return new LyricsEntry(credit(o.w), credit(o.m), credit(o.l));
+    return new LyricsEntry(credit(o.w), credit(o.m), credit(o.l), credit(o.lrc));
   }
 }

@@ -81,6 +81,23 @@ describe('normTitle', () => {
   });
 });
 
+describe('a hostile title of 125,000 letters that needs folding', () => {
+  const hostile = 'إلى'.repeat(42_000);
+
+  it('is normalised like any other', () => {
+    expect(normTitle(hostile)).toBe('الي'.repeat(42_000));
+  });
+
+  it('leaves the index built for the rest of the catalogue', () => {
+    setup(
+      [new Track('h', hostile, REGULAR, 'f-h'), new Track('a', 'سلام', REGULAR, 'f-a'), new Track('b', 'سلام', BEST, 'f-b')],
+      { b: 'كلمات' },
+    );
+    initLyricsDedup(cat);
+    expect(lyricsTracks(cat).map((t) => t.key)).toEqual(['a']);
+  });
+});
+
 describe('markers and exclusion', () => {
   it.each([
     [BEST, true],

@@ -1,6 +1,7 @@
 // Which tracks offer lyrics. Songs exist in several copies (regular albums and
 // compilations); a song's lyrics reach its regular copies and its compilation copies hide.
 
+import { fromCodeUnits } from '../core/charset';
 import type { Track } from './model';
 import type { Catalogue } from './state';
 
@@ -58,7 +59,7 @@ export function normTitle(title: string): string {
   }
   if (gap) changed = true;
   if (!changed) return title;
-  return String.fromCharCode.apply(null, out.subarray(0, len) as unknown as number[]);
+  return fromCodeUnits(out.subarray(0, len));
 }
 
 export function isCompilation(track: Track): boolean {

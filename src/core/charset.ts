@@ -29,10 +29,17 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 // TextDecoder maps "iso-8859-1" to windows-1252; the real Latin-1 maps each byte to itself
 // (also the binary text `btoa` takes).
 export function latin1(bytes: Uint8Array): string {
+  return fromCodeUnits(bytes);
+}
+
+/** Code units per call: an engine refuses an argument list of a whole long text. */
+const CHUNK = 8192;
+
+/** The text of these UTF-16 code units (or Latin-1 bytes), built a chunk at a time. */
+export function fromCodeUnits(units: Uint8Array | Uint16Array): string {
   let out = '';
-  const chunk = 8192;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  for (let i = 0; i < units.length; i += CHUNK) {
+    out += String.fromCharCode(...units.subarray(i, i + CHUNK));
   }
   return out;
 }

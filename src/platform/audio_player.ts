@@ -3,6 +3,7 @@
 // as a replaying stream of player events.
 
 import type { Readable } from '../core/observable';
+import type { RemotePlayback } from './remote_playback';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -49,6 +50,8 @@ export interface AudioPlayer {
   readonly speed: number;
   /** Output level, 0 … 1; kept across sources. Some platforms (iOS) leave it to the device. */
   readonly volume: number;
+  /** Playing this player's sound on another device (a speaker, a television); absent where the platform has no way. */
+  readonly remote?: RemotePlayback;
 
   setVolume(volume: number): void;
   /**

@@ -26,6 +26,7 @@ import type { PageSplash } from './splash';
 import type { SpeechRecognizer } from './speech';
 import type { YoutubePlayers } from './youtube';
 import type { KeptCopies } from './kept_copies';
+import type { LaunchAddress } from './launch_address';
 import type { Locks, Peers } from './windows';
 
 export interface Platform {
@@ -57,6 +58,7 @@ export interface Platform {
   history: BrowserHistory;
   frames: Frames;
   splash: PageSplash;
+  launch: LaunchAddress;
 }
 
 export type { Files };

@@ -510,4 +510,49 @@ export class LvAudioHandler implements MediaHandler {
       if (attempt !== -1 && attempt === this.attempts) this.isLoading.set(false);
     }
   }
+
+  // ---- a link into the app
+
+  /**
+   * Plays a track a link opened, as a queue of its own. Where the platform wants a gesture
+   * first, the track waits loaded and ready: the listener's first tap on play starts it.
+   */
+  async playFromLink(item: NowPlayingItem): Promise<boolean> {
+    const queue = [item];
+    this.radioMode.set(false);
+    this.queueItems.set(queue);
+    this.sessionQueue.add(queue);
+    this.history = [];
+    const attempt = ++this.attempts;
+    this.currentIndex.set(0);
+    this.nowPlaying.add(item);
+    this.isLoading.set(true);
+    let loaded = false;
+    try {
+      const source = await this._sourceFor(item);
+      this._stillCurrentFor(attempt, source);
+      loaded = true;
+      await this._load(source);
+      this._stillCurrent(attempt);
+      try {
+        await this.player.play();
+      } catch (e) {
+        if (!(e instanceof PlaybackRefusedError)) throw e;
+        return true;
+      }
+      this._stillCurrent(attempt);
+      this.records.recordPlay(item.id);
+      void this.savePlaybackState();
+      return true;
+    } catch (e) {
+      if (e instanceof Superseded || attempt !== this.attempts) return false;
+      this.log(`playFromLink failed: ${errorText(e)}`);
+      // The item stays shown with the player idle; a tap on play tries again.
+      if (loaded) void this.player.stop();
+      this.notices.post(e instanceof NetworkError ? PLAY_OFFLINE_NOTICE : PLAY_FAILED_NOTICE);
+      return false;
+    } finally {
+      if (attempt === this.attempts) this.isLoading.set(false);
+    }
+  }
 }

@@ -10,11 +10,10 @@ import type { Navigator } from '../ui/navigator';
 import { ServicesProvider, type AppServices } from '../ui/services';
 import { SheetHost } from '../ui/sheets';
 import { NoticeHost } from '../ui/notices_view';
-import { LvTheme } from '../ui/theme';
 
 /** The navigation of `services`, with the screens' routes. */
 export function navOf(services: AppServices): Navigator<Route> {
-  return services.nav as unknown as Navigator<Route>;
+  return services.nav;
 }
 
 /** The root and pushed pages of the current tab, under the app's sheet and notice hosts. */
@@ -31,7 +30,7 @@ function StackFrame({ services, root }: { services: AppServices; root: ReactElem
 
 export async function renderInStack(services: AppServices, root: ReactElement, { height = 760, width = 420 } = {}) {
   const screen = await render(
-    <div className="lv-app" dir="rtl" style={{ ...LvTheme.build(), position: 'relative', width, height }}>
+    <div className="lv-app" dir="rtl" style={{ position: 'relative', width, height }}>
       <StackFrame services={services} root={root} />
     </div>,
   );

@@ -12,10 +12,8 @@ import { createWebPlatform } from '../platform/web';
 import { NoticeHost } from '../ui/notices_view';
 import { ServicesProvider } from '../ui/services';
 import { SheetHost } from '../ui/sheets';
-import { LvTheme } from '../ui/theme';
 import { clearFaults } from './faults';
 import { createTestServices, type TestServices } from './services';
-import '../app/app.css';
 
 export type WebTestPlatform = Platform & {
   share: MemoryShare;
@@ -97,7 +95,7 @@ export async function tearDownTrackScreens(): Promise<void> {
 export function AppFrame({ services, children, height = 560 }: { services: TestServices<Platform>; children: ReactNode; height?: number }) {
   return (
     <ServicesProvider services={services}>
-      <div className="lv-app" dir="rtl" lang="ar" style={{ ...LvTheme.build(), height: 'auto' }}>
+      <div className="lv-app" dir="rtl" lang="ar" style={{ height: 'auto' }}>
         <div style={{ height, display: 'flex', flexDirection: 'column' }}>{children}</div>
         <SheetHost modals={services.modals} />
         <NoticeHost notices={services.notices} />

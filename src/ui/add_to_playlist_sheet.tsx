@@ -56,7 +56,7 @@ function AddToPlaylistSheet({ s, track, close }: { s: AppServices; track: Track;
         <ul className="lv-playlist-choices" aria-label="قوائم التشغيل">
           {[...playlists].map(([name, keys]) => (
             <li key={name}>
-              <button type="button" className="lv-playlist-choice" onClick={() => addTo(name)}>
+              <button type="button" className="lv-bare-button lv-playlist-choice" onClick={() => addTo(name)}>
                 <Icon name="playlist_play" color={LvTheme.gold} />
                 <span className="lv-playlist-choice-text">
                   <span className="lv-ellipsis lv-body-15">

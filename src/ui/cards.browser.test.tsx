@@ -5,7 +5,6 @@ import { createTestServices, type TestServices } from '../test/services';
 import { renderUnder } from '../test/render';
 import type { Platform } from '../platform';
 import { AlbumCard, GoldButton, SongCard } from './cards';
-import '../app/app.css';
 
 let s: TestServices<Platform>;
 const render = renderUnder(() => s);

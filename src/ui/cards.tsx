@@ -6,11 +6,8 @@ import { NetImage } from './net_image';
 import { LvTheme } from './theme';
 import type { Album, Track } from '../catalogue/model';
 import { useServices } from './services';
-import { useSelection } from './use_selection';
 import './cards.css';
-
-/** Material red A200: the filled heart of a favourite. */
-export const RED_ACCENT = '#ff5252';
+import './navigation.css';
 
 /** The gold pill button of a screen's main action; without `onTap` it is dimmed and inert. */
 export function GoldButton({ label, icon, onTap, stretch }: { label: string; icon: IconName; onTap?: () => void; stretch?: boolean }) {
@@ -68,22 +65,6 @@ export function Spinner({ size = 36, stroke = 4, color = LvTheme.gold }: { size?
       role="progressbar"
       aria-busy="true"
       style={{ width: size, height: size, borderWidth: stroke, borderColor: `${color} transparent ${color} ${color}` }}
-    />
-  );
-}
-
-/** The favourite toggle of one track; it observes only whether that key is a favourite. */
-export function FavoriteButton({ trackKey, size }: { trackKey: string; size: number }) {
-  const { libraryStore } = useServices();
-  const on = useSelection(libraryStore.favorites, (favs) => favs.has(trackKey));
-  return (
-    <IconButton
-      icon={on ? 'favorite' : 'favorite_border'}
-      tooltip={on ? 'إزالة من المفضلة' : 'أضف للمفضلة'}
-      color={on ? RED_ACCENT : LvTheme.goldDim}
-      size={size}
-      compact
-      onTap={() => libraryStore.toggleFavorite(trackKey)}
     />
   );
 }

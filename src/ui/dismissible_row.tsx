@@ -3,28 +3,17 @@
 // back, on yes it leaves over 300 ms. A delete action, hidden until it has the
 // keyboard focus, asks the same without a gesture.
 
-import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { isPrimaryPress, usePointerDrag } from './gestures';
 import { Icon } from './icons';
 import { useServices } from './services';
 import './dismissible_row.css';
 
 /** Part of the row's width a release must pass to count as a swipe. */
 const DISMISS_THRESHOLD = 0.4;
-/** Movement before a press becomes a horizontal drag rather than a tap or a scroll. */
-const DRAG_SLOP_PX = 10;
 const LEAVE_MS = 300;
 
 type Phase = 'idle' | 'dragging' | 'settling' | 'asking' | 'leaving' | 'gone';
-
-interface Drag {
-  pointer: number;
-  x0: number;
-  y0: number;
-  /** +1 when the start edge is on the right (right-to-left), −1 otherwise. */
-  sign: number;
-  width: number;
-  active: boolean;
-}
 
 /** +1 when the start edge of the element's reading direction is on the right, −1 otherwise. */
 function startSign(el: Element | null): number {
@@ -48,12 +37,12 @@ export function DismissibleRow({
   // Distance moved toward the start edge, in pixels (never negative).
   const [offset, setOffset] = useState(0);
   const [sign, setSign] = useState(1);
-  const drag = useRef<Drag | null>(null);
-  const swallowClick = useRef(false);
+  // Read when the swipe begins: the moves of the same gesture come before the next draw.
+  const swiped = useRef({ sign: 1, width: 0 });
 
-  const ask = async (width: number) => {
+  const ask = async (rowWidth: number) => {
     setPhase('asking');
-    setOffset(width);
+    setOffset(rowWidth);
     const yes = await confirm();
     if (!yes) {
       setPhase('settling');
@@ -67,66 +56,25 @@ export function DismissibleRow({
     }, LEAVE_MS);
   };
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (phase !== 'idle' && phase !== 'settling') return;
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    const el = e.currentTarget;
-    drag.current = {
-      pointer: e.pointerId,
-      x0: e.clientX,
-      y0: e.clientY,
-      sign: startSign(el),
-      width: el.getBoundingClientRect().width,
-      active: false,
-    };
-    swallowClick.current = false;
-  };
-
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    const dx = e.clientX - d.x0;
-    if (!d.active) {
-      const dy = e.clientY - d.y0;
-      if (Math.abs(dx) <= DRAG_SLOP_PX || Math.abs(dx) <= Math.abs(dy)) {
-        // A vertical movement is the list's scroll, not ours.
-        if (Math.abs(dy) > DRAG_SLOP_PX) drag.current = null;
-        return;
-      }
-      d.active = true;
-      setSign(d.sign);
+  const swipe = usePointerDrag({
+    startsOn: 'sideways',
+    accepts: (e) => (phase === 'idle' || phase === 'settling') && isPrimaryPress(e),
+    onStart: (e) => {
+      swiped.current = { sign: startSign(e.currentTarget), width: e.currentTarget.getBoundingClientRect().width };
+      setSign(swiped.current.sign);
       setPhase('dragging');
-      try {
-        e.currentTarget.setPointerCapture(e.pointerId);
-      } catch {
-        // The pointer is gone already; its end will come all the same.
+    },
+    onMove: ({ dx }) => setOffset(Math.max(0, dx * swiped.current.sign)),
+    onEnd: ({ dx }, released) => {
+      const { sign: s, width } = swiped.current;
+      if (released && Math.max(0, dx * s) >= width * DISMISS_THRESHOLD) {
+        void ask(width);
+      } else {
+        setPhase('settling');
+        setOffset(0);
       }
-    }
-    setOffset(Math.max(0, dx * d.sign));
-  };
-
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    drag.current = null;
-    if (!d.active) return;
-    swallowClick.current = true;
-    const moved = Math.max(0, (e.clientX - d.x0) * d.sign);
-    if (e.type === 'pointerup' && moved >= d.width * DISMISS_THRESHOLD) {
-      void ask(d.width);
-    } else {
-      setPhase('settling');
-      setOffset(0);
-    }
-  };
-
-  // The click that ends a drag is not a tap on the row.
-  const onClickCapture = (e: MouseEvent) => {
-    if (!swallowClick.current) return;
-    swallowClick.current = false;
-    e.stopPropagation();
-    e.preventDefault();
-  };
+    },
+  });
 
   const fromKeyboard = (e: MouseEvent<HTMLButtonElement>) => {
     e.stopPropagation();
@@ -142,11 +90,7 @@ export function DismissibleRow({
     <div
       className="lv-dismissible"
       data-phase={phase}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClickCapture={onClickCapture}
+      {...swipe}
       style={{
         opacity: phase === 'leaving' ? 0 : 1,
         transition: phase === 'leaving' ? `opacity ${LEAVE_MS}ms ease-in` : undefined,

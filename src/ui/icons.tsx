@@ -2,6 +2,7 @@
 // Keys are the Material icon names; "favorite" is the filled heart, "favorite_border" the outline.
 
 import type { CSSProperties } from 'react';
+import './icons.css';
 
 import i_home from '@material-symbols/svg-400/outlined/home.svg?raw';
 import i_library_music from '@material-symbols/svg-400/outlined/library_music.svg?raw';
@@ -67,6 +68,8 @@ import i_bedtime from '@material-symbols/svg-400/outlined/bedtime.svg?raw';
 import i_drag_indicator from '@material-symbols/svg-400/outlined/drag_indicator.svg?raw';
 import i_arrow_upward from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
 import i_arrow_downward from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
+import i_cast from '@material-symbols/svg-400/outlined/cast.svg?raw';
+import i_cast_connected from '@material-symbols/svg-400/outlined/cast_connected.svg?raw';
 
 const sources = {
   home: i_home,
@@ -133,6 +136,8 @@ const sources = {
   drag_indicator: i_drag_indicator,
   arrow_upward: i_arrow_upward,
   arrow_downward: i_arrow_downward,
+  cast: i_cast,
+  cast_connected: i_cast_connected,
 } as const;
 
 export type IconName = keyof typeof sources;

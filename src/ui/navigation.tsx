@@ -3,15 +3,17 @@
 
 import type { ReactNode } from 'react';
 import { useObservable } from '../core/useObservable';
+import { BarTitle } from './bar_title';
 import { Icon } from './icons';
-import type { AnyRoute, Navigator, TabId } from './navigator';
+import type { AnyRoute, AppRoute, Navigator, TabId } from './navigator';
 import { useServices } from './services';
 import { PageBoundary } from './page_boundary';
+import './navigation.css';
 
 export type { AnyRoute, TabId };
 
 /** The one navigation of the app. */
-export function useNavigator(): Navigator<AnyRoute> {
+export function useNavigator(): Navigator<AppRoute> {
   return useServices().nav;
 }
 
@@ -62,7 +64,7 @@ export function PageScaffold({ title, actions, children }: { title: ReactNode; a
           <Icon name="arrow_forward" />
         </button>
         <h1 className="lv-appbar-title lv-heading-22">
-          {title}
+          {typeof title === 'string' ? <BarTitle text={title} /> : title}
         </h1>
         <div className="lv-appbar-actions">{actions}</div>
       </header>

@@ -48,21 +48,39 @@ describe('Navigator', () => {
     expect(history.depth).toBe(1);
   });
 
-  it('on the system back closes a sheet, then the drawer, then pops pages, then leaves', () => {
-    const { nav, modals, history, pages } = setUp();
+  it('on the system back closes a sheet, then the drawer, then pops pages, then goes home, then leaves', () => {
+    const { nav, modals, history, pages, reshuffles } = setUp();
     nav.select('music');
     nav.push({ name: 'section' });
     nav.push({ name: 'album' });
     nav.openDrawer();
     modals.show('options');
     const seen: string[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       history.back();
-      seen.push(`${modals.open.value.length} ${nav.drawerOpen.value} ${pages().join('/')}`);
+      seen.push(`${modals.open.value.length} ${nav.drawerOpen.value} ${nav.currentTab.value} ${pages().join('/')}`);
     }
-    expect(seen).toEqual(['0 true section/album', '0 false section/album', '0 false section', '0 false ', '0 false ']);
+    expect(seen).toEqual([
+      '0 true music section/album',
+      '0 false music section/album',
+      '0 false music section',
+      '0 false music ',
+      '0 false home ',
+      '0 false home ',
+    ]);
     expect(history.left).toBe(true);
-    expect(nav.currentTab.value).toBe('music');
+    // The music tab keeps nothing of it; home was selected as its bar item does.
+    expect(nav.stacks.music.value).toEqual([]);
+    expect(reshuffles()).toBe(1);
+  });
+
+  it.each(['music', 'radio', 'lyrics', 'library'] as const)('on the root of the %s tab the back goes home, and from there leaves', (tab) => {
+    const { nav, history } = setUp();
+    nav.select(tab);
+    history.back();
+    expect([nav.currentTab.value, history.left]).toEqual(['home', false]);
+    history.back();
+    expect(history.left).toBe(true);
   });
 
   it('a back that skips several entries closes as many layers', () => {
@@ -75,16 +93,18 @@ describe('Navigator', () => {
     expect(history.depth).toBe(1);
   });
 
-  it('switching to a tab at its root leaves no entry behind; switching back adds them again', () => {
+  it('switching to a tab at its root leaves only its own entry; switching back adds the pages again', () => {
     const { nav, history } = setUp();
     nav.select('music');
     nav.push({ name: 'album' });
     nav.select('library');
-    expect(history.depth).toBe(0);
-    nav.select('music');
     expect(history.depth).toBe(1);
+    nav.select('music');
+    expect(history.depth).toBe(2);
     history.back();
     expect(nav.stacks.music.value).toEqual([]);
+    nav.select('home');
+    expect(history.depth).toBe(0);
   });
 
   it.each([
@@ -119,10 +139,12 @@ describe('Navigator', () => {
     const again = setUp(history);
     expect(again.nav.currentTab.value).toBe('lyrics');
     expect(again.pages()).toEqual(['song']);
-    // The entries above the page kept are gone; one back pops it, the next leaves.
-    expect(history.depth).toBe(1);
+    // The entries above the page kept are gone; one back pops it, the next goes home, the last leaves.
+    expect(history.depth).toBe(2);
     history.back();
     expect(again.pages()).toEqual([]);
+    history.back();
+    expect(again.nav.currentTab.value).toBe('home');
     history.back();
     expect(history.left).toBe(true);
   });

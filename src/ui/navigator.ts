@@ -1,7 +1,8 @@
 // The app's navigation as plain state: which tab shows, the pages pushed on each tab, the
 // drawer, and what the system back closes. Every layer the back can close is mirrored by
 // one entry of the browser's history, so the back gesture and the back button pop them one
-// by one and, on a tab root, leave the app as usual.
+// by one; another tab's root is one more layer, closed by going to the home tab, and only the
+// home tab's root leaves the app as usual.
 
 import { Observable, type Readable } from '../core/observable';
 import type { BrowserHistory } from '../platform/history';
@@ -12,6 +13,17 @@ export type TabId = 'home' | 'music' | 'radio' | 'lyrics' | 'library';
 export interface AnyRoute {
   readonly name: string;
 }
+
+/**
+ * The screens register the app's route type here (`declare module` in src/screens/routes.ts),
+ * so the one navigation of the app is typed with it though the kit cannot import it.
+ * @public the declaration merges with it; nothing imports it
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
+
+/** The app's route: the registered one, or any named route where none is. */
+export type AppRoute = RouteRegistry extends { readonly route: infer R extends AnyRoute } ? R : AnyRoute;
 
 /** In the order of the bottom bar. */
 const TAB_IDS: readonly TabId[] = ['home', 'music', 'radio', 'lyrics', 'library'];
@@ -112,7 +124,8 @@ export class Navigator<R> {
 
   /**
    * The system back: the newest sheet or dialog closes first, then the drawer, then the
-   * current tab's top page. False when there was nothing to close (a tab root).
+   * current tab's top page, then another tab's root gives way to the home tab, as its own
+   * back arrow does. False when there was nothing to close (the home tab's root).
    */
   back(): boolean {
     if (this.modals.closeTop()) return true;
@@ -120,14 +133,17 @@ export class Navigator<R> {
       this.closeDrawer();
       return true;
     }
-    if (this.stacks[this.currentTab.value].value.length === 0) return false;
-    this.pop();
+    const tab = this.currentTab.value;
+    if (this.stacks[tab].value.length > 0) this.pop();
+    else if (tab !== 'home') this.select('home');
+    else return false;
     return true;
   }
 
   /** How many layers the back would close, one after the other, before it leaves. */
   get layers(): number {
-    return this.modals.open.value.length + (this.drawerOpen.value ? 1 : 0) + this.stacks[this.currentTab.value].value.length;
+    const tab = this.currentTab.value;
+    return this.modals.open.value.length + (this.drawerOpen.value ? 1 : 0) + this.stacks[tab].value.length + (tab === 'home' ? 0 : 1);
   }
 
   /**

@@ -10,7 +10,6 @@ import { StackView } from './navigation';
 import type { Navigator } from './navigator';
 import { ServicesProvider } from './services';
 import { TrackList } from './track_list';
-import '../app/app.css';
 
 type TestRoute = { readonly name: 'broken' };
 

@@ -13,7 +13,7 @@ import type { LvAudioHandler } from '../playback/audio_handler';
 import type { LibraryStore } from '../userdata/library';
 import type { OfflineStore } from '../userdata/offline';
 import type { SettingsStore } from '../userdata/settings';
-import type { AnyRoute, Navigator } from './navigator';
+import type { AppRoute, Navigator } from './navigator';
 import type { Modals } from './sheets';
 
 export interface Services {
@@ -27,7 +27,7 @@ export interface Services {
   readonly settingsStore: SettingsStore;
   readonly offlineStore: OfflineStore;
   readonly modals: Modals;
-  readonly nav: Navigator<AnyRoute>;
+  readonly nav: Navigator<AppRoute>;
   /** Holds the screens' redraws while a tap's sound starts. */
   readonly redrawHold: RedrawHold;
 }

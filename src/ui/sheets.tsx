@@ -4,6 +4,7 @@
 // Android hands the back gesture to the open modal dialog as a cancel).
 
 import { useCallback, useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { usePointerDrag } from './gestures';
 import { Observable } from '../core/observable';
 import { useObservable } from '../core/useObservable';
 import type { DebugLog } from '../platform/log';
@@ -125,7 +126,6 @@ function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
   const downOnBackdrop = useRef(false);
   /** A press has begun inside since the modal opened. */
   const pressedInside = useRef(false);
-  const drag = useRef<{ pointer: number; startY: number; dy: number } | null>(null);
   const { id, kind, options } = modal;
 
   const close = useCallback<Close>(() => {
@@ -157,28 +157,18 @@ function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
     downOnBackdrop.current = false;
   };
 
-  const onPanelPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (kind !== 'sheet' || !(e.target as Element).closest('[data-sheet-drag]')) return;
-    drag.current = { pointer: e.pointerId, startY: e.clientY, dy: 0 };
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // A pointer that is already gone: the drag ends with its next event, if any.
-    }
-  };
-  const onPanelPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    d.dy = Math.max(0, e.clientY - d.startY);
-    e.currentTarget.style.transform = `translateY(${d.dy}px)`;
-  };
-  const onPanelPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    drag.current = null;
-    e.currentTarget.style.transform = '';
-    if (e.type === 'pointerup' && d.dy >= SWIPE_CLOSE_PX) close();
-  };
+  // Pulling the handle down moves the panel with the finger; far enough, and the sheet closes.
+  const pull = usePointerDrag({
+    startsOn: 'press',
+    accepts: (e) => kind === 'sheet' && e.target instanceof Element && e.target.closest('[data-sheet-drag]') !== null,
+    onMove: ({ dy }, e) => {
+      e.currentTarget.style.transform = `translateY(${Math.max(0, dy)}px)`;
+    },
+    onEnd: ({ dy }, released, e) => {
+      e.currentTarget.style.transform = '';
+      if (released && dy >= SWIPE_CLOSE_PX) close();
+    },
+  });
 
   return (
     <dialog
@@ -192,13 +182,7 @@ function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
       onClick={onBackdropClick}
     >
       {kind === 'sheet' ? (
-        <SheetPanel
-          keyboard={modals.keyboard}
-          options={options}
-          onPointerDown={onPanelPointerDown}
-          onPointerMove={onPanelPointerMove}
-          onPointerEnd={onPanelPointerEnd}
-        >
+        <SheetPanel keyboard={modals.keyboard} options={options} pull={pull}>
           {modal.render(close)}
         </SheetPanel>
       ) : (
@@ -213,16 +197,13 @@ function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
 function SheetPanel({
   keyboard,
   options,
-  onPointerDown,
-  onPointerMove,
-  onPointerEnd,
+  pull,
   children,
 }: {
   keyboard: KeyboardInsets | undefined;
   options: ModalOptions;
-  onPointerDown: (e: PointerEvent<HTMLDivElement>) => void;
-  onPointerMove: (e: PointerEvent<HTMLDivElement>) => void;
-  onPointerEnd: (e: PointerEvent<HTMLDivElement>) => void;
+  /** The handlers of the handle's pull. */
+  pull: ReturnType<typeof usePointerDrag>;
   children: ReactNode;
 }) {
   const inset = useKeyboardInset(keyboard, options.aboveKeyboard ?? false);
@@ -232,14 +213,7 @@ function SheetPanel({
     maxHeight: options.fullHeight ? `calc(100% - ${inset}px)` : `calc((100% - ${inset}px) * 9 / 16)`,
   };
   return (
-    <div
-      className="lv-sheet-panel lv-bg-surface"
-      style={style}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    >
+    <div className="lv-sheet-panel lv-bg-surface" style={style} {...pull}>
       {children}
     </div>
   );

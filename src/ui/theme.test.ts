@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { LvTheme, argb, fmtDur, palette } from './theme';
 
@@ -18,18 +19,15 @@ describe('fmtDur', () => {
 });
 
 describe('LvTheme', () => {
-  it('shares one card decoration', () => {
-    expect(LvTheme.cardDeco()).toBe(LvTheme.cardDeco());
-    expect(LvTheme.cardDeco()).toMatchObject({ borderRadius: 14, border: '1px solid rgba(138, 109, 27, 0.55)' });
-  });
-
   it('turns ARGB values into CSS colours', () => {
     expect(argb(palette.gold)).toBe('#d4af37');
     expect(argb(palette.goldDim, 0.25)).toBe('rgba(138, 109, 27, 0.25)');
   });
 
-  it('gives the text styles their families and colours', () => {
-    expect(LvTheme.heading(22)).toEqual({ fontFamily: "'Amiri', serif", fontWeight: 700, color: '#d4af37', fontSize: 22 });
-    expect(LvTheme.mutedT(14).color).toBe('#9a917f');
+  // The style sheets and the code draw with the same colours.
+  it('has each of its colours in palette.css, with the same value', () => {
+    const css = readFileSync(new URL('./palette.css', import.meta.url), 'utf8');
+    const inCss = Object.fromEntries([...css.matchAll(/--lv-(\w+):\s*([^;]+);/g)].map((m) => [m[1], m[2]]));
+    expect(Object.fromEntries(Object.keys(palette).map((k) => [k, inCss[k]]))).toEqual(LvTheme);
   });
 });

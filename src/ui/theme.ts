@@ -1,7 +1,6 @@
-// LvTheme: the app's look in one place — palette, fonts, text styles, the card decoration,
-// and the time formatter of the seek bar.
-
-import type { CSSProperties } from 'react';
+// LvTheme: the palette as code sees it (colours handed to components and drawn on canvases),
+// and the time formatter of the seek bar. The style sheets take the same colours from
+// palette.css; the fonts, the text styles and the card decoration are in theme.css.
 
 /** 0xAARRGGBB → CSS colour. */
 export function argb(v: number, opacity = 1): string {
@@ -29,51 +28,15 @@ export const palette = {
   muted: 0xff9a917f,
   onGold: 0xff141005,
   errorRed: 0xffcf6679,
+  /** Material red A200: the filled heart of a favourite, a deletion's confirm. */
+  redAccent: 0xffff5252,
 } as const;
 
 type PaletteName = keyof typeof palette;
 
 const colours = Object.fromEntries(Object.entries(palette).map(([k, v]) => [k, argb(v)])) as Record<PaletteName, string>;
 
-const FONT_HEADING = "'Amiri', serif";
-const FONT_BODY = "'Almarai', sans-serif";
-
-const CARD_DECO: CSSProperties = Object.freeze({
-  background: colours.surface,
-  border: `1px solid ${argb(palette.goldDim, 0.55)}`,
-  borderRadius: 14,
-});
-
-export const LvTheme = {
-  ...colours,
-
-  heading(size: number): CSSProperties {
-    return { fontFamily: FONT_HEADING, fontWeight: 700, color: colours.gold, fontSize: size };
-  },
-
-  body(size: number): CSSProperties {
-    return { fontFamily: FONT_BODY, fontWeight: 400, color: colours.cream, fontSize: size };
-  },
-
-  mutedT(size: number): CSSProperties {
-    return { fontFamily: FONT_BODY, fontWeight: 400, color: colours.muted, fontSize: size };
-  },
-
-  /** The shared card decoration: the same value for every card. */
-  cardDeco(): CSSProperties {
-    return CARD_DECO;
-  },
-
-  /** The theme as CSS custom properties, set once on the document root. */
-  build(): Record<string, string> {
-    const vars: Record<string, string> = {};
-    for (const [k, v] of Object.entries(colours)) vars[`--lv-${k}`] = v;
-    vars['--lv-font-heading'] = FONT_HEADING;
-    vars['--lv-font-body'] = FONT_BODY;
-    vars['--lv-background'] = '#121212';
-    return vars;
-  },
-};
+export const LvTheme: Readonly<Record<PaletteName, string>> = colours;
 
 /**
  * The seek bar's time text: minutes (without hours) and two-digit seconds.

@@ -3,12 +3,11 @@
 // the first tap that plays it: a search's new list costs nothing until it is played.
 
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Track } from '../catalogue/model';
 import type { NowPlayingItem } from '../playback/audio_handler';
 import { useServices } from './services';
 import { ListQueue, queueItem } from './list_queue';
-import { RowKeys, useSettledOverscan } from './virtual_rows';
+import { RowKeys, useVirtualRows } from './virtual_rows';
 import { TRACK_ROW_HEIGHT, TrackRow } from './track_row';
 import './track_row.css';
 
@@ -59,31 +58,33 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
     return t < tracks.length ? t : -1;
   };
 
-  const overscan = useSettledOverscan(tracks);
+  /** What list index `i` holds: a measured size belongs to it, not to its place. */
+  const keyAt = (i: number): string => {
+    if (i < lead) return 'header';
+    if (i === split) return 'divider';
+    if (hasEmpty) return i - lead === 0 ? 'empty' : 'footer';
+    const t = trackAt(i);
+    return t >= 0 ? `t${t}:${tracks[t].key}` : 'footer';
+  };
   // Track rows have their fixed height; the header, the footer, the divider and rows drawn by `renderRow` are measured.
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualRows(tracks, String(split), keyAt, {
     count,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (trackAt(i) >= 0 ? rowHeight : i === split ? 40 : 200),
-    overscan,
     // The end of a scroll is the browser's "scrollend", not a timer 150 ms after the last
     // scroll event: that timer redraws the list, and a tap landing meanwhile waits a frame.
     useScrollendEvent: true,
   });
 
   const itemAt = (i: number): { key: string; node: ReactNode; row: boolean } => {
-    if (i < lead) return { key: 'header', node: header, row: false };
-    if (i === split) return { key: 'divider', node: divider?.node, row: false };
+    const key = keyAt(i);
     const t = trackAt(i);
-    if (hasEmpty) return i - lead === 0 ? { key: 'empty', node: empty, row: false } : { key: 'footer', node: footer, row: false };
-    if (t >= 0) {
-      const track = tracks[t];
-      const node = renderRow ? renderRow(track, t, queue) : <TrackRow track={track} queue={queue} index={t} />;
-      // Plain rows hold no state of their own: their keys are chosen below. Custom rows (a
-      // swipe under way) stay with their track.
-      return { key: `t${t}:${track.key}`, node, row: true };
-    }
-    return { key: 'footer', node: footer, row: false };
+    if (t < 0) return { key, node: { header, divider: divider?.node, empty, footer }[key], row: false };
+    const track = tracks[t];
+    const node = renderRow ? renderRow(track, t, queue) : <TrackRow track={track} queue={queue} index={t} />;
+    // Plain rows hold no state of their own: their keys are chosen below. Custom rows (a
+    // swipe under way) stay with their track.
+    return { key, node, row: true };
   };
 
   const items = virtualizer.getVirtualItems().map((v) => ({ v, ...itemAt(v.index) }));

@@ -2,26 +2,24 @@
 // highlight follows whether this track is the current one, the heart its favourite flag,
 // the offline mark its download state, so a change redraws only the rows concerned.
 
-import { memo, useRef, useState, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
+import { memo, useState, type MouseEvent } from 'react';
 import { Icon } from './icons';
 import { NetImage, useImagePixels } from './net_image';
 import { LvTheme } from './theme';
 import type { Track } from '../catalogue/model';
 import { useObservable } from '../core/useObservable';
-import type { Clock } from '../platform/clock';
 import { MediaItemListenable } from './media_item_listenable';
 import { useServices } from './services';
-import { NOTICE_ALREADY_DOWNLOADED, shareTrack, showAddToPlaylistSheet, showTrackOptions } from './track_actions';
+import { showTrackOptions, trackActionButton } from './track_actions';
+import { ROW_ACTIONS } from './track_action_registry';
 import { useSelection } from './use_selection';
 import type { ListQueue } from './list_queue';
-import { CoverPlaceholder, FavoriteButton, IconButton, Spinner, TrackTexts } from './cards';
+import { useLongPress } from './gestures';
+import { CoverPlaceholder, Spinner, TrackTexts } from './cards';
 import { playFromTap } from './play_tap';
 import './track_row.css';
 
 export const TRACK_ROW_HEIGHT = 64;
-const LONG_PRESS_MS = 500;
-/** A press that wanders further than this is a scroll, not a long press. */
-const LONG_PRESS_SLOP_PX = 10;
 
 export interface TrackRowProps {
   track: Track;
@@ -56,7 +54,7 @@ export const TrackRow = memo(function TrackRow({ track, queue, index }: TrackRow
       onClick={() => playFromTap(services, queue.items, index)}
       {...press}
     >
-      <button type="button" className="lv-track-main" aria-current={current ? 'true' : undefined}>
+      <button type="button" className="lv-bare-button lv-track-main" aria-current={current ? 'true' : undefined}>
         <NetImage
           src={services.api.trackCoverUrl(track, coverPixels)}
           width={48}
@@ -69,17 +67,7 @@ export const TrackRow = memo(function TrackRow({ track, queue, index }: TrackRow
       </button>
       {/* The small buttons act on their own; their taps are not a tap on the row. */}
       <div className="lv-track-actions" onClick={stop}>
-        <FavoriteButton trackKey={track.key} size={22} />
-        <IconButton
-          icon="playlist_add"
-          size={20}
-          color={LvTheme.goldDim}
-          tooltip="أضف إلى قائمة تشغيل"
-          compact
-          onTap={() => void showAddToPlaylistSheet(services, track)}
-        />
-        <IconButton icon="share" size={20} color={LvTheme.goldDim} tooltip="مشاركة" compact onTap={() => void shareTrack(services, track)} />
-        <OfflineIndicator track={track} />
+        {ROW_ACTIONS.map((a) => trackActionButton(services, a, a.row, track, 'row'))}
       </div>
       <span className="lv-track-state">{current ? <CurrentPlayState /> : <PlayStateIcon state="idle" />}</span>
     </div>
@@ -88,41 +76,6 @@ export const TrackRow = memo(function TrackRow({ track, queue, index }: TrackRow
 
 function stop(e: MouseEvent): void {
   e.stopPropagation();
-}
-
-function OfflineIndicator({ track }: { track: Track }) {
-  const { offlineStore, notices } = useServices();
-  const busy = useSelection(offlineStore.downloading, (keys) => keys.has(track.key));
-  const done = useSelection(offlineStore.downloaded, (keys) => keys.has(track.key));
-  if (busy) {
-    return (
-      <span className="lv-track-offline-busy" data-offline="downloading">
-        <Spinner size={16} stroke={2} />
-      </span>
-    );
-  }
-  if (done) {
-    return (
-      <IconButton
-        icon="download_done"
-        size={20}
-        color={LvTheme.gold}
-        tooltip="محملة — تشتغل بدون إنترنت"
-        compact
-        onTap={() => notices.post(NOTICE_ALREADY_DOWNLOADED)}
-      />
-    );
-  }
-  return (
-    <IconButton
-      icon="download"
-      size={20}
-      color={LvTheme.goldDim}
-      tooltip="تحميل للاستماع بدون إنترنت"
-      compact
-      onTap={() => void offlineStore.download(track)}
-    />
-  );
 }
 
 /**
@@ -155,75 +108,4 @@ function PlayStateIcon({ state }: { state: 'idle' | 'loading' | 'current' }) {
       {state === 'current' ? <Icon name="equalizer" color={LvTheme.goldLight} /> : <Icon name="play_arrow" color={LvTheme.goldDim} />}
     </span>
   );
-}
-
-/**
- * A long press by touch or pen (held still), a right click, or the context-menu key.
- */
-function useLongPress(clock: Clock, onLongPress: () => void, press: { onDown: () => void; onCancel: () => void }) {
-  const timer = useRef<unknown>(null);
-  const origin = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-
-  const cancel = () => {
-    if (timer.current !== null) clock.clearTimeout(timer.current);
-    timer.current = null;
-  };
-  const end = () => {
-    cancel();
-    origin.current = null;
-  };
-
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      fired.current = false;
-      cancel();
-      if (e.button === 0) press.onDown();
-      // A mouse has its right button for this (the context menu event below).
-      if (e.pointerType === 'mouse') return;
-      origin.current = { x: e.clientX, y: e.clientY };
-      timer.current = clock.setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        press.onCancel();
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (e: PointerEvent) => {
-      const o = origin.current;
-      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > LONG_PRESS_SLOP_PX) {
-        end();
-        press.onCancel();
-      }
-    },
-    onPointerUp: end,
-    // The browser took the touch for a scroll.
-    onPointerCancel: () => {
-      end();
-      press.onCancel();
-    },
-    onPointerLeave: end,
-    onContextMenu: (e: MouseEvent) => {
-      e.preventDefault();
-      // The platform's own long press after ours: already handled.
-      if (fired.current) return;
-      const pressing = origin.current !== null;
-      cancel();
-      press.onCancel();
-      if (pressing) fired.current = true;
-      onLongPress();
-    },
-    // The finger lifted after a long press presses nothing: the sheet now lies under it, and
-    // the click a touch ends with would land on the sheet's first entry.
-    onTouchEnd: (e: TouchEvent) => {
-      if (fired.current && e.cancelable) e.preventDefault();
-    },
-    // Capturing: the click that ends a long press reaches neither the row nor its buttons.
-    onClickCapture: (e: MouseEvent) => {
-      if (!fired.current) return;
-      fired.current = false;
-      e.stopPropagation();
-      e.preventDefault();
-    },
-  };
 }

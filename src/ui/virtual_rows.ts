@@ -8,7 +8,8 @@
 // gets an element of its own. The keys keep the order of the elements they take over, so
 // React never moves an element in the document (a moved element is laid out anew).
 
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useServices } from './services';
 
 /** Rows drawn beyond each end of the screen, for a scroll to find them there. */
@@ -31,7 +32,7 @@ const SETTLE_MS = 300;
  * follow when nothing else waits (a listener still typing makes the list new again first), and
  * a scroll draws what it brings into view in any case.
  */
-export function useSettledOverscan(list: unknown, text = ''): number {
+function useSettledOverscan(list: unknown, text: string): number {
   const { frames } = useServices().platform;
   const [settled, setSettled] = useState({ list, text, rows: OVERSCAN });
   const fresh = settled.list !== list || settled.text !== text;
@@ -41,6 +42,23 @@ export function useSettledOverscan(list: unknown, text = ''): number {
     return frames.whenIdle(() => setSettled({ list, text, rows: Math.min(OVERSCAN, rows + OVERSCAN_STEP) }), SETTLE_MS);
   }, [frames, rows, list, text]);
   return rows;
+}
+
+type RowOptions = Omit<Parameters<typeof useVirtualizer<HTMLDivElement, Element>>[0], 'overscan' | 'getItemKey'>;
+
+/**
+ * A virtualizer over `list`, whose rows show `text` (a search's snippets, or anything else that
+ * changes their sizes or places). It keeps the sizes it measured by item key and its layout
+ * until the count or the key function changes: `keyOf` names what an item is (a heading, a
+ * track), so a measured size stays with its item rather than its place, and a new list lays
+ * every item out again, even at the same count (a heading moved, rows of another height).
+ */
+export function useVirtualRows(list: unknown, text: string, keyOf: (index: number) => string, options: RowOptions): Virtualizer<HTMLDivElement, Element> {
+  const overscan = useSettledOverscan(list, text);
+  // A new key function for each new list or text is what lays the list out again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useMemo(() => keyOf, [list, text]);
+  return useVirtualizer({ ...options, overscan, getItemKey });
 }
 
 /** What keeping a row's element gains, against redrawing another in it (a new element gains nothing). */

@@ -8,6 +8,7 @@ import {
   type PlayerEvent,
   type ProcessingState,
 } from '../audio_player';
+import type { RemotePlayback } from '../remote_playback';
 
 /** How a load ends: ready with a duration, failed, or left for the test to finish. */
 export type LoadOutcome = { durationMs: number | null } | Error | 'manual';
@@ -36,6 +37,8 @@ export class MemoryAudioPlayer implements AudioPlayer {
   durationMs: number | null = null;
   speed = 1;
   volume = 1;
+  /** None until a test gives one. */
+  remote?: RemotePlayback;
   /** Every level set, in order. */
   readonly volumes: number[] = [];
 

@@ -21,6 +21,7 @@ import { MemoryKeptCopies } from './kept_copies';
 import { MemoryLocks, MemoryPeerHub, MemoryPeers } from './windows';
 import { MemoryFrames } from './frames';
 import { MemorySplash } from './splash';
+import { MemoryLaunchAddress } from './launch_address';
 import {
   MemoryImageCache,
   MemoryLifecycle,
@@ -56,6 +57,7 @@ export interface MemoryPlatform extends Platform {
   history: MemoryHistory;
   frames: MemoryFrames;
   splash: MemorySplash;
+  launch: MemoryLaunchAddress;
 }
 
 /**
@@ -92,6 +94,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     history: new MemoryHistory(),
     frames: new MemoryFrames(),
     splash: new MemorySplash(),
+    launch: new MemoryLaunchAddress(),
   };
 }
 
@@ -101,5 +104,6 @@ export { MemoryShare, MemoryKeyboardInsets };
 export { MemoryHost };
 export { MemoryHostFiles };
 export { MemoryHistory };
+export { MemoryLaunchAddress };
 export { MemorySpeech };
 export { MemoryKeptCopies, MemoryPeerHub, MemoryPeers };

@@ -9,6 +9,7 @@ import {
   type PlayerEvent,
   type ProcessingState,
 } from '../audio_player';
+import { WebRemotePlayback } from './remote_playback';
 
 interface PendingLoad {
   resolve(durationMs: number | null): void;
@@ -28,9 +29,11 @@ export class WebAudioPlayer implements AudioPlayer {
   private pending: PendingLoad | null = null;
   /** The object URL made for a source in memory, revoked when that source goes. */
   private ownUrl: string | null = null;
+  readonly remote: WebRemotePlayback;
 
   constructor(readonly element: HTMLAudioElement = new Audio()) {
     element.preload = 'auto';
+    this.remote = new WebRemotePlayback(element);
     const on = (type: string, fn: () => void) => element.addEventListener(type, fn);
     on('loadstart', () => {
       if (this._source) this.update({ state: 'loading' });

@@ -25,6 +25,7 @@ import { webSplash } from './splash';
 import { WebKeyboardInsets } from './keyboard';
 import { WebYoutube } from './youtube';
 import { WebKeptCopies } from './kept_copies';
+import { WebLaunchAddress } from './launch_address';
 import { WebLocks, WebPeers } from './windows';
 
 /** The real browser services, for the composition root. */
@@ -59,6 +60,7 @@ export function createWebPlatform(): Platform {
     history: new WebHistory(),
     frames: webFrames,
     splash: webSplash,
+    launch: new WebLaunchAddress(),
   };
 }
 

@@ -17,7 +17,6 @@ import { webTestConfig, webTestPlatform } from '../../test/track_screens';
 import { ServicesProvider } from '../../ui/services';
 import { HOME_ALBUMS, HOME_SONGS } from './home_screen';
 import '../../app/app.css';
-import { LvTheme } from '../../ui/theme';
 
 const HOUR = 3_600_000;
 
@@ -63,7 +62,7 @@ afterEach(() => {
 
 async function renderShell() {
   const screen = await render(
-    <div className="lv-app" dir="rtl" style={{ ...LvTheme.build(), position: 'relative', width: 390, height: 844 }}>
+    <div className="lv-app" dir="rtl" style={{ position: 'relative', width: 390, height: 844 }}>
       <ServicesProvider services={services}>
         <Shell />
       </ServicesProvider>
@@ -108,7 +107,7 @@ describe('home screen', () => {
     const frames = new HeldFrames();
     services.platform.frames = frames;
     await render(
-      <div className="lv-app" dir="rtl" style={{ ...LvTheme.build(), position: 'relative', width: 390, height: 844 }}>
+      <div className="lv-app" dir="rtl" style={{ position: 'relative', width: 390, height: 844 }}>
         <ServicesProvider services={services}>
           <Shell />
         </ServicesProvider>

@@ -53,7 +53,7 @@ function AddSongEntry({ track, playlistName }: { track: Track; playlistName: str
     else libraryStore.addToPlaylist(playlistName, track.key);
   };
   return (
-    <button type="button" className="lv-add-song" aria-pressed={inList} onClick={toggle}>
+    <button type="button" className="lv-bare-button lv-add-song" aria-pressed={inList} onClick={toggle}>
       <RowCover track={track} />
       <TrackTexts track={track} className="lv-row-texts" />
       {inList ? (

@@ -15,7 +15,6 @@ import { DialogActions, DialogText, DialogTitle, EmptyText, TextButton, askDialo
 import type { ListQueue } from '../../ui/list_queue';
 import { TrackList } from '../../ui/track_list';
 import { TrackRow } from '../../ui/track_row';
-import { RED_ACCENT } from '../../ui/cards';
 
 const NO_KEYS: ReadonlySet<string> = new Set();
 
@@ -103,7 +102,7 @@ function confirmRemoveDownload(modals: Modals, track: Track): Promise<boolean> {
       <DialogText>{confirmRemoveDownloadText(track.title)}</DialogText>
       <DialogActions>
         <TextButton label="إلغاء" color={LvTheme.gold} onTap={() => answer(false)} />
-        <TextButton label="حذف" color={RED_ACCENT} onTap={() => answer(true)} />
+        <TextButton label="حذف" color={LvTheme.redAccent} onTap={() => answer(true)} />
       </DialogActions>
     </>
   ));

@@ -14,7 +14,7 @@ import { CREATE_REFUSED, EMPTY_PLAYLIST, EMPTY_PLAYLISTS, confirmDeletePlaylistT
 import { DialogActions, DialogText, DialogTitle, EmptyText, RowCover, TextButton, askDialog } from './library_parts';
 import type { ListQueue } from '../../ui/list_queue';
 import { TrackList, useTrackQueue } from '../../ui/track_list';
-import { GoldButton, IconButton, RED_ACCENT, TrackTexts } from '../../ui/cards';
+import { GoldButton, IconButton, TrackTexts } from '../../ui/cards';
 import { playFromTap } from '../../ui/play_tap';
 import './library.css';
 
@@ -113,7 +113,7 @@ async function confirmDelete(s: AppServices, name: string): Promise<void> {
       <DialogText>{confirmDeletePlaylistText(name)}</DialogText>
       <DialogActions>
         <TextButton label="إلغاء" color={LvTheme.muted} onTap={() => answer(false)} />
-        <TextButton label="حذف" color={RED_ACCENT} onTap={() => answer(true)} />
+        <TextButton label="حذف" color={LvTheme.redAccent} onTap={() => answer(true)} />
       </DialogActions>
     </>
   ));
@@ -168,7 +168,7 @@ function PlaylistRow({
   const { libraryStore } = services;
   return (
     <div className="lv-playlist-row" onClick={() => playFromTap(services, queue.items, index)}>
-      <button type="button" className="lv-playlist-row-main">
+      <button type="button" className="lv-bare-button lv-playlist-row-main">
         <RowCover track={track} />
         <TrackTexts track={track} className="lv-row-texts" />
       </button>

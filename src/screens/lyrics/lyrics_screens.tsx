@@ -2,7 +2,7 @@
 // the lyrics of one song with its credits, the font size and the way on to a quote card.
 
 import { useMemo, useRef, useState } from 'react';
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import type { VirtualItem } from '@tanstack/react-virtual';
 import { Icon } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
@@ -14,8 +14,9 @@ import { catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCoun
 import { SearchField, TextController } from '../../ui/search_field';
 import { shownOf, SimilarHeading } from '../../ui/similar_results';
 import { GoldButton, Spinner, TabAppBar, TrackTexts } from '../../ui/cards';
-import { RowKeys, useSettledOverscan } from '../../ui/virtual_rows';
+import { RowKeys, useVirtualRows } from '../../ui/virtual_rows';
 import { playFromTap } from '../../ui/play_tap';
+import { TimedOrPlainLyrics } from './timed_lyrics';
 import './lyrics_screens.css';
 
 const LYRICS_TITLE = 'كلمات الأغاني';
@@ -92,12 +93,11 @@ function LyricsList({
   const scroller = useRef<HTMLDivElement>(null);
   const split = similarFrom ?? -1;
   const rowAt = (i: number) => (split >= 0 && i > split ? i - 1 : i);
-  const overscan = useSettledOverscan(rows, snippetQuery);
-  const virtualizer = useVirtualizer({
+  const keyAt = (i: number) => (i === split ? 'similar' : rows[rowAt(i)].key);
+  const virtualizer = useVirtualRows(rows, `${split}:${snippetQuery}`, keyAt, {
     count: rows.length + (split >= 0 ? 1 : 0),
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === split ? SIMILAR_HEADING_HEIGHT : snippetQuery ? ROW_WITH_SNIPPET_HEIGHT : ROW_HEIGHT),
-    overscan,
   });
   const placed = (v: VirtualItem) => ({ height: v.size, transform: `translateY(${v.start}px)` });
   const items = virtualizer.getVirtualItems();
@@ -135,7 +135,7 @@ function LyricsList({
 function LyricsRow({ track, snippetQuery, onTap }: { track: Track; snippetQuery: string; onTap: () => void }) {
   const { catalogue } = useServices();
   return (
-    <button type="button" className="lv-lyrics-row" onClick={onTap}>
+    <button type="button" className="lv-bare-button lv-lyrics-row" onClick={onTap}>
       <TrackTexts track={track} className="lv-lyrics-row-text">
         {snippetQuery !== '' && (
           <span className="lv-lyrics-snippet lv-muted-11" data-snippet="">
@@ -148,12 +148,13 @@ function LyricsRow({ track, snippetQuery, onTap }: { track: Track; snippetQuery:
   );
 }
 
-/** The lyrics of one song; everything it shows is read as it builds. */
+/** The lyrics of one song; after a reload they come once the boot has read them. */
 export function LyricsViewScreen({ track }: { track: Track }) {
   const nav = useNav();
   const services = useServices();
   const { catalogue, platform, notices, api } = services;
-  const entry = catalogue.lyricsMap.get(track.key);
+  const ready = useObservable(catalogue.lyricsReady);
+  const entry = ready ? catalogue.lyricsMap.get(track.key) : undefined;
   const credits = entry ? creditLines(entry) : [];
   const play = () => {
     const at = catalogueQueueAt(catalogue.library, track.key, api);
@@ -192,7 +193,12 @@ export function LyricsViewScreen({ track }: { track: Track }) {
               </>
             )}
           </div>
-          {entry && <LyricsLines lyrics={entry.lyrics} />}
+          {entry && <TimedOrPlainLyrics trackKey={track.key} entry={entry} plain={<LyricsLines lyrics={entry.lyrics} />} />}
+          {!ready && (
+            <div className="lv-lyrics-loading" aria-busy="true">
+              <Spinner />
+            </div>
+          )}
         </div>
       </PageScaffold>
     </div>

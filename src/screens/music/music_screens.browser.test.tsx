@@ -16,6 +16,9 @@ import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, MusicScreen, SongsScr
 import { MIC_REFUSED_NOTICE } from '../../ui/voice_toggle';
 import '../../app/app.css';
 import { AddSongsScreen } from '../library/add_songs';
+import { shownOf } from '../../ui/similar_results';
+import { tracksMatching } from './music_filter';
+import { MusicSearchScreen } from './music_search';
 
 let speech: MemorySpeech;
 let share: MemoryShare;
@@ -235,6 +238,22 @@ describe('songs screen', () => {
     await expect.poll(() => shownPage().querySelector('[data-similar-heading]')).toBeNull();
   });
 
+  it('lays the rows out again as a search with similar results is changed and cleared: no row lies over another', async () => {
+    const { screen } = await renderTab(<SongsScreen />);
+    const boxes = () =>
+      [...shownPage().querySelectorAll('.lv-virtual-row')].map((el) => el.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+    const overlaps = () => {
+      const b = boxes();
+      return b.slice(1).filter((box, i) => box.top < b[i].bottom - 0.5).length;
+    };
+    for (const query of ['ليلة عمر', 'عمر', 'ليلة', '']) {
+      await box(screen).fill(query);
+      await expect.poll(listLength).toBe(shownOf(tracksMatching(library.tracks, query)).items.length);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      expect([query, overlaps()]).toEqual([query, 0]);
+    }
+  });
+
   it.each([
     ['   ', 'everything'],
     ['  مشتاق ', 'the trimmed match'],
@@ -301,5 +320,65 @@ describe('curated playlist screen', () => {
     await expect.element(screen.getByText('من القصائد المغناة')).toBeVisible();
     expect(screen.getByRole('button', { name: 'تشغيل القائمة' }).query()).toBeNull();
     expect(rows()).toEqual([]);
+  });
+});
+
+describe('music tab search', () => {
+  const albumCards = () => [...shownPage().querySelectorAll('[aria-label="الألبومات"][role="list"] .lv-card')].map((c) => c.getAttribute('aria-label'));
+  const songRows = () => [...shownPage().querySelectorAll<HTMLElement>('[role="list"][aria-label="الأغاني"] [role="listitem"]')];
+  const songCount = () => Number(songRows()[0]?.getAttribute('aria-setsize') ?? 0);
+  const songTitles = () => songRows().map((r) => r.querySelector('.lv-ellipsis')?.textContent);
+  const searchBox = (screen: Awaited<ReturnType<typeof renderTab>>['screen']) => screen.getByRole('searchbox', { name: 'ابحث عن أغنية أو ألبوم…' });
+
+  it('opens from the music tab and goes back to it', async () => {
+    const { screen } = await renderTab(<MusicScreen />);
+    await screen.getByRole('button', { name: 'بحث', exact: true }).click();
+    await expect.poll(heading).toBe('بحث');
+    // Nothing typed: nothing found, and nothing said about it.
+    expect(shownPage().textContent).not.toContain('لا توجد نتائج');
+    await screen.getByRole('button', { name: 'رجوع' }).click();
+    expect(heading()).toBe('الموسيقى');
+  });
+
+  it('finds the songs and the albums at once, exact matches first, the spelling forgiven after them', async () => {
+    const { screen } = await renderTab(<MusicSearchScreen />);
+    // "ة" typed as "ه", "أ" as "ا": found only once folded.
+    await searchBox(screen).fill('اول الطريق');
+    await expect.poll(albumCards).toEqual(['1988 - أول الطريق']);
+    const inAlbum = library.tracks.filter((t) => t.album === '1988 - أول الطريق').length;
+    await expect.poll(songCount).toBe(inAlbum);
+    expect(shownPage().querySelector('[data-similar-heading]')).not.toBeNull();
+    expect([...shownPage().querySelectorAll('.lv-section-title')].map((h) => h.textContent)).toEqual(['الألبومات', 'الأغاني']);
+
+    await searchBox(screen).fill('الصبح');
+    await expect.poll(() => songTitles()[0]).toBe('نجمة الصبح');
+    expect(albumCards()).toEqual([]);
+    expect([...shownPage().querySelectorAll('.lv-section-title')].map((h) => h.textContent)).toEqual(['الأغاني']);
+
+    // One song holds "المدينه" as typed, another only once folded: the exact one first.
+    await searchBox(screen).fill('المدينه');
+    await expect.poll(songCount).toBe(2);
+    const [exact, similar] = library.tracks.filter((t) => t.title.includes('المدين') || t.album.includes('المدين'));
+    const first = exact.title.includes('المدينه') || exact.album.includes('المدينه') ? exact : similar;
+    expect(songTitles()[0]).toBe(first.title);
+    const list = shownPage().querySelector('[role="list"][aria-label="الأغاني"]')!.parentElement!;
+    const heading = list.querySelector('[data-similar-heading]')!;
+    expect(heading.getBoundingClientRect().top).toBeGreaterThan(songRows()[0].getBoundingClientRect().top);
+    expect(heading.getBoundingClientRect().top).toBeLessThan(songRows()[1].getBoundingClientRect().top);
+
+    await searchBox(screen).fill('زززز');
+    await expect.element(screen.getByText('لا توجد نتائج')).toBeVisible();
+    expect(songRows()).toEqual([]);
+  });
+
+  it('searches what was said', async () => {
+    speech.localeIds = ['ar-SA'];
+    const { screen } = await renderTab(<MusicSearchScreen />);
+    await screen.getByRole('button', { name: 'بحث صوتي' }).click();
+    await expect.poll(() => speech.listens.length).toBe(1);
+    speech.say(' رومانسيات ');
+    await expect.poll(albumCards).toEqual(library.albums.filter((a) => a.full.includes('رومانسيات')).map((a) => a.full));
+    expect(searchBox(screen).element()).toHaveProperty('value', 'رومانسيات');
+    await expect.poll(songCount).toBe(4);
   });
 });

@@ -10,7 +10,8 @@ import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
 import { AlbumGrid } from './album_screens';
 import { TrackList, useTrackQueue } from '../../ui/track_list';
-import { GoldButton, SectionCard } from '../../ui/cards';
+import { GoldButton, IconButton, SectionCard } from '../../ui/cards';
+import { MUSIC_SEARCH_TITLE } from './music_search';
 import { playFromTap } from '../../ui/play_tap';
 import './music_screens.css';
 
@@ -30,7 +31,9 @@ export function MusicScreen() {
         <h1 className="lv-appbar-title lv-heading-22">
           الموسيقى
         </h1>
-        <div className="lv-appbar-actions" />
+        <div className="lv-appbar-actions">
+          <IconButton icon="search" tooltip={MUSIC_SEARCH_TITLE} onTap={() => nav.push({ name: 'musicSearch' })} />
+        </div>
       </header>
       <div className="lv-scaffold-body">
         <div className="lv-music-grid" role="list" aria-label="الأقسام">

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { Shell } from '../../app/Shell';
-import { argb, fmtDur, LvTheme, palette } from '../../ui/theme';
+import { argb, fmtDur, palette } from '../../ui/theme';
 import { LyricsEntry } from '../../catalogue/lyrics_entry';
 import { showLyrics } from '../../catalogue/lyrics_index';
 import { Library } from '../../catalogue/model';
@@ -60,7 +60,7 @@ function dragTo(slider: HTMLInputElement, ms: number): void {
 describe('MiniPlayer in the shell', () => {
   it('appears with the track that starts, follows pause and play from the media session, and opens the player on the current tab', { tags: ['sound-by-code'] }, async () => {
     const screen = await render(
-      <div className="lv-app" dir="rtl" style={{ ...LvTheme.build(), position: 'relative', width: 420, height: 760 }}>
+      <div className="lv-app" dir="rtl" style={{ position: 'relative', width: 420, height: 760 }}>
         <ServicesProvider services={services}>
           <Shell />
         </ServicesProvider>

@@ -14,8 +14,10 @@ import { useNav } from '../routes';
 import { usePlayerTimes } from './player_times';
 import { QUEUE_TITLE } from './queue_title';
 import { SleepButton, SleepMark } from './sleep_sheet';
-import { shareTrack } from '../../ui/track_share';
-import { CoverPlaceholder, FavoriteButton, GoldButton, IconButton, Spinner } from '../../ui/cards';
+import { RemoteButton, RemoteNote } from './remote_button';
+import { trackActionButton } from '../../ui/track_actions';
+import { PLAYER_ACTIONS } from '../../ui/track_action_registry';
+import { CoverPlaceholder, GoldButton, IconButton, Spinner } from '../../ui/cards';
 import { useWaitingForSound } from '../../ui/track_row';
 import './player_screens.css';
 
@@ -46,7 +48,7 @@ export function MiniPlayer({ onTap }: { onTap: () => void }) {
       data-mini-player=""
       onClick={onTap}
     >
-      <button type="button" className="lv-mini-open">
+      <button type="button" className="lv-bare-button lv-mini-open">
         <NetImage
           src={item.artUri}
           width={46}
@@ -135,17 +137,18 @@ function NowPlayingBody() {
       </div>
       {track && (
         <div className="lv-player-track-actions">
-          <FavoriteButton trackKey={track.key} size={30} />
-          <IconButton icon="share" tooltip="مشاركة الأغنية" size={28} color={LvTheme.gold} onTap={() => void shareTrack(services, track)} />
+          {PLAYER_ACTIONS.map((a) => trackActionButton(services, a, a.player, track, 'player'))}
         </div>
       )}
       <SeekBar />
       <Controls />
+      <RemoteNote />
       <div className="lv-player-extras">
         <button type="button" className="lv-player-extra" aria-label={QUEUE_TITLE} title={QUEUE_TITLE} onClick={() => nav.push({ name: 'queue' })}>
           <Icon name="queue_music" size={26} />
         </button>
         <SleepButton timer={services.audioHandler.sleepTimer} />
+        <RemoteButton />
       </div>
       {track && lyrics && <GoldButton label="كلمات الأغنية" icon="lyrics" onTap={() => nav.push({ name: 'lyrics', track })} />}
     </div>

@@ -12,7 +12,6 @@ import { renderInStack } from '../../test/stack_harness';
 import { RadioScreen } from './radio_screen';
 import { shuffled } from './radio_queue';
 import '../../app/app.css';
-import { LvTheme } from '../../ui/theme';
 
 let covers: ReturnType<typeof liveCovers>;
 let catalogue: Library;
@@ -100,7 +99,7 @@ describe('RadioScreen', () => {
 
   it('turns back to "استمع للراديو" when an album starts elsewhere, without the on-air lines', async () => {
     const screen = await render(
-      <div className="lv-app" dir="rtl" style={{ ...LvTheme.build(), position: 'relative', width: 420, height: 760 }}>
+      <div className="lv-app" dir="rtl" style={{ position: 'relative', width: 420, height: 760 }}>
         <ServicesProvider services={services}>
           <Shell />
         </ServicesProvider>
