@@ -1,6 +1,7 @@
 // After the build: the smaller and WebP copies of the packaged PNG and JPEG images under
 // dist/assets/ (named by src/core/packaged_images.ts), so a view asks for the size it shows
-// in the format the browser reads best; the originals stay as the fallback.
+// in the format the browser reads best; the originals stay as the fallback. Also the tab's
+// icon, written into the page.
 
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -33,14 +34,23 @@ export async function makePackagedImageCopies(assetsDir: string): Promise<number
   return made;
 }
 
+/** The tab's icon, small enough to ride in the page itself: one request fewer before the first view. */
+async function faviconDataUrl(publicDir: string): Promise<string> {
+  const png = await sharp(path.join(publicDir, 'icons', 'icon-192.png')).resize(32, 32).png({ palette: true, compressionLevel: 9 }).toBuffer();
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
 export function packagedImagesPlugin(): Plugin {
   let assetsDir = 'dist/assets';
+  let publicDir = 'public';
   return {
     name: 'lv-packaged-images',
     apply: 'build',
     configResolved(config) {
       assetsDir = path.resolve(config.root, config.build.outDir, 'assets');
+      publicDir = config.publicDir;
     },
+    transformIndexHtml: async () => [{ tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: await faviconDataUrl(publicDir) }, injectTo: 'head' }],
     // Before the service worker's precache list is made (its closeBundle), so the copies are on it.
     writeBundle: {
       sequential: true,
