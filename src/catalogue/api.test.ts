@@ -131,6 +131,16 @@ describe('cover addresses', () => {
     expect(api.albumCover(albumNamed('أغاني منفردة'), pixels)).toBe(`${server.base}/cover/singles-cover${imageQuery}`);
   });
 
+  it.each([
+    ['a cover', `/cover/f1?v=2`, `/cover/f1?v=2&w=96`],
+    ['a fixed image', `/img/watan.png`, `/img/watan.png?w=96`],
+    ['an address of another host', 'https://art.example/cover/f1', 'https://art.example/cover/f1'],
+    ['another path of the content server', '/photos/oud.jpg', '/photos/oud.jpg'],
+  ])('sizes %s only where the content server makes smaller ones', (_what, address, sized) => {
+    const full = (a: string) => (a.startsWith('/') ? server.base + a : a);
+    expect(api.imageAt(full(address), 84)).toBe(full(sized));
+  });
+
   it('gives albums the singles cover without a version, then the fixed images, then their own', () => {
     expect(api.albumCover(albumNamed('أغاني منفردة'))).toBe(`${server.base}/cover/singles-cover`);
     expect(api.albumCover(albumNamed('أناشيد الوطن'))).toBe(`${server.base}/img/watan.png`);

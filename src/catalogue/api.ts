@@ -112,6 +112,12 @@ export class LvApi {
     return sized(`${this.config.contentBase}/cover/${addressComponent(fileId)}?v=2`, pixels);
   }
 
+  /** An address of the content server's covers or fixed images at the width that covers `pixels`; any other as it is. */
+  imageAt(address: string, pixels: number): string {
+    const own = `${this.config.contentBase}/`;
+    return address.startsWith(`${own}cover/`) || address.startsWith(`${own}img/`) ? sized(address, pixels) : address;
+  }
+
   trackCoverUrl(track: Track, pixels?: number): string {
     return override(this.config, track.album, pixels) ?? this.coverUrl(track.fileId, pixels);
   }

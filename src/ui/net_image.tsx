@@ -12,6 +12,12 @@ export function useImagePixels(cssPixels: number): number {
   return cssPixels * useServices().platform.imageCache.pixelRatio;
 }
 
+/** `address` (a media item's art, say) at the width a view of `cssPixels` shows, where the content server makes one. */
+export function useImageAt(address: string, cssPixels: number): string {
+  const pixels = useImagePixels(cssPixels);
+  return useServices().api.imageAt(address, pixels);
+}
+
 export interface NetImageProps {
   src: string;
   alt?: string;
