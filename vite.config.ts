@@ -47,6 +47,9 @@ export default defineConfig(({ mode }) => ({
       injectRegister: false,
       injectManifest: {
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,ico,json}'],
+        // The packaged images' smaller PNG copies serve only browsers without WebP: not worth
+        // every installation's download.
+        globIgnores: ['**/node_modules/**', 'assets/*-+([0-9])w.png'],
         // The packaged lyrics file is large; it must work offline all the same.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
