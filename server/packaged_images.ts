@@ -3,7 +3,7 @@
 // in the format the browser reads best; the originals stay as the fallback. Also the tab's
 // icon, written into the page.
 
-import { readdir } from 'node:fs/promises';
+import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
@@ -12,8 +12,11 @@ import { packagedImagePath, packagedWidthsOf } from '../src/core/packaged_images
 const RASTER = /\.(png|jpe?g)$/i;
 /** Already a copy: "-160w.png". */
 const COPY = /-\d+w\.(png|jpe?g|webp)$/i;
+/** A copy's name, or an original's WebP form: a plain name in assets/. */
+const COPY_OR_WEBP = /^[\w-]+(-\d+w\.(png|jpe?g|webp)|\.webp)$/i;
 
-export async function makePackagedImageCopies(assetsDir: string): Promise<number> {
+/** Writes the copies of the images in `assetsDir` into `outDir` (the same directory by default). */
+export async function makePackagedImageCopies(assetsDir: string, outDir = assetsDir): Promise<number> {
   let made = 0;
   for (const name of await readdir(assetsDir)) {
     if (!RASTER.test(name) || COPY.test(name)) continue;
@@ -21,12 +24,12 @@ export async function makePackagedImageCopies(assetsDir: string): Promise<number
     const { width } = await sharp(file).metadata();
     if (!width) continue;
     const jpeg = /\.jpe?g$/i.test(name);
-    const jobs = [sharp(file).webp({ quality: 82, alphaQuality: 90, effort: 5 }).toFile(path.join(assetsDir, packagedImagePath(name, undefined, 'webp')))];
+    const jobs = [sharp(file).webp({ quality: 82, alphaQuality: 90, effort: 5 }).toFile(path.join(outDir, packagedImagePath(name, undefined, 'webp')))];
     for (const w of packagedWidthsOf(width)) {
       const resized = () => sharp(file).resize({ width: w });
-      jobs.push(resized().webp({ quality: 82, alphaQuality: 90, effort: 5 }).toFile(path.join(assetsDir, packagedImagePath(name, w, 'webp'))));
+      jobs.push(resized().webp({ quality: 82, alphaQuality: 90, effort: 5 }).toFile(path.join(outDir, packagedImagePath(name, w, 'webp'))));
       const original = jpeg ? resized().jpeg({ quality: 82, mozjpeg: true }) : resized().png({ compressionLevel: 9, palette: false });
-      jobs.push(original.toFile(path.join(assetsDir, packagedImagePath(name, w, 'original'))));
+      jobs.push(original.toFile(path.join(outDir, packagedImagePath(name, w, 'original'))));
     }
     await Promise.all(jobs);
     made += jobs.length;
@@ -43,12 +46,32 @@ async function faviconDataUrl(publicDir: string): Promise<string> {
 export function packagedImagesPlugin(): Plugin {
   let assetsDir = 'dist/assets';
   let publicDir = 'public';
+  let cacheDir = 'node_modules/.vite';
+  let base = '/';
   return {
     name: 'lv-packaged-images',
-    apply: 'build',
     configResolved(config) {
       assetsDir = path.resolve(config.root, config.build.outDir, 'assets');
       publicDir = config.publicDir;
+      cacheDir = path.join(config.cacheDir, 'lv-packaged-images');
+      base = config.base;
+    },
+    // The development server has no build: it makes the copies once, aside, and serves them.
+    async configureServer(server) {
+      const made = mkdir(cacheDir, { recursive: true }).then(() => makePackagedImageCopies(path.join(publicDir, 'assets'), cacheDir));
+      server.middlewares.use((req, res, next) => {
+        const name = (req.url ?? '').split('?')[0].slice(`${base}assets/`.length);
+        if (!(req.url ?? '').startsWith(`${base}assets/`) || !COPY_OR_WEBP.test(name)) return next();
+        made.then(
+          () => readFile(path.join(cacheDir, name)),
+        ).then(
+          (bytes) => {
+            res.writeHead(200, { 'Content-Type': name.endsWith('.webp') ? 'image/webp' : name.endsWith('.png') ? 'image/png' : 'image/jpeg', 'Cache-Control': 'no-cache' });
+            res.end(bytes);
+          },
+          () => next(),
+        );
+      });
     },
     transformIndexHtml: async () => [{ tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: await faviconDataUrl(publicDir) }, injectTo: 'head' }],
     // Before the service worker's precache list is made (its closeBundle), so the copies are on it.
