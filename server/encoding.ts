@@ -53,6 +53,7 @@ export function pickEncoding(header: string | string[] | undefined, offered: rea
 export interface FileVariant {
   file: string;
   size: number;
+  mtimeMs: number;
   headers: OutgoingHttpHeaders;
 }
 
@@ -68,7 +69,7 @@ export async function precompressedVariant(
   info: { size: number; mtimeMs: number },
   contentType: string,
 ): Promise<FileVariant> {
-  const plain: FileVariant = { file, size: info.size, headers: {} };
+  const plain: FileVariant = { file, size: info.size, mtimeMs: info.mtimeMs, headers: {} };
   if (!isCompressible(contentType)) return plain;
   plain.headers = { Vary: 'Accept-Encoding' };
   if (req.headers.range !== undefined) return plain;
@@ -78,7 +79,7 @@ export async function precompressedVariant(
   try {
     const c = await stat(copy);
     if (!c.isFile() || c.mtimeMs < info.mtimeMs) return plain;
-    return { file: copy, size: c.size, headers: { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' } };
+    return { file: copy, size: c.size, mtimeMs: c.mtimeMs, headers: { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' } };
   } catch {
     return plain;
   }

@@ -14,8 +14,9 @@ import { AudioFiles } from './audio_files.ts';
 import { CatalogueDir } from './catalogue.ts';
 import { CompressedCopies, pickEncoding } from './encoding.ts';
 import { FaultBook, FaultRuleError, parseFaultRules, RequestLog, type FaultRoute, type FaultRule } from './faults.ts';
-import { BodyTooLarge, COMMON_HEADERS, parseRange, readBody, sendBody, sendFile, sendJson, sendText, sleep, type SendOptions } from './http_util.ts';
-import { ImageStore, imageEtag, isFixedImage, type ImageId } from './image_store.ts';
+import { fileValidators } from './conditional.ts';
+import { BodyTooLarge, COMMON_HEADERS, readBody, sendBody, sendFile, sendFileAnswer, sendJson, sendText, sentByPreconditions, sleep, type SendOptions } from './http_util.ts';
+import { ImageStore, imageValidators, isFixedImage, type ImageId } from './image_store.ts';
 import { pickImageVariant, variantType, WEB_VARIANTS } from './image_variants.ts';
 import { servePhoto } from './photos.ts';
 import { serveApp } from './static_app.ts';
@@ -188,7 +189,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       sendText(req, res, 404, 'Unknown track\n');
       return;
     }
-    let made: { file: string; size: number };
+    let made: { file: string; size: number; mtimeMs: number };
     try {
       made = await audio.file(key);
     } catch (e) {
@@ -197,18 +198,8 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
     }
     if (res.destroyed) return;
     const size = rule?.truncateBytes === undefined ? made.size : Math.min(made.size, rule.truncateBytes);
-    const headers = { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
-    const range = parseRange(req.headers.range, size);
-    if (range.kind === 'unsatisfiable') {
-      sendBody(req, res, 416, { ...headers, 'Content-Range': `bytes */${size}` }, Buffer.alloc(0));
-      return;
-    }
-    if (range.kind === 'range') {
-      const contentRange = `bytes ${range.start}-${range.end}/${size}`;
-      await sendFile(req, res, 206, { ...headers, 'Content-Range': contentRange }, made.file, range, sending(rule));
-      return;
-    }
-    await sendFile(req, res, 200, headers, made.file, { start: 0, end: size - 1 }, sending(rule));
+    const headers = { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' };
+    await sendFileAnswer(req, res, headers, made.file, size, fileValidators(size, made.mtimeMs), sending(rule));
   }
 
   const photoWebp = (file: string, stamp: string) => images.get({ kind: 'photo', file, stamp, variant: { format: 'webp' } }, { keep: true });
@@ -220,13 +211,16 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
     // WebP where the client takes it, at the width it asks for: each form has its own tag.
     const variant = pickImageVariant(req.headers.accept, url.searchParams.get('w'));
     const image: ImageId = { ...base, variant };
-    const etag = imageEtag(image);
-    const headers = { 'Content-Type': variantType(variant, 'image/png'), 'Cache-Control': 'no-cache', ETag: etag, Vary: 'Accept' };
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304, { ...COMMON_HEADERS, ...headers });
-      res.end();
-      return;
-    }
+    const validators = imageValidators(image);
+    const headers = {
+      'Content-Type': variantType(variant, 'image/png'),
+      'Cache-Control': 'no-cache',
+      ETag: validators.etag,
+      'Last-Modified': validators.lastModified.toUTCString(),
+      Vary: 'Accept',
+    };
+    // Decided before drawing: a current copy costs nothing.
+    if (sentByPreconditions(req, res, headers, validators)) return;
     let png: Buffer;
     try {
       png = await images.get(image, { keep });
@@ -365,7 +359,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
         if (await prepareForms({ kind: 'cover', id })) made.covers++;
       }),
       ...(await catalogue.trackKeys()).map((key) => async () => {
-        if ((await audio.madeSize(key)) !== undefined) return;
+        if ((await audio.made(key)) !== undefined) return;
         await audio.file(key, false);
         made.tracks++;
       }),

@@ -1,12 +1,13 @@
 // The demo gallery's pictures under "/photos/<name>.jpg|png", from demo/photos/, streamed from
-// disk and tagged by their size and time of change; as WebP (made once, kept) where the
-// client takes it.
+// disk (nothing is held in memory) and tagged by their size and time of change (server/conditional.ts);
+// as WebP (made once by the work pool, kept) where the client takes it, under a tag of its own.
 
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { COMMON_HEADERS, sendBody, sendFile, sendText } from './http_util.ts';
+import { fileValidators, validatorHeaders, type Validators } from './conditional.ts';
+import { sendBody, sendFileAnswer, sendText, sentByPreconditions } from './http_util.ts';
 import { takesWebp } from './image_variants.ts';
 
 export const PHOTOS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo', 'photos');
@@ -14,12 +15,12 @@ export const PHOTOS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.ur
 // Plain names only: nothing that could climb out of the directory.
 const NAME = /^[a-z0-9][a-z0-9_-]*\.(jpg|png)$/;
 
-async function photo(dir: string, name: string): Promise<{ file: string; size: number; etag: string } | null> {
+async function photo(dir: string, name: string): Promise<{ file: string; size: number; validators: Validators } | null> {
   const file = path.join(dir, name);
   try {
     const info = await stat(file);
     if (!info.isFile()) return null;
-    return { file, size: info.size, etag: `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"` };
+    return { file, size: info.size, validators: fileValidators(info.size, info.mtimeMs) };
   } catch {
     return null;
   }
@@ -41,22 +42,15 @@ export async function servePhoto(
     sendText(req, res, 404, 'No such photo\n');
     return;
   }
-  const asWebp = webp !== undefined && takesWebp(req.headers.accept);
-  const headers = {
-    'Content-Type': asWebp ? 'image/webp' : name.endsWith('.png') ? 'image/png' : 'image/jpeg',
-    'Cache-Control': 'no-cache',
-    ETag: asWebp ? `${found.etag.slice(0, -1)}-webp"` : found.etag,
-    ...(webp ? { Vary: 'Accept' } : {}),
-  };
-  if (req.headers['if-none-match'] === headers.ETag) {
-    res.writeHead(304, { ...COMMON_HEADERS, ...headers });
-    res.end();
-    return;
-  }
-  if (asWebp) {
-    const bytes = await webp(found.file, found.etag);
+  const vary = webp ? { Vary: 'Accept' } : {};
+  if (webp && takesWebp(req.headers.accept)) {
+    const v = { etag: `${found.validators.etag.slice(0, -1)}-webp"`, lastModified: found.validators.lastModified };
+    const headers = { 'Content-Type': 'image/webp', 'Cache-Control': 'no-cache', ...vary, ...validatorHeaders(v) };
+    if (sentByPreconditions(req, res, headers, v)) return;
+    const bytes = await webp(found.file, found.validators.etag);
     if (!res.destroyed) sendBody(req, res, 200, headers, bytes, { timeoutMs });
     return;
   }
-  await sendFile(req, res, 200, headers, found.file, { start: 0, end: found.size - 1 }, { timeoutMs });
+  const headers = { 'Content-Type': name.endsWith('.png') ? 'image/png' : 'image/jpeg', 'Cache-Control': 'no-cache', ...vary };
+  await sendFileAnswer(req, res, headers, found.file, found.size, found.validators, { timeoutMs });
 }

@@ -1,7 +1,7 @@
 // Writes the precompressed copies the servers send (server/encoding.ts, nginx's gzip_static
 // and brotli_static): "<file>.br" and "<file>.gz" beside each text file of a directory tree.
 // Run by the build (the Vite plugin below) and by the export; nothing compresses at request time.
-// After replacing files of a deployment: `npx tsx server/precompress.ts DIR`.
+// After replacing files of a deployment: `node --import tsx server/precompress.ts DIR`.
 
 import { readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
