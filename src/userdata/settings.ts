@@ -60,11 +60,14 @@ export class SettingsStore {
         this.crossfadeSeconds.set(crossfadeSeconds(Number(prefs.getString(CROSSFADE_KEY) ?? 0)));
         return null;
       },
-      write: (prefs) =>
-        Promise.all([
-          ...NAMES.map((name) => prefs.setBool(SETTINGS_KEYS[name], this[name].value)),
-          prefs.setString(CROSSFADE_KEY, String(this.crossfadeSeconds.value)),
-        ]).then(() => {}),
+      write: (prefs) => {
+        const writes = NAMES.map((name) => prefs.setBool(SETTINGS_KEYS[name], this[name].value));
+        // Off and never set: the record stays as an earlier build wrote it.
+        if (this.crossfadeSeconds.value > 0 || prefs.getString(CROSSFADE_KEY) !== null) {
+          writes.push(prefs.setString(CROSSFADE_KEY, String(this.crossfadeSeconds.value)));
+        }
+        return Promise.all(writes).then(() => {});
+      },
       isChange: isSettingChange,
       apply: (change) => {
         if (change.name === 'crossfade') this.crossfadeSeconds.set(change.seconds);
