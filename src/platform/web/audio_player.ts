@@ -10,6 +10,7 @@ import {
   type PlayerEvent,
   type ProcessingState,
 } from '../audio_player';
+import type { RemotePlayback, RemoteState } from '../remote_playback';
 import { WebRemotePlayback } from './remote_playback';
 
 interface PendingLoad {
@@ -48,13 +49,20 @@ export class WebAudioPlayer implements AudioPlayer {
   private spare: Voice | null = null;
   private level = 1;
   private fade: { out: Voice; ms: number; step: ReturnType<typeof setTimeout> | null } | null = null;
-  readonly remote: WebRemotePlayback;
+  /** Each voice's own remote playback; `remote` speaks for the one that plays. */
+  private readonly remotes = new Map<HTMLAudioElement, WebRemotePlayback>();
+  private readonly remoteAvailable = new Observable(false);
+  private readonly remoteState = new Observable<RemoteState>('disconnected');
+  readonly remote: RemotePlayback = {
+    available: this.remoteAvailable,
+    state: this.remoteState,
+    choose: () => this.remotes.get(this.element)?.choose() ?? Promise.resolve(),
+  };
 
   constructor(element: HTMLAudioElement = new Audio()) {
     element.preload = 'auto';
     this.voice = { element, url: null };
     this.volumeHeard = hearsVolume(element);
-    this.remote = new WebRemotePlayback(element);
     this.listen(element);
   }
 
@@ -64,6 +72,15 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private listen(el: HTMLAudioElement): void {
+    const remote = new WebRemotePlayback(el);
+    this.remotes.set(el, remote);
+    const follow = () => {
+      if (el !== this.voice.element) return;
+      this.remoteAvailable.set(remote.available.value);
+      this.remoteState.set(remote.state.value);
+    };
+    remote.available.subscribe(follow);
+    remote.state.subscribe(follow);
     // Only the voice that plays speaks for the player; the spare's own failure drops what it holds.
     const on = (type: string, fn: () => void) =>
       el.addEventListener(type, () => {
@@ -160,9 +177,16 @@ export class WebAudioPlayer implements AudioPlayer {
     const done = new Promise<number | null>((resolve, reject) => {
       this.pending = { resolve, reject };
     });
-    if (source === this._prepared && this.spare) {
+    // A device plays the element it was given: while one is in use, the voices stay as they are.
+    if (source === this._prepared && this.spare && this.remoteState.value === 'disconnected') {
       this.takeOver(source, options.fadeMs ?? 0);
       return done;
+    }
+    if (source === this._prepared && this.spare) {
+      // Loaded here instead: the spare lets go of it, but not of its address, which is this voice's now.
+      this._prepared = null;
+      if (this.spare.url === ('address' in source ? source.address : undefined)) this.spare.url = null;
+      this.clear(this.spare);
     }
     this._source = source;
     const previous = this.voice.url;
@@ -188,6 +212,8 @@ export class WebAudioPlayer implements AudioPlayer {
     const before = this.voice;
     this.voice = this.spare!;
     this.spare = before;
+    const remote = this.remotes.get(this.voice.element)!;
+    this.remoteAvailable.set(remote.available.value);
     this._prepared = null;
     this._source = source;
     const el = this.element;
