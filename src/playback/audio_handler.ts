@@ -300,6 +300,7 @@ export class LvAudioHandler implements MediaHandler {
     const current = this.currentIndex.value;
     const item = this.queueItems.value[current];
     if (this.repeat.value === 'one') return this.next.drop();
+    this.next.keepOnly(this.queueItems.value, current);
     // Only once the current track has played a moment: a start under way plans when it is done.
     if (this.loading.value || item === undefined || this.player.source?.itemId !== item.id || this.player.positionMs < PREPARE_AFTER_MS) return;
     this.next.prepare(this.queueItems.value, current, () => this.endOrder(current));
@@ -329,7 +330,7 @@ export class LvAudioHandler implements MediaHandler {
    */
   private async advance(fadeMs?: number): Promise<void> {
     if (this.queueItems.value.length === 0) return;
-    const pick = await this.next.take(this.queueItems.value, this.currentIndex.value);
+    const pick = this.next.take(this.queueItems.value, this.currentIndex.value);
     let toldOffline = false;
     const tell = (e: unknown) => {
       if (e instanceof NetworkError && toldOffline) return;
@@ -341,8 +342,9 @@ export class LvAudioHandler implements MediaHandler {
       this.queue.pushHistory(passed.index);
       tell(passed.error);
     }
-    if (pick?.source) {
-      const outcome = await this.playIndex(pick.index, { push: true, restoreIndex: null, op: 'playAt', prepared: pick.source, fadeMs, tell });
+    if (pick && pick.index >= 0) {
+      const prepared = pick.source ?? undefined;
+      const outcome = await this.playIndex(pick.index, { push: true, restoreIndex: null, op: 'playAt', prepared, fadeMs, tell });
       if (outcome !== 'failed') return;
     }
     const order = pick?.rest ?? this.endOrder(this.currentIndex.value);

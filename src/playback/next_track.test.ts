@@ -72,6 +72,22 @@ describe('the next track, got while the current plays', () => {
     expect(rig.player.preparations.at(expected === null ? -1 : -2)).toBeNull();
   });
 
+  it('still being got when next is pressed, is streamed instead, and what comes late is let go of', async () => {
+    let arrive!: () => void;
+    const rig = await playedAWhile(4, (r) => {
+      const http = r.p.http;
+      const get = http.get.bind(http);
+      http.get = (url) => new Promise((resolve) => (arrive = () => resolve(get(url))));
+    });
+    expect(rig.player.prepared).toBeNull();
+    await rig.h.skipToNext();
+    expect(rig.h.currentIndex.value).toBe(5);
+    expect(rig.player.source).toMatchObject({ url: expect.stringContaining('k5') as string });
+    arrive();
+    await settle();
+    expect(rig.player.prepared).toBeNull();
+  });
+
   it('is nothing at the end of the queue with repeat off', async () => {
     const rig = await playedAWhile(9);
     expect(rig.player.prepared).toBeNull();

@@ -7,10 +7,11 @@ import { errorText } from '../core/timeout';
 import type { AudioPlayer, AudioSource } from '../platform/audio_player';
 import type { NowPlayingItem } from './sources';
 
-/** Where the end goes, once the plan is got. */
+/** Where the end goes. */
 export interface NextPick {
-  /** The index whose source was got, or −1 when every candidate failed. */
+  /** The index whose source was got (or is being got), or −1 when every candidate failed. */
   readonly index: number;
+  /** Null while it is still being got. */
   readonly source: AudioSource | null;
   /** The candidates passed over, in order, with why. */
   readonly passedOver: readonly { readonly index: number; readonly error: unknown }[];
@@ -21,9 +22,10 @@ export interface NextPick {
 interface Plan {
   readonly queue: readonly NowPlayingItem[];
   readonly current: number;
-  done: Promise<NextPick> | null;
   /** Set once got, until taken. */
   got: NextPick | null;
+  /** Until then, where it stands: the candidate being got, those passed over, the rest. */
+  trying: NextPick;
 }
 
 /**
@@ -66,9 +68,10 @@ export class NextTrack {
   prepare(queue: readonly NowPlayingItem[], current: number, candidates: () => Iterator<number>): void {
     if (this.planFor(queue, current)) return;
     this.drop();
-    const plan: Plan = { queue, current, done: null, got: null };
+    const rest = candidates();
+    const plan: Plan = { queue, current, got: null, trying: { index: -1, source: null, passedOver: [], rest } };
     this.plan = plan;
-    plan.done = this.get(plan, candidates());
+    void this.get(plan, rest);
   }
 
   /** The source is in hand for the end of `current` in `queue`. */
@@ -77,16 +80,24 @@ export class NextTrack {
   }
 
   /**
-   * Where the end of `current` in `queue` goes, once the plan is got; the source is the caller's
-   * from then on. Null when there is no plan for it.
+   * Where the end of `current` in `queue` goes, by the plan made for it; the source is the
+   * caller's from then on. A plan still under way is let go of and its candidate given without
+   * a source: streaming it is sooner than waiting for all of it. Null when there is no plan.
    */
-  async take(queue: readonly NowPlayingItem[], current: number): Promise<NextPick | null> {
+  take(queue: readonly NowPlayingItem[], current: number): NextPick | null {
     const plan = this.planFor(queue, current);
-    if (!plan?.done) return null;
-    const pick = await plan.done;
-    if (this.plan !== plan) return null;
-    this.plan = null;
-    return pick;
+    if (!plan) return null;
+    if (plan.got) {
+      this.plan = null;
+      return plan.got;
+    }
+    this.drop();
+    return plan.trying;
+  }
+
+  /** Lets go of a plan made for another queue or current item. */
+  keepOnly(queue: readonly NowPlayingItem[], current: number): void {
+    if (this.plan && !this.planFor(queue, current)) this.drop();
   }
 
   /** Lets go of the plan and of what it got. */
@@ -103,9 +114,10 @@ export class NextTrack {
     return plan !== null && plan.queue === queue && plan.current === current ? plan : null;
   }
 
-  private async get(plan: Plan, rest: Iterator<number>): Promise<NextPick> {
+  private async get(plan: Plan, rest: Iterator<number>): Promise<void> {
     const passedOver: { index: number; error: unknown }[] = [];
     for (let c = rest.next(); !c.done; c = rest.next()) {
+      plan.trying = { index: c.value, source: null, passedOver, rest };
       const item = plan.queue[c.value];
       try {
         const source = await this.deps.whole(item.id);
@@ -115,15 +127,13 @@ export class NextTrack {
         }
         plan.got = { index: c.value, source, passedOver, rest };
         this.deps.player.prepare(source);
-        return plan.got;
+        return;
       } catch (e) {
         if (this.plan !== plan) break;
         this.deps.log(`next track failed: ${errorText(e)}`);
         passedOver.push({ index: c.value, error: e });
       }
     }
-    const none: NextPick = { index: -1, source: null, passedOver, rest };
-    if (this.plan === plan) plan.got = none;
-    return none;
+    if (this.plan === plan) plan.got = { index: -1, source: null, passedOver, rest };
   }
 }
