@@ -10,7 +10,7 @@ import type { OfflineStore } from '../../userdata/offline';
 import type { Modals } from '../../ui/sheets';
 import { useServices } from '../../ui/services';
 import { DismissibleRow } from '../../ui/dismissible_row';
-import { EMPTY_DOWNLOADS, confirmRemoveDownloadText, tracksFor, downloadsHeader } from './library_format';
+import { EMPTY_DOWNLOADS, NOT_KEPT_NOTE, confirmRemoveDownloadText, tracksFor, downloadsHeader, roomText } from './library_format';
 import { DialogActions, DialogText, DialogTitle, EmptyText, TextButton, askDialog } from './library_parts';
 import type { ListQueue } from '../../ui/list_queue';
 import { TrackList } from '../../ui/track_list';
@@ -19,9 +19,10 @@ import { TrackRow } from '../../ui/track_row';
 const NO_KEYS: ReadonlySet<string> = new Set();
 
 export function DownloadsTab() {
-  const { offlineStore, catalogue } = useServices();
+  const { offlineStore, catalogue, modals } = useServices();
   const downloaded = useObservable(offlineStore.downloaded);
   const bytes = useTotalBytes(offlineStore, downloaded);
+  const room = useRoom(offlineStore, downloaded);
   // Rows already swiped away, hidden until the store has let go of their keys.
   const [gone, setGone] = useState(NO_KEYS);
   const stillGone = [...gone].filter((k) => downloaded.has(k));
@@ -43,6 +44,21 @@ export function DownloadsTab() {
       <p className="lv-downloads-header lv-muted-12">
         {downloadsHeader(downloaded.size, bytes)}
       </p>
+      {room?.estimate && <p className="lv-downloads-room lv-muted-12">{roomText(room.estimate.usage, room.estimate.quota)}</p>}
+      {room && !room.kept && downloaded.size > 0 && <p className="lv-downloads-room lv-muted-12">{NOT_KEPT_NOTE}</p>}
+      {downloaded.size > 0 && (
+        <button
+          type="button"
+          className="lv-downloads-delete-all lv-bare-button"
+          onClick={() =>
+            void confirmRemoveAll(modals).then(async (yes) => {
+              if (yes) await offlineStore.removeAll();
+            })
+          }
+        >
+          حذف كل التحميلات
+        </button>
+      )}
       {tracks.length === 0 ? (
         <EmptyText text={EMPTY_DOWNLOADS} />
       ) : (
@@ -70,6 +86,34 @@ function useTotalBytes(offlineStore: OfflineStore, downloaded: ReadonlySet<strin
     };
   }, [offlineStore, downloaded]);
   return bytes;
+}
+
+type Room = Awaited<ReturnType<OfflineStore['room']>>;
+
+/** The browser's estimate and its word on keeping the storage, asked anew on every change. */
+function useRoom(offlineStore: OfflineStore, downloaded: ReadonlySet<string>): Room | null {
+  const [room, setRoom] = useState<Room | null>(null);
+  useEffect(() => {
+    let live = true;
+    void offlineStore.room().then((r) => live && setRoom(r));
+    return () => {
+      live = false;
+    };
+  }, [offlineStore, downloaded]);
+  return room;
+}
+
+function confirmRemoveAll(modals: Modals): Promise<boolean> {
+  return askDialog(modals, 'حذف كل التحميلات', (answer) => (
+    <>
+      <DialogTitle>حذف كل التحميلات</DialogTitle>
+      <DialogText>سيتم حذف كل الأغاني المحملة من هذا الجهاز.</DialogText>
+      <DialogActions>
+        <TextButton label="إلغاء" color={LvTheme.gold} onTap={() => answer(false)} />
+        <TextButton label="حذف" color={LvTheme.redAccent} onTap={() => answer(true)} />
+      </DialogActions>
+    </>
+  ));
 }
 
 function DownloadRow({

@@ -14,6 +14,7 @@ import { shareAlbum } from '../../ui/track_actions';
 import { TrackList, useTrackQueue } from '../../ui/track_list';
 import { AlbumCard, CoverPlaceholder, GoldButton, IconButton } from '../../ui/cards';
 import { playFromTap } from '../../ui/play_tap';
+import { BatchDownload } from '../library/batch_download';
 import './music_screens.css';
 
 const COVER_SIZE = 220;
@@ -71,6 +72,7 @@ export function AlbumScreen({ album }: { album: Album }) {
         {album.count} أغنية
       </p>
       <GoldButton label="تشغيل الكل" icon="play_arrow" onTap={playAll} />
+      <BatchDownload tracks={tracks} label="تحميل الألبوم" />
     </div>
   );
 
