@@ -132,7 +132,7 @@ export class OfflineStore {
     try {
       // What a reload interrupted goes on.
       this.pending.load();
-      if (this.pending.state.value.pending.length > 0) this.runBatch();
+      if (this.pending.state.value.pending.length > 0) void this.runBatch();
     } catch (e) {
       this.services.log.line(`offline batch failed: ${errorText(e)}`);
     }
@@ -169,7 +169,7 @@ export class OfflineStore {
       this.links.notice(noticeDownloaded(track.title));
     } catch (e) {
       this.services.log.line(`offline download failed: ${errorText(e)}`);
-      this.links.notice(isStorageFull(e) ? NOTICE_FULL : NOTICE_FAILED);
+      this.links.notice(NOTICE_FAILED);
     } finally {
       this.downloading.set(withoutKey(this.downloading.value, key));
     }
@@ -177,7 +177,8 @@ export class OfflineStore {
 
   /**
    * Downloads every one of the tracks not yet downloaded, one after another, after whatever
-   * batch is under way; what is pending is kept, so a reload goes on with it.
+   * batch is under way; what is pending is kept, so a reload goes on with it. Resolves when
+   * the batch has ended.
    */
   async downloadAll(tracks: readonly Track[]): Promise<void> {
     if (!(await this.usable())) return;
@@ -187,7 +188,7 @@ export class OfflineStore {
       return;
     }
     await this.pending.add(keys);
-    this.runBatch();
+    await this.runBatch();
   }
 
   /** Drops what is pending and stops the download under way; what was downloaded stays. */
@@ -256,13 +257,13 @@ export class OfflineStore {
   }
 
   /** Runs the pending batch unless it runs already; one window at a time runs it. */
-  private runBatch(): void {
-    this.running ??= this.services.locks
+  private runBatch(): Promise<void> {
+    return (this.running ??= this.services.locks
       .exclusive(BATCH_LOCK, () => this.drain())
       .catch((e: unknown) => this.services.log.line(`offline batch failed: ${errorText(e)}`))
       .finally(() => {
         this.running = null;
-      });
+      }));
   }
 
   private async drain(): Promise<void> {
