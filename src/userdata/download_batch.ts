@@ -13,7 +13,7 @@ export interface BatchState {
   readonly total: number;
 }
 
-export const NO_BATCH: BatchState = { pending: [], total: 0 };
+const NO_BATCH: BatchState = { pending: [], total: 0 };
 
 /** Each window writes the whole state, and tells it to the others as it is. */
 type BatchChange = { op: 'set'; state: BatchState };

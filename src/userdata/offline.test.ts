@@ -8,6 +8,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/in
 import type { ConnectionType } from '../platform/connectivity';
 import type { FileOp } from '../platform/memory/files';
 import { MemoryLocks } from '../platform/memory/windows';
+import { MemoryLifecycle } from '../platform/memory/index';
 import {
   BATCH_KEY,
   LIST_KEY,
@@ -639,10 +640,15 @@ describe('downloadAll', () => {
     void r.store.downloadAll(tracks('a', 'b', 'c'));
     await vi.waitFor(() => expect(stalled.length).toBe(1));
     expect(r.store.isDownloaded('a')).toBe(true);
+    // The page is left: its download cut short is no failure and stays pending.
+    r.p.lifecycle.emit('detached');
+    stalled[0].destroy();
+    await vi.waitFor(() => expect(r.store.downloading.value.size).toBe(0));
     expect(JSON.parse(r.p.prefs.getString(BATCH_KEY) ?? '')).toEqual({ pending: ['b', 'c'], total: 3 });
+    expect(r.p.log.lines).toEqual([]);
 
-    // The page is gone: its locks with it; files, preferences and the key stay.
-    const next = rig({ ...r.p, locks: new MemoryLocks() });
+    // The next launch: new locks and lifecycle; files, preferences and the key stay.
+    const next = rig({ ...r.p, locks: new MemoryLocks(), lifecycle: new MemoryLifecycle() });
     media(next);
     const seen: number[] = [];
     next.store.batch.subscribe((s) => seen.push(s.pending.length));
@@ -651,7 +657,6 @@ describe('downloadAll', () => {
     expect(seen[0]).toBe(2);
     expect(['a', 'b', 'c'].every((k) => next.store.isDownloaded(k))).toBe(true);
     expect(next.notices).toEqual([noticeBatchDone(2, 0)]);
-    await r.store.cancelBatch(); // the gone page's request, so it cannot reach the next test
   });
 
   it('a cancel stops the download under way, drops the rest and keeps what came', async () => {

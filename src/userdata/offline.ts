@@ -49,7 +49,7 @@ const KNOWN_UNMETERED: ReadonlySet<ConnectionType> = new Set(['wifi', 'ethernet'
 
 export type OfflineServices = Pick<
   Platform,
-  'prefs' | 'files' | 'crypto' | 'keyStore' | 'connectivity' | 'http' | 'clock' | 'log' | 'peers' | 'locks' | 'storage'
+  'prefs' | 'files' | 'crypto' | 'keyStore' | 'connectivity' | 'http' | 'clock' | 'log' | 'peers' | 'locks' | 'storage' | 'lifecycle'
 >;
 
 /** Whether the link lets a download start: yes, a metered link under Wi-Fi only, or the listener said no. */
@@ -80,6 +80,8 @@ export class OfflineStore {
   /** The batch being run in this window, and what cancels the download under way in it. */
   private running: Promise<void> | null = null;
   private batchAbort: AbortController | null = null;
+  /** The page is being left: a download cut short by it is no failure, and stays pending. */
+  private leaving = false;
   /** The browser is asked once per launch, at the first download, to keep the app's storage. */
   private askedToKeep = false;
   /** Opens the store once; a download or a play asked for meanwhile waits for it. */
@@ -98,6 +100,14 @@ export class OfflineStore {
     this.copies = new PlaybackCopies(services, whole, (key) => this.vault.fileName(key));
     this.list = new DownloadList(services, (key) => void this.copies.remove(key));
     this.pending = new DownloadBatch(services);
+    services.lifecycle.subscribe((state) => {
+      if (state === 'detached') this.leaving = true;
+      else if (state === 'resumed' && this.leaving) {
+        // Back from the page cache: what the leaving cut short goes on.
+        this.leaving = false;
+        if (this.pending.state.value.pending.length > 0) void this.runBatch();
+      }
+    });
   }
 
   /** What is left of the album or playlist being downloaded; nothing pending when none is. */
@@ -295,6 +305,8 @@ export class OfflineStore {
         await this.fetchAndKeep(key, abort);
         got++;
       } catch (e) {
+        // Cut short by the page's leaving: the next launch downloads it.
+        if (this.leaving) return;
         cancelled = abort.signal.aborted && isCancel(e);
         if (!cancelled) {
           this.services.log.line(`offline download failed: ${errorText(e)}`);

@@ -36,7 +36,7 @@ export function fmtMB(bytes: number): string {
 }
 
 /** Sizes of the storage estimate, which may run to gigabytes. */
-export function fmtRoom(bytes: number): string {
+function fmtRoom(bytes: number): string {
   return bytes >= 1073741824 ? `${(bytes / 1073741824).toFixed(1)} غ.ب` : fmtMB(bytes);
 }
 
