@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { createDemoHandler } from '../server/handler';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

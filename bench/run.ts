@@ -12,7 +12,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { albumsIn, Sections } from '../src/catalogue/sections';
 import { Catalogue } from '../src/catalogue/state';
 import { bootAndMemory, tapToSoundDownloaded, tapToSoundStreamed, writeReferencePages, type BrowserSetup } from './browser_cases';

@@ -7,7 +7,7 @@ import { appAddress, appRootElement, createWebPlatform, pageOrigin } from '../pl
 import { registerServiceWorker } from '../platform/web/sw_register';
 import '../ui/fonts';
 import './app.css';
-import { LirvanApp } from './LirvanApp';
+import { LirvanApp } from './lirvan_app';
 import { createServices } from './services';
 import { UpdateBanner } from './update_banner';
 

@@ -7,7 +7,7 @@ import { Icon } from './icons';
 import { NetImage } from './net_image';
 import { LvTheme } from './theme';
 import type { Track } from '../catalogue/model';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import { MediaItemListenable } from './media_item_listenable';
 import { useServices } from './services';
 import { showTrackOptions, trackActionButton } from './track_actions';

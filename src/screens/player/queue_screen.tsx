@@ -11,7 +11,7 @@ import { NetImage } from '../../ui/net_image';
 import { CoverPlaceholder } from '../../ui/cards';
 import { DismissibleRow } from '../../ui/dismissible_row';
 import { RADIO_QUEUE_LOCKED } from '../../ui/track_actions';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import type { NowPlayingItem } from '../../playback/audio_handler';
 import { useServices } from '../../ui/services';
 import './queue_screen.css';

@@ -2,10 +2,10 @@ import { useLayoutEffect, useState } from 'react';
 import { NoticeHost } from '../ui/notices_view';
 import { ServicesProvider } from '../ui/services';
 import { SheetHost } from '../ui/sheets';
-import { BootScreen } from './BootScreen';
+import { BootScreen } from './boot_screen';
 import type { BootLimits } from './boot';
 import type { AppServices, Services } from './services';
-import { Shell } from './Shell';
+import { Shell } from './shell';
 
 /** The root: the boot screen first, replaced for good by the shell once the boot is done. */
 export function LirvanApp({ services, limits }: { services: Services; limits?: BootLimits }) {

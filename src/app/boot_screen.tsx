@@ -1,9 +1,11 @@
 import { useLayoutEffect, useState } from 'react';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import type { AssetReader } from '../platform/assets';
 import { GoldButton, Spinner } from '../ui/cards';
 import { Boot, bootLimits, errorHint, errorTitle, type BootLimits } from './boot';
 import type { AppServices, Services } from './services';
+import { APP_NAME } from '../core/names';
+import { RETRY_LABEL } from '../ui/texts';
 
 /** The first page: loading view while the boot runs, error view with retry when it fails. */
 export function BootScreen({
@@ -46,7 +48,7 @@ export function BootScreen({
       <h1 className="lv-heading-20">{errorTitle(view.failedStage)}</h1>
       <p className="lv-muted-14">{errorHint(view.failedStage)}</p>
       {view.errorDetail !== null && <ErrorDetail detail={view.errorDetail} />}
-      <GoldButton label="إعادة المحاولة" icon="refresh" onTap={() => void boot.retry()} />
+      <GoldButton label={RETRY_LABEL} icon="refresh" onTap={() => void boot.retry()} />
     </main>
   );
 }
@@ -83,7 +85,7 @@ export function LogoImage({
   return (
     <img
       src={assets.url('assets/gold_logo.png')}
-      alt="ليرفان"
+      alt={APP_NAME}
       className="lv-logo"
       style={{ height }}
       onError={() => setFailed(true)}
