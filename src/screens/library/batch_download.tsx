@@ -2,7 +2,7 @@
 // another; while a batch runs, its progress and the way to stop it.
 
 import type { Track } from '../../catalogue/model';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { GoldButton } from '../../ui/cards';
 import { useServices } from '../../ui/services';
 import { batchProgressText } from './library_format';

@@ -17,6 +17,8 @@ import { TrackList } from '../../ui/track_list';
 import { TrackRow } from '../../ui/track_row';
 import { CANCEL_LABEL, DELETE_LABEL, DOWNLOADS_TITLE } from '../../ui/texts';
 
+const DELETE_ALL = 'حذف كل التحميلات';
+
 const NO_KEYS: ReadonlySet<string> = new Set();
 
 export function DownloadsTab() {
@@ -57,7 +59,7 @@ export function DownloadsTab() {
             })
           }
         >
-          حذف كل التحميلات
+          {DELETE_ALL}
         </button>
       )}
       {tracks.length === 0 ? (
@@ -105,13 +107,13 @@ function useRoom(offlineStore: OfflineStore, downloaded: ReadonlySet<string>): R
 }
 
 function confirmRemoveAll(modals: Modals): Promise<boolean> {
-  return askDialog(modals, 'حذف كل التحميلات', (answer) => (
+  return askDialog(modals, DELETE_ALL, (answer) => (
     <>
-      <DialogTitle>حذف كل التحميلات</DialogTitle>
+      <DialogTitle>{DELETE_ALL}</DialogTitle>
       <DialogText>سيتم حذف كل الأغاني المحملة من هذا الجهاز.</DialogText>
       <DialogActions>
-        <TextButton label="إلغاء" color={LvTheme.gold} onTap={() => answer(false)} />
-        <TextButton label="حذف" color={LvTheme.redAccent} onTap={() => answer(true)} />
+        <TextButton label={CANCEL_LABEL} color={LvTheme.gold} onTap={() => answer(false)} />
+        <TextButton label={DELETE_LABEL} color={LvTheme.redAccent} onTap={() => answer(true)} />
       </DialogActions>
     </>
   ));
