@@ -65,12 +65,11 @@ export function SettingsScreen() {
           (on) => settingsStore.setWifiOnly(on),
           services.platform.connectivity.tellsLinkKind() ? undefined : NOTE_UNKNOWN_LINK,
         )}
-        {_section('نسخة من مكتبتي')}
-        {_actionTile('تصدير مكتبتي', 'يحفظ المفضلة والقوائم وسجل الاستماع في ملف', 'share', () => _notify(services, exportLibrary(services.platform, services.libraryStore)))}
-        {_actionTile('استيراد مكتبة', 'يضيف مكتبة من ملف إلى مكتبتك دون حذف شيء', 'download', () => _notify(services, importLibrary(services.platform, services.libraryStore)))}
         {_section('الخصوصية والتخزين')}
         {_actionTile('مسح سجل الاستماع', 'يمسح إحصائيات الاستماع نهائياً', 'history', () => _clearListeningHistory(services))}
         {_actionTile('مسح ذاكرة الصور المؤقتة', 'يمسح صور الأغلفة المخزنة مؤقتاً', 'cached', () => _clearImageCache(services))}
+        {_actionTile('تصدير مكتبتي', 'يحفظ المفضلة والقوائم وسجل الاستماع في ملف', 'share', () => _notify(services, exportLibrary(services.platform, services.libraryStore)))}
+        {_actionTile('استيراد مكتبة', 'يضيف مكتبة من ملف إلى مكتبتك دون حذف شيء', 'download', () => _notify(services, importLibrary(services.platform, services.libraryStore)))}
         {_section('عن التطبيق')}
         <div className="lv-settings-row">
           <div className="lv-settings-texts">
