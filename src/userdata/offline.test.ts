@@ -677,6 +677,18 @@ describe('downloadAll', () => {
     expect(r.p.log.lines).toEqual([]);
   });
 
+  it('a batch asked for while a cancelled download winds down still runs', async () => {
+    const r = await ready();
+    media(r, ['b']);
+    const first = r.store.downloadAll(tracks('a', 'b'));
+    await vi.waitFor(() => expect(stalled.length).toBe(1));
+    void r.store.cancelBatch();
+    media(r);
+    const again = r.store.downloadAll(tracks('b', 'c'));
+    await Promise.all([first, again]);
+    expect([...r.store.downloaded.value].sort()).toEqual(['a', 'b', 'c']);
+  });
+
   it('storage filling up stops the batch with a notice and leaves no partial file', async () => {
     const r = await ready();
     media(r);

@@ -269,7 +269,11 @@ export class OfflineStore {
   /** Runs the pending batch unless it runs already; one window at a time runs it. */
   private runBatch(): Promise<void> {
     return (this.running ??= this.services.locks
-      .exclusive(BATCH_LOCK, () => this.drain())
+      .exclusive(BATCH_LOCK, async () => {
+        // Keys added while a cancelled download was still winding down would wait for no one.
+        do await this.drain();
+        while (!this.leaving && this.pending.state.value.pending.length > 0);
+      })
       .catch((e: unknown) => this.services.log.line(`offline batch failed: ${errorText(e)}`))
       .finally(() => {
         this.running = null;

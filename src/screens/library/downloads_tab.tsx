@@ -47,8 +47,11 @@ export function DownloadsTab() {
       <p className="lv-downloads-header lv-muted-12">
         {downloadsHeader(downloaded.size, bytes)}
       </p>
-      {room?.estimate && <p className="lv-downloads-room lv-muted-12">{roomText(room.estimate.usage, room.estimate.quota)}</p>}
-      {room && !room.kept && downloaded.size > 0 && <p className="lv-downloads-room lv-muted-12">{NOT_KEPT_NOTE}</p>}
+      {/* Its room is held from the first frame: lines that came later would move the rows under a finger. */}
+      <p className="lv-downloads-room lv-muted-12">
+        <span>{room?.estimate ? roomText(room.estimate.usage, room.estimate.quota) : ''}</span>
+        <span>{room && !room.kept && downloaded.size > 0 ? NOT_KEPT_NOTE : ''}</span>
+      </p>
       {downloaded.size > 0 && (
         <button
           type="button"
