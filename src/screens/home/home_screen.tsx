@@ -9,6 +9,7 @@ import type { Album, Track } from '../../catalogue/model';
 import type { Library } from '../../catalogue/model';
 import { FeaturedPhotos } from '../media/gallery_screens';
 import { useServices } from '../../ui/services';
+import { PackagedImage } from '../../ui/packaged_image';
 import { useNav } from '../routes';
 import { useTrackQueue } from '../../ui/track_list';
 import { AlbumCard, GoldButton, SectionCard, SectionTitle, SongCard } from '../../ui/cards';
@@ -20,6 +21,7 @@ import { BIO_TITLE, FEATURED_PHOTOS_TITLE, GALLERY_TITLE, LYRICS_TITLE, MUSIC_TI
 export const HOME_SONGS = 8;
 export const HOME_ALBUMS = 10;
 const PORTRAIT = 'assets/app_icon_bust_full.png';
+const PORTRAIT_SIZE = { width: 512, height: 512 };
 
 interface Picks {
   songs: readonly Track[];
@@ -131,9 +133,12 @@ function Header({ onBrowse }: { onBrowse: () => void }) {
       <div className="lv-home-portrait">
         <div className="lv-home-glow" />
         {!portraitFailed && (
-          <img
+          <PackagedImage
+            assets={platform.assets}
+            path={PORTRAIT}
+            natural={PORTRAIT_SIZE}
+            height={220}
             className="lv-home-portrait-img"
-            src={platform.assets.url(PORTRAIT)}
             alt={ARTIST_NAME}
             onError={() => setPortraitFailed(true)}
           />

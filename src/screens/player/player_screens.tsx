@@ -4,7 +4,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconName } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
-import { NetImage } from '../../ui/net_image';
+import { NetImage, useImageAt } from '../../ui/net_image';
 import { argb, fmtDur, LvTheme, palette } from '../../ui/theme';
 import { showLyrics } from '../../catalogue/lyrics_index';
 import { useObservable } from '../../core/use_observable';
@@ -40,6 +40,7 @@ export const REPEAT_TOOLTIPS: Readonly<Record<RepeatMode, string>> = {
 export function MiniPlayer({ onTap }: { onTap: () => void }) {
   const { audioHandler } = useServices();
   const item = useObservable(audioHandler.nowPlaying);
+  const art = useImageAt(item?.artUri ?? '', 46);
   if (!item) return null;
   return (
     <div
@@ -49,7 +50,7 @@ export function MiniPlayer({ onTap }: { onTap: () => void }) {
     >
       <button type="button" className="lv-bare-button lv-mini-open">
         <NetImage
-          src={item.artUri}
+          src={art}
           width={46}
           height={46}
           radius={6}
