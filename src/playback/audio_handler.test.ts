@@ -20,9 +20,13 @@ function collectNotices(rig: Rig): string[] {
 }
 
 describe('playQueue', () => {
-  it('with an empty list changes nothing, not even radioMode', async () => {
+  it.each([
+    ['an empty list', 0, 0],
+    ['a start past the end', 1, 1],
+    ['a start before the beginning', 3, -1],
+  ])('with %s changes nothing, not even radioMode', async (_what, length, start) => {
     const rig = await playingAt(2);
-    await rig.h.playQueue([], 0, { radio: true });
+    await rig.h.playQueue(items(length), start, { radio: true });
     expect(rig.h.radioMode.value).toBe(false);
     expect(rig.h.queueItems.value).toHaveLength(10);
     expect(where(rig)).toEqual({ index: 2, nowPlaying: 'k2', loaded: 'k2' });

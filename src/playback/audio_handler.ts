@@ -166,7 +166,8 @@ export class LvAudioHandler implements MediaHandler {
   // ---- queue and navigation
 
   async playQueue(list: readonly NowPlayingItem[], index: number, options: { radio?: boolean } = {}): Promise<void> {
-    if (list.length === 0) return;
+    // A start outside the list would leave the old queue's index standing in the new one.
+    if (index < 0 || index >= list.length) return;
     // The index before belongs to the old queue: the new one starts with an empty history.
     this.queue.replace([...list], this.currentIndex.value, { radio: options.radio });
     await this.playIndex(index, { push: false, restoreIndex: null, op: 'playAt' });

@@ -167,7 +167,7 @@ class Reference {
         this.edit((entries) => entries.splice(op.index, 1));
         return;
       case 'playQueue':
-        if (op.picks.length === 0) return;
+        if (op.start < 0 || op.start >= op.picks.length) return;
         this.radio = op.radio;
         this.queue = op.picks.map((i) => POOL[i].id);
         this.history = [];
