@@ -137,7 +137,14 @@ function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
 
   useEffect(() => {
     const d = ref.current;
-    if (d && !d.open) d.showModal();
+    if (d && !d.open) {
+      d.showModal();
+      // A modal with a field to fill starts in it; any other takes the focus itself: a screen
+      // reader tells its name, a finger that opened it sees no ring on its first entry, the
+      // keyboard goes on to the entries with Tab.
+      const first = d.ownerDocument.activeElement;
+      if (!(first instanceof HTMLInputElement || first instanceof HTMLTextAreaElement)) d.focus();
+    }
   }, []);
 
   const onPointerDown = (e: PointerEvent<HTMLDialogElement>) => {
@@ -175,6 +182,7 @@ function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
       ref={ref}
       className={kind === 'sheet' ? 'lv-modal lv-modal-sheet' : 'lv-modal lv-modal-dialog'}
       aria-label={options.label}
+      tabIndex={-1}
       onCancel={() => modals.finish(id)}
       onClose={() => modals.finish(id)}
       onPointerDownCapture={onPointerDown}

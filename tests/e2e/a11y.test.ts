@@ -1,9 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { guard, openApp, tabsOf } from './guard';
+import { missedTouches, textClashes } from './a11y_probe';
 
-// Every screen and sheet of the built app through axe-core (no serious or critical finding),
-// every icon button named by its tooltip, and the shell worked by keyboard alone.
+// Every screen and sheet of the built app through axe-core (no serious or critical finding, no
+// content outside the landmarks), every icon button named by its tooltip, every control in
+// reach of a finger, text at twice its size kept whole and apart, and the shell worked by
+// keyboard alone.
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -16,7 +19,8 @@ async function audit(page: Page, screen: string): Promise<string[]> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   for (const v of result.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const landmarks = v.id === 'region' || v.id.includes('landmark');
+    if (v.impact !== 'serious' && v.impact !== 'critical' && !landmarks) continue;
     const where = v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ');
     found.push(`${screen}: ${v.impact} ${v.id} (${v.help}) at ${where}`);
   }
@@ -45,23 +49,13 @@ async function drawerTo(page: Page, item: string): Promise<void> {
   await button(page.getByRole('dialog', { name: 'القائمة' }), item).click();
 }
 
-test('every screen and sheet passes axe, and icon buttons are named by their tooltips', async ({ context, page }) => {
-  test.setTimeout(180_000);
-  const watch = await guard(context, page);
-  const found: string[] = [];
-  const audited: string[] = [];
-  const check = async (screen: string) => {
-    await test.step(screen, async () => {
-      audited.push(screen);
-      found.push(...(await audit(page, screen)));
-    });
-  };
+/** Every screen and sheet, from the home tab on, each handed to `check` once it shows. */
+async function walkEveryScreen(page: Page, check: (screen: string) => Promise<void>): Promise<void> {
   const tab = async (name: string) => {
     await button(tabsOf(page), name).click();
     await expect(button(tabsOf(page), name)).toHaveAttribute('aria-current', 'page');
   };
 
-  await openApp(page);
   await expect(page.getByRole('heading', { name: 'راكان الفيروزي' })).toBeVisible();
   await check('home');
 
@@ -170,9 +164,58 @@ test('every screen and sheet passes axe, and icon buttons are named by their too
   await page.keyboard.press('Escape');
   await expect(confirm).toBeHidden();
 
-  test.info().annotations.push({ type: 'screens audited', description: `${audited.length}: ${audited.join(', ')}` });
-  expect(found).toEqual([]);
-  expect(await watch.problems()).toEqual([]);
+}
+
+/** Starts the first song of the first album by a tap, then comes back to the home tab. */
+async function startATrack(page: Page): Promise<void> {
+  await button(tabsOf(page), 'الموسيقى').click();
+  await button(page, 'الألبومات').click();
+  await page.getByRole('list', { name: 'الألبومات' }).getByRole('button').first().click();
+  await page.locator('.lv-track-main').first().click();
+  await expect(page.locator('.lv-mini-slot').getByRole('button').first()).toBeVisible();
+  await back(page).click();
+  await back(page).click();
+  await button(tabsOf(page), 'الرئيسية').click();
+}
+
+// The phone's text at 200 %: the root font size doubled, as the browser's own setting does it.
+async function doubleTheText(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+}
+
+const WALKS = [
+  { name: 'with nothing playing', playing: false, largeText: false },
+  { name: 'with a track playing', playing: true, largeText: false },
+  { name: 'at 200 % text, with a track playing', playing: true, largeText: true },
+];
+
+test.describe('every screen and sheet', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const walk of WALKS) {
+    test(`${walk.name}: passes axe, names icon buttons by their tooltips, lets a finger hit every control${walk.largeText ? ', keeps text apart and whole' : ''}`, async ({ context, page }) => {
+      test.setTimeout(300_000);
+      const watch = await guard(context, page);
+      const found: string[] = [];
+      const audited: string[] = [];
+      if (walk.largeText) await doubleTheText(page);
+      await openApp(page);
+      if (walk.largeText) expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      if (walk.playing) await startATrack(page);
+      await walkEveryScreen(page, async (screen) => {
+        await test.step(screen, async () => {
+          audited.push(screen);
+          found.push(...(await audit(page, screen)));
+          found.push(...(await page.evaluate(missedTouches)).map((m) => `${screen}: touch ${m}`));
+          if (walk.largeText) found.push(...(await page.evaluate(textClashes)).map((m) => `${screen}: text ${m}`));
+        });
+      });
+      test.info().annotations.push({ type: 'screens audited', description: `${audited.length}: ${audited.join(', ')}` });
+      expect(found).toEqual([]);
+      expect(await watch.problems()).toEqual([]);
+    });
+  }
 });
 
 test('the shell works by keyboard alone', async ({ context, page }) => {
