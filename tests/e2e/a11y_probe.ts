@@ -22,9 +22,11 @@ export function missedTouches(): string[] {
     }
     return r;
   };
+  // A field's label is its own to touch: a tap on it works the field.
   const own = (c: Element, x: number, y: number) => {
     const at = document.elementFromPoint(x, y);
-    return at !== null && (c === at || c.contains(at));
+    const parts = [c, ...(c instanceof HTMLInputElement ? [...(c.labels ?? [])] : [])];
+    return at !== null && parts.some((p) => p === at || p.contains(at));
   };
   const controls = [...scope.querySelectorAll<HTMLElement>(SELECTOR)].filter((c) => {
     if (!c.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
@@ -45,12 +47,16 @@ export function missedTouches(): string[] {
     const cx = r.left + r.width / 2;
     const cy = r.top + r.height / 2;
     for (const dy of [-21, 21]) {
-      if (!own(c, cx, cy + dy)) found.push(`"${name(c)}" (${Math.round(r.width)}×${Math.round(r.height)}) missed ${dy > 0 ? 'below' : 'above'}`);
+      if (!own(c, cx, cy + dy)) {
+        const at = document.elementFromPoint(cx, cy + dy);
+        found.push(`"${name(c)}" (${Math.round(r.width)}×${Math.round(r.height)}) missed ${dy > 0 ? 'below' : 'above'}: ${at?.getAttribute('class') ?? at?.tagName}`);
+      }
     }
   }
   // Neighbours: side by side (or one above the other) with less than a gutter between them; the
-  // room between such is one of theirs, not a gap a finger falls into.
-  const NEIGHBOUR_GAP = 12;
+  // room between such is one of theirs, not a gap a finger falls into. Cards and tiles laid
+  // out with a gutter are apart.
+  const NEIGHBOUR_GAP = 8;
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {
       const a = boxes[i];
@@ -63,8 +69,13 @@ export function missedTouches(): string[] {
       const sideBySide = overlapY > Math.min(a.r.height, b.r.height) / 2 && gapX < NEIGHBOUR_GAP;
       const stacked = overlapX > Math.min(a.r.width, b.r.width) / 2 && gapY < NEIGHBOUR_GAP;
       if (!sideBySide && !stacked) continue;
-      const x = (a.r.left + a.r.width / 2 + b.r.left + b.r.width / 2) / 2;
-      const y = (a.r.top + a.r.height / 2 + b.r.top + b.r.height / 2) / 2;
+      // Half-way between their middles, on the line through the part they share.
+      const x = sideBySide ? (a.r.left + a.r.width / 2 + b.r.left + b.r.width / 2) / 2 : Math.max(a.r.left, b.r.left) + overlapX / 2;
+      const y = stacked && !sideBySide ? (a.r.top + a.r.height / 2 + b.r.top + b.r.height / 2) / 2 : Math.max(a.r.top, b.r.top) + overlapY / 2;
+      const va = viewOf(a.c);
+      const vb = viewOf(b.c);
+      const inView = (v: typeof va) => x >= v.left && x <= v.right && y >= v.top && y <= v.bottom;
+      if (!inView(va) || !inView(vb)) continue;
       if (!own(a.c, x, y) && !own(b.c, x, y)) {
         const at = document.elementFromPoint(x, y);
         found.push(`between "${name(a.c)}" and "${name(b.c)}" (${Math.round(Math.max(gapX, gapY))} px apart): ${at?.getAttribute('class') ?? at?.tagName ?? 'nothing'}`);
@@ -86,13 +97,16 @@ export function textClashes(): string[] {
     // overflow for good leave (a text cut there is lost, not scrolled to).
     let box = { top: 0, bottom: vh, left: 0, right: vw };
     let cuts = { top: -Infinity, bottom: Infinity, left: -Infinity, right: Infinity };
+    // Past a box that scrolls, nothing cuts: what lies beyond is scrolled to.
+    let scrolled = false;
     for (let a: Element | null = el; a; a = a.parentElement) {
       const cs = getComputedStyle(a);
       if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
       const b = a.getBoundingClientRect();
       box = { top: Math.max(box.top, b.top), bottom: Math.min(box.bottom, b.bottom), left: Math.max(box.left, b.left), right: Math.min(box.right, b.right) };
       const scrolls = /auto|scroll/.test(cs.overflowY) || /auto|scroll/.test(cs.overflowX);
-      if (!scrolls) {
+      scrolled ||= scrolls;
+      if (!scrolled) {
         // A one-line box that ends in "…" cuts sideways on purpose.
         const ellipsis = cs.textOverflow === 'ellipsis' || a.hasAttribute('data-bar-title');
         cuts = {
