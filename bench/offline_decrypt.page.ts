@@ -9,7 +9,7 @@ export interface Timings {
   bareMs: number[];
 }
 
-const links = { notice: () => {}, wifiOnly: () => false, resolvePlayUrl: () => Promise.reject(new Error('offline')) };
+const links = { notice: () => {}, wifiOnly: () => false, askUnknownLink: () => Promise.resolve(true), resolvePlayUrl: () => Promise.reject(new Error('offline')) };
 
 export async function run(size: number, runs: number): Promise<Timings> {
   const platform = createWebPlatform();
@@ -24,7 +24,7 @@ export async function run(size: number, runs: number): Promise<Timings> {
   const file = new Uint8Array(16 + body.length);
   file.set(iv);
   file.set(body, 16);
-  const name = setup._fileName('bench-track');
+  const name = setup.fileName('bench-track');
   await platform.files.write(`${OFFLINE_DIR}/${name}`, file);
   await platform.prefs.setStringList(LIST_KEY, ['bench-track']);
   const store = new OfflineStore(platform, links);

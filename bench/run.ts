@@ -219,7 +219,7 @@ async function main(): Promise<void> {
       'song search keystroke floor', 'song search keystroke, CPU 4× slower', 'song search keystroke floor, CPU 4× slower',
       'lyrics phrase keystroke, CPU 4× slower', 'tap to sound, streamed',
       'tap to sound, downloaded', 'queue size', 'memory', 'initial download', 'playable copy, 10 MB',
-      'server: index p99 under load', 'server: memory under load',
+      'server: index p99 under load', 'server: memory under load', 'server: index p99 after a hostile client',
     ];
     results.sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name));
     console.log(`\n${table(results, errors)}\n`);

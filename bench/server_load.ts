@@ -4,7 +4,8 @@
 // one request after another. Measured against the same prober with the server idle, in rounds
 // of a few seconds each (after one to warm up, unmeasured); the server's memory is sampled
 // throughout, and every answer is checked (status and length for all, bytes for a sample
-// taken alongside). LV_BENCH_CLIENT_RATE=0 lets the clients ask as fast as they are answered.
+// taken alongside). Then one hostile client (bench/server_attacks.ts), with the index probed
+// after each of its attacks. LV_BENCH_CLIENT_RATE=0 lets the clients ask as fast as they are answered.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -14,6 +15,7 @@ import path from 'node:path';
 import { createInterface, type Interface } from 'node:readline';
 import autocannon from 'autocannon';
 import { coverPng } from '../server/images';
+import { attackBundle, hostileClients } from './server_attacks';
 import { summarise, caseResult, type CaseResult } from './stats';
 
 export const SERVER_CLIENTS = 200;
@@ -178,6 +180,7 @@ export async function serverLoad(rounds = 4): Promise<ServerLoadOutcome> {
   let prober: ChildProcess | undefined;
   try {
     const newCovers = newCoversOf(rounds + 1);
+    const bundle = attackBundle(tmp);
     const started = await startServer(catalogueDir, tmp, path.join(repoRoot, '.cache', 'demo-content'));
     server = started.child;
     const origin = started.origin;
@@ -270,6 +273,19 @@ export async function serverLoad(rounds = 4): Promise<ServerLoadOutcome> {
     }
     const after = await stats(origin, true);
 
+    const held = async () => {
+      const m = (await stats(origin, true)).memory;
+      return (m.heapUsed + m.arrayBuffers) / 2 ** 20;
+    };
+    const attacks = await hostileClients(origin, server.pid!, bundle, probe, held);
+    const { before: ahead, afterPipelined, afterHeads } = attacks.footprint;
+    for (const [what, f] of [['pipelined', afterPipelined], ['heads', afterHeads]] as const) {
+      if (f.files > ahead.files + 2) wrongOne(`open files after the ${what} attack: ${f.files}, ${ahead.files} before`);
+      if (f.heldMB > ahead.heldMB + 8) wrongOne(`memory held after the ${what} attack: ${f.heldMB.toFixed(1)} MB, ${ahead.heldMB.toFixed(1)} before`);
+    }
+    if (attacks.headsLeftAfterLimit > 0) wrongOne(`${attacks.headsLeftAfterLimit} unfinished heads open past the head limit and a second`);
+    for (let i = 0; i < attacks.wrong; i++) wrongOne('index (hostile client)');
+
     const idleP99 = all.map((r) => p99(r.idle));
     const floodP99 = all.map((r) => p99(r.flood));
     const flat = (xs: number[][]) => xs.flat();
@@ -294,6 +310,7 @@ export async function serverLoad(rounds = 4): Promise<ServerLoadOutcome> {
         beforeEachRound: all.map((r) => round2(r.heldMB)),
         after: round2((after.memory.heapUsed + after.memory.arrayBuffers) / 2 ** 20),
       },
+      hostileClient: attacks,
     };
     const results = [
       caseResult(
@@ -313,6 +330,14 @@ export async function serverLoad(rounds = 4): Promise<ServerLoadOutcome> {
         all.map((r) => r.idleRssMB),
         // The server and up to three workers (each replaced past 192 MB): bounded either way.
         { ratio: 1.5, absolute: 512 },
+      ),
+      caseResult(
+        'server: index p99 after a hostile client',
+        'ms',
+        { measured: 'p99 of /app/api/index after pipelined requests abandoned unread, and after 2,100 unfinished heads from one address', reference: 'the same, before them' },
+        [attacks.p99.afterPipelined, attacks.p99.afterHeads],
+        [attacks.idleP99, attacks.idleP99],
+        { ratio: 3 },
       ),
     ];
     return { results, wrong: wrongTotal, detail };

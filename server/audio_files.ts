@@ -14,10 +14,16 @@ export function keyHash(key: string): Buffer {
   return createHash('sha256').update(key, 'utf8').digest();
 }
 
+export interface MadeFile {
+  file: string;
+  size: number;
+  mtimeMs: number;
+}
+
 /** MP3 files per track key, made by the work pool on first use and kept in a directory shared by processes. */
 export class AudioFiles {
-  /** Sizes of the files made or found: a made file never changes under its name. */
-  private readonly sizes = new Map<string, number>();
+  /** Files made or found: a made file never changes under its name. */
+  private readonly known = new Map<string, MadeFile>();
 
   constructor(
     private readonly dir: string,
@@ -33,29 +39,32 @@ export class AudioFiles {
     return path.join(this.dir, `v${GENERATOR_VERSION}-${id}${length}.mp3`);
   }
 
-  /** The size of the key's file when it is made, else undefined. */
-  async madeSize(key: string): Promise<number | undefined> {
+  /** The key's file when it is made, else undefined. */
+  async made(key: string): Promise<MadeFile | undefined> {
     const file = this.fileFor(key);
-    const known = this.sizes.get(file);
+    const known = this.known.get(file);
     if (known !== undefined) return known;
     try {
-      const { size } = await stat(file);
-      this.sizes.set(file, size);
-      return size;
+      const { size, mtimeMs } = await stat(file);
+      const made = { file, size, mtimeMs };
+      this.known.set(file, made);
+      return made;
     } catch {
       return undefined;
     }
   }
 
   /** The key's file on disk, made first when missing (`urgent`: a request waits for it). */
-  async file(key: string, urgent = true): Promise<{ file: string; size: number }> {
+  async file(key: string, urgent = true): Promise<MadeFile> {
+    const found = await this.made(key);
+    if (found !== undefined) return found;
     const file = this.fileFor(key);
-    const size = await this.madeSize(key);
-    if (size !== undefined) return { file, size };
     const data = await this.pool.run(`audio:${file}`, { kind: 'audio', key, seconds: this.seconds }, urgent);
     await writeAside(file, data);
-    this.sizes.set(file, data.length);
-    return { file, size: data.length };
+    const { mtimeMs } = await stat(file);
+    const made = { file, size: data.length, mtimeMs };
+    this.known.set(file, made);
+    return made;
   }
 }
 

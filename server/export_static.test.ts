@@ -8,7 +8,7 @@ import { coverPng } from './images.ts';
 import { mediaFileName } from './token_service.ts';
 
 describe('the static export', () => {
-  it('writes the app, the index, covers, images, photos and audio in the layout of docs/deploying.md', async () => {
+  it('writes the app, the index, covers, images, photos and audio in the layout of docs/deploying.md, the audio outside the static root', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'lv-export-'));
     const app = path.join(dir, 'dist');
     mkdirSync(app);
@@ -26,6 +26,10 @@ describe('the static export', () => {
     for (const id of ['f-1', 'f-2', 'c-a', 'singles-cover']) expect(readFileSync(path.join(out, 'cover', id)).equals(coverPng(id)), id).toBe(true);
     expect(existsSync(path.join(out, 'img', 'watan.png'))).toBe(true);
     expect(existsSync(path.join(out, 'photos', 'oud.jpg'))).toBe(true);
-    for (const key of ['وطن 3', 'a/b']) expect(readFileSync(path.join(out, 'media', mediaFileName(key))).subarray(0, 1)[0]).toBe(0xff);
+    // The audio beside the static root, not in it.
+    for (const key of ['وطن 3', 'a/b']) expect(readFileSync(path.join(dir, 'media', mediaFileName(key))).subarray(0, 1)[0]).toBe(0xff);
+    expect(existsSync(path.join(out, 'media'))).toBe(false);
+    const inside = promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/export_static.ts', '--out', out, '--media', path.join(out, 'media'), '--app', app]);
+    await expect(inside).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining('inside the static root') });
   }, 30_000);
 });

@@ -1,14 +1,17 @@
 // Writes the demo content as the static files of a deployment (docs/deploying.md):
 //
-//   npx tsx server/export_static.ts --out site [--app dist] [--catalogue demo/catalogue] [--cache DIR]
+//   node --import tsx server/export_static.ts --out site [--media media] [--app dist]
+//        [--catalogue demo/catalogue] [--cache DIR]
 //
 //   site/app/...            the built app (dist/)
 //   site/app/api/index      the catalogue index
 //   site/cover/<file id>    one PNG per cover id the catalogue (and the app's settings) names
 //   site/img/<name>.png     the fixed album images
 //   site/photos/<name>.jpg  the gallery's pictures
-//   site/media/<KEY>.mp3    each track's audio, named for the token service's LV_MEDIA_DIR
-//                           (server/token_service.ts: the key percent-encoded, one flat name)
+//   media/<KEY>.mp3         each track's audio, named for the token service's LV_MEDIA_DIR
+//                           (server/token_service.ts: the key percent-encoded, one flat name);
+//                           beside the static root, never in it: a copy of site/ to any static
+//                           host must not publish the audio without its tokens
 //
 // Everything is made by the demo server itself (in-process, on loopback), so the files are
 // the bytes it serves.
@@ -26,6 +29,8 @@ import { mediaFileName } from './token_service.ts';
 const { values } = parseArgs({
   options: {
     out: { type: 'string' },
+    /** Where the audio goes; default media/ beside the static root. */
+    media: { type: 'string' },
     app: { type: 'string', default: 'dist' },
     catalogue: { type: 'string', default: 'demo/catalogue' },
     /** Where the demo server keeps what it makes; default .cache/demo-content/. */
@@ -34,10 +39,15 @@ const { values } = parseArgs({
   strict: true,
 });
 if (!values.out) {
-  console.error('usage: tsx server/export_static.ts --out DIR [--app dist] [--catalogue demo/catalogue]');
+  console.error('usage: node --import tsx server/export_static.ts --out DIR [--media DIR] [--app dist] [--catalogue demo/catalogue]');
   process.exit(2);
 }
 const out = path.resolve(values.out);
+const mediaOut = path.resolve(values.media ?? path.join(path.dirname(out), 'media'));
+if (mediaOut === out || mediaOut.startsWith(out + path.sep)) {
+  console.error(`--media ${mediaOut} is inside the static root ${out}: the audio would be served without its tokens.`);
+  process.exit(2);
+}
 if (!existsSync(path.join(values.app, 'index.html'))) {
   console.error(`No build in ${values.app}: run npx vite build first.`);
   process.exit(2);
@@ -91,9 +101,9 @@ try {
   for (const key of keys) {
     const token = await fetch(`${base}/token?k=${encodeURIComponent(key)}`, { headers: { Referer: `${base}/app/` } });
     const { url } = (await token.json()) as { url: string };
-    write(path.join(out, 'media', mediaFileName(key)), await bytes(url));
+    write(path.join(mediaOut, mediaFileName(key)), await bytes(url));
   }
-  console.log(`wrote ${out}: the app, the index, ${covers.length - skipped} covers${skipped ? ` (${skipped} ids that are no plain path left out)` : ''}, ${FIXED_IMAGES.length} images, the photos, ${keys.length} tracks`);
+  console.log(`wrote ${out}: the app, the index, ${covers.length - skipped} covers${skipped ? ` (${skipped} ids that are no plain path left out)` : ''}, ${FIXED_IMAGES.length} images, the photos; ${keys.length} tracks in ${mediaOut}`);
 } finally {
   await handler.close();
   server.closeAllConnections();

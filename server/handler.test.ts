@@ -204,10 +204,17 @@ describe('media', () => {
     expect(Buffer.from(await res.arrayBuffer())).toEqual(whole.subarray(first, last + 1));
   });
 
-  it.each(['bytes=99999999-', 'bytes=5-2', 'bytes=0-1,5-6', 'bytes=x'])('answers %s with 416', async (range) => {
+  it.each(['bytes=99999999-', 'bytes=99999999-99999999,-0'])('answers %s, which asks for nothing there is, with 416', async (range) => {
     const res = await fetch(url, { headers: { Range: range } });
     expect(res.status).toBe(416);
     expect(res.headers.get('content-range')).toBe(`bytes */${whole.length}`);
+  });
+
+  // Malformed, invalid or many ranges: ignored, the whole file (see server/range_table.test.ts).
+  it.each(['bytes=5-2', 'bytes=0-1,5-6', 'bytes=x'])('answers %s with the whole file', async (range) => {
+    const res = await fetch(url, { headers: { Range: range } });
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(whole);
   });
 
   it('answers HEAD with the length and no body', async () => {
@@ -229,6 +236,30 @@ describe('media', () => {
   it('makes distinct audio per key', async () => {
     const other = Buffer.from(await (await fetch(await mediaUrl('lv-b03'))).arrayBuffer());
     expect(other.equals(whole)).toBe(false);
+  });
+});
+
+describe('revalidation', () => {
+  it.each([
+    ['audio', () => mediaUrl('lv-b02')],
+    ['a cover', () => Promise.resolve(`${demo.base}/cover/f-reval?v=2`)],
+    ['a fixed image', () => Promise.resolve(`${demo.base}/img/part-01.png`)],
+    ['a photo', () => Promise.resolve(`${demo.base}/photos/oud.jpg`)],
+  ])('tags %s with a strong ETag and Last-Modified, and answers either with 304', async (_, address) => {
+    const url = await address();
+    const first = await fetch(url);
+    await first.arrayBuffer();
+    const etag = first.headers.get('etag') ?? '';
+    const modified = first.headers.get('last-modified') ?? '';
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(Number.isNaN(Date.parse(modified))).toBe(false);
+    for (const headers of [{ 'If-None-Match': etag }, { 'If-Modified-Since': modified }] as Record<string, string>[]) {
+      const again = await fetch(url, { headers });
+      expect(again.status, JSON.stringify(headers)).toBe(304);
+      expect(again.headers.get('etag')).toBe(etag);
+    }
+    // A tag that no longer matches wins over a date that would.
+    expect((await fetch(url, { headers: { 'If-None-Match': '"old"', 'If-Modified-Since': modified } })).status).toBe(200);
   });
 });
 

@@ -12,8 +12,9 @@ import { fileURLToPath } from 'node:url';
 import { AudioFiles } from './audio_files.ts';
 import { CatalogueDir } from './catalogue.ts';
 import { FaultBook, FaultRuleError, parseFaultRules, RequestLog, type FaultRoute, type FaultRule } from './faults.ts';
-import { BodyTooLarge, COMMON_HEADERS, parseRange, readBody, sendBody, sendFile, sendJson, sendText, sleep, type SendOptions } from './http_util.ts';
-import { ImageStore, imageEtag, isFixedImage, type ImageId } from './image_store.ts';
+import { fileValidators } from './conditional.ts';
+import { BodyTooLarge, COMMON_HEADERS, readBody, sendBody, sendFile, sendFileAnswer, sendJson, sendText, sentByPreconditions, sleep, type SendOptions } from './http_util.ts';
+import { ImageStore, imageValidators, isFixedImage, type ImageId } from './image_store.ts';
 import { servePhoto } from './photos.ts';
 import { serveApp } from './static_app.ts';
 import { mediaPath, refererAllowed, requestOrigin, TokenSigner } from './tokens.ts';
@@ -176,7 +177,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       sendText(req, res, 404, 'Unknown track\n');
       return;
     }
-    let made: { file: string; size: number };
+    let made: { file: string; size: number; mtimeMs: number };
     try {
       made = await audio.file(key);
     } catch (e) {
@@ -185,31 +186,18 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
     }
     if (res.destroyed) return;
     const size = rule?.truncateBytes === undefined ? made.size : Math.min(made.size, rule.truncateBytes);
-    const headers = { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
-    const range = parseRange(req.headers.range, size);
-    if (range.kind === 'unsatisfiable') {
-      sendBody(req, res, 416, { ...headers, 'Content-Range': `bytes */${size}` }, Buffer.alloc(0));
-      return;
-    }
-    if (range.kind === 'range') {
-      const contentRange = `bytes ${range.start}-${range.end}/${size}`;
-      await sendFile(req, res, 206, { ...headers, 'Content-Range': contentRange }, made.file, range, sending(rule));
-      return;
-    }
-    await sendFile(req, res, 200, headers, made.file, { start: 0, end: size - 1 }, sending(rule));
+    const headers = { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' };
+    await sendFileAnswer(req, res, headers, made.file, size, fileValidators(size, made.mtimeMs), sending(rule));
   }
 
   /** Covers of the catalogue (and of the app's default settings) are kept on disk; others not. */
   const keptCover = async (id: string) => SETTING_COVER_IDS.includes(id) || (await catalogue.hasCover(id));
 
   async function sendImage(req: IncomingMessage, res: ServerResponse, image: ImageId, keep: boolean, rule?: FaultRule): Promise<void> {
-    const etag = imageEtag(image);
-    const headers = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', ETag: etag };
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304, { ...COMMON_HEADERS, ...headers });
-      res.end();
-      return;
-    }
+    const validators = imageValidators(image);
+    const headers = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', ETag: validators.etag, 'Last-Modified': validators.lastModified.toUTCString() };
+    // Decided before drawing: a current copy costs nothing.
+    if (sentByPreconditions(req, res, headers, validators)) return;
     let png: Buffer;
     try {
       png = await images.get(image, { keep });
@@ -338,7 +326,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
         if (await images.prepare({ kind: 'cover', id })) made.covers++;
       }),
       ...(await catalogue.trackKeys()).map((key) => async () => {
-        if ((await audio.madeSize(key)) !== undefined) return;
+        if ((await audio.made(key)) !== undefined) return;
         await audio.file(key, false);
         made.tracks++;
       }),

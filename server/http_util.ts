@@ -3,6 +3,7 @@
 
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { preconditionStatus, rangeAnswer, validatorHeaders, type Validators } from './conditional.ts';
 
 /** Headers on every answer of the demo routes. */
 export const COMMON_HEADERS: OutgoingHttpHeaders = { 'X-Content-Type-Options': 'nosniff' };
@@ -81,23 +82,30 @@ export async function sendFile(
     cutSoon(res);
     return;
   }
+  // The connection may have gone while the answer was being looked up.
+  const connection = req.socket;
+  if (connection.destroyed || res.destroyed) return;
   const source = createReadStream(file, { start: part.start, end: last });
   // By hand rather than stream.pipeline, which costs an aborted signal (and its exception) per
-  // answer: the file stream ends when the client goes, so no descriptor is left open.
+  // answer. The file stream ends when the answer or its connection ends: an answer queued
+  // behind others on the connection (pipelined) never sees its own close.
   await new Promise<void>((resolve) => {
     const gone = () => {
       source.destroy();
+      done();
+    };
+    const done = () => {
+      res.off('close', gone);
+      connection.off('close', gone);
       resolve();
     };
     res.once('close', gone);
+    connection.once('close', gone);
     source.once('error', () => {
       res.destroy();
-      resolve();
+      done();
     });
-    source.once('end', () => {
-      res.off('close', gone);
-      resolve();
-    });
+    source.once('end', done);
     source.pipe(res, { end: !cut });
   });
   if (cut && !res.destroyed) {
@@ -141,28 +149,52 @@ export function readBody(req: IncomingMessage, limit = 64 * 1024): Promise<strin
   });
 }
 
-export type RangeResult = { kind: 'none' } | { kind: 'range'; start: number; end: number } | { kind: 'unsatisfiable' };
+/** Headers a 304 keeps: those that describe the representation, not its body. */
+function notModifiedHeaders(headers: OutgoingHttpHeaders): OutgoingHttpHeaders {
+  const kept: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (!/^content-(type|length|range)$/i.test(name)) kept[name] = value;
+  }
+  return kept;
+}
+
+/** A 304 or 412 from the preconditions, when they call for one; true when it was sent. */
+export function sentByPreconditions(req: IncomingMessage, res: ServerResponse, headers: OutgoingHttpHeaders, v: Validators): boolean {
+  const status = preconditionStatus(req.method, req.headers, v);
+  if (status === undefined) return false;
+  const all = { ...headers, ...validatorHeaders(v) };
+  if (status === 304) {
+    res.writeHead(304, { ...COMMON_HEADERS, ...notModifiedHeaders(all) });
+    res.end();
+  } else {
+    sendBody(req, res, 412, all, Buffer.alloc(0));
+  }
+  return true;
+}
 
 /**
- * One "bytes=" range over a body of `size` bytes. Other units are ignored (whole body);
- * a malformed, multiple or out-of-bounds byte range is unsatisfiable.
+ * Answers a GET or HEAD for `file` (`size` bytes, `v` its validators) as its preconditions and
+ * Range call for: 304, 412, 416, one range (206) or the whole file (200).
  */
-export function parseRange(header: string | undefined, size: number): RangeResult {
-  if (header === undefined) return { kind: 'none' };
-  const m = /^\s*([a-zA-Z]+)\s*=\s*(.*)$/.exec(header);
-  if (!m) return { kind: 'unsatisfiable' };
-  if (m[1].toLowerCase() !== 'bytes') return { kind: 'none' };
-  const range = /^(\d*)-(\d*)\s*$/.exec(m[2]);
-  if (!range || (range[1] === '' && range[2] === '')) return { kind: 'unsatisfiable' };
-  if (range[1] === '') {
-    const suffix = Number(range[2]);
-    if (suffix === 0 || size === 0) return { kind: 'unsatisfiable' };
-    return { kind: 'range', start: Math.max(0, size - suffix), end: size - 1 };
+export async function sendFileAnswer(
+  req: IncomingMessage,
+  res: ServerResponse,
+  headers: OutgoingHttpHeaders,
+  file: string,
+  size: number,
+  v: Validators,
+  opts: SendOptions = {},
+): Promise<void> {
+  const all = { ...headers, ...validatorHeaders(v), 'Accept-Ranges': 'bytes' };
+  if (sentByPreconditions(req, res, all, v)) return;
+  const range = rangeAnswer(req.method, req.headers, size, v);
+  if (range.kind === 'unsatisfiable') {
+    sendBody(req, res, 416, { ...all, 'Content-Range': `bytes */${size}` }, Buffer.alloc(0));
+  } else if (range.kind === 'part') {
+    await sendFile(req, res, 206, { ...all, 'Content-Range': `bytes ${range.start}-${range.end}/${size}` }, file, range, opts);
+  } else {
+    await sendFile(req, res, 200, all, file, { start: 0, end: size - 1 }, opts);
   }
-  const start = Number(range[1]);
-  const end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
-  if (start >= size || end < start) return { kind: 'unsatisfiable' };
-  return { kind: 'range', start, end };
 }
 
 export const sleep = (ms: number, signal: AbortSignal) =>

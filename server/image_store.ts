@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { writeAside } from './audio_files.ts';
+import type { Validators } from './conditional.ts';
 import { ByteLru } from './lru.ts';
 import type { WorkPool } from './work_pool.ts';
 
@@ -22,9 +23,13 @@ export const isFixedImage = (name: string) => FIXED.test(name);
 
 const keyOf = (image: ImageId) => (image.kind === 'cover' ? `cover:${image.id}` : `img:${image.name}`);
 
-/** The image's tag, the same for every server that draws it alike: a 304 needs no drawing. */
-export function imageEtag(image: ImageId): string {
-  return `"${createHash('sha1').update(`${DRAWING_VERSION}\n${keyOf(image)}`).digest('base64url')}"`;
+/** When the drawing last changed: every image's Last-Modified. Moves with DRAWING_VERSION. */
+const DRAWING_CHANGED = new Date('2026-12-01T00:00:00Z');
+
+/** The image's validators, the same for every server that draws it alike: a 304 needs no drawing. */
+export function imageValidators(image: ImageId): Validators {
+  const etag = `"${createHash('sha1').update(`${DRAWING_VERSION}\n${keyOf(image)}`).digest('base64url')}"`;
+  return { etag, lastModified: DRAWING_CHANGED };
 }
 
 export class ImageStore {

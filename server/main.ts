@@ -1,6 +1,6 @@
 // Runs the demo content server: `tsx server/main.ts [--port N] [--host H] [--catalogue DIR]
-// [--app DIR] [--faults] [--track-seconds S] [--public-origin URL] [--per-client N]
-// [--send-timeout S] [--cache DIR] [--no-prepare]`.
+// [--app DIR] [--faults] [--track-seconds S] [--public-origin URL] [--per-client N] [--total N]
+// [--head-timeout S] [--send-timeout S] [--cache DIR] [--no-prepare]`.
 // Settings: LV_TOKEN_SECRET (the token secret; default a fresh random one at every start),
 // LV_PUBLIC_ORIGIN (as --public-origin).
 
@@ -23,6 +23,10 @@ const { values } = parseArgs({
     'public-origin': { type: 'string', default: process.env.LV_PUBLIC_ORIGIN },
     /** Connections one client address may hold open. */
     'per-client': { type: 'string', default: String(DEFAULT_LIMITS.perClient) },
+    /** Connections open in all (those refused per client do not count). */
+    total: { type: 'string', default: String(DEFAULT_LIMITS.total) },
+    /** Seconds a client has to send its request head. */
+    'head-timeout': { type: 'string', default: String(DEFAULT_LIMITS.headersTimeoutMs / 1000) },
     /** Seconds a body may make no progress (the client reads nothing) before it is cut; 0: never. */
     'send-timeout': { type: 'string', default: String(DEFAULT_SEND_TIMEOUT_MS / 1000) },
     /** Where made covers and audio are kept; default .cache/demo-content/. */
@@ -57,6 +61,18 @@ if (!Number.isInteger(perClient) || perClient < 1) {
   process.exit(2);
 }
 
+const total = Number(values.total);
+if (!Number.isInteger(total) || total < 1) {
+  console.error(`Bad --total: ${values.total}`);
+  process.exit(2);
+}
+
+const headTimeout = Number(values['head-timeout']);
+if (!(headTimeout > 0)) {
+  console.error(`Bad --head-timeout: ${values['head-timeout']}`);
+  process.exit(2);
+}
+
 const sendTimeout = Number(values['send-timeout']);
 if (!(sendTimeout >= 0)) {
   console.error(`Bad --send-timeout: ${values['send-timeout']}`);
@@ -72,7 +88,7 @@ const handler = createDemoHandler({
   publicOrigin,
   sendTimeoutMs: Math.round(sendTimeout * 1000),
 });
-const server = createLimitedServer((req, res) => handler(req, res), { perClient });
+const server = createLimitedServer((req, res) => handler(req, res), { perClient, total, headersTimeoutMs: Math.round(headTimeout * 1000) });
 
 server.on('error', (e) => {
   console.error(`Server failed: ${e.message}`);

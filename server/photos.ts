@@ -1,23 +1,24 @@
 // The demo gallery's pictures under "/photos/<name>.jpg|png", from demo/photos/, streamed from
-// disk (nothing is held in memory) and tagged by their size and time of change.
+// disk (nothing is held in memory) and tagged by their size and time of change (server/conditional.ts).
 
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { COMMON_HEADERS, sendFile, sendText } from './http_util.ts';
+import { fileValidators, type Validators } from './conditional.ts';
+import { sendFileAnswer, sendText } from './http_util.ts';
 
 export const PHOTOS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo', 'photos');
 
 // Plain names only: nothing that could climb out of the directory.
 const NAME = /^[a-z0-9][a-z0-9_-]*\.(jpg|png)$/;
 
-async function photo(dir: string, name: string): Promise<{ file: string; size: number; etag: string } | null> {
+async function photo(dir: string, name: string): Promise<{ file: string; size: number; validators: Validators } | null> {
   const file = path.join(dir, name);
   try {
     const info = await stat(file);
     if (!info.isFile()) return null;
-    return { file, size: info.size, etag: `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"` };
+    return { file, size: info.size, validators: fileValidators(info.size, info.mtimeMs) };
   } catch {
     return null;
   }
@@ -37,15 +38,6 @@ export async function servePhoto(
     sendText(req, res, 404, 'No such photo\n');
     return;
   }
-  const headers = {
-    'Content-Type': name.endsWith('.png') ? 'image/png' : 'image/jpeg',
-    'Cache-Control': 'no-cache',
-    ETag: found.etag,
-  };
-  if (req.headers['if-none-match'] === found.etag) {
-    res.writeHead(304, { ...COMMON_HEADERS, ...headers });
-    res.end();
-    return;
-  }
-  await sendFile(req, res, 200, headers, found.file, { start: 0, end: found.size - 1 }, { timeoutMs });
+  const headers = { 'Content-Type': name.endsWith('.png') ? 'image/png' : 'image/jpeg', 'Cache-Control': 'no-cache' };
+  await sendFileAnswer(req, res, headers, found.file, found.size, found.validators, { timeoutMs });
 }

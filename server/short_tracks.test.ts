@@ -19,11 +19,11 @@ describe('audio of one fixed length', () => {
     const own = new AudioFiles(dir, pool);
     expect(short.fileFor('k1')).not.toBe(own.fileFor('k1'));
 
-    expect(await short.madeSize('k1')).toBeUndefined();
+    expect(await short.made('k1')).toBeUndefined();
     const made = await short.file('k1');
     expect(made.file).toBe(short.fileFor('k1'));
     expect(readFileSync(made.file).length).toBe(made.size);
-    expect(await short.madeSize('k1')).toBe(made.size);
+    expect((await short.made('k1'))?.size).toBe(made.size);
     expect(made.size).toBeGreaterThan(0.7 * KB_PER_SECOND);
     expect(made.size).toBeLessThan(1.5 * KB_PER_SECOND);
     expect(durationFor('k1')).toBeGreaterThanOrEqual(8);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoHandler } from './handler.ts';
+import { appCsp } from './static_app.ts';
 import { startDemo, type RunningDemo } from './test_server.ts';
 
 const outside = mkdtempSync(path.join(tmpdir(), 'lv-app-'));
@@ -108,5 +109,22 @@ describe('covers', () => {
     const first = await get('/cover/singles-cover');
     const again = await fetch(`${demo.base}/cover/singles-cover`, { headers: { 'If-None-Match': first.headers.get('etag') ?? '' } });
     expect(again.status).toBe(304);
+  });
+});
+
+describe('the page policy', () => {
+  const imgSrc = (env: NodeJS.ProcessEnv) => appCsp(undefined, env).split('; ').find((d) => d.startsWith('img-src '));
+
+  it.each([
+    ['no settings', {}, "img-src 'self' data: blob: https://i.ytimg.com"],
+    ['a content server elsewhere', { VITE_LV_CONTENT_BASE: 'https://content.example/base/' }, "img-src 'self' data: blob: https://content.example https://i.ytimg.com"],
+    ['hosts the packaged files name', { VITE_LV_IMAGE_ORIGINS: ' https://photos.example/x  http://img.example:8080 ' }, "img-src 'self' data: blob: https://i.ytimg.com https://photos.example http://img.example:8080"],
+  ])('shows images from the build origins only: %s', (_, env, expected) => {
+    expect(imgSrc(env)).toBe(expected);
+  });
+
+  it('refuses an image setting that is no origin, rather than widening the policy', () => {
+    expect(() => appCsp(undefined, { VITE_LV_IMAGE_ORIGINS: 'https:' })).toThrow(/VITE_LV_IMAGE_ORIGINS/);
+    expect(() => appCsp(undefined, { VITE_LV_IMAGE_ORIGINS: '*' })).toThrow(/VITE_LV_IMAGE_ORIGINS/);
   });
 });

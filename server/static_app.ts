@@ -3,7 +3,8 @@
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { COMMON_HEADERS, sendFile } from './http_util.ts';
+import { fileValidators } from './conditional.ts';
+import { COMMON_HEADERS, sendFileAnswer } from './http_util.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,33 +29,66 @@ const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/**
- * The policy of the app's pages: its own scripts only (and the YouTube player's script and
- * frames, which the video screen loads), no inline script, images from anywhere over TLS.
- */
-const APP_CSP_DIRECTIVES: readonly (readonly string[])[] = [
-  ['default-src', "'self'"],
-  ['script-src', "'self'", 'https://www.youtube.com'],
-  ['frame-src', 'https://www.youtube.com', 'https://www.youtube-nocookie.com'],
-  ['img-src', "'self'", 'data:', 'blob:', 'https:'],
-  ['media-src', "'self'", 'blob:'],
-  ['connect-src', "'self'"],
-  ['style-src', "'self'"],
-  ['font-src', "'self'", 'data:'],
-  ['worker-src', "'self'"],
-  ['manifest-src', "'self'"],
-  ['object-src', "'none'"],
-  ['base-uri', "'self'"],
-  ['form-action', "'self'"],
-  ['frame-ancestors', "'self'"],
-];
+/** YouTube's thumbnails, which the video grid shows. */
+const THUMBNAIL_ORIGIN = 'https://i.ytimg.com';
 
 /**
- * The policy as a header value. `nonce` admits the tags that carry it in script-src and
- * style-src: a development server's own injected tags (the test pages), nothing of the app's.
+ * The origins the page may show images from besides its own, from the build settings: the
+ * content server's (VITE_LV_CONTENT_BASE, when it is another origin), YouTube's thumbnails,
+ * and VITE_LV_IMAGE_ORIGINS (space-separated), the hosts a deployment's packaged files name.
  */
-export function appCsp(nonce?: string): string {
-  return APP_CSP_DIRECTIVES.map(([name, ...values]) =>
+function imageOriginsOf(env: NodeJS.ProcessEnv): string[] {
+  const origins = [THUMBNAIL_ORIGIN];
+  const originOf = (text: string) => {
+    try {
+      const url = new URL(text);
+      return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  const content = env.VITE_LV_CONTENT_BASE ? originOf(env.VITE_LV_CONTENT_BASE) : undefined;
+  if (content) origins.unshift(content);
+  for (const word of (env.VITE_LV_IMAGE_ORIGINS ?? '').split(/\s+/).filter((w) => w !== '')) {
+    const origin = originOf(word);
+    if (!origin) throw new Error(`VITE_LV_IMAGE_ORIGINS: ${word} is no http(s) origin`);
+    origins.push(origin);
+  }
+  return [...new Set(origins)];
+}
+
+/**
+ * The policy of the app's pages: its own scripts only, and of YouTube's the IFrame API and the
+ * widget script it loads (the video screen), no inline script, script addresses only as
+ * Trusted Types (src/platform/web/trusted_types.ts), images from the origins of the build.
+ */
+function directives(imageOrigins: readonly string[]): (readonly string[])[] {
+  return [
+    ['default-src', "'self'"],
+    ['script-src', "'self'", 'https://www.youtube.com/iframe_api', 'https://www.youtube.com/s/player/'],
+    ['frame-src', 'https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+    ['img-src', "'self'", 'data:', 'blob:', ...imageOrigins],
+    ['media-src', "'self'", 'blob:'],
+    ['connect-src', "'self'"],
+    ['style-src', "'self'"],
+    ['font-src', "'self'", 'data:'],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+    ['frame-ancestors', "'self'"],
+    ['require-trusted-types-for', "'script'"],
+  ];
+}
+
+/**
+ * The policy as a header value, for the build settings of `env`. `nonce` admits the tags that
+ * carry it in script-src and style-src: a development server's own injected tags (the test
+ * pages), nothing of the app's.
+ */
+export function appCsp(nonce?: string, env: NodeJS.ProcessEnv = process.env): string {
+  return directives(imageOriginsOf(env)).map(([name, ...values]) =>
     [name, ...values, ...(nonce !== undefined && (name === 'script-src' || name === 'style-src') ? [`'nonce-${nonce}'`] : [])].join(' '),
   ).join('; ');
 }
@@ -133,5 +167,5 @@ export async function serveApp(appDir: string, rest: string, req: IncomingMessag
     'Cache-Control': file === index ? 'no-cache' : cacheControlOf(path.relative(root, file).split(path.sep).join('/')),
     ...(type.startsWith('text/html') ? { 'Content-Security-Policy': APP_CSP } : {}),
   };
-  await sendFile(req, res, 200, headers, file, { start: 0, end: info.size - 1 }, { timeoutMs });
+  await sendFileAnswer(req, res, headers, file, info.size, fileValidators(info.size, info.mtimeMs), { timeoutMs });
 }

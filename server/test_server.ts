@@ -40,6 +40,8 @@ export async function startDemo(opts: Partial<DemoHandlerOptions> = {}, limits: 
 
 export interface DemoProcess {
   base: string;
+  /** The server's process id (its open files are in /proc/<pid>/fd). */
+  pid: number;
   close(): Promise<void>;
 }
 
@@ -59,6 +61,7 @@ export async function startDemoProcess(args: string[], nodeArgs: string[] = []):
   if (!port) throw new Error(`unexpected first line: ${line}`);
   return {
     base: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
     close: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLimitedServer } from './server.ts';
 import { startDemo, type RunningDemo } from './test_server.ts';
 import { createTokenService, mediaFileName, SettingError, tokenServiceOptions } from './token_service.ts';
+import { TokenSigner } from './tokens.ts';
 
 const secret = 'the secret of this deployment';
 const origin = 'https://lirvan.example';
@@ -35,6 +36,43 @@ describe('the token service alone', () => {
     expect(() => tokenServiceOptions({ LV_TOKEN_SECRET: 'short', LV_PUBLIC_ORIGIN: origin })).toThrow(SettingError);
     expect(() => tokenServiceOptions({ LV_TOKEN_SECRET: secret })).toThrow(SettingError);
     expect(tokenServiceOptions({ LV_TOKEN_SECRET: secret, LV_PUBLIC_ORIGIN: `${origin}/` }).publicOrigin).toBe(origin);
+  });
+
+  it('reads the secret from a file, made once and shared by every instance', () => {
+    const file = path.join(mediaDir, 'secret');
+    writeFileSync(file, `${secret}\n`);
+    expect(tokenServiceOptions({ LV_TOKEN_SECRET_FILE: file, LV_PUBLIC_ORIGIN: origin }).secret).toBe(secret);
+    // Two places for one secret, or a file that is not there: refused, not guessed between.
+    expect(() => tokenServiceOptions({ LV_TOKEN_SECRET: secret, LV_TOKEN_SECRET_FILE: file, LV_PUBLIC_ORIGIN: origin })).toThrow(SettingError);
+    expect(() => tokenServiceOptions({ LV_TOKEN_SECRET_FILE: `${file}-missing`, LV_PUBLIC_ORIGIN: origin })).toThrow(SettingError);
+    expect(() => tokenServiceOptions({ LV_TOKEN_SECRET: secret, LV_TOKEN_SECRET_PREVIOUS: 'short', LV_PUBLIC_ORIGIN: origin })).toThrow(SettingError);
+  });
+
+  it('takes tokens of the previous secret while it is set, and issues under the new one only', async () => {
+    const next = 'the next secret of this deployment';
+    const rotated = createLimitedServer(createTokenService(tokenServiceOptions({
+      LV_TOKEN_SECRET: next, LV_TOKEN_SECRET_PREVIOUS: secret, LV_PUBLIC_ORIGIN: origin, LV_MEDIA_DIR: mediaDir,
+    })));
+    await new Promise<void>((resolve) => rotated.listen(0, '127.0.0.1', resolve));
+    const rotatedBase = `http://127.0.0.1:${(rotated.address() as AddressInfo).port}`;
+    try {
+      // A token given out before the change still plays.
+      const { url: before } = (await (await token('lv-b01')).json()) as { url: string };
+      expect((await fetch(rotatedBase + before, { method: 'HEAD' })).status).toBe(200);
+      // A new one is under the new secret: an instance that has only the old refuses it.
+      const fresh = await fetch(`${rotatedBase}/token?k=lv-b01`, { headers: { Referer: `${origin}/app/` } });
+      const { url: after } = (await fresh.json()) as { url: string };
+      const t = new URL(after, rotatedBase).searchParams.get('t');
+      expect(new TokenSigner(next).verify('lv-b01', t)).toBe(true);
+      expect(new TokenSigner(secret).verify('lv-b01', t)).toBe(false);
+      expect((await fetch(base + after, { method: 'HEAD' })).status).toBe(403);
+    } finally {
+      rotated.closeAllConnections();
+      rotated.close();
+    }
+    // Once the previous secret is removed, its tokens are refused.
+    const { url: old } = (await (await token('lv-b01')).json()) as { url: string };
+    expect(new TokenSigner(next).verify('lv-b01', new URL(old, base).searchParams.get('t'))).toBe(false);
   });
 
   it('says why it does not start, from the command line', async () => {

@@ -6,7 +6,9 @@
 //                             that directory, after checking the token (Range requests too).
 // Settings, from the environment:
 //   LV_TOKEN_SECRET   required, at least 16 bytes: the HMAC secret (shared with whatever checks
-//                     the tokens: this service's /media/, or a CDN's own check)
+//                     the tokens: this service's /media/, or a CDN's own check); or
+//   LV_TOKEN_SECRET_FILE  a file that holds it
+//   LV_TOKEN_SECRET_PREVIOUS (or _FILE) optional: the secret before a change, still taken
 //   LV_PUBLIC_ORIGIN  required: the origin browsers open the app at, e.g. https://lirvan.example
 //   LV_CATALOGUE_INDEX optional: the catalogue index file; tokens only for its tracks
 //   LV_MEDIA_BASE     optional: origin of the audio files when another host serves them
@@ -15,19 +17,32 @@
 //                     behind a proxy every request comes from the proxy's address
 //   PORT, HOST        default 8080 and 127.0.0.1 (put it behind the host that serves the rest)
 //
-//   npx --yes tsx@4 server/token_service.ts   (from a checkout; it needs nothing from node_modules)
+//   node --import tsx server/token_service.ts   (from a checkout after npm ci: tsx as the lockfile has it)
 
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CatalogueDir } from './catalogue.ts';
-import { parseRange, sendBody, sendFile, sendJson, sendText } from './http_util.ts';
+import { fileValidators } from './conditional.ts';
+import { sendFileAnswer, sendJson, sendText } from './http_util.ts';
 import { createLimitedServer, DEFAULT_LIMITS } from './server.ts';
-import { MIN_SECRET_LENGTH, mediaPath, normalOrigin, refererAllowed, TOKEN_SECRET_ENV, TokenSigner } from './tokens.ts';
+import {
+  MIN_SECRET_LENGTH,
+  mediaPath,
+  normalOrigin,
+  PREVIOUS_SECRET_ENV,
+  refererAllowed,
+  SecretSettingError,
+  secretSetting,
+  TOKEN_SECRET_ENV,
+  TokenSigner,
+} from './tokens.ts';
 
 export interface TokenServiceOptions {
   secret: string;
+  /** The secret before a change: its tokens are still taken, none are issued under it. */
+  previousSecret?: string;
   publicOrigin: string;
   /** The catalogue index file: tokens only for its tracks. */
   catalogueIndex?: string;
@@ -39,16 +54,27 @@ export class SettingError extends Error {}
 
 /** The options from the environment; throws SettingError naming what is missing or wrong. */
 export function tokenServiceOptions(env: NodeJS.ProcessEnv): TokenServiceOptions {
-  const secret = env[TOKEN_SECRET_ENV] ?? '';
-  if (Buffer.byteLength(secret, 'utf8') < MIN_SECRET_LENGTH) {
-    throw new SettingError(`${TOKEN_SECRET_ENV} must be set, at least ${MIN_SECRET_LENGTH} bytes (e.g. openssl rand -base64 32)`);
+  let secret: string;
+  let previousSecret: string | undefined;
+  try {
+    secret = secretSetting(env, TOKEN_SECRET_ENV) ?? '';
+    previousSecret = secretSetting(env, PREVIOUS_SECRET_ENV);
+  } catch (e) {
+    if (e instanceof SecretSettingError) throw new SettingError(e.message);
+    throw e;
   }
+  const long = (s: string) => Buffer.byteLength(s, 'utf8') >= MIN_SECRET_LENGTH;
+  if (!long(secret)) {
+    throw new SettingError(`${TOKEN_SECRET_ENV} (or ${TOKEN_SECRET_ENV}_FILE) must be set, at least ${MIN_SECRET_LENGTH} bytes (made once: openssl rand -base64 32)`);
+  }
+  if (previousSecret !== undefined && !long(previousSecret)) throw new SettingError(`${PREVIOUS_SECRET_ENV} must be at least ${MIN_SECRET_LENGTH} bytes`);
   const publicOrigin = normalOrigin(env.LV_PUBLIC_ORIGIN ?? '');
   if (!publicOrigin) throw new SettingError('LV_PUBLIC_ORIGIN must be the origin browsers open the app at, e.g. https://lirvan.example');
   const mediaBase = env.LV_MEDIA_BASE ? normalOrigin(env.LV_MEDIA_BASE) : undefined;
   if (env.LV_MEDIA_BASE && !mediaBase) throw new SettingError(`LV_MEDIA_BASE is no origin: ${env.LV_MEDIA_BASE}`);
   return {
     secret,
+    previousSecret,
     publicOrigin,
     catalogueIndex: env.LV_CATALOGUE_INDEX || undefined,
     mediaBase,
@@ -60,7 +86,7 @@ export function tokenServiceOptions(env: NodeJS.ProcessEnv): TokenServiceOptions
 export const mediaFileName = (key: string) => `${encodeURIComponent(key)}.mp3`;
 
 export function createTokenService(opts: TokenServiceOptions): (req: IncomingMessage, res: ServerResponse) => void {
-  const tokens = new TokenSigner(opts.secret);
+  const tokens = new TokenSigner(opts.secret, undefined, undefined, opts.previousSecret === undefined ? [] : [opts.previousSecret]);
   const catalogue = opts.catalogueIndex ? CatalogueDir.ofFile(path.resolve(opts.catalogueIndex)) : undefined;
   const mediaDir = opts.mediaDir ? path.resolve(opts.mediaDir) : undefined;
 
@@ -83,15 +109,10 @@ export function createTokenService(opts: TokenServiceOptions): (req: IncomingMes
     if (key === undefined) return sendText(req, res, 404, 'Not found\n');
     if (!tokens.verify(key, url.searchParams.get('t'))) return sendText(req, res, 403, 'Bad or expired token\n');
     const file = path.join(dir, mediaFileName(key));
-    const size = await stat(file).then((s) => (s.isFile() ? s.size : undefined), () => undefined);
-    if (size === undefined) return sendText(req, res, 404, 'Unknown track\n');
-    const headers = { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
-    const range = parseRange(req.headers.range, size);
-    if (range.kind === 'unsatisfiable') return sendBody(req, res, 416, { ...headers, 'Content-Range': `bytes */${size}` }, Buffer.alloc(0));
-    if (range.kind === 'range') {
-      return sendFile(req, res, 206, { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${size}` }, file, range);
-    }
-    await sendFile(req, res, 200, headers, file, { start: 0, end: size - 1 });
+    const info = await stat(file).then((s) => (s.isFile() ? s : undefined), () => undefined);
+    if (info === undefined) return sendText(req, res, 404, 'Unknown track\n');
+    const headers = { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' };
+    await sendFileAnswer(req, res, headers, file, info.size, fileValidators(info.size, info.mtimeMs));
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {

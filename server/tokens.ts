@@ -1,45 +1,76 @@
 // Short-lived media tokens: an HMAC-SHA256 of the track key and the expiry, under a secret.
-// The secret comes from the setting LV_TOKEN_SECRET; without it the demo server makes one fresh
-// at every start (tokens then do not outlive the server). A deployment sets it, and every
-// process that checks tokens (the token service, a CDN's check) shares it.
+// The secret comes from the setting LV_TOKEN_SECRET, or from the file LV_TOKEN_SECRET_FILE
+// names; without either the demo server makes one fresh at every start (tokens then do not
+// outlive the server). A deployment sets it, and every process that checks tokens (the token
+// service, a CDN's check) shares it. LV_TOKEN_SECRET_PREVIOUS (or _PREVIOUS_FILE) is the
+// secret before a change: tokens under it are still taken, none are issued, until it is removed.
 //
 // Also the Referer rule of the token endpoint: the app asks with the referrer
 // "<content base>/app/", so the Referer must name this server's own origin and exactly "/app/".
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 
 export const TOKEN_SECRET_ENV = 'LV_TOKEN_SECRET';
+export const PREVIOUS_SECRET_ENV = 'LV_TOKEN_SECRET_PREVIOUS';
 /** A secret shorter than this is refused: it could be guessed. */
 export const MIN_SECRET_LENGTH = 16;
 
+export class SecretSettingError extends Error {}
+
+/**
+ * The secret of setting `name`: its value, or the content of the file `<name>_FILE` names
+ * (its line end dropped); undefined when neither is set. Both at once is a mistake.
+ */
+export function secretSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name] || undefined;
+  const file = env[`${name}_FILE`] || undefined;
+  if (value !== undefined && file !== undefined) throw new SecretSettingError(`set ${name} or ${name}_FILE, not both`);
+  if (file === undefined) return value;
+  try {
+    return readFileSync(file, 'utf8').replace(/\r?\n$/, '');
+  } catch (e) {
+    throw new SecretSettingError(`${name}_FILE: cannot read ${file} (${e instanceof Error ? e.message : String(e)})`);
+  }
+}
+
+const secretBytes = (secret: string | Buffer) => {
+  const bytes = typeof secret === 'string' ? Buffer.from(secret, 'utf8') : secret;
+  if (bytes.length < MIN_SECRET_LENGTH) throw new Error(`the token secret needs at least ${MIN_SECRET_LENGTH} bytes`);
+  return bytes;
+};
+
 export class TokenSigner {
   private readonly secret: Buffer;
+  private readonly previous: Buffer[];
 
   constructor(
     secret: string | Buffer | undefined = randomBytes(32),
     private readonly lifetimeMs = 60 * 60 * 1000,
     private readonly now: () => number = Date.now,
+    /** Secrets before the current one: their tokens are taken until they expire, never issued. */
+    previous: (string | Buffer)[] = [],
   ) {
-    const bytes = typeof secret === 'string' ? Buffer.from(secret, 'utf8') : secret;
-    if (bytes.length < MIN_SECRET_LENGTH) throw new Error(`the token secret needs at least ${MIN_SECRET_LENGTH} bytes`);
-    this.secret = bytes;
+    this.secret = secretBytes(secret);
+    this.previous = previous.map(secretBytes);
   }
 
-  /** A signer with the secret of LV_TOKEN_SECRET when it is set, else a fresh random one. */
+  /** A signer with the secrets of the settings when they are set, else a fresh random one. */
   static fromEnv(env: NodeJS.ProcessEnv = process.env): TokenSigner {
-    const secret = env[TOKEN_SECRET_ENV];
-    return new TokenSigner(secret === undefined || secret === '' ? undefined : secret);
+    const secret = secretSetting(env, TOKEN_SECRET_ENV);
+    const previous = secretSetting(env, PREVIOUS_SECRET_ENV);
+    return new TokenSigner(secret, undefined, undefined, previous === undefined ? [] : [previous]);
   }
 
-  private sign(key: string, expiry: number): Buffer {
-    return createHmac('sha256', this.secret).update(`${expiry}\n${key}`, 'utf8').digest();
+  private static sign(secret: Buffer, key: string, expiry: number): Buffer {
+    return createHmac('sha256', secret).update(`${expiry}\n${key}`, 'utf8').digest();
   }
 
   issue(key: string): string {
     const expiry = Math.floor((this.now() + this.lifetimeMs) / 1000);
-    return `${expiry}.${this.sign(key, expiry).toString('base64url')}`;
+    return `${expiry}.${TokenSigner.sign(this.secret, key, expiry).toString('base64url')}`;
   }
 
   verify(key: string, token: string | null): boolean {
@@ -49,8 +80,10 @@ export class TokenSigner {
     const expiry = Number(m[1]);
     if (expiry * 1000 < this.now()) return false;
     const given = Buffer.from(m[2], 'base64url');
-    const expected = this.sign(key, expiry);
-    return given.length === expected.length && timingSafeEqual(given, expected);
+    return [this.secret, ...this.previous].some((secret) => {
+      const expected = TokenSigner.sign(secret, key, expiry);
+      return given.length === expected.length && timingSafeEqual(given, expected);
+    });
   }
 }
 

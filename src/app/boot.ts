@@ -5,6 +5,7 @@ import type { LvApi } from '../catalogue/api';
 import { loadIndexAtStart } from '../catalogue/kept_index';
 import { initLyricsDedup } from '../catalogue/lyrics_index';
 import { BLOG_ORDER_PATH, SECTIONS_PATH } from '../catalogue/packaged';
+import { watchServerReturn } from '../catalogue/server_return';
 import { fixLibraryOrder } from '../catalogue/sections';
 import { Observable } from '../core/observable';
 import type { Notices } from '../core/notices';
@@ -184,10 +185,11 @@ function askForNotifications(platform: Pick<Platform, 'notifications'>): void {
 
 /**
  * The start went on with the kept index: said until closed, with a way to try again. When
- * the network comes back and the server answers, the notice offers the fresh catalogue.
+ * the server answers again (asked on a schedule, on `online` and on coming back to the
+ * foreground), the notice offers the fresh catalogue.
  */
 function announceKeptIndex(
-  { platform, api, notices }: { platform: Pick<Platform, 'connectivity' | 'lifecycle'>; api: Pick<LvApi, 'indexAnswers'>; notices: Notices },
+  { platform, api, notices }: { platform: Pick<Platform, 'clock' | 'connectivity' | 'lifecycle'>; api: Pick<LvApi, 'indexAnswers'>; notices: Notices },
   missed: unknown,
 ): void {
   const offline = missed instanceof NetworkError || missed instanceof TimeoutError;
@@ -199,12 +201,15 @@ function announceKeptIndex(
     });
   const notice = { text: offline ? NOTICE_OFFLINE_START : NOTICE_SERVER_START, action: { label: RECONNECT_LABEL, run: reconnect } };
   notices.showLasting(notice);
-  const stop = platform.connectivity.onOnline(() => {
-    void api.indexAnswers().then((up) => {
-      if (!up || notices.lasting.value !== notice) return;
-      stop();
-      notices.showLasting({ text: NOTICE_BACK_ONLINE, action: { label: REFRESH_LABEL, run: () => platform.lifecycle.restart() } });
-    });
+  const stop = watchServerReturn(platform, () => api.indexAnswers(), () => {
+    if (notices.lasting.value !== notice) return;
+    notices.showLasting({ text: NOTICE_BACK_ONLINE, action: { label: REFRESH_LABEL, run: () => platform.lifecycle.restart() } });
+  });
+  // Closed by the listener: nothing is left to offer.
+  const unsubscribe = notices.lasting.subscribe((shown) => {
+    if (shown === notice) return;
+    stop();
+    unsubscribe();
   });
 }
 

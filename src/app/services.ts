@@ -14,6 +14,7 @@ import { SettingsStore } from '../userdata/settings';
 import { Navigator, type AppRoute } from '../ui/navigator';
 import { Modals } from '../ui/sheets';
 import type { AppServices, Services } from '../ui/services';
+import { askUnknownLink } from './link_question';
 import { watchStorage } from './storage_notices';
 
 export type { AppServices, Services };
@@ -37,6 +38,7 @@ export function createServices(platform: Platform, config: AppConfig = buildConf
     offlineStore: new OfflineStore(platform, {
       notice: (text) => notices.post(text),
       wifiOnly: () => settingsStore.wifiOnly.value,
+      askUnknownLink: () => askUnknownLink(modals),
       resolvePlayUrl: (key) => api.resolvePlayUrl(key),
     }),
     modals,

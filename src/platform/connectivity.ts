@@ -8,6 +8,8 @@ export type ConnectionType = 'wifi' | 'ethernet' | 'mobile' | 'bluetooth' | 'vpn
 
 export interface Connectivity {
   currentTypes(): Promise<readonly ConnectionType[]>;
+  /** False where the platform never says what kind of link it is on (only "unknown" or "none"). */
+  tellsLinkKind(): boolean;
   /** Calls `listener` when the device comes back online; returns a cancel. */
   onOnline(listener: () => void): () => void;
 }

@@ -6,6 +6,7 @@ import { setFaults } from '../test/faults';
 import { fingerOn, touch } from '../test/touch';
 import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../test/track_screens';
 import { TrackList } from './track_list';
+import { MemoryConnectivity } from '../platform/memory/connectivity';
 import type { Library } from '../catalogue/model';
 import type { LvAudioHandler } from '../playback/audio_handler';
 import type { LibraryStore } from '../userdata/library';
@@ -221,6 +222,36 @@ describe('offline indicator', () => {
     done.click();
     expect(rig.notices.slice(1)).toEqual(['الأغنية محملة — تشتغل بدون إنترنت', 'الأغنية محملة — تشتغل بدون إنترنت']);
     expect(audioHandler.nowPlaying.value).toBeNull();
+  });
+});
+
+describe('Wi-Fi only where the browser cannot tell the link', () => {
+  it('asks before the first download of the launch; "إلغاء" downloads nothing, "تحميل" goes ahead and is not asked again', async () => {
+    Object.assign(rig.services.platform, { connectivity: new MemoryConnectivity(['unknown'], false) });
+    rig.services.settingsStore.setWifiOnly(true);
+    const [first, second] = [library.tracks[1], library.tracks[2]];
+    await render(
+      <AppFrame services={rig.services}>
+        <TrackList tracks={library.tracks.slice(0, 5)} />
+      </AppFrame>,
+    );
+    const download = (t: Track) => rowOf(t.title).querySelector<HTMLElement>('button[title="تحميل للاستماع بدون إنترنت"]')!;
+    const question = page.getByRole('dialog', { name: 'لا نعرف نوع الاتصال' });
+
+    download(first).click();
+    await expect.element(question).toBeVisible();
+    await question.getByRole('button', { name: 'إلغاء' }).click();
+    await expect.element(question).not.toBeInTheDocument();
+    expect(offlineStore.isDownloaded(first.key)).toBe(false);
+    expect(download(first)).not.toBeNull();
+
+    download(first).click();
+    await question.getByRole('button', { name: 'تحميل' }).click();
+    await expect.poll(() => offlineStore.isDownloaded(first.key), { timeout: 15_000 }).toBe(true);
+
+    download(second).click();
+    await expect.poll(() => offlineStore.isDownloaded(second.key), { timeout: 15_000 }).toBe(true);
+    expect(question.query()).toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@
 import { Observable } from '../core/observable';
 import { errorText } from '../core/timeout';
 import type { Platform, PreferenceStore } from '../platform/index';
-import type { PeerChannel } from '../platform/windows';
+import { PersistedRecord, backupKeyOf } from './persisted_record';
 import {
   FONT_MAX,
   FONT_MIN,
@@ -14,6 +14,7 @@ import {
   encodeLibraryRecord,
   encodePlaybackRecord,
   readLibraryRecord,
+  type LibraryFields,
   type PlaybackRecord,
 } from './library_record';
 import {
@@ -29,7 +30,7 @@ import {
 export type { PlaybackRecord };
 
 /** Where a record that could not be read in full is kept before the next save replaces it. */
-export const LIBRARY_BACKUP_KEY = 'lv_library_v1.backup';
+export const LIBRARY_BACKUP_KEY = backupKeyOf(LIBRARY_KEY);
 /** Every distinct damaged record seen, newest first, with the time it was found. */
 export const LIBRARY_BACKUPS_KEY = 'lv_library_v1.backups';
 export const BACKUPS_LIMIT = 5;
@@ -92,67 +93,64 @@ export class LibraryStore {
   readonly lyricsFont = new Observable<number>(DEFAULT_LYRICS_FONT);
   readonly listenLog = new Observable<readonly string[]>([]);
 
-  /** Held from `load` on; until then nothing of the library is written. */
-  private _prefs: PreferenceStore | null = null;
-  private _peers: PeerChannel | null = null;
-  /** Changes of other windows that came before the record was read. */
-  private _early: LibraryChange[] | null = null;
+  private readonly record: PersistedRecord<LibraryChange>;
 
   constructor(
     private readonly services: Pick<Platform, 'prefs' | 'clock' | 'log' | 'peers'>,
     private readonly links: LibraryLinks = noLinks,
-  ) {}
-
-  async load(): Promise<void> {
-    const prefs = (this._prefs ??= this.services.prefs);
-    if (!this._peers) {
-      // Listening before reading, so nothing said in between is missed.
-      this._early = [];
-      this._peers = this.services.peers.channel(LIBRARY_KEY);
-      this._peers.subscribe((m) => {
-        if (!isChange(m)) return;
-        if (this._early) this._early.push(m);
-        else this._fromPeer(m);
-      });
-    }
-    const text = prefs.getString(LIBRARY_KEY);
-    if (text !== null) {
-      const { complete } = readLibraryRecord(text, {
-        favorites: (v) => this.favorites.set(v),
-        playlists: (v) => this.playlists.set(v),
-        counts: (v) => this.counts.set(v),
-        recent: (v) => this.recent.set(v),
-        lyricsFont: (v) => this.lyricsFont.set(v),
-        listenLog: (v) => this.listenLog.set(v),
-      });
-      // What could not be read would be gone at the next save: keep the text aside first.
-      if (!complete) await this._keepDamaged(prefs, text);
-    }
-    const early = this._early ?? [];
-    this._early = null;
-    for (const change of early) this._fromPeer(change);
+  ) {
+    this.record = new PersistedRecord(services, {
+      key: LIBRARY_KEY,
+      op: 'library save',
+      read: (prefs) => this._read(prefs),
+      write: (prefs) => prefs.setString(LIBRARY_KEY, encodeLibraryRecord(this._fields())),
+      isChange,
+      apply: (change, fromPeer) => this._apply(change, fromPeer),
+    });
   }
 
-  /** Keeps the damaged text among the dated copies; the listener hears of it once per text. */
-  private async _keepDamaged(prefs: PreferenceStore, text: string): Promise<void> {
+  async load(): Promise<void> {
+    const damaged = this.record.read();
+    // What could not be read would be gone at the next save: keep the text aside first.
+    if (damaged !== null) await this._keepDamaged(damaged);
+    this.record.opened();
+  }
+
+  /** Reads the stored record; the text back when part of it could not be read. */
+  private _read(prefs: PreferenceStore): string | null {
+    const text = prefs.getString(LIBRARY_KEY);
+    if (text === null) return null;
+    const { complete } = readLibraryRecord(text, {
+      favorites: (v) => this.favorites.set(v),
+      playlists: (v) => this.playlists.set(v),
+      counts: (v) => this.counts.set(v),
+      recent: (v) => this.recent.set(v),
+      lyricsFont: (v) => this.lyricsFont.set(v),
+      listenLog: (v) => this.listenLog.set(v),
+    });
+    return complete ? null : text;
+  }
+
+  private _fields(): LibraryFields {
+    return {
+      favorites: this.favorites.value,
+      playlists: this.playlists.value,
+      counts: this.counts.value,
+      recent: this.recent.value,
+      lyricsFont: this.lyricsFont.value,
+      listenLog: this.listenLog.value,
+    };
+  }
+
+  /** Keeps the damaged text, also among the dated copies; the listener hears of it once per text. */
+  private async _keepDamaged(text: string): Promise<void> {
+    const prefs = this.services.prefs;
     const kept = readBackups(prefs.getString(LIBRARY_BACKUPS_KEY));
     if (kept.some((b) => b.text === text) || prefs.getString(LIBRARY_BACKUP_KEY) === text) return;
-    await this._write(prefs.setString.bind(prefs, LIBRARY_BACKUP_KEY, text), 'library backup');
+    await this._write(() => this.record.keepDamaged(text), 'library backup');
     const next = [{ at: this.services.clock.now(), text }, ...kept].slice(0, BACKUPS_LIMIT);
     await this._write(prefs.setString.bind(prefs, LIBRARY_BACKUPS_KEY, JSON.stringify(next)), 'library backup');
     this.links.notice(NOTICE_LIBRARY_DAMAGED);
-  }
-
-  /** A change made in another window: made here too, then written. */
-  private _fromPeer(change: LibraryChange): void {
-    if (this._apply(change, true)) this._save();
-  }
-
-  /** A change made here: written, then told to the other windows. */
-  private _change(change: LibraryChange): void {
-    this._apply(change);
-    this._save();
-    this._peers?.post(change);
   }
 
   /** Makes a change in memory; false when another window's change had already been read. */
@@ -215,20 +213,6 @@ export class LibraryStore {
     }
   }
 
-  _save(): void {
-    const prefs = this._prefs;
-    if (!prefs) return;
-    const text = encodeLibraryRecord({
-      favorites: this.favorites.value,
-      playlists: this.playlists.value,
-      counts: this.counts.value,
-      recent: this.recent.value,
-      lyricsFont: this.lyricsFont.value,
-      listenLog: this.listenLog.value,
-    });
-    void this._write(() => prefs.setString(LIBRARY_KEY, text), 'library save');
-  }
-
   /** Runs a write; a refusal (a full quota) is logged, and memory stays as it is. */
   private async _write(write: () => Promise<void>, op: string): Promise<void> {
     try {
@@ -239,43 +223,43 @@ export class LibraryStore {
   }
 
   toggleFavorite(key: string): void {
-    this._change({ op: 'fav', key, on: !this.favorites.value.has(key) });
+    this.record.change({ op: 'fav', key, on: !this.favorites.value.has(key) });
   }
 
   /** False for a blank name or one already taken (names compare exactly, letter case counts). */
   createPlaylist(name: string): boolean {
     const trimmed = name.trim();
     if (trimmed === '' || this.playlists.value.has(trimmed)) return false;
-    this._change({ op: 'create', name: trimmed });
+    this.record.change({ op: 'create', name: trimmed });
     return true;
   }
 
   deletePlaylist(name: string): void {
-    this._change({ op: 'delete', name });
+    this.record.change({ op: 'delete', name });
   }
 
   /** Appends the key unless present; a name without a playlist gets one, at the end. */
   addToPlaylist(name: string, key: string): void {
-    this._change({ op: 'add', name, key });
+    this.record.change({ op: 'add', name, key });
   }
 
   removeFromPlaylist(name: string, key: string): void {
     if (!this.playlists.value.has(name)) return;
-    this._change({ op: 'drop', name, key });
+    this.record.change({ op: 'drop', name, key });
   }
 
   setLyricsFont(size: number): void {
     const next = clampFont(size, this.lyricsFont.value);
     if (next === this.lyricsFont.value) return;
-    this._change({ op: 'font', size: next });
+    this.record.change({ op: 'font', size: next });
   }
 
   bumpLyricsFont(step: number): void {
-    this._change({ op: 'font', size: clampFont(this.lyricsFont.value + step, this.lyricsFont.value) });
+    this.record.change({ op: 'font', size: clampFont(this.lyricsFont.value + step, this.lyricsFont.value) });
   }
 
   recordPlay(key: string): void {
-    this._change({ op: 'play', key, at: Math.trunc(this.services.clock.now()) });
+    this.record.change({ op: 'play', key, at: Math.trunc(this.services.clock.now()) });
   }
 
   /** All-time ranking: at most 50 keys, most plays first. */
@@ -294,23 +278,23 @@ export class LibraryStore {
   }
 
   clearListeningHistory(): void {
-    this._change({ op: 'clear' });
+    this.record.change({ op: 'clear' });
   }
 
   /**
    * Writes the playback record, or removes it when there is no track. Rejects when the write
    * is refused; the caller logs it.
    */
-  async savePlayback(key: string | null, positionMs: number, playing: boolean): Promise<void> {
-    // Borrowed, not held: holding it here would let `_save` overwrite a library not yet loaded.
-    const prefs = this._prefs ?? this.services.prefs;
+  async savePlayback(key: string | null, positionMs: number, playing: boolean, radio = false): Promise<void> {
+    // Borrowed, not opened: opening the record here would let a change overwrite a library not yet loaded.
+    const prefs = this.services.prefs;
     if (key === null) await prefs.remove(PLAYBACK_KEY);
-    else await prefs.setString(PLAYBACK_KEY, encodePlaybackRecord(key, positionMs, playing));
+    else await prefs.setString(PLAYBACK_KEY, encodePlaybackRecord(key, positionMs, playing, radio));
   }
 
   /** The stored playback record; null when there is none or it cannot be read. */
   loadPlayback(): Promise<PlaybackRecord | null> {
-    const prefs = this._prefs ?? this.services.prefs;
+    const prefs = this.services.prefs;
     try {
       return Promise.resolve(decodePlaybackRecord(prefs.getString(PLAYBACK_KEY)));
     } catch {

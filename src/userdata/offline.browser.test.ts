@@ -6,7 +6,7 @@ import type { Track } from '../catalogue/model';
 import { buildConfig } from '../core/config';
 import type { Platform } from '../platform/index';
 import { createWebPlatform } from '../platform/web/index';
-import { LIST_KEY, NOTICE_FAILED, OFFLINE_DIR, OfflineStore, noticeDownloaded } from './offline';
+import { LIST_KEY, NOTICE_EVICTED, NOTICE_FAILED, OFFLINE_DIR, OfflineStore, noticeDownloaded } from './offline';
 import { KEY_NAME } from './offline_key';
 
 let platform: Platform = createWebPlatform();
@@ -20,6 +20,7 @@ async function launch(): Promise<OfflineStore> {
   const store = new OfflineStore(platform, {
     notice: (t) => notices.push(t),
     wifiOnly: () => wifiOnly,
+    askUnknownLink: () => Promise.resolve(true),
     resolvePlayUrl: (key) => new LvApi(platform, buildConfig({ contentBase: location.origin })).resolvePlayUrl(key),
   });
   await store.init();
@@ -67,7 +68,7 @@ describe('offline store in Chromium', () => {
     // No installation key in clear anywhere in the preference store.
     expect(localStorage.getItem(KEY_NAME)).toBeNull();
 
-    const file = await platform.files.read(`${OFFLINE_DIR}/${store._fileName(track.key)}`);
+    const file = await platform.files.read(`${OFFLINE_DIR}/${store.fileName(track.key)}`);
     expect(file.length).toBe(16 + 16 * (Math.floor(mp3.length / 16) + 1));
     const head = file.subarray(16, 16 + 64);
     expect(head).not.toEqual(mp3.subarray(0, 64));
@@ -96,10 +97,11 @@ describe('offline store in Chromium', () => {
     await first.download(kept);
     await first.download(lost);
     expect(first.isDownloaded(lost.key)).toBe(true);
-    await platform.files.remove(`${OFFLINE_DIR}/${first._fileName(lost.key)}`);
+    await platform.files.remove(`${OFFLINE_DIR}/${first.fileName(lost.key)}`);
 
     const next = await launch();
     expect(lines).toEqual([]);
+    expect(notices.at(-1)).toBe(NOTICE_EVICTED);
     expect(next.isDownloaded(kept.key)).toBe(true);
     expect(next.isDownloaded(lost.key)).toBe(false);
     expect(JSON.parse(localStorage.getItem(LIST_KEY)!)).not.toContain(lost.key);
@@ -107,7 +109,7 @@ describe('offline store in Chromium', () => {
 
     await next.remove(kept.key);
     expect(next.isDownloaded(kept.key)).toBe(false);
-    expect(await platform.files.exists(`${OFFLINE_DIR}/${next._fileName(kept.key)}`)).toBe(false);
+    expect(await platform.files.exists(`${OFFLINE_DIR}/${next.fileName(kept.key)}`)).toBe(false);
   });
 
   it.each<[string, object]>([
@@ -116,6 +118,9 @@ describe('offline store in Chromium', () => {
     ['refused a token', { token: { status: 403 } }],
   ])('a download %s leaves no entry and no file', async (_name, rule) => {
     const store = await launch();
+    // A store of an earlier test still hears the others' changes and may have written its
+    // stale list back: what this launch says of it is not this test's.
+    notices.length = 0;
     const track = tracks[3];
     await faults(rule);
 
@@ -127,7 +132,7 @@ describe('offline store in Chromium', () => {
     expect(store.isDownloaded(track.key)).toBe(false);
     expect(store.isDownloading(track.key)).toBe(false);
     const left = await platform.files.list(OFFLINE_DIR);
-    expect(left.filter((n) => n.startsWith(store._fileName(track.key)))).toEqual([]);
+    expect(left.filter((n) => n.startsWith(store.fileName(track.key)))).toEqual([]);
   });
 
   it('with Wi-Fi only on, a browser that cannot name its link still downloads', async () => {

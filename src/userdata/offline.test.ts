@@ -10,6 +10,7 @@ import type { FileOp } from '../platform/memory/files';
 import { MemoryLocks } from '../platform/memory/windows';
 import {
   LIST_KEY,
+  NOTICE_EVICTED,
   NOTICE_FAILED,
   NOTICE_REDOWNLOAD,
   NOTICE_UNAVAILABLE,
@@ -76,7 +77,7 @@ interface Rig {
   p: MemoryPlatform;
   store: OfflineStore;
   notices: string[];
-  links: OfflineLinks & { wifi: boolean; media: (key: string) => string };
+  links: OfflineLinks & { wifi: boolean; unknownLinkAnswer: boolean; unknownLinkAsks: number; media: (key: string) => string };
 }
 
 /** A store on doubles whose installation key is known (moved in from a clear-text copy). */
@@ -85,9 +86,16 @@ function rig(p: MemoryPlatform = createMemoryPlatform(), knownKey = true): Rig {
   const notices: string[] = [];
   const links = {
     wifi: false,
+    /** The listener's answer to the question on a link of unknown kind; each ask is counted. */
+    unknownLinkAnswer: true,
+    unknownLinkAsks: 0,
     media: (key: string) => `${base}/media/${key}`,
     notice: (t: string) => notices.push(t),
     wifiOnly: () => links.wifi,
+    askUnknownLink: () => {
+      links.unknownLinkAsks++;
+      return Promise.resolve(links.unknownLinkAnswer);
+    },
     resolvePlayUrl: (key: string) => Promise.resolve(links.media(key)),
   };
   return { p, store: new OfflineStore(p, links), notices, links };
@@ -127,7 +135,7 @@ describe('_fileName', () => {
     ['ليرفان', '2YTZitix2YHYp9mG.lv'],
     ['أ', '2KM=.lv'],
   ])('%s → %s', (key, name) => {
-    expect(store._fileName(key)).toBe(name);
+    expect(store.fileName(key)).toBe(name);
   });
 });
 
@@ -139,10 +147,10 @@ describe('download', () => {
 
     await store.download(track('ok', 'يا ليل'));
 
-    const file = p.files.files.get(`${OFFLINE_DIR}/${store._fileName('ok')}`)!;
+    const file = p.files.files.get(`${OFFLINE_DIR}/${store.fileName('ok')}`)!;
     expect(file.length).toBe(16 + 16 * (Math.floor(AUDIO.length / 16) + 1));
     expect(new Uint8Array(decryptWithOpenSsl(file))).toEqual(AUDIO);
-    expect(p.files.under(OFFLINE_DIR)).toEqual([`${OFFLINE_DIR}/${store._fileName('ok')}`]);
+    expect(p.files.under(OFFLINE_DIR)).toEqual([`${OFFLINE_DIR}/${store.fileName('ok')}`]);
     expect(notices).toEqual(['تم تحميل «يا ليل» للاستماع بدون إنترنت']);
     expect(downloading).toEqual([['ok'], []]);
     expect(store.isDownloaded('ok')).toBe(true);
@@ -154,10 +162,10 @@ describe('download', () => {
   it('draws a fresh vector for every file', async () => {
     const { p, store } = await ready();
     await store.download(track('ok'));
-    const first = p.files.files.get(`${OFFLINE_DIR}/${store._fileName('ok')}`)!;
+    const first = p.files.files.get(`${OFFLINE_DIR}/${store.fileName('ok')}`)!;
     await store.remove('ok');
     await store.download(track('ok'));
-    const second = p.files.files.get(`${OFFLINE_DIR}/${store._fileName('ok')}`)!;
+    const second = p.files.files.get(`${OFFLINE_DIR}/${store.fileName('ok')}`)!;
     expect(second.subarray(0, 16)).not.toEqual(first.subarray(0, 16));
     expect(decryptWithOpenSsl(second)).toEqual(decryptWithOpenSsl(first));
   });
@@ -295,6 +303,34 @@ describe('Wi-Fi only', () => {
     expect(r.p.log.lines).toEqual([]);
   });
 
+  it('on a link of unknown kind asks before the first download of the launch, again after a no', async () => {
+    const r = await ready();
+    r.links.wifi = true;
+    r.p.connectivity.types = ['unknown'];
+    r.links.unknownLinkAnswer = false;
+    await r.store.download(track('ok'));
+    expect(r.store.isDownloaded('ok')).toBe(false);
+    expect(requests).toEqual([]);
+    expect(r.links.unknownLinkAsks).toBe(1);
+
+    r.links.unknownLinkAnswer = true;
+    r.links.media = () => `${base}/media/ok`;
+    await Promise.all([r.store.download(track('a')), r.store.download(track('b'))]);
+    expect(r.links.unknownLinkAsks).toBe(2);
+    await r.store.download(track('c'));
+    expect(r.links.unknownLinkAsks).toBe(2);
+    expect(['a', 'b', 'c'].every((k) => r.store.isDownloaded(k))).toBe(true);
+
+    // A new launch asks again; a known Wi-Fi link never does.
+    const next = await ready(rig(r.p));
+    next.links.wifi = true;
+    await next.store.download(track('ok'));
+    expect(next.links.unknownLinkAsks).toBe(1);
+    next.p.connectivity.types = ['wifi'];
+    await next.store.download(track('d'));
+    expect(next.links.unknownLinkAsks).toBe(1);
+  });
+
   it('asks for the links only when the setting is on', async () => {
     const r = await ready();
     await r.store.download(track('ok'));
@@ -305,7 +341,7 @@ describe('Wi-Fi only', () => {
 describe('init', () => {
   it('empties the playback directory, drops list entries without a file and leftovers of cut writes', async () => {
     const r = rig();
-    const names = Object.fromEntries(['a', 'b', 'c'].map((k) => [k, r.store._fileName(k)]));
+    const names = Object.fromEntries(['a', 'b', 'c'].map((k) => [k, r.store.fileName(k)]));
     r.p.files.files.set(`${OFFLINE_DIR}/${names.a}`, new Uint8Array(32));
     r.p.files.files.set(`${OFFLINE_DIR}/${names.c}`, new Uint8Array(32));
     r.p.files.files.set(`${OFFLINE_DIR}/${names.b}.7.part`, new Uint8Array(10));
@@ -356,7 +392,7 @@ describe('init', () => {
     ['not a list at all', '{"lv-b01":true}', ['lv-b01', 'lv-a02', 'نجمة']],
   ])('%s is kept aside and the downloads are listed again from their files', async (_what, text, expected) => {
     const r = rig();
-    for (const k of ['نجمة', 'lv-a02', 'lv-b01']) r.p.files.files.set(`${OFFLINE_DIR}/${r.store._fileName(k)}`, new Uint8Array(32));
+    for (const k of ['نجمة', 'lv-a02', 'lv-b01']) r.p.files.files.set(`${OFFLINE_DIR}/${r.store.fileName(k)}`, new Uint8Array(32));
     r.p.files.files.set(`${OFFLINE_DIR}/not-ours!.lv`, new Uint8Array(32));
     r.p.prefs.data.set(LIST_KEY, text);
     await ready(r);
@@ -366,21 +402,26 @@ describe('init', () => {
     expect(r.p.prefs.getString(LIST_BACKUP_KEY)).toBe(text);
   });
 
-  it('files left from a lost installation key are removed with their entries, and the listener told once', async () => {
+  // The key gone, the files under it can never be read: removed with their entries. The files
+  // gone (the browser cleared the site's files but not its preferences): their entries go.
+  it.each<[string, (p: MemoryPlatform) => void, string]>([
+    ['the installation key', (p) => p.keyStore.keys.clear(), NOTICE_REDOWNLOAD],
+    ['the files', (p) => p.files.files.clear(), NOTICE_EVICTED],
+    ['the files and the installation key', (p) => (p.files.files.clear(), p.keyStore.keys.clear()), NOTICE_EVICTED],
+  ])('after losing %s, the downloads leave the list, the listener is told once, and they download again', async (_what, lose, notice) => {
     const first = await ready();
     first.links.media = () => `${base}/media/ok`;
     await first.store.download(track('a'));
     await first.store.download(track('b'));
     expect(first.store.downloaded.value.size).toBe(2);
-    // The key store was emptied; the list and the files were not.
     const p = first.p;
-    p.keyStore.keys.clear();
+    lose(p);
     const again = rig(p, false);
     await ready(again);
     expect([...again.store.downloaded.value]).toEqual([]);
     expect(p.prefs.getStringList(LIST_KEY)).toEqual([]);
     expect(p.files.under(OFFLINE_DIR)).toEqual([]);
-    expect(again.notices).toEqual([NOTICE_REDOWNLOAD]);
+    expect(again.notices).toEqual([notice]);
 
     again.links.media = () => `${base}/media/ok`;
     await again.store.download(track('a'));
@@ -396,7 +437,7 @@ describe('playbackPath', () => {
   async function downloadedRig(): Promise<Rig & { file: string; copy: string }> {
     const r = await ready();
     await r.store.download(track('ok'));
-    const name = r.store._fileName('ok');
+    const name = r.store.fileName('ok');
     return { ...r, file: `${OFFLINE_DIR}/${name}`, copy: `${PLAY_DIR}/${name}.mp3` };
   }
 
@@ -407,6 +448,13 @@ describe('playbackPath', () => {
     r.p.files.files.delete(r.file);
     expect(await r.store.playbackPath('ok')).toBe(r.copy);
     expect(r.p.files.under(PLAY_DIR)).toEqual([r.copy]);
+  });
+
+  it('asked while the store opens, waits for it and gives the download', async () => {
+    const first = await downloadedRig();
+    const again = rig(first.p);
+    void again.store.init();
+    expect(await again.store.playbackPath('ok')).toBe(first.copy);
   });
 
   it('is null for a track that is not downloaded, or before init', async () => {
@@ -451,7 +499,7 @@ describe('playbackSource', () => {
   async function downloaded(): Promise<Rig & { copy: string }> {
     const r = await ready();
     await r.store.download(track('ok'));
-    return { ...r, copy: `${PLAY_DIR}/${r.store._fileName('ok')}.mp3` };
+    return { ...r, copy: `${PLAY_DIR}/${r.store.fileName('ok')}.mp3` };
   }
   const settled = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -516,7 +564,7 @@ describe('remove', () => {
     await r.store.download(track('ok'));
     await r.store.download(track('ok2'));
     const copy = (await r.store.playbackPath('ok'))!;
-    const file = `${OFFLINE_DIR}/${r.store._fileName('ok')}`;
+    const file = `${OFFLINE_DIR}/${r.store.fileName('ok')}`;
     r.p.files.fail = (op, path) => (op === failing && path === file ? new Error('busy') : null);
 
     await r.store.remove('ok');

@@ -11,6 +11,7 @@ function store(p: MemoryPlatform): OfflineStore {
   return new OfflineStore(p, {
     notice: () => {},
     wifiOnly: () => false,
+    askUnknownLink: () => Promise.resolve(true),
     resolvePlayUrl: () => Promise.reject(new Error('no network here')),
   });
 }
@@ -19,7 +20,7 @@ function store(p: MemoryPlatform): OfflineStore {
 function placeEncrypted(p: MemoryPlatform, s: OfflineStore, key: string, raw: Uint8Array): void {
   const iv = new Uint8Array(16).fill(3);
   const c = createCipheriv('aes-256-cbc', raw, iv);
-  p.files.files.set(`${OFFLINE_DIR}/${s._fileName(key)}`, new Uint8Array([...iv, ...c.update(PLAIN), ...c.final()]));
+  p.files.files.set(`${OFFLINE_DIR}/${s.fileName(key)}`, new Uint8Array([...iv, ...c.update(PLAIN), ...c.final()]));
   p.prefs.data.set(LIST_KEY, [key]);
 }
 
@@ -42,7 +43,7 @@ describe('installation key', () => {
     const iv = new Uint8Array(16);
     const keyInStore = p.keyStore.keys.get(KEY_NAME)!;
     const body = await p.crypto.encrypt(keyInStore, iv, PLAIN);
-    p.files.files.set(`${OFFLINE_DIR}/${first._fileName('t')}`, new Uint8Array([...iv, ...body]));
+    p.files.files.set(`${OFFLINE_DIR}/${first.fileName('t')}`, new Uint8Array([...iv, ...body]));
     p.prefs.data.set(LIST_KEY, ['t']);
 
     expect(await plays(p, 't')).toBe(true);

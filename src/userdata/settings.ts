@@ -1,9 +1,8 @@
 // The three user settings that steer playback and downloads, one boolean entry each.
 
 import { Observable } from '../core/observable';
-import { errorText } from '../core/timeout';
-import type { Platform, PreferenceStore } from '../platform/index';
-import type { PeerChannel } from '../platform/windows';
+import type { Platform } from '../platform/index';
+import { PersistedRecord } from './persisted_record';
 
 export const SETTINGS_KEYS = {
   autoAdvance: 'lv_settings_v1.auto',
@@ -21,61 +20,54 @@ export const SETTINGS_DEFAULTS: Readonly<Record<SettingName, boolean>> = {
 
 const NAMES = Object.keys(SETTINGS_KEYS) as SettingName[];
 
+/** One setting changed, as it is told to the other windows. */
+type SettingChange = { name: SettingName; on: boolean };
+
+function isSettingChange(m: unknown): m is SettingChange {
+  const c = m as { name?: unknown; on?: unknown } | null;
+  return typeof c?.on === 'boolean' && typeof c.name === 'string' && Object.hasOwn(SETTINGS_KEYS, c.name);
+}
+
 export class SettingsStore {
   readonly autoAdvance = new Observable(SETTINGS_DEFAULTS.autoAdvance);
   readonly resumeOnOpen = new Observable(SETTINGS_DEFAULTS.resumeOnOpen);
   readonly wifiOnly = new Observable(SETTINGS_DEFAULTS.wifiOnly);
 
-  /** Held from `load` on; until then changes stay in memory only. */
-  private _prefs: PreferenceStore | null = null;
-  private _peers: PeerChannel | null = null;
+  // Every write writes all three: a change made in another window must be here first.
+  private readonly record: PersistedRecord<SettingChange>;
 
-  constructor(private readonly services: Pick<Platform, 'prefs' | 'log' | 'peers'>) {}
+  constructor(services: Pick<Platform, 'prefs' | 'log' | 'peers'>) {
+    this.record = new PersistedRecord(services, {
+      key: 'lv_settings_v1',
+      op: 'settings save',
+      read: (prefs) => {
+        for (const name of NAMES) this[name].set(prefs.getBool(SETTINGS_KEYS[name]) ?? SETTINGS_DEFAULTS[name]);
+        return null;
+      },
+      write: (prefs) => Promise.all(NAMES.map((name) => prefs.setBool(SETTINGS_KEYS[name], this[name].value))).then(() => {}),
+      isChange: isSettingChange,
+      apply: ({ name, on }) => {
+        this[name].set(on);
+        return true;
+      },
+    });
+  }
 
   load(): Promise<void> {
-    const prefs = (this._prefs ??= this.services.prefs);
-    if (!this._peers) {
-      // Every save writes all three: a change made in another window must be here first.
-      this._peers = this.services.peers.channel('lv_settings_v1');
-      this._peers.subscribe((m) => {
-        const c = m as { name?: unknown; on?: unknown } | null;
-        if (typeof c?.on !== 'boolean' || typeof c.name !== 'string' || !Object.hasOwn(SETTINGS_KEYS, c.name)) return;
-        this._set(c.name as SettingName, c.on, false);
-      });
-    }
-    for (const name of NAMES) this[name].set(prefs.getBool(SETTINGS_KEYS[name]) ?? SETTINGS_DEFAULTS[name]);
+    this.record.read();
+    this.record.opened();
     return Promise.resolve();
   }
 
   setAutoAdvance(on: boolean): void {
-    this._set('autoAdvance', on, true);
+    this.record.change({ name: 'autoAdvance', on });
   }
 
   setResumeOnOpen(on: boolean): void {
-    this._set('resumeOnOpen', on, true);
+    this.record.change({ name: 'resumeOnOpen', on });
   }
 
   setWifiOnly(on: boolean): void {
-    this._set('wifiOnly', on, true);
-  }
-
-  private _set(name: SettingName, on: boolean, here: boolean): void {
-    this[name].set(on);
-    this._save();
-    if (here) this._peers?.post({ name, on });
-  }
-
-  _save(): void {
-    const prefs = this._prefs;
-    if (!prefs) return;
-    for (const name of NAMES) void this._write(prefs, name);
-  }
-
-  private async _write(prefs: PreferenceStore, name: SettingName): Promise<void> {
-    try {
-      await prefs.setBool(SETTINGS_KEYS[name], this[name].value);
-    } catch (e) {
-      this.services.log.line(`settings save failed: ${errorText(e)}`);
-    }
+    this.record.change({ name: 'wifiOnly', on });
   }
 }

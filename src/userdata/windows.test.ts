@@ -36,7 +36,7 @@ function device() {
   return { shared, window, settled };
 }
 
-const links = { notice() {}, wifiOnly: () => false, resolvePlayUrl: () => Promise.resolve(media) };
+const links = { notice() {}, wifiOnly: () => false, askUnknownLink: () => Promise.resolve(true), resolvePlayUrl: () => Promise.resolve(media) };
 
 describe('two windows', () => {
   it('keep every favourite, playlist and play made in either, whichever saved last', async () => {

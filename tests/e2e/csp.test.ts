@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { guard, openApp, tabsOf } from './guard';
 
-// The app's pages carry a policy that admits only the app's own scripts; the app runs under it.
+// The app's pages carry a policy that admits only the app's own scripts (and of YouTube's the
+// IFrame API and its widget script), script addresses only as Trusted Types; the app runs
+// under it, the video screen's script injection and the service worker's registration too.
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -12,9 +14,10 @@ test('the page is served with the policy and the build has no inline script', as
   const res = await request.get('./');
   const policy = res.headers()['content-security-policy'] ?? '';
   const directives = new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
-  expect(directives.get('script-src')).toEqual(["'self'", 'https://www.youtube.com']);
+  expect(directives.get('script-src')).toEqual(["'self'", 'https://www.youtube.com/iframe_api', 'https://www.youtube.com/s/player/']);
   expect(directives.get('default-src')).toEqual(["'self'"]);
-  expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+  expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://i.ytimg.com']);
+  expect(directives.get('require-trusted-types-for')).toEqual(["'script'"]);
   expect(directives.get('media-src')).toEqual(["'self'", 'blob:']);
   expect(directives.get('object-src')).toEqual(["'none'"]);
   expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
@@ -37,20 +40,68 @@ test('the app runs under it through every tab, and it refuses injected script', 
 
   const ran = await page.evaluate(async () => {
     const w = window as unknown as { __ran?: boolean };
+    const refused: string[] = [];
     const s = document.createElement('script');
-    s.textContent = 'window.__ran = true';
+    try {
+      s.textContent = 'window.__ran = true';
+    } catch {
+      refused.push('script text');
+    }
     document.body.append(s);
+    try {
+      document.body.insertAdjacentHTML('beforeend', '<img src="data:,x" onerror="window.__ran = true">');
+    } catch {
+      refused.push('html');
+    }
     const img = document.createElement('img');
-    img.setAttribute('onerror', 'window.__ran = true');
+    try {
+      img.setAttribute('onerror', 'window.__ran = true');
+    } catch {
+      refused.push('handler attribute');
+    }
     const failed = new Promise((r) => img.addEventListener('error', r));
     img.src = 'data:,x';
     document.body.append(img);
     await failed;
-    return w.__ran === true;
+    // A script of another host by its address: refused before the policy's list is asked.
+    const other = document.createElement('script');
+    try {
+      other.src = 'https://www.youtube.com/other.js';
+    } catch {
+      refused.push('script address');
+    }
+    return { ran: w.__ran === true, refused };
   });
-  expect(ran).toBe(false);
+  expect(ran).toEqual({ ran: false, refused: ['script text', 'html', 'handler attribute', 'script address'] });
   const refused = (await watch.problems()).filter((p) => p.startsWith('csp '));
-  expect(refused.map((p) => p.split(' ')[1]).sort()).toEqual(['script-src-attr', 'script-src-elem']);
+  expect([...new Set(refused.map((p) => p.split(' ')[1]))]).toEqual(['require-trusted-types-for']);
+});
+
+// Stand-ins for YouTube's scripts: the loader sets its widget script's src as a plain string,
+// as a loader that knows nothing of Trusted Types would.
+const WIDGET_URL = 'https://www.youtube.com/s/player/0a1b2c3d/www-widgetapi.vflset/www-widgetapi.js';
+const FAKE_LOADER = `var s = document.createElement('script'); s.src = '${WIDGET_URL}'; s.async = true; document.head.appendChild(s);`;
+const FAKE_WIDGET = `window.YT = { Player: function (el, opts) {
+  var frame = document.createElement('iframe'); el.replaceWith(frame);
+  this.cueVideoById = function () {}; this.loadVideoById = function () {}; this.destroy = function () { frame.remove(); };
+  setTimeout(function () { opts.events.onReady(); }, 0);
+} }; if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();`;
+
+test('the video screen loads the YouTube API and its widget script under it', async ({ context, page }) => {
+  const watch = await guard(context, page);
+  const served: string[] = [];
+  // After the guard's: the later route is asked first.
+  await context.route(/^https:\/\/www\.youtube\.com\/(iframe_api|s\/player\/)/, (route) => {
+    served.push(route.request().url());
+    return route.fulfill({ contentType: 'text/javascript', body: route.request().url().endsWith('/iframe_api') ? FAKE_LOADER : FAKE_WIDGET });
+  });
+  await openApp(page);
+  await page.getByRole('button', { name: 'القائمة', exact: true }).click();
+  await page.getByRole('dialog', { name: 'القائمة' }).getByRole('button', { name: 'الفيديو', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'الفيديو', level: 1 })).toBeVisible();
+  await expect.poll(() => served).toEqual(['https://www.youtube.com/iframe_api', WIDGET_URL]);
+  await expect.poll(() => page.evaluate(() => typeof (window as unknown as { YT?: { Player?: unknown } }).YT?.Player)).toBe('function');
+  expect(await watch.problems()).toEqual([]);
 });
 
 test('an outside address opens in a window of its own that cannot reach back to the app', async ({ context, page }) => {

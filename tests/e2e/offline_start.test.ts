@@ -10,6 +10,10 @@ const ALBUM = '1988 - أول الطريق';
 const KEPT = ['يا قمر الحارة', 'نجمة الصبح'];
 const STREAMED = 'على باب الدار';
 const OFFLINE_NOTICE = 'لا يوجد اتصال — يعمل التطبيق بالمحتوى المحفوظ';
+const SERVER_NOTICE = 'تعذر الاتصال بالخادم — يعمل التطبيق بالمحتوى المحفوظ';
+const BACK_NOTICE = 'عاد الاتصال — حدّث المكتبة لترى الجديد';
+/** The app asks the server again at most a minute apart, whatever events the browser sends. */
+const BACK_WITHIN_MS = 70_000;
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const rowOf = (list: Locator, title: string) => list.getByRole('listitem').filter({ hasText: title });
@@ -35,9 +39,20 @@ async function install(page: Page): Promise<void> {
     .toBe(1);
 }
 
+/** The offer of the fresh catalogue shows; its button starts the app again on the server's index. */
+async function refreshWhenBack(page: Page): Promise<void> {
+  await expect(page.getByRole('status').filter({ hasText: BACK_NOTICE })).toBeVisible({ timeout: BACK_WITHIN_MS });
+  const indexRead = page.waitForResponse((res) => new URL(res.url()).pathname === '/app/api/index' && res.status() === 200);
+  await page.getByRole('button', { name: 'تحديث المكتبة' }).click();
+  await indexRead;
+  await expect(tabsOf(page)).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'يعمل التطبيق بالمحتوى المحفوظ' })).toBeHidden();
+}
+
 test.use({ viewport: { width: 390, height: 844 } });
 
 test('with two tracks downloaded, a start without a network opens the app and plays them', async ({ context, page }) => {
+  test.setTimeout(60_000 + BACK_WITHIN_MS);
   const watch = await guard(context, page, [/ERR_INTERNET_DISCONNECTED|Failed to fetch/]);
   await watchAudio(page);
   await install(page);
@@ -68,13 +83,9 @@ test('with two tracks downloaded, a start without a network opens the app and pl
   expect(await watch.problems()).toEqual([]);
 
   // The network comes back: the notice offers the fresh catalogue, which a new start reads.
+  // Whether the browser tells of it or not, the app's own asks find the server.
   await context.setOffline(false);
-  await expect(page.getByRole('status').filter({ hasText: 'عاد الاتصال — حدّث المكتبة لترى الجديد' })).toBeVisible();
-  const indexRead = page.waitForResponse((res) => new URL(res.url()).pathname === '/app/api/index' && res.status() === 200);
-  await page.getByRole('button', { name: 'تحديث المكتبة' }).click();
-  await indexRead;
-  await expect(tabsOf(page)).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: 'يعمل التطبيق بالمحتوى المحفوظ' })).toBeHidden();
+  await refreshWhenBack(page);
   await context.setOffline(true);
 
   // Nothing kept: the error view, as before. The online start keeps its index in a task of
@@ -93,4 +104,45 @@ test('with two tracks downloaded, a start without a network opens the app and pl
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(tabsOf(page)).toBeVisible();
   await expect(notice).toBeHidden();
+});
+
+test('a start while the server is down, the link up all along, offers the fresh catalogue once it answers', async ({ context, page, request }) => {
+  test.setTimeout(60_000 + BACK_WITHIN_MS);
+  const watch = await guard(context, page);
+  await install(page);
+  await request.post('/__faults', { data: { index: { status: 503 } } });
+  try {
+    await page.reload();
+    await expect(tabsOf(page)).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: SERVER_NOTICE })).toBeVisible();
+  } finally {
+    await request.delete('/__faults');
+  }
+  // No event comes from the browser, which was online all along.
+  await refreshWhenBack(page);
+  expect(await watch.problems()).toEqual([]);
+});
+
+test('a download left playing is put back at its place by a start without a network', async ({ context, page }) => {
+  const watch = await guard(context, page, [/ERR_INTERNET_DISCONNECTED|Failed to fetch/]);
+  await watchAudio(page);
+  await install(page);
+  const list = await openAlbum(page);
+  const row = rowOf(list, KEPT[0]);
+  await row.getByRole('button', { name: 'تحميل للاستماع بدون إنترنت' }).click();
+  await expect(row.getByRole('button', { name: 'محملة — تشتغل بدون إنترنت' })).toBeVisible({ timeout: 30_000 });
+  await rowMain(row, KEPT[0]).click();
+  await expect.poll(async () => (await audioState(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(2);
+
+  // The reload saves the place on its way out; the start finds no network.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(tabsOf(page)).toBeVisible();
+  await expect.poll(async () => (await audioState(page)).duration, { timeout: 15_000 }).toBeGreaterThan(0);
+  const state = await audioState(page);
+  expect(state.src).toMatch(/^blob:/);
+  expect(state.currentTime).toBeGreaterThan(1.5);
+  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('lv_playback_v1') ?? 'null') as { pos: number } | null);
+  expect(saved?.pos).toBeGreaterThan(1500);
+  expect(await watch.problems()).toEqual([]);
 });

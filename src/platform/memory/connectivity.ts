@@ -2,7 +2,14 @@ import type { ConnectionType, Connectivity } from '../connectivity';
 
 export class MemoryConnectivity implements Connectivity {
   queries = 0;
-  constructor(public types: readonly ConnectionType[] = ['wifi']) {}
+  constructor(
+    public types: readonly ConnectionType[] = ['wifi'],
+    public tellsKind = true,
+  ) {}
+
+  tellsLinkKind(): boolean {
+    return this.tellsKind;
+  }
 
   private readonly online = new Set<() => void>();
 

@@ -26,6 +26,10 @@ export class WebConnectivity implements Connectivity {
     return Promise.resolve([navigator.onLine ? 'unknown' : 'none']);
   }
 
+  tellsLinkKind(): boolean {
+    return (navigator as { connection?: { type?: string } }).connection?.type !== undefined;
+  }
+
   onOnline(listener: () => void): () => void {
     window.addEventListener('online', listener);
     return () => window.removeEventListener('online', listener);

@@ -5,6 +5,7 @@ import { Observable, type Readable } from '../../core/observable';
 import { webFrames } from './frames';
 import { consoleLog } from './log';
 import { SW_FILE } from './sw_names';
+import { trustedScriptUrl } from './trusted_types';
 
 export interface ServiceWorkerUpdates {
   waiting: Readable<boolean>;
@@ -24,7 +25,7 @@ export function registerServiceWorker(): ServiceWorkerUpdates {
   let reloading = false;
   whenLoadedAndIdle(() => void import('workbox-window').then(({ Workbox }) => {
     const base = import.meta.env.BASE_URL;
-    const worker = new Workbox(`${base}${SW_FILE}`, { scope: base });
+    const worker = new Workbox(trustedScriptUrl(`${base}${SW_FILE}`), { scope: base });
     wb = worker;
     worker.addEventListener('waiting', () => waiting.set(true));
     // Also fires when the first version claims the page: reload only when asked to.

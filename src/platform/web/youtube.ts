@@ -1,11 +1,11 @@
 import { Observable } from '../../core/observable';
 import { withTimeout } from '../../core/timeout';
+import { admitYoutubeLoader, trustedScriptUrl, YOUTUBE_IFRAME_API_URL } from './trusted_types';
 import type { YoutubeController, YoutubePlayers, YoutubePlayerState, YoutubePlayerStatus, YoutubePlayerValue } from '../youtube';
 
 // The YouTube IFrame Player API, fetched the first time a controller is made (the video
 // screen), never at start. Without it the controller reports 'failed' and ignores commands.
 
-const IFRAME_API_URL = 'https://www.youtube.com/iframe_api';
 
 /** Script loaded but the API never announced itself: give up after this long. */
 const READY_LIMIT_MS = 20_000;
@@ -68,8 +68,16 @@ function injectScript(scriptUrl: string): Promise<YtApi> {
       if (api) resolve(api);
       else reject(new Error('youtube player api: no YT.Player'));
     };
+    let src: string;
+    try {
+      src = trustedScriptUrl(scriptUrl);
+      admitYoutubeLoader();
+    } catch (e) {
+      reject(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
     const script = document.createElement('script');
-    script.src = scriptUrl;
+    script.src = src;
     script.async = true;
     script.onerror = () => {
       script.remove();
@@ -187,7 +195,7 @@ class WebYoutubeController implements YoutubeController {
 }
 
 export class WebYoutube implements YoutubePlayers {
-  constructor(private readonly scriptUrl: string = IFRAME_API_URL) {}
+  constructor(private readonly scriptUrl: string = YOUTUBE_IFRAME_API_URL) {}
 
   create(): YoutubeController {
     return new WebYoutubeController(this.scriptUrl);

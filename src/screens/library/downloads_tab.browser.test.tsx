@@ -47,7 +47,7 @@ async function openDownloads() {
 const header = () => document.querySelector('.lv-downloads-header')!.textContent;
 const rowTitles = () => [...document.querySelectorAll('.lv-dismissible .lv-track-texts > :first-child')].map((e) => e.textContent);
 const rowOf = (t: Track) => [...document.querySelectorAll<HTMLElement>('.lv-dismissible')].find((r) => r.textContent?.includes(t.title))!;
-const fileOf = (t: Track) => joinPath(OFFLINE_DIR, offlineStore._fileName(t.key));
+const fileOf = (t: Track) => joinPath(OFFLINE_DIR, offlineStore.fileName(t.key));
 const dialog = () => document.querySelector<HTMLDialogElement>('dialog[open]');
 
 async function answer(name: 'إلغاء' | 'حذف'): Promise<void> {

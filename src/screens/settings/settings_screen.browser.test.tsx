@@ -6,6 +6,7 @@ import type { ImageCache, Platform } from '../../platform';
 import { TEMPORARY } from '../../platform/files';
 import type { ShareOutcome } from '../../platform/share';
 import { MemoryHost, MemoryHostFiles, MemoryLog, MemoryPeers, MemoryShare } from '../../platform/memory';
+import { MemoryConnectivity } from '../../platform/memory/connectivity';
 import { createWebPlatform } from '../../platform/web';
 import { WebFiles } from '../../platform/web/files';
 import { WebHost } from '../../platform/web/host';
@@ -82,6 +83,19 @@ describe('switches', () => {
     const reloaded = new SettingsStore({ prefs: new WebPreferences(localStorage), log: new MemoryLog(), peers: new MemoryPeers() });
     await reloaded.load();
     expect([reloaded.autoAdvance.value, reloaded.resumeOnOpen.value, reloaded.wifiOnly.value]).toEqual([true, false, true]);
+  });
+
+  it.each([false, true])('says under the Wi-Fi switch that it will ask only where the browser cannot tell the link (tells: %s)', async (tells) => {
+    replacePlatform({ connectivity: new MemoryConnectivity(['unknown'], tells) });
+    const { at } = await renderSettings();
+    const wifi = at.getByRole('switch', { name: 'التحميل عبر WiFi فقط' });
+    const note = at.getByText('لا يخبر هذا المتصفح بنوع الاتصال — سنسألك قبل أول تحميل');
+    if (tells) {
+      expect(note.query()).toBeNull();
+      return;
+    }
+    await expect.element(note).toBeVisible();
+    expect(wifi.element().closest('label')?.contains(note.element())).toBe(true);
   });
 });
 

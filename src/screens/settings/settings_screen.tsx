@@ -12,6 +12,9 @@ import { askDialog } from '../library/library_parts';
 import { clearImageCache, NOTICE_HISTORY_CLEARED, packageVersion, shareApp } from './settings_actions';
 import './settings_screen.css';
 
+// Where the browser never says whether the link is Wi-Fi, the switch cannot hold by itself.
+const NOTE_UNKNOWN_LINK = 'لا يخبر هذا المتصفح بنوع الاتصال — سنسألك قبل أول تحميل';
+
 const FONT_MIN = 13;
 const FONT_MAX = 26;
 
@@ -53,8 +56,12 @@ export function SettingsScreen() {
         {_section('كلمات الأغاني')}
         <FontSlider />
         {_section('التحميلات')}
-        {_switchTile('التحميل عبر WiFi فقط', 'لا يبدأ تحميل الأغاني على بيانات الهاتف', settingsStore.wifiOnly, (on) =>
-          settingsStore.setWifiOnly(on),
+        {_switchTile(
+          'التحميل عبر WiFi فقط',
+          'لا يبدأ تحميل الأغاني على بيانات الهاتف',
+          settingsStore.wifiOnly,
+          (on) => settingsStore.setWifiOnly(on),
+          services.platform.connectivity.tellsLinkKind() ? undefined : NOTE_UNKNOWN_LINK,
         )}
         {_section('الخصوصية والتخزين')}
         {_actionTile('مسح سجل الاستماع', 'يمسح إحصائيات الاستماع نهائياً', 'history', () => _clearListeningHistory(services))}
@@ -97,18 +104,31 @@ function _section(title: string): ReactNode {
   );
 }
 
-function _switchTile(title: string, subtitle: string, setting: Readable<boolean>, set: (on: boolean) => void): ReactNode {
-  return <SwitchTile key={title} title={title} subtitle={subtitle} setting={setting} set={set} />;
+function _switchTile(title: string, subtitle: string, setting: Readable<boolean>, set: (on: boolean) => void, note?: string): ReactNode {
+  return <SwitchTile key={title} title={title} subtitle={subtitle} setting={setting} set={set} note={note} />;
 }
 
-/** Follows its setting, whoever changes it. */
-function SwitchTile({ title, subtitle, setting, set }: { title: string; subtitle: string; setting: Readable<boolean>; set: (on: boolean) => void }) {
+/** Follows its setting, whoever changes it; `note`, when given, is a line under the switch. */
+function SwitchTile({
+  title,
+  subtitle,
+  setting,
+  set,
+  note,
+}: {
+  title: string;
+  subtitle: string;
+  setting: Readable<boolean>;
+  set: (on: boolean) => void;
+  note?: string;
+}) {
   const on = useObservable(setting);
   return (
     <label className="lv-settings-row lv-settings-tap">
       <span className="lv-settings-texts">
         <span className="lv-body-16">{title}</span>
         <span className="lv-muted-13">{subtitle}</span>
+        {note !== undefined && <span className="lv-muted-13">{note}</span>}
       </span>
       <input type="checkbox" role="switch" className="lv-switch" checked={on} onChange={(e) => set(e.currentTarget.checked)} />
     </label>

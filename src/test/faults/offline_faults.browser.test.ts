@@ -25,6 +25,7 @@ async function launch(): Promise<OfflineStore> {
   const store = new OfflineStore(platform, {
     notice: (t) => notices.push(t),
     wifiOnly: () => false,
+    askUnknownLink: () => Promise.resolve(true),
     resolvePlayUrl: (key) => new LvApi(platform, buildConfig({ contentBase: location.origin })).resolvePlayUrl(key),
   });
   await store.init();
@@ -38,7 +39,7 @@ async function leaveRoom(room: number): Promise<void> {
 }
 
 const filesFor = async (dir: string, store: OfflineStore, key: string) =>
-  (await platform.files.list(dir)).filter((n) => n.startsWith(store._fileName(key)));
+  (await platform.files.list(dir)).filter((n) => n.startsWith(store.fileName(key)));
 
 beforeAll(async () => {
   tracks = (await new LvApi(platform, buildConfig({ contentBase: location.origin })).fetchIndex()).tracks.slice(20, 30);
@@ -73,7 +74,7 @@ describe('a download', () => {
     notices.length = 0;
     await store.download(track);
     expect(notices).toEqual([noticeDownloaded(track.title)]);
-    expect(await filesFor(OFFLINE_DIR, store, track.key)).toEqual([store._fileName(track.key)]);
+    expect(await filesFor(OFFLINE_DIR, store, track.key)).toEqual([store.fileName(track.key)]);
   });
 
   it.each<[string, number, Record<string, unknown>]>([

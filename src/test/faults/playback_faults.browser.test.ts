@@ -5,7 +5,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Library } from '../../catalogue/model';
 import type { DebugLog } from '../../platform/log';
-import { mediaItemFor, PLAY_FAILED_NOTICE, PLAY_OFFLINE_NOTICE, type LvAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
+import { mediaItemFor, PLAY_FAILED_NOTICE, PLAY_SERVER_NOTICE, type LvAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
 import { clearFaults, setFaults } from '../faults';
 import { liveCovers, setUpLivePlayback, startLiveServices } from '../live_playback';
 import { recordNotices } from '../track_screens';
@@ -46,10 +46,10 @@ describe('a play that fails', () => {
   // Each case fails a track of its own: the page's media cache serves an address it has
   // loaded again without asking (the demo's token stays the same within a second), so a
   // retry is checked only where no audio bytes arrived.
-  // A connection lost on the way is the network missing, and said so.
+  // A connection lost on the way, with the browser online, is the server out of reach.
   it.each<[string, number, (key: string) => Record<string, unknown>, boolean, string]>([
     ['the token endpoint answers 500', 1, (key) => ({ token: { status: 500, keys: [key] } }), true, PLAY_FAILED_NOTICE],
-    ['the token answer is cut mid-body', 2, (key) => ({ token: { resetAfterBytes: 4, keys: [key] } }), true, PLAY_OFFLINE_NOTICE],
+    ['the token answer is cut mid-body', 2, (key) => ({ token: { resetAfterBytes: 4, keys: [key] } }), true, PLAY_SERVER_NOTICE],
     ['the audio is not found', 3, (key) => ({ media: { status: 404, keys: [key] } }), true, PLAY_FAILED_NOTICE],
     ['the audio is cut to a few bytes', 4, (key) => ({ media: { truncateBytes: 48, keys: [key] } }), false, PLAY_FAILED_NOTICE],
   ])('when %s gives its notice and puts the previous track back', { tags: ['sound-by-code'] }, async (_name, target, rule, retry, notice) => {

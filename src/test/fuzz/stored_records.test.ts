@@ -200,9 +200,9 @@ describe('list of downloads', () => {
         const listed = entries.map(([k]) => k);
         const stored = [JSON.stringify(listed), JSON.stringify(json), text, JSON.stringify(listed).slice(0, -1)][form];
         const { storage, services, log } = device({ [LIST_KEY]: stored });
-        const store = new OfflineStore(services, { notice() {}, wifiOnly: () => false, resolvePlayUrl: () => Promise.reject(new Error('offline')) });
+        const store = new OfflineStore(services, { notice() {}, wifiOnly: () => false, askUnknownLink: () => Promise.resolve(true), resolvePlayUrl: () => Promise.reject(new Error('offline')) });
         for (const [k, present] of entries) {
-          if (present) services.files.files.set(`${OFFLINE_DIR}/${store._fileName(k)}`, new Uint8Array(32));
+          if (present) services.files.files.set(`${OFFLINE_DIR}/${store.fileName(k)}`, new Uint8Array(32));
         }
         // The files were written under this installation's key.
         services.keyStore.keys.set(KEY_NAME, await services.crypto.generateKey());
