@@ -20,7 +20,7 @@ export class StreamRenewal {
       sources: TrackSources;
       nowPlaying: Readable<NowPlayingItem | null>;
       /** Tells the listener when the track cannot be had again. */
-      failed(error: unknown): void;
+      failed(error: unknown): void | Promise<void>;
     },
   ) {
     deps.player.broken.subscribe((broken) => {
