@@ -67,6 +67,10 @@ async function walkEveryScreen(page: Page, check: (screen: string) => Promise<vo
   // Music: sections, a section's albums, an album with its rows.
   await tab('الموسيقى');
   await check('music');
+  await button(page, 'بحث').click();
+  await page.getByRole('searchbox').or(page.getByRole('textbox')).last().fill('ليل');
+  await check('music search');
+  await back(page).click();
   await button(page, 'الألبومات').click();
   await expect(page.getByRole('heading', { name: 'الألبومات', level: 1 })).toBeVisible();
   await check('music section');
@@ -94,6 +98,14 @@ async function walkEveryScreen(page: Page, check: (screen: string) => Promise<vo
   await mini.getByRole('button').first().click();
   await expect(page.getByRole('heading', { name: 'المشغل', level: 1 })).toBeVisible();
   await check('player');
+  await button(page, 'قائمة الانتظار').click();
+  await expect(page.getByRole('heading', { name: 'قائمة الانتظار', level: 1 })).toBeVisible();
+  await check('queue');
+  await back(page).click();
+  await button(page, 'مؤقت النوم').click();
+  await expect(page.getByRole('dialog').last()).toBeVisible();
+  await check('sleep timer sheet');
+  await page.keyboard.press('Escape');
   await back(page).click();
 
   await tab('الراديو');
@@ -112,6 +124,14 @@ async function walkEveryScreen(page: Page, check: (screen: string) => Promise<vo
   await check('quote card');
   await back(page).click();
   await back(page).click();
+  // A song with timed lines, playing: its sung line marked.
+  await page.getByRole('searchbox').fill('نجمة الصبح');
+  await page.getByRole('list', { name: 'كلمات الأغاني' }).getByRole('button').first().click();
+  await button(page, 'تشغيل الأغنية').click();
+  await expect(page.locator('.lv-page:not([hidden]) .lv-timed-line[aria-current="true"]')).toBeVisible();
+  await check('timed lyrics');
+  await back(page).click();
+  await page.getByRole('searchbox').fill('');
 
   await tab('مكتبتي');
   for (const name of ['المفضلة', 'الأكثر استماعاً', 'سُمع مؤخراً', 'قوائم التشغيل', 'التحميلات']) {
