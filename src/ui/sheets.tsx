@@ -3,7 +3,7 @@
 // its panel, Escape, a swipe down on a sheet's handle, or the system back (Chromium on
 // Android hands the back gesture to the open modal dialog as a cancel).
 
-import { useCallback, useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { usePointerDrag } from './gestures';
 import { Observable } from '../core/observable';
 import { useObservable } from '../core/useObservable';
@@ -134,6 +134,15 @@ function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
     if (d?.open) d.close();
     modals.finish(id);
   }, [id, modals]);
+
+  // Closed however it goes (Escape, the system back, a tap outside), the element closes before
+  // it leaves the page: so the browser gives the focus back to the control that opened it.
+  useLayoutEffect(() => {
+    const d = ref.current;
+    return () => {
+      if (d?.open) d.close();
+    };
+  }, []);
 
   useEffect(() => {
     const d = ref.current;

@@ -99,6 +99,8 @@ export function textClashes(): string[] {
     let cuts = { top: -Infinity, bottom: Infinity, left: -Infinity, right: Infinity };
     // Past a box that scrolls, nothing cuts: what lies beyond is scrolled to.
     let scrolled = false;
+    // A one-line box that ends in "…" cuts sideways on purpose, and so do the boxes around it.
+    let ellipsis = false;
     for (let a: Element | null = el; a; a = a.parentElement) {
       const cs = getComputedStyle(a);
       if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
@@ -107,8 +109,7 @@ export function textClashes(): string[] {
       const scrolls = /auto|scroll/.test(cs.overflowY) || /auto|scroll/.test(cs.overflowX);
       scrolled ||= scrolls;
       if (!scrolled) {
-        // A one-line box that ends in "…" cuts sideways on purpose.
-        const ellipsis = cs.textOverflow === 'ellipsis' || a.hasAttribute('data-bar-title');
+        ellipsis ||= cs.textOverflow === 'ellipsis';
         cuts = {
           top: Math.max(cuts.top, b.top),
           bottom: Math.min(cuts.bottom, b.bottom),
