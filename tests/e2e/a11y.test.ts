@@ -286,3 +286,94 @@ test('the shell works by keyboard alone', async ({ context, page }) => {
   await expect(button(tabsOf(page), 'الرئيسية')).toHaveAttribute('aria-current', 'page');
   expect(await watch.problems()).toEqual([]);
 });
+
+test.describe('a screen reader and a finger', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  async function openFirstAlbum(page: Page): Promise<Locator> {
+    await button(tabsOf(page), 'الموسيقى').tap();
+    await button(page, 'الألبومات').tap();
+    await page.getByRole('list', { name: 'الألبومات' }).getByRole('button').first().tap();
+    await expect(page.getByRole('heading', { name: 'الألبوم', level: 1 })).toBeVisible();
+    return page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'أضف للمفضلة' }) }).first();
+  }
+
+  async function longPress(page: Page, target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to press');
+    const cdp = await page.context().newCDPSession(page);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await expect(page.getByRole('dialog').last()).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const ringed = (page: Page) => page.evaluate(() => document.querySelector(':focus-visible')?.className ?? null);
+
+  test('a row is one item that says what it is; the seek bar tells its time; a notice is read once', async ({ context, page }) => {
+    const watch = await guard(context, page);
+    await openApp(page);
+    const row = await openFirstAlbum(page);
+    const main = row.locator('.lv-track-main');
+    const title = (await main.locator('.lv-body-15').textContent()) ?? '';
+    const album = (await main.locator('.lv-muted-12').textContent()) ?? '';
+    const named = (...states: string[]) => new RegExp(`^${escaped(title)} ${escaped(album)}${states.length ? `\\s*، ${states.join('، ')}` : ''}$`);
+    await expect(main).toHaveAccessibleName(named());
+
+    await main.tap();
+    await expect(main).toHaveAccessibleName(named('قيد التشغيل'));
+    await button(row, 'تحميل للاستماع بدون إنترنت').tap();
+    await expect(button(row, 'محملة — تشتغل بدون إنترنت')).toBeVisible({ timeout: 20_000 });
+    await expect(main).toHaveAccessibleName(named('محملة', 'قيد التشغيل'));
+
+    // Told twice, read twice, each time by one live region (none inside another).
+    for (let i = 0; i < 2; i++) {
+      await button(row, 'محملة — تشتغل بدون إنترنت').tap();
+      await expect(page.getByText('الأغنية محملة — تشتغل بدون إنترنت')).toBeVisible();
+      const readers = await page.evaluate(() => {
+        const live = [...document.querySelectorAll('[aria-live], [role="status"], [role="alert"]')];
+        return live.filter((el) => el.textContent?.includes('الأغنية محملة — تشتغل بدون إنترنت') && !live.some((o) => o !== el && o.contains(el))).length;
+      });
+      expect(readers).toBe(1);
+      await expect(page.getByRole('status').filter({ hasText: 'الأغنية محملة — تشتغل بدون إنترنت' })).toBeHidden({ timeout: 5_000 });
+    }
+
+    await page.locator('.lv-mini-open').tap();
+    const seek = page.getByRole('slider', { name: 'موضع التشغيل' });
+    await expect(seek).toHaveAttribute('aria-valuetext', /^\d+:\d\d من \d+:\d\d$/);
+    expect(await watch.problems()).toEqual([]);
+  });
+
+  test('a long-pressed row opens its sheet without a ring, and gets the focus back when it closes', async ({ context, page }) => {
+    const watch = await guard(context, page);
+    await openApp(page);
+    const row = await openFirstAlbum(page);
+    const main = row.locator('.lv-track-main');
+    for (const close of ['an entry', 'the system back'] as const) {
+      await longPress(page, main);
+      const sheet = page.getByRole('dialog').last();
+      expect(await ringed(page)).toBeNull();
+      if (close === 'an entry') await button(sheet, 'تشغيل التالي').tap();
+      else await page.goBack();
+      await expect(sheet).toBeHidden();
+      await expect(main).toBeFocused();
+      expect(await ringed(page)).toBeNull();
+    }
+    expect(await watch.problems()).toEqual([]);
+  });
+
+  test('with less motion asked for, nothing slides or fades', async ({ context, page }) => {
+    const watch = await guard(context, page);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openApp(page);
+    const moving = () =>
+      page.evaluate(() => document.getAnimations().filter((a) => !(a instanceof CSSAnimation && a.animationName === 'lv-spin')).length);
+    await button(tabsOf(page), 'الموسيقى').tap();
+    await button(page, 'الألبومات').tap();
+    expect(await moving()).toBe(0);
+    await button(page, 'القائمة').tap();
+    expect(await moving()).toBe(0);
+    expect(await watch.problems()).toEqual([]);
+  });
+});
