@@ -59,7 +59,8 @@ function contrast(a: Rgb, b: Rgb): number {
 describe('the palette keeps text readable', () => {
   const page = ['bgDeep', 'surface', 'card', 'nearBlack'];
   const onPage = ['cream', 'muted', 'gold', 'goldLight', 'errorRed'].flatMap((text) => page.map((bg) => [text, bg] as const));
-  it.each([...onPage, ['onGold', 'gold'], ['onGold', 'goldLight'], ['onGold', 'noticeGold'], ['cream', 'noticeGrey']])('%s on %s: 4.5:1 or more', (text, bg) => {
+  const pairs: readonly (readonly [string, string])[] = [...onPage, ['onGold', 'gold'], ['onGold', 'goldLight'], ['onGold', 'noticeGold'], ['cream', 'noticeGrey']];
+  it.each(pairs)('%s on %s: 4.5:1 or more', (text, bg) => {
     expect(contrast(rgb(text), rgb(bg))).toBeGreaterThanOrEqual(4.5);
   });
 
