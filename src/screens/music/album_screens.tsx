@@ -14,7 +14,9 @@ import { shareAlbum } from '../../ui/track_actions';
 import { TrackList, useTrackQueue } from '../../ui/track_list';
 import { AlbumCard, CoverPlaceholder, GoldButton, IconButton } from '../../ui/cards';
 import { playFromTap } from '../../ui/play_tap';
+import { BatchDownload } from '../library/batch_download';
 import './music_screens.css';
+import { songCount } from '../../ui/texts';
 
 const COVER_SIZE = 220;
 
@@ -68,9 +70,10 @@ export function AlbumScreen({ album }: { album: Album }) {
         {album.full}
       </h2>
       <p className="lv-album-count lv-muted-13">
-        {album.count} أغنية
+        {songCount(album.count)}
       </p>
       <GoldButton label="تشغيل الكل" icon="play_arrow" onTap={playAll} />
+      <BatchDownload tracks={tracks} label="تحميل الألبوم" />
     </div>
   );
 
