@@ -55,7 +55,7 @@ export function Shell() {
   const menuButton = useRef<HTMLButtonElement>(null);
   return (
     <div className="lv-shell">
-      <header className="lv-appbar lv-shell-appbar">
+      <header className="lv-appbar lv-shell-appbar" aria-label="شريط التطبيق">
         <button ref={menuButton} type="button" className="lv-icon-button" aria-label="القائمة" title="القائمة" onClick={nav.openDrawer}>
           <Icon name="menu" />
         </button>
@@ -65,13 +65,13 @@ export function Shell() {
         <div className="lv-appbar-actions" />
       </header>
       <LastingNoticeBar notices={services.notices} />
-      <div className="lv-tabs">
+      <main className="lv-tabs">
         {TABS.map((t, i) => (
           <div key={t.id} className="lv-tab" hidden={t.id !== current} data-tab={i}>
             {visited.has(t.id) && <StackView nav={nav} tab={t.id} root={tabRoot(t.id)} render={renderRoute} visible={t.id === current} />}
           </div>
         ))}
-      </div>
+      </main>
       <div className="lv-mini-slot">
         <MiniPlayer onTap={() => nav.push({ name: 'nowPlaying' })} />
       </div>

@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 
 describe('GoldButton', () => {
-  it('without an action is dimmed to 45% and inert; with one it is opaque and acts', async () => {
+  it('without an action is dimmed (to 70 %, so its label keeps 4.5:1) and inert; with one it is opaque and acts', async () => {
     let taps = 0;
     const screen = await render(
       <>
@@ -24,7 +24,7 @@ describe('GoldButton', () => {
     );
     const dim = screen.getByRole('button', { name: 'بلا فعل' });
     await expect.element(dim).toBeDisabled();
-    expect(getComputedStyle(dim.element()).opacity).toBe('0.45');
+    expect(getComputedStyle(dim.element()).opacity).toBe('0.7');
     await dim.click({ force: true });
 
     const live = screen.getByRole('button', { name: 'إعادة المحاولة' });

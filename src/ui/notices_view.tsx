@@ -11,7 +11,13 @@ import { CLOSE_LABEL } from './texts';
 export function NoticeHost({ notices }: { notices: Notices }) {
   useEffect(() => notices.attach(), [notices]);
   const n = useObservable(notices.showing);
-  return n && <FloatingNotice n={n} />;
+  // One live region that stays, so each notice put into it is read once; one that came and
+  // went with its notice might be read twice, or not at all.
+  return (
+    <div className="lv-notice-area" role="status">
+      {n && <FloatingNotice n={n} />}
+    </div>
+  );
 }
 
 /** The lasting notice, in the frame's own column: it takes room instead of covering a control. */
@@ -37,10 +43,8 @@ function LastingBar({ notice, onClose }: { notice: LastingNotice; onClose: () =>
 function FloatingNotice({ n }: { n: Notice }) {
   const gold = n.style === 'gold';
   return (
-    <div className="lv-notice-area" aria-live="polite">
-      <div key={n.id} role="status" className={gold ? 'lv-notice lv-notice-gold lv-body-14' : 'lv-notice lv-body-14'}>
-        {n.text}
-      </div>
+    <div key={n.id} className={gold ? 'lv-notice lv-notice-gold lv-body-14' : 'lv-notice lv-body-14'}>
+      {n.text}
     </div>
   );
 }

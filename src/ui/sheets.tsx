@@ -3,7 +3,7 @@
 // its panel, Escape, a swipe down on a sheet's handle, or the system back (Chromium on
 // Android hands the back gesture to the open modal dialog as a cancel).
 
-import { useCallback, useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { usePointerDrag } from './gestures';
 import { Observable } from '../core/observable';
 import { useObservable } from '../core/use_observable';
@@ -135,9 +135,25 @@ function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
     modals.finish(id);
   }, [id, modals]);
 
+  // Closed however it goes (Escape, the system back, a tap outside), the element closes before
+  // it leaves the page: so the browser gives the focus back to the control that opened it.
+  useLayoutEffect(() => {
+    const d = ref.current;
+    return () => {
+      if (d?.open) d.close();
+    };
+  }, []);
+
   useEffect(() => {
     const d = ref.current;
-    if (d && !d.open) d.showModal();
+    if (d && !d.open) {
+      d.showModal();
+      // A modal with a field to fill starts in it; any other takes the focus itself: a screen
+      // reader tells its name, a finger that opened it sees no ring on its first entry, the
+      // keyboard goes on to the entries with Tab.
+      const first = d.ownerDocument.activeElement;
+      if (!(first instanceof HTMLInputElement || first instanceof HTMLTextAreaElement)) d.focus();
+    }
   }, []);
 
   const onPointerDown = (e: PointerEvent<HTMLDialogElement>) => {
@@ -175,6 +191,7 @@ function ModalFrame({ modal, modals }: { modal: OpenModal; modals: Modals }) {
       ref={ref}
       className={kind === 'sheet' ? 'lv-modal lv-modal-sheet' : 'lv-modal lv-modal-dialog'}
       aria-label={options.label}
+      tabIndex={-1}
       onCancel={() => modals.finish(id)}
       onClose={() => modals.finish(id)}
       onPointerDownCapture={onPointerDown}

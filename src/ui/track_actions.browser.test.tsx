@@ -289,7 +289,7 @@ describe('add-to-playlist sheet', () => {
     await create.click();
     await sheetsClosed();
     expect([...libraryStore.playlists.value]).toEqual([['سهرة الخميس', [track.key]]]);
-    expect(document.querySelector('[role="status"]')).toBeNull();
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('');
     expect(rig.notices).toEqual([]);
   });
 

@@ -66,7 +66,7 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
     const t = trackAt(i);
     return t >= 0 ? `t${t}:${tracks[t].key}` : 'footer';
   };
-  // Track rows have their fixed height; the header, the footer, the divider and rows drawn by `renderRow` are measured.
+  // Every item is measured: a track row is 64 px high with the phone's usual text, and grows with larger text.
   const virtualizer = useVirtualRows(tracks, String(split), keyAt, {
     count,
     getScrollElement: () => scroller.current,
@@ -102,7 +102,7 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
       aria-setsize={row ? tracks.length : undefined}
       aria-posinset={row ? trackAt(v.index) + 1 : undefined}
       data-index={v.index}
-      ref={row && !renderRow ? undefined : virtualizer.measureElement}
+      ref={virtualizer.measureElement}
       className="lv-virtual-row"
       style={{ transform: `translateY(${v.start}px)` }}
     >

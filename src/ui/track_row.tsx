@@ -2,7 +2,7 @@
 // highlight follows whether this track is the current one, the heart its favourite flag,
 // the offline mark its download state, so a change redraws only the rows concerned.
 
-import { memo, useState, type MouseEvent } from 'react';
+import { memo, useRef, useState, type MouseEvent } from 'react';
 import { Icon } from './icons';
 import { NetImage, useImagePixels } from './net_image';
 import { LvTheme } from './theme';
@@ -38,7 +38,13 @@ export const TrackRow = memo(function TrackRow({ track, queue, index }: TrackRow
   // The adapter lives as long as the row; its subscription ends when the row goes.
   const [listenable] = useState(() => new MediaItemListenable(audioHandler));
   const current = useSelection(listenable, (item) => item?.id === track.key);
-  const press = useLongPress(services.platform.clock, () => void showTrackOptions(services, track), {
+  const main = useRef<HTMLButtonElement>(null);
+  // The sheet gives the focus back to the row when it closes, as it would to a button tapped.
+  const openOptions = () => {
+    main.current?.focus({ preventScroll: true });
+    void showTrackOptions(services, track);
+  };
+  const press = useLongPress(services.platform.clock, openOptions, {
     // The token request goes out on the press, so the tap finds it under way.
     onDown: () => {
       audioHandler.prepare(track.key);
@@ -54,7 +60,7 @@ export const TrackRow = memo(function TrackRow({ track, queue, index }: TrackRow
       onClick={() => playFromTap(services, queue.items, index)}
       {...press}
     >
-      <button type="button" className="lv-bare-button lv-track-main" aria-current={current ? 'true' : undefined}>
+      <button ref={main} type="button" className="lv-bare-button lv-track-main" aria-current={current ? 'true' : undefined}>
         <NetImage
           src={services.api.trackCoverUrl(track, coverPixels)}
           width={48}
@@ -64,6 +70,7 @@ export const TrackRow = memo(function TrackRow({ track, queue, index }: TrackRow
           placeholder={<CoverPlaceholder icon="music_note" size={24} />}
         />
         <TrackTexts track={track} className="lv-track-texts" />
+        <RowStateWords trackKey={track.key} current={current} />
       </button>
       {/* The small buttons act on their own; their taps are not a tap on the row. */}
       <div className="lv-track-actions" onClick={stop}>
@@ -73,6 +80,13 @@ export const TrackRow = memo(function TrackRow({ track, queue, index }: TrackRow
     </div>
   );
 });
+
+/** What the marks beside the row show, in words, for a screen reader reading the row as one item. */
+function RowStateWords({ trackKey, current }: { trackKey: string; current: boolean }) {
+  const downloaded = useSelection(useServices().offlineStore.downloaded, (keys) => keys.has(trackKey));
+  const words = [downloaded && 'محملة', current && 'قيد التشغيل'].filter(Boolean).join('، ');
+  return words && <span className="lv-visually-hidden">، {words}</span>;
+}
 
 function stop(e: MouseEvent): void {
   e.stopPropagation();

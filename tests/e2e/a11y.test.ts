@@ -1,9 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { guard, openApp, tabsOf } from './guard';
+import { missedTouches, textClashes } from './a11y_probe';
 
-// Every screen and sheet of the built app through axe-core (no serious or critical finding),
-// every icon button named by its tooltip, and the shell worked by keyboard alone.
+// Every screen and sheet of the built app through axe-core (no serious or critical finding, no
+// content outside the landmarks), every icon button named by its tooltip, every control in
+// reach of a finger, text at twice its size kept whole and apart, and the shell worked by
+// keyboard alone.
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -16,7 +19,8 @@ async function audit(page: Page, screen: string): Promise<string[]> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   for (const v of result.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const landmarks = v.id === 'region' || v.id.includes('landmark');
+    if (v.impact !== 'serious' && v.impact !== 'critical' && !landmarks) continue;
     const where = v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ');
     found.push(`${screen}: ${v.impact} ${v.id} (${v.help}) at ${where}`);
   }
@@ -45,23 +49,13 @@ async function drawerTo(page: Page, item: string): Promise<void> {
   await button(page.getByRole('dialog', { name: 'القائمة' }), item).click();
 }
 
-test('every screen and sheet passes axe, and icon buttons are named by their tooltips', async ({ context, page }) => {
-  test.setTimeout(180_000);
-  const watch = await guard(context, page);
-  const found: string[] = [];
-  const audited: string[] = [];
-  const check = async (screen: string) => {
-    await test.step(screen, async () => {
-      audited.push(screen);
-      found.push(...(await audit(page, screen)));
-    });
-  };
+/** Every screen and sheet, from the home tab on, each handed to `check` once it shows. */
+async function walkEveryScreen(page: Page, check: (screen: string) => Promise<void>): Promise<void> {
   const tab = async (name: string) => {
     await button(tabsOf(page), name).click();
     await expect(button(tabsOf(page), name)).toHaveAttribute('aria-current', 'page');
   };
 
-  await openApp(page);
   await expect(page.getByRole('heading', { name: 'راكان الفيروزي' })).toBeVisible();
   await check('home');
 
@@ -73,6 +67,10 @@ test('every screen and sheet passes axe, and icon buttons are named by their too
   // Music: sections, a section's albums, an album with its rows.
   await tab('الموسيقى');
   await check('music');
+  await button(page, 'بحث').click();
+  await page.getByRole('searchbox').or(page.getByRole('textbox')).last().fill('ليل');
+  await check('music search');
+  await back(page).click();
   await button(page, 'الألبومات').click();
   await expect(page.getByRole('heading', { name: 'الألبومات', level: 1 })).toBeVisible();
   await check('music section');
@@ -100,6 +98,14 @@ test('every screen and sheet passes axe, and icon buttons are named by their too
   await mini.getByRole('button').first().click();
   await expect(page.getByRole('heading', { name: 'المشغل', level: 1 })).toBeVisible();
   await check('player');
+  await button(page, 'قائمة الانتظار').click();
+  await expect(page.getByRole('heading', { name: 'قائمة الانتظار', level: 1 })).toBeVisible();
+  await check('queue');
+  await back(page).click();
+  await button(page, 'مؤقت النوم').click();
+  await expect(page.getByRole('dialog').last()).toBeVisible();
+  await check('sleep timer sheet');
+  await page.keyboard.press('Escape');
   await back(page).click();
 
   await tab('الراديو');
@@ -118,6 +124,14 @@ test('every screen and sheet passes axe, and icon buttons are named by their too
   await check('quote card');
   await back(page).click();
   await back(page).click();
+  // A song with timed lines, playing: its sung line marked.
+  await page.getByRole('searchbox').fill('نجمة الصبح');
+  await page.getByRole('list', { name: 'كلمات الأغاني' }).getByRole('button').first().click();
+  await button(page, 'تشغيل الأغنية').click();
+  await expect(page.locator('.lv-page:not([hidden]) .lv-timed-line[aria-current="true"]')).toBeVisible();
+  await check('timed lyrics');
+  await back(page).click();
+  await page.getByRole('searchbox').fill('');
 
   await tab('مكتبتي');
   for (const name of ['المفضلة', 'الأكثر استماعاً', 'سُمع مؤخراً', 'قوائم التشغيل', 'التحميلات']) {
@@ -170,9 +184,58 @@ test('every screen and sheet passes axe, and icon buttons are named by their too
   await page.keyboard.press('Escape');
   await expect(confirm).toBeHidden();
 
-  test.info().annotations.push({ type: 'screens audited', description: `${audited.length}: ${audited.join(', ')}` });
-  expect(found).toEqual([]);
-  expect(await watch.problems()).toEqual([]);
+}
+
+/** Starts the first song of the first album by a tap, then comes back to the home tab. */
+async function startATrack(page: Page): Promise<void> {
+  await button(tabsOf(page), 'الموسيقى').click();
+  await button(page, 'الألبومات').click();
+  await page.getByRole('list', { name: 'الألبومات' }).getByRole('button').first().click();
+  await page.locator('.lv-track-main').first().click();
+  await expect(page.locator('.lv-mini-slot').getByRole('button').first()).toBeVisible();
+  await back(page).click();
+  await back(page).click();
+  await button(tabsOf(page), 'الرئيسية').click();
+}
+
+// The phone's text at 200 %: the root font size doubled, as the browser's own setting does it.
+async function doubleTheText(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+}
+
+const WALKS = [
+  { name: 'with nothing playing', playing: false, largeText: false },
+  { name: 'with a track playing', playing: true, largeText: false },
+  { name: 'at 200 % text, with a track playing', playing: true, largeText: true },
+];
+
+test.describe('every screen and sheet', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const walk of WALKS) {
+    test(`${walk.name}: passes axe, names icon buttons by their tooltips, lets a finger hit every control${walk.largeText ? ', keeps text apart and whole' : ''}`, async ({ context, page }) => {
+      test.setTimeout(300_000);
+      const watch = await guard(context, page);
+      const found: string[] = [];
+      const audited: string[] = [];
+      if (walk.largeText) await doubleTheText(page);
+      await openApp(page);
+      if (walk.largeText) expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      if (walk.playing) await startATrack(page);
+      await walkEveryScreen(page, async (screen) => {
+        await test.step(screen, async () => {
+          audited.push(screen);
+          found.push(...(await audit(page, screen)));
+          found.push(...(await page.evaluate(missedTouches)).map((m) => `${screen}: touch ${m}`));
+          if (walk.largeText) found.push(...(await page.evaluate(textClashes)).map((m) => `${screen}: text ${m}`));
+        });
+      });
+      test.info().annotations.push({ type: 'screens audited', description: `${audited.length}: ${audited.join(', ')}` });
+      expect(found).toEqual([]);
+      expect(await watch.problems()).toEqual([]);
+    });
+  }
 });
 
 test('the shell works by keyboard alone', async ({ context, page }) => {
@@ -222,4 +285,95 @@ test('the shell works by keyboard alone', async ({ context, page }) => {
   await page.keyboard.press('Space');
   await expect(button(tabsOf(page), 'الرئيسية')).toHaveAttribute('aria-current', 'page');
   expect(await watch.problems()).toEqual([]);
+});
+
+test.describe('a screen reader and a finger', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  async function openFirstAlbum(page: Page): Promise<Locator> {
+    await button(tabsOf(page), 'الموسيقى').tap();
+    await button(page, 'الألبومات').tap();
+    await page.getByRole('list', { name: 'الألبومات' }).getByRole('button').first().tap();
+    await expect(page.getByRole('heading', { name: 'الألبوم', level: 1 })).toBeVisible();
+    return page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'أضف للمفضلة' }) }).first();
+  }
+
+  async function longPress(page: Page, target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to press');
+    const cdp = await page.context().newCDPSession(page);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await expect(page.getByRole('dialog').last()).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const ringed = (page: Page) => page.evaluate(() => document.querySelector(':focus-visible')?.className ?? null);
+
+  test('a row is one item that says what it is; the seek bar tells its time; a notice is read once', async ({ context, page }) => {
+    const watch = await guard(context, page);
+    await openApp(page);
+    const row = await openFirstAlbum(page);
+    const main = row.locator('.lv-track-main');
+    const title = (await main.locator('.lv-body-15').textContent()) ?? '';
+    const album = (await main.locator('.lv-muted-12').textContent()) ?? '';
+    const named = (...states: string[]) => new RegExp(`^${escaped(title)} ${escaped(album)}${states.length ? `\\s*، ${states.join('، ')}` : ''}$`);
+    await expect(main).toHaveAccessibleName(named());
+
+    await main.tap();
+    await expect(main).toHaveAccessibleName(named('قيد التشغيل'));
+    await button(row, 'تحميل للاستماع بدون إنترنت').tap();
+    await expect(button(row, 'محملة — تشتغل بدون إنترنت')).toBeVisible({ timeout: 20_000 });
+    await expect(main).toHaveAccessibleName(named('محملة', 'قيد التشغيل'));
+
+    // Told twice, read twice, each time by one live region (none inside another).
+    for (let i = 0; i < 2; i++) {
+      await button(row, 'محملة — تشتغل بدون إنترنت').tap();
+      await expect(page.getByText('الأغنية محملة — تشتغل بدون إنترنت')).toBeVisible();
+      const readers = await page.evaluate(() => {
+        const live = [...document.querySelectorAll('[aria-live], [role="status"], [role="alert"]')];
+        return live.filter((el) => el.textContent?.includes('الأغنية محملة — تشتغل بدون إنترنت') && !live.some((o) => o !== el && o.contains(el))).length;
+      });
+      expect(readers).toBe(1);
+      await expect(page.getByRole('status').filter({ hasText: 'الأغنية محملة — تشتغل بدون إنترنت' })).toBeHidden({ timeout: 5_000 });
+    }
+
+    await page.locator('.lv-mini-open').tap();
+    const seek = page.getByRole('slider', { name: 'موضع التشغيل' });
+    await expect(seek).toHaveAttribute('aria-valuetext', /^\d+:\d\d من \d+:\d\d$/);
+    expect(await watch.problems()).toEqual([]);
+  });
+
+  test('a long-pressed row opens its sheet without a ring, and gets the focus back when it closes', async ({ context, page }) => {
+    const watch = await guard(context, page);
+    await openApp(page);
+    const row = await openFirstAlbum(page);
+    const main = row.locator('.lv-track-main');
+    for (const close of ['an entry', 'the system back'] as const) {
+      await longPress(page, main);
+      const sheet = page.getByRole('dialog').last();
+      expect(await ringed(page)).toBeNull();
+      if (close === 'an entry') await button(sheet, 'تشغيل التالي').tap();
+      else await page.goBack();
+      await expect(sheet).toBeHidden();
+      await expect(main).toBeFocused();
+      expect(await ringed(page)).toBeNull();
+    }
+    expect(await watch.problems()).toEqual([]);
+  });
+
+  test('with less motion asked for, nothing slides or fades', async ({ context, page }) => {
+    const watch = await guard(context, page);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openApp(page);
+    const moving = () =>
+      page.evaluate(() => document.getAnimations().filter((a) => !(a instanceof CSSAnimation && a.animationName === 'lv-spin')).length);
+    await button(tabsOf(page), 'الموسيقى').tap();
+    await button(page, 'الألبومات').tap();
+    expect(await moving()).toBe(0);
+    await button(page, 'القائمة').tap();
+    expect(await moving()).toBe(0);
+    expect(await watch.problems()).toEqual([]);
+  });
 });

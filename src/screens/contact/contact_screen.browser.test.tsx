@@ -37,7 +37,7 @@ async function renderContact() {
   return h;
 }
 
-const notice = () => document.querySelector('[role="status"]')?.textContent ?? null;
+const notice = () => document.querySelector('[role="status"]')?.textContent || null;
 
 describe('contact screen', () => {
   it('opens the chat with the contact number, and says nothing when that works', async () => {

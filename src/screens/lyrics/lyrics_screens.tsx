@@ -98,7 +98,9 @@ function LyricsList({
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === split ? SIMILAR_HEADING_HEIGHT : snippetQuery ? ROW_WITH_SNIPPET_HEIGHT : ROW_HEIGHT),
   });
-  const placed = (v: VirtualItem) => ({ height: v.size, transform: `translateY(${v.start}px)` });
+  // The rows are measured: their height is the least they take, and larger text makes them taller.
+  const placed = (v: VirtualItem) => ({ transform: `translateY(${v.start}px)` });
+  const least = { minHeight: snippetQuery ? ROW_WITH_SNIPPET_HEIGHT : ROW_HEIGHT };
   const items = virtualizer.getVirtualItems();
   const rowItems = items.filter((v) => v.index !== split);
   // A new search keeps the elements of the songs still on screen and redraws the others in
@@ -111,7 +113,7 @@ function LyricsList({
         {items
           .filter((v) => v.index === split)
           .map((v) => (
-            <div key="similar" className="lv-virtual-row" style={placed(v)}>
+            <div key="similar" ref={virtualizer.measureElement} data-index={v.index} className="lv-virtual-row" style={placed(v)}>
               <SimilarHeading />
             </div>
           ))}
@@ -120,7 +122,7 @@ function LyricsList({
           {rowItems.map((v, j) => {
             const track = rows[rowAt(v.index)];
             return (
-              <div key={keys[j]} role="listitem" data-index={v.index} className="lv-virtual-row" style={placed(v)}>
+              <div key={keys[j]} ref={virtualizer.measureElement} role="listitem" data-index={v.index} className="lv-virtual-row lv-lyrics-row-slot" style={{ ...placed(v), ...least }}>
                 <LyricsRow track={track} snippetQuery={snippetQuery} onTap={() => nav.push({ name: 'lyrics', track })} />
               </div>
             );

@@ -43,8 +43,9 @@ export function MiniPlayer({ onTap }: { onTap: () => void }) {
   const art = useImageAt(item?.artUri ?? '', 46);
   if (!item) return null;
   return (
-    <div
+    <section
       className="lv-mini"
+      aria-label="المشغل المصغر"
       data-mini-player=""
       onClick={onTap}
     >
@@ -73,7 +74,7 @@ export function MiniPlayer({ onTap }: { onTap: () => void }) {
       <span className="lv-mini-toggle" onClick={(e) => e.stopPropagation()}>
         <MiniPlayPause />
       </span>
-    </div>
+    </section>
   );
 }
 
@@ -176,7 +177,7 @@ function SeekBar() {
         step={1}
         value={value}
         aria-label={SEEK_LABEL}
-        aria-valuetext={`${fmtDur(value)} / ${fmtDur(d)}`}
+        aria-valuetext={`${fmtDur(value)} من ${fmtDur(d)}`}
         style={vars}
         onChange={(e) => void audioHandler.seek(Math.trunc(e.currentTarget.valueAsNumber))}
       />

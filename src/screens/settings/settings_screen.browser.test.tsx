@@ -159,9 +159,11 @@ describe('lyrics font slider', () => {
     const { at } = await renderSettings();
     libraryStore.setLyricsFont(19.4);
     slider().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-    await expect.element(at.getByRole('status')).toHaveTextContent(/^19$/);
+    // The thumb's label, beside the notices' live region that is always there.
+    const label = at.getByRole('status').filter({ hasText: /^\d+$/ });
+    await expect.element(label).toHaveTextContent(/^19$/);
     slider().dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
-    await expect.element(at.getByRole('status')).not.toBeInTheDocument();
+    await expect.element(label).not.toBeInTheDocument();
   });
 
   it('follows "أ+" of the lyrics view when the settings screen is shown again', async () => {
