@@ -15,8 +15,8 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst } from 'workbox-strategies';
-import { ASSET_CACHE_NAME, IMAGE_CACHE_NAME, neverCached } from './sw_names';
+import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { ASSET_CACHE_NAME, IMAGE_CACHE_NAME, START_FILES, neverCached } from './sw_names';
 
 // Only what this file uses of the worker scope (the DOM library has no worker types).
 interface WorkerScope {
@@ -40,7 +40,14 @@ function isNetworkImage(request: Request, url: URL): boolean {
   return url.pathname.startsWith('/cover/') || url.pathname.startsWith('/img/');
 }
 
+const fromPrecache = { handlerDidError: async ({ request }: { request: Request }) => (await matchPrecache(request)) ?? undefined };
+const startFile = (url: URL) => ownFile(url) && START_FILES.some((f) => url.pathname === `${base}${f}`);
+
 // Ahead of the precache route, which would answer these from the install-time copy forever.
+registerRoute(
+  ({ request, url }) => request.method === 'GET' && startFile(url),
+  new StaleWhileRevalidate({ cacheName: ASSET_CACHE_NAME, plugins: [new CacheableResponsePlugin({ statuses: [200] }), fromPrecache] }),
+);
 registerRoute(
   ({ request, url }) => request.method === 'GET' && packagedFile(url),
   new NetworkFirst({
@@ -48,7 +55,7 @@ registerRoute(
     networkTimeoutSeconds: 4,
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
-      { handlerDidError: async ({ request }) => (await matchPrecache(request)) ?? undefined },
+      fromPrecache,
     ],
   }),
 );
