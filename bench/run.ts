@@ -223,7 +223,7 @@ async function main(): Promise<void> {
     const order = [
       'catalogue processing', 'boot to shell', 'boot floor', 'boot to shell, CPU 4× slower', 'boot floor, CPU 4× slower',
       'repeat start to shell', 'repeat start to shell, CPU 4× slower', 'repeat start to shell, phone network',
-      'song search keystroke', 'lyrics phrase keystroke',
+      'song search keystroke', 'song search keystroke results', 'lyrics phrase keystroke',
       'song search keystroke floor', 'song search keystroke, CPU 4× slower', 'song search keystroke results, CPU 4× slower', 'song search keystroke floor, CPU 4× slower',
       'lyrics phrase keystroke, CPU 4× slower', 'tap to sound, streamed', 'tap to sound, streamed, CPU 4× slower', 'tap to sound, streamed, phone network',
       'tap to sound, downloaded', 'tap to sound, downloaded, CPU 4× slower', 'queue size', 'memory', 'initial download', 'playable copy, 10 MB',
