@@ -34,7 +34,7 @@ export async function run(runs: number): Promise<{ small: number[]; large: numbe
     settings,
     offline: { playbackSource: () => Promise.resolve(null) },
     resolvePlayUrl: (key) => Promise.resolve(`http://127.0.0.1:9/media/${key}.mp3`),
-    catalogue: () => ({ byKey: new Map() }),
+    catalogue: () => ({ byKey: new Map(), tracks: [] }),
     covers,
     notices: { post: () => {} },
   });

@@ -34,6 +34,14 @@ export interface PlayerEvent {
   readonly currentIndex: number | null;
 }
 
+/** Where a loaded source stood when its stream broke off. */
+export interface BrokenStream {
+  readonly itemId: string;
+  readonly positionMs: number;
+  /** The play intent at the break. */
+  readonly playing: boolean;
+}
+
 export interface AudioPlayer {
   /** The play intent: true from a start request until a pause, stop, failure or the end. */
   readonly playing: Readable<boolean>;
@@ -41,6 +49,11 @@ export interface AudioPlayer {
   /** Replays the latest event to a new listener, then passes every later one on. */
   readonly events: Readable<PlayerEvent>;
   readonly source: AudioSource | null;
+  /**
+   * Told when a source that had loaded stops partway because its stream broke off (a later
+   * range refused, as for an expired address); the player is idle, as after a stop.
+   */
+  readonly broken: Readable<BrokenStream | null>;
   /** The position as it moves, a few times a second while playing: for progress bars. */
   readonly position: Readable<number>;
   readonly positionMs: number;

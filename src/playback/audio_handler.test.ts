@@ -244,6 +244,46 @@ describe('address asked on a press', () => {
   });
 });
 
+describe('a stream broken off partway', () => {
+  it.each([true, false])('is asked for anew and goes on where it stood, playing=%s, counted once', async (playing) => {
+    const rig = await playingAt(3);
+    if (!playing) await rig.h.pause();
+    rig.player.positionMs = 42_000;
+    rig.player.breakStream();
+    await settle();
+    expect(rig.tokenCalls).toEqual(['k3', 'k3']);
+    expect(where(rig)).toEqual({ index: 3, nowPlaying: 'k3', loaded: 'k3' });
+    expect(rig.player.positionMs).toBe(42_000);
+    expect(rig.player.playing.value).toBe(playing);
+    expect(rig.h.isLoading.value).toBe(false);
+    expect(rig.store.counts.value.get('k3')).toBe(1);
+    expect(rig.notices).toEqual([]);
+  });
+
+  it('is given up, told and stopped when it breaks again where it was taken up', async () => {
+    const rig = await playingAt(3);
+    rig.player.positionMs = 42_000;
+    rig.player.breakStream();
+    await settle();
+    rig.player.breakStream();
+    await settle();
+    expect(rig.tokenCalls).toEqual(['k3', 'k3']);
+    expect(rig.notices).toEqual([PLAY_FAILED_NOTICE]);
+    expect(where(rig)).toEqual({ index: 3, nowPlaying: 'k3', loaded: null });
+    expect(rig.h.isLoading.value).toBe(false);
+  });
+
+  it('leaves a track the listener started meanwhile alone', async () => {
+    const rig = await playingAt(3);
+    rig.manualLoad.add('k3');
+    rig.player.breakStream();
+    await settle();
+    await rig.h.playAt(5);
+    expect(where(rig)).toEqual({ index: 5, nowPlaying: 'k5', loaded: 'k5' });
+    expect(rig.notices).toEqual([]);
+  });
+});
+
 describe('skipToPrevious', () => {
   it.each([
     [3000, 'goes back a track', 'k3'],
@@ -278,12 +318,12 @@ describe('skipToPrevious', () => {
   });
 
   it.each<[RepeatMode, number]>([
-    [0, 0],
-    [1, 9],
-    [2, 0],
-  ])('with an empty history at index 0 and repeat %i plays index %i', async (mode, expected) => {
+    ['off', 0],
+    ['all', 9],
+    ['one', 0],
+  ])('with an empty history at index 0 and repeat %s plays index %i', async (mode, expected) => {
     const rig = await playingAt(0);
-    rig.h.repeatMode.set(mode);
+    rig.h.setRepeat(mode);
     await rig.h.skipToPrevious();
     expect(rig.h.currentIndex.value).toBe(expected);
     expect(rig.player.loads).toHaveLength(2);
@@ -304,12 +344,12 @@ describe('skipToPrevious', () => {
 
 describe('skipToNext', () => {
   it.each<[RepeatMode, number, boolean]>([
-    [0, 9, true],
-    [1, 0, false],
-    [2, 9, true],
-  ])('on the last track with repeat %i ends at index %i (stopped: %s)', async (mode, index, stopped) => {
+    ['off', 9, true],
+    ['all', 0, false],
+    ['one', 9, true],
+  ])('on the last track with repeat %s ends at index %i (stopped: %s)', async (mode, index, stopped) => {
     const rig = await playingAt(9);
-    rig.h.repeatMode.set(mode);
+    rig.h.setRepeat(mode);
     await rig.h.skipToNext();
     expect(rig.h.currentIndex.value).toBe(index);
     expect(rig.player.calls.stop).toBe(stopped ? 1 : 0);
@@ -328,7 +368,7 @@ describe('skipToNext', () => {
     await rig.h.playQueue(items(4), 0);
     const notices = collectNotices(rig);
     for (const k of ['k0', 'k1', 'k2', 'k3']) rig.failToken.add(k);
-    rig.h.repeatMode.set(1);
+    rig.h.setRepeat('all');
     await rig.h.skipToNext();
     expect(rig.tokenCalls.slice(1)).toEqual(['k1', 'k2', 'k3', 'k0']);
     expect(notices).toHaveLength(4);
@@ -349,10 +389,10 @@ describe('skipToNext', () => {
     const rig = await makeRig({ random: () => 0 });
     await rig.h.playQueue(items(1), 0);
     rig.h.toggleShuffle();
-    rig.h.repeatMode.set(1);
+    rig.h.setRepeat('all');
     await rig.h.skipToNext();
     expect(rig.player.loads).toHaveLength(2);
-    rig.h.repeatMode.set(0);
+    rig.h.setRepeat('off');
     await rig.h.skipToNext();
     expect(rig.player.calls.stop).toBe(1);
   });
@@ -373,7 +413,7 @@ describe('radio mode', () => {
     const rig = await makeRig();
     await rig.p.mediaService.start(() => rig.h, mediaServiceConfig);
     await rig.h.playQueue(queue10, 4, { radio: true });
-    rig.h.repeatMode.set(1);
+    rig.h.setRepeat('all');
     rig.player.positionMs = 10_000;
     await rig.h.skipToNext();
     await rig.h.skipToPrevious();
@@ -392,7 +432,7 @@ describe('radio mode', () => {
 describe('end of track', () => {
   it('repeat one replays on the player: no history, count, log entry or save', async () => {
     const rig = await playingAt(3);
-    rig.h.repeatMode.set(2);
+    rig.h.setRepeat('one');
     await settle();
     rig.p.prefs.data.clear();
     rig.player.advance(DURATION_MS);
@@ -448,7 +488,7 @@ describe('end of track', () => {
 describe('modes and simple requests', () => {
   it('cycleRepeat goes off → all → one → off and toggleShuffle inverts', async () => {
     const rig = await makeRig();
-    expect([rig.h.cycleRepeat(), rig.h.cycleRepeat(), rig.h.cycleRepeat()]).toEqual([1, 2, 0]);
+    expect([rig.h.cycleRepeat(), rig.h.cycleRepeat(), rig.h.cycleRepeat()]).toEqual(['all', 'one', 'off']);
     expect([rig.h.toggleShuffle(), rig.h.toggleShuffle()]).toEqual([true, false]);
   });
 

@@ -1,45 +1,43 @@
 // The one playback handler: the queue with its history, shuffle and repeat, the end-of-track
-// rules, the bridge to the media session, and saving and restoring the playback position.
+// rules and the bridge to the media session. Its state is read from outside and changed only
+// through its methods; saving and restoring are `persistence.ts`, each start `play_attempt.ts`,
+// a stream taken up again after a refused range `stream_renewal.ts`.
 
 import type { Library } from '../catalogue/model';
 import { Observable, ReplayStream, type Readable } from '../core/observable';
-import { errorText, withTimeout } from '../core/timeout';
+import { errorText } from '../core/timeout';
 import type { Platform } from '../platform/index';
 import { PlaybackRefusedError, type AudioPlayer, type AudioSource, type PlayerEvent } from '../platform/audio_player';
-import { musicSessionConfig } from '../platform/audio_session';
 import { NetworkError } from '../platform/http';
 import type { MediaButton, MediaHandler, SessionState } from '../platform/media_service';
-import type { PlaybackRecord } from '../userdata/library';
-import { restorePosition, type PlaybackRecords } from './persistence';
-import { insertAt, moveItem, removeAt, type QueueState } from './queue_edit';
+import { PlaybackPersistence, type PlaybackRecords } from './persistence';
+import { PlayAttempts, type AttemptOutcome } from './play_attempt';
+import { HISTORY_LIMIT, PlayQueue } from './play_queue';
+import { nextRepeat, type RepeatMode } from './repeat';
 import { SleepTimer } from './sleep_timer';
-import { mediaServiceConfig, transformEvent } from './session_bridge';
-import { mediaItemFor, sourceFor, type Covers, type NowPlayingItem, type OfflinePlayable } from './sources';
-import { PressPrefetch } from './press_prefetch';
+import { StreamRenewal } from './stream_renewal';
+import { configureAudioSession, mediaServiceConfig, transformEvent } from './session_bridge';
+import { mediaItemFor, TrackSources, type Covers, type NowPlayingItem, type OfflinePlayable } from './sources';
 
-export type { NowPlayingItem };
-export { mediaItemFor, mediaServiceConfig };
+export type { NowPlayingItem, RepeatMode };
+export { HISTORY_LIMIT, mediaItemFor, mediaServiceConfig };
 
-const LOAD_LIMIT_MS = 25_000;
-export const HISTORY_LIMIT = 50;
 /** Past this position "previous" restarts the current track instead. */
 const RESTART_THRESHOLD_MS = 3000;
 export const PLAY_FAILED_NOTICE = 'تعذر تشغيل الأغنية';
 export const PLAY_OFFLINE_NOTICE = 'لا يوجد اتصال — هذه الأغنية تحتاج إلى الإنترنت';
 export const PLAY_SERVER_NOTICE = 'تعذر الاتصال بالخادم — حاول لاحقاً';
 
-export type RepeatMode = 0 | 1 | 2;
-
 export interface AudioHandlerOptions {
-  platform: Pick<Platform, 'audioPlayers' | 'audioSession' | 'clock' | 'log' | 'files' | 'connectivity'>;
-  /** Uniform in [0, 1); drives the shuffle picks. */
+  platform: Pick<Platform, 'audioPlayers' | 'audioSession' | 'clock' | 'log' | 'files' | 'peers' | 'connectivity'>;
+  /** Uniform in [0, 1); drives the shuffle picks and a restored broadcast's order. */
   random?: () => number;
   player?: AudioPlayer;
   library: PlaybackRecords;
   settings: { readonly autoAdvance: Readable<boolean> };
   offline: { playbackSource(key: string): Promise<OfflinePlayable | null> };
   /** The catalogue as it is now. */
-  catalogue: () => Pick<Library, 'byKey'>;
+  catalogue: () => Pick<Library, 'byKey' | 'tracks'>;
   resolvePlayUrl: (key: string) => Promise<string>;
   /** Cover addresses of the items the handler builds itself. */
   covers: Covers;
@@ -47,229 +45,209 @@ export interface AudioHandlerOptions {
   notices: { post(text: string): void };
 }
 
-/** How one play attempt ended; "superseded" when a later attempt took over meanwhile. */
-type Outcome = 'played' | 'failed' | 'superseded' | 'skipped';
-
-class Superseded extends Error {}
 
 export class LvAudioHandler implements MediaHandler {
   readonly player: AudioPlayer;
-  readonly queueItems = new Observable<readonly NowPlayingItem[]>([]);
-  /** Index of the current item in `queueItems`; −1 before anything has played. */
-  readonly currentIndex = new Observable(-1);
-  /** 0 off, 1 repeat all, 2 repeat one. */
-  readonly repeatMode = new Observable<RepeatMode>(0);
-  readonly shuffleOn = new Observable(false);
-  /** A track is being prepared. */
-  readonly isLoading = new Observable(false);
-  /** The queue was started by the radio: next and previous are off. */
-  readonly radioMode = new Observable(false);
-  /** Earlier values of `currentIndex`, newest last. */
-  history: readonly number[] = [];
-  lastEvent: PlayerEvent | null = null;
-  /** While set, the end of the track pauses instead of what the end-of-track rules say. */
-  readonly pauseAtTrackEnd = new Observable(false);
   readonly sleepTimer: SleepTimer;
 
-  readonly nowPlaying = new ReplayStream<NowPlayingItem | null>(null);
-  readonly sessionQueue = new ReplayStream<readonly NowPlayingItem[]>([]);
-  readonly sessionState = new ReplayStream<SessionState | null>(null);
+  private readonly queue = new PlayQueue();
+  private readonly repeat = new Observable<RepeatMode>('off');
+  private readonly shuffle = new Observable(false);
+  private readonly loading = new Observable(false);
+  private readonly pauseAtEnd = new Observable(false);
+  private readonly item = new ReplayStream<NowPlayingItem | null>(null);
+  private readonly session = new ReplayStream<SessionState | null>(null);
+  private latestEvent: PlayerEvent | null = null;
+
+  readonly queueItems = this.queue.items;
+  /** Index of the current item in `queueItems`; −1 before anything has played. */
+  readonly currentIndex = this.queue.current;
+  readonly repeatMode: Readable<RepeatMode> = this.repeat;
+  readonly shuffleOn: Readable<boolean> = this.shuffle;
+  /** A track is being prepared. */
+  readonly isLoading: Readable<boolean> = this.loading;
+  /** The queue was started by the radio: next and previous are off. */
+  readonly radioMode = this.queue.radioMode;
+  /** While set, the end of the track pauses instead of what the end-of-track rules say. */
+  readonly pauseAtTrackEnd: Readable<boolean> = this.pauseAtEnd;
+  readonly nowPlaying: Readable<NowPlayingItem | null> = this.item;
+  readonly sessionQueue = this.queue.sessionQueue;
+  readonly sessionState: Readable<SessionState | null> = this.session;
 
   private readonly services: AudioHandlerOptions['platform'];
   private readonly random: () => number;
-  private readonly records: PlaybackRecords;
   private readonly settings: AudioHandlerOptions['settings'];
-  private readonly offline: AudioHandlerOptions['offline'];
-  private readonly catalogue: () => Pick<Library, 'byKey'>;
-  private readonly resolvePlayUrl: (key: string) => Promise<string>;
-  private readonly covers: Covers;
   private readonly notices: AudioHandlerOptions['notices'];
-  /** The source a row's press started to get, for the tap that follows. */
-  private readonly pressed: PressPrefetch<AudioSource>;
-  /** Counts play attempts, so an attempt knows when a later one has taken over. */
-  private attempts = 0;
-  /**
-   * The record a restore is putting back, with its attempt: until its track stands where the
-   * record says, or for good when the restore failed, saves keep the record as it was. Any
-   * later attempt makes it stale.
-   */
-  private restoring: { record: PlaybackRecord; attempt: number } | null = null;
+  private readonly sources: TrackSources;
+  private readonly attempts: PlayAttempts;
+  private readonly persistence: PlaybackPersistence;
 
   constructor(options: AudioHandlerOptions) {
     this.services = options.platform;
     this.random = options.random ?? Math.random;
-    this.records = options.library;
     this.settings = options.settings;
-    this.offline = options.offline;
-    this.catalogue = options.catalogue;
-    this.resolvePlayUrl = options.resolvePlayUrl;
-    this.covers = options.covers;
     this.notices = options.notices;
     this.player = options.player ?? this.services.audioPlayers.create();
-    // What a press readied and no tap took is let go of (a blob's address).
-    this.pressed = new PressPrefetch(this.services.clock, undefined, (source) => this.player.release?.(source));
+    const log = (line: string) => this.services.log.line(line);
+    this.sources = new TrackSources(this.player, {
+      offline: options.offline,
+      files: this.services.files,
+      resolvePlayUrl: options.resolvePlayUrl,
+      timers: this.services.clock,
+    });
+    this.attempts = new PlayAttempts(this.player, { timers: this.services.clock, log, loading: (on) => this.loading.set(on) });
+    this.persistence = new PlaybackPersistence(this, {
+      records: options.library,
+      attempts: this.attempts,
+      peers: this.services.peers,
+      catalogue: options.catalogue,
+      covers: options.covers,
+      random: this.random,
+      log,
+    });
     this.sleepTimer = new SleepTimer(this, this.services.clock);
 
     this.player.events.subscribe((event) => {
-      this.lastEvent = event;
-      this.sessionState.add(this._transformEvent(event));
+      this.latestEvent = event;
+      this.session.add(this.sessionStateOf(event));
     });
     this.player.processingState.subscribe((state) => {
       // After the player has told everyone of the end, so the session shows it first.
-      if (state === 'completed') void Promise.resolve().then(() => this._onCompleted());
+      if (state === 'completed') void Promise.resolve().then(() => this.onCompleted());
+    });
+    // Lives as long as the player, whose breaks it listens to.
+    new StreamRenewal({
+      player: this.player,
+      attempts: this.attempts,
+      sources: this.sources,
+      nowPlaying: this.nowPlaying,
+      failed: (e) => this.postFailure(e),
     });
     // A start is asked for while the source still loads: the spinner stays until sound can come.
     const sounding = () => {
-      if (this.player.playing.value && this.player.processingState.value === 'ready') this.isLoading.set(false);
+      if (this.player.playing.value && this.player.processingState.value === 'ready') this.loading.set(false);
     };
     this.player.playing.subscribe(sounding);
     this.player.processingState.subscribe(sounding);
-    this.radioMode.subscribe(() => this._refreshControls());
-    void this._initAudioSession();
+    this.radioMode.subscribe(() => {
+      if (this.latestEvent) this.session.add(this.sessionStateOf(this.latestEvent));
+    });
+    void configureAudioSession(this.services.audioSession, this.player, log);
   }
 
-  private log(line: string): void {
-    this.services.log.line(line);
+  /** Earlier values of `currentIndex`, newest last. */
+  get history(): readonly number[] {
+    return this.queue.history;
+  }
+
+  get lastEvent(): PlayerEvent | null {
+    return this.latestEvent;
   }
 
   // ---- queue and navigation
 
   async playQueue(list: readonly NowPlayingItem[], index: number, options: { radio?: boolean } = {}): Promise<void> {
     if (list.length === 0) return;
-    this.radioMode.set(options.radio ?? false);
-    const queue = [...list];
-    this.queueItems.set(queue);
-    this.history = [];
-    this.sessionQueue.add(queue);
     // The index before belongs to the old queue: the new one starts with an empty history.
-    await this._play(index, { push: false, restoreIndex: null, op: 'playAt' });
+    this.queue.replace([...list], this.currentIndex.value, { radio: options.radio });
+    await this.playIndex(index, { push: false, restoreIndex: null, op: 'playAt' });
   }
 
-  async playAt(index: number): Promise<boolean> {
-    return (await this._play(index, { push: true, restoreIndex: null, op: 'playAt' })) === 'played';
-  }
-
-  async _playAtNoHistory(index: number, restoreIndex: number): Promise<void> {
-    await this._play(index, { push: false, restoreIndex, op: '_playAtNoHistory' });
-  }
-
-  /** One play attempt; on failure the index goes back to `restoreIndex`, or the one before. */
-  private async _play(
-    index: number,
-    how: { push: boolean; restoreIndex: number | null; op: string },
-  ): Promise<Outcome> {
-    const queue = this.queueItems.value;
-    if (queue.length === 0 || index < 0 || index >= queue.length) return 'skipped';
-    if (how.push) this._pushHistory(index);
-
-    const previousIndex = this.currentIndex.value;
-    const previousItem = this.nowPlaying.value;
-    const item = queue[index];
-    const attempt = ++this.attempts;
-    // A source the press has already got is loaded in this same turn, before the screens
-    // redraw for the new item.
-    const pressed = this.pressed.takeDone(item.id);
-    this.currentIndex.set(index);
-    this.nowPlaying.add(item);
-    this.isLoading.set(true);
-    let loaded = false;
-    try {
-      const source = pressed ?? (await this._sourceFor(item));
-      this._stillCurrentFor(attempt, source);
-      loaded = true;
-      const loading = this._load(source);
-      // Asked at once: the player starts as soon as enough has arrived, not after the whole load.
-      const starting = this.player.play();
-      starting.catch(() => {});
-      await loading;
-      this._stillCurrent(attempt);
-      await starting;
-      this._stillCurrent(attempt);
-      this.records.recordPlay(item.id);
-      void this.savePlaybackState();
-      this.isLoading.set(false);
-      return 'played';
-    } catch (e) {
-      if (e instanceof Superseded) return 'superseded';
-      this.log(`${how.op} failed: ${errorText(e)}`);
-      // A later attempt owns the state now; putting the earlier item back would undo it.
-      if (attempt !== this.attempts) return 'superseded';
-      // The source that failed must not play later under the item put back.
-      if (loaded) void this.player.stop();
-      this.nowPlaying.add(previousItem);
-      this.currentIndex.set(this._restorable(how.restoreIndex ?? previousIndex, previousItem));
-      this.isLoading.set(false);
-      this.notices.post(e instanceof NetworkError ? await this._networkFailureNotice() : PLAY_FAILED_NOTICE);
-      return 'failed';
-    }
+  /** A broadcast: next and previous are off, and repeat all keeps it going round. */
+  playRadio(list: readonly NowPlayingItem[]): Promise<void> {
+    if (list.length === 0) return Promise.resolve();
+    this.setRepeat('all');
+    return this.playQueue(list, 0, { radio: true });
   }
 
   /**
-   * Without a network only downloaded tracks play: say so, not that the track failed. With the
-   * device online it is the server that cannot be reached.
+   * Puts `queue` in place standing on `current` (−1: nothing), with an empty history unless
+   * one is given, without loading anything: a restore's first step, or a queue set up to edit.
    */
-  private async _networkFailureNotice(): Promise<string> {
-    const types = await this.services.connectivity.currentTypes().catch(() => ['unknown'] as const);
-    return types.every((t) => t === 'none') ? PLAY_OFFLINE_NOTICE : PLAY_SERVER_NOTICE;
+  setQueue(queue: readonly NowPlayingItem[], current: number, options: { radio?: boolean; history?: readonly number[] } = {}): void {
+    this.queue.replace(queue, current, options);
+    const item = queue[current];
+    if (item !== undefined) this.item.add(item);
   }
 
-  private _pushHistory(index: number): void {
-    const current = this.currentIndex.value;
-    if (current < 0 || current === index) return;
-    const next = [...this.history, current];
-    this.history = next.length > HISTORY_LIMIT ? next.slice(next.length - HISTORY_LIMIT) : next;
+  async playAt(index: number): Promise<boolean> {
+    return (await this.playIndex(index, { push: true, restoreIndex: null, op: 'playAt' })) === 'done';
   }
 
-  /** The index to go back to, when it still names the item shown; −1 once the queue changed. */
-  private _restorable(index: number, item: NowPlayingItem | null): number {
-    const there = this.queueItems.value[index];
-    return index >= 0 && there !== undefined && item !== null && there.id === item.id ? index : -1;
+  /**
+   * Plays a track a link opened, as a queue of its own. Where the platform wants a gesture
+   * first, the track waits loaded and ready: the listener's first tap on play starts it.
+   */
+  async playFromLink(item: NowPlayingItem): Promise<boolean> {
+    const outcome = await this.attempts.run({
+      op: 'playFromLink',
+      publish: () => this.setQueue([item], 0),
+      steps: async ({ load, check }) => {
+        await load(await this.sourceOf(item), false);
+        try {
+          await this.player.play();
+        } catch (e) {
+          if (!(e instanceof PlaybackRefusedError)) throw e;
+          this.persistence.refused(item.id);
+          return;
+        }
+        check();
+        this.persistence.started(item.id);
+      },
+      // The item stays shown with the player idle; a tap on play tries again.
+      failed: (e) => this.postFailure(e),
+    });
+    return outcome === 'done';
   }
 
-  private _stillCurrent(attempt: number): void {
-    if (attempt !== this.attempts) throw new Superseded();
-  }
+  /** One play attempt; on failure the index goes back to `restoreIndex`, or the one before. */
+  private playIndex(index: number, how: { push: boolean; restoreIndex: number | null; op: string }): Promise<AttemptOutcome | 'skipped'> {
+    const queue = this.queueItems.value;
+    if (queue.length === 0 || index < 0 || index >= queue.length) return Promise.resolve('skipped');
+    if (how.push) this.queue.pushHistory(index);
 
-  /** As `_stillCurrent`, for a source got and not yet loaded: a later attempt leaves it unused. */
-  private _stillCurrentFor(attempt: number, source: AudioSource): void {
-    if (attempt === this.attempts) return;
-    this.player.release?.(source);
-    throw new Superseded();
-  }
-
-  private _load(source: AudioSource): Promise<number | null> {
-    return withTimeout(this.player.load(source), LOAD_LIMIT_MS, 'load', { timers: this.services.clock });
+    const previousIndex = this.currentIndex.value;
+    const previousItem = this.item.value;
+    const item = queue[index];
+    // A source the press has already got is loaded in this same turn, before the screens
+    // redraw for the new item.
+    const pressed = this.sources.takeReady(item.id);
+    return this.attempts.run({
+      op: how.op,
+      publish: () => {
+        this.queue.setCurrent(index);
+        this.item.add(item);
+      },
+      steps: async ({ load }) => {
+        await load(pressed ?? (await this.sourceOf(item)), true);
+        this.persistence.started(item.id);
+      },
+      failed: (e) => {
+        this.item.add(previousItem);
+        this.queue.setCurrent(this.queue.restorable(how.restoreIndex ?? previousIndex, previousItem));
+        return this.postFailure(e);
+      },
+    });
   }
 
   /** A row is pressed: its source is got now (the token asked, a download read) for the tap. */
   prepare(key: string): void {
-    this.pressed.start(key, async () => {
-      const source = await this._sourceOf(key);
-      return this.player.ready?.(source) ?? source;
-    });
+    this.sources.prepare(key);
   }
 
   /** The press became a scroll or a long press: its source is not wanted. */
   cancelPrepare(key: string): void {
-    this.pressed.drop(key);
+    this.sources.cancel(key);
   }
 
-  _sourceFor(item: NowPlayingItem): Promise<AudioSource> {
-    return this.pressed.take(item.id) ?? this._sourceOf(item.id);
-  }
-
-  private _sourceOf(key: string): Promise<AudioSource> {
-    return sourceFor(key, {
-      offline: this.offline,
-      files: this.services.files,
-      resolvePlayUrl: this.resolvePlayUrl,
-      timers: this.services.clock,
-    });
+  /** The source a start of `item` loads: the one its press got, else the local copy or a token's address. */
+  sourceOf(item: NowPlayingItem): Promise<AudioSource> {
+    return this.sources.forStart(item.id);
   }
 
   async skipToNext(): Promise<void> {
     if (this.radioMode.value) return;
-    await this._advance();
+    await this.advance();
   }
 
   async skipToPrevious(): Promise<void> {
@@ -278,59 +256,59 @@ export class LvAudioHandler implements MediaHandler {
       await this.player.seek(0);
       return;
     }
-    if (this.history.length > 0) {
-      const h = this.history[this.history.length - 1];
-      this.history = this.history.slice(0, -1);
-      const restore = this.currentIndex.value;
-      this.currentIndex.set(h);
-      await this._playAtNoHistory(h, restore);
+    const restore = this.currentIndex.value;
+    const h = this.queue.popHistory();
+    if (h !== undefined) {
+      this.queue.setCurrent(h);
+      await this.playIndex(h, { push: false, restoreIndex: restore, op: '_playAtNoHistory' });
       return;
     }
-    let i = this.currentIndex.value - 1;
-    if (i < 0) i = this.repeatMode.value === 1 ? this.queueItems.value.length - 1 : 0;
+    let i = restore - 1;
+    if (i < 0) i = this.repeat.value === 'all' ? this.queueItems.value.length - 1 : 0;
     await this.playAt(i);
   }
 
-  async _advance(): Promise<void> {
-    if (this.queueItems.value.length === 0) return;
+  private async advance(): Promise<void> {
+    const items = this.queueItems;
+    if (items.value.length === 0) return;
     let c = this.currentIndex.value;
-    for (let attempt = 0; attempt < this.queueItems.value.length; attempt++) {
-      const n = this.queueItems.value.length;
-      if (this.shuffleOn.value && n > 1) {
+    for (let attempt = 0; attempt < items.value.length; attempt++) {
+      const n = items.value.length;
+      if (this.shuffle.value && n > 1) {
         c = Math.min(n - 1, Math.floor(this.random() * n));
         if (c === this.currentIndex.value) c = (c + 1) % n;
       } else {
         c += 1;
         if (c >= n) {
-          if (this.repeatMode.value !== 1) {
+          if (this.repeat.value !== 'all') {
             await this.player.stop();
             return;
           }
           c = 0;
         }
       }
-      const outcome = await this._play(c, { push: true, restoreIndex: null, op: 'playAt' });
+      const outcome = await this.playIndex(c, { push: true, restoreIndex: null, op: 'playAt' });
       // Superseded: the user (or another rule) chose something else meanwhile.
-      if (outcome === 'played' || outcome === 'superseded') return;
+      if (outcome === 'done' || outcome === 'superseded') return;
     }
     await this.player.stop();
   }
 
-  async _onCompleted(): Promise<void> {
+  private async onCompleted(): Promise<void> {
     try {
-      if (this.pauseAtTrackEnd.value) {
+      if (this.pauseAtEnd.value) {
         await this.pause();
-        this.pauseAtTrackEnd.set(false);
-      } else if (this.repeatMode.value === 2) {
+        this.pauseAtEnd.set(false);
+      } else if (this.repeat.value === 'one') {
         await this.player.seek(0);
         await this.player.play();
       } else if (this.settings.autoAdvance.value) {
-        await this._advance();
+        await this.advance();
       } else {
         await this.player.stop();
       }
     } catch (e) {
-      this.log(`_onCompleted failed: ${errorText(e)}`);
+      this.services.log.line(`_onCompleted failed: ${errorText(e)}`);
     }
   }
 
@@ -338,75 +316,68 @@ export class LvAudioHandler implements MediaHandler {
 
   /** Puts `item` right after the current one; with nothing current it starts a queue of it alone. */
   insertNext(item: NowPlayingItem): Promise<boolean> {
-    return this._insert(item, (s) => s.current + 1);
+    return this.insert(item, 'next');
   }
 
   /** Puts `item` at the end; with nothing current it starts a queue of it alone. */
   append(item: NowPlayingItem): Promise<boolean> {
-    return this._insert(item, (s) => s.queue.length);
+    return this.insert(item, 'end');
   }
 
   /** Moves an item, the current one too (it goes on playing). */
   moveItem(from: number, to: number): boolean {
-    const n = this.queueItems.value.length;
-    if (this.radioMode.value || from === to || from < 0 || from >= n || to < 0 || to >= n) return false;
-    this._applyEdit(moveItem(this._queueState(), from, to));
-    return true;
+    return this.queue.move(from, to);
   }
 
   /** Removes an item other than the current one. */
   removeItem(index: number): boolean {
-    const n = this.queueItems.value.length;
-    if (this.radioMode.value || index < 0 || index >= n || index === this.currentIndex.value) return false;
-    this._applyEdit(removeAt(this._queueState(), index));
-    return true;
+    return this.queue.remove(index);
   }
 
-  private async _insert(item: NowPlayingItem, at: (s: QueueState<NowPlayingItem>) => number): Promise<boolean> {
+  private async insert(item: NowPlayingItem, where: 'next' | 'end'): Promise<boolean> {
     if (this.radioMode.value) return false;
-    const s = this._queueState();
-    if (s.current < 0) {
-      await this.playQueue([item], 0);
-      return true;
-    }
-    this._applyEdit(insertAt(s, at(s), item));
+    if (!this.queue.insert(item, where)) await this.playQueue([item], 0);
     return true;
   }
 
-  /** The queue with its current index, −1 when that names no item (a start past the end leaves one). */
-  private _queueState(): QueueState<NowPlayingItem> {
-    const queue = this.queueItems.value;
-    const current = this.currentIndex.value;
-    return { queue, current: current < queue.length ? current : -1, history: this.history };
-  }
-
-  private _applyEdit(s: QueueState<NowPlayingItem>): void {
-    this.history = s.history;
-    this.queueItems.set(s.queue);
-    this.currentIndex.set(s.current);
-    this.sessionQueue.add(s.queue);
-  }
+  // ---- modes
 
   toggleShuffle(): boolean {
-    this.shuffleOn.set(!this.shuffleOn.value);
-    return this.shuffleOn.value;
+    this.shuffle.set(!this.shuffle.value);
+    return this.shuffle.value;
   }
 
   cycleRepeat(): RepeatMode {
-    this.repeatMode.set(((this.repeatMode.value + 1) % 3) as RepeatMode);
-    return this.repeatMode.value;
+    this.setRepeat(nextRepeat(this.repeat.value));
+    return this.repeat.value;
   }
 
-  play(): Promise<void> {
+  setRepeat(mode: RepeatMode): void {
+    this.repeat.set(mode);
+  }
+
+  /** The sleep timer's "end of the track": the end pauses, and clears it. */
+  setPauseAtTrackEnd(on: boolean): void {
+    this.pauseAtEnd.set(on);
+  }
+
+  // ---- transport
+
+  async play(): Promise<void> {
     // A stop lets go of the source (its address was one-time); start the current item anew.
     const current = this.currentIndex.value;
-    if (this.player.source === null && current >= 0) return this._playAtNoHistory(current, current);
-    return this.player.play();
+    if (this.player.source === null && current >= 0) {
+      await this.playIndex(current, { push: false, restoreIndex: current, op: '_playAtNoHistory' });
+      return;
+    }
+    await this.player.play();
+    if (this.player.playing.value) this.persistence.resumed();
   }
 
   async pause(): Promise<void> {
     await this.player.pause();
-    void this.savePlaybackState();
+    this.persistence.acted();
+    void this.persistence.save();
   }
 
   stop(): Promise<void> {
@@ -414,6 +385,7 @@ export class LvAudioHandler implements MediaHandler {
   }
 
   seek(positionMs: number): Promise<void> {
+    this.persistence.acted();
     return this.player.seek(positionMs);
   }
 
@@ -421,151 +393,34 @@ export class LvAudioHandler implements MediaHandler {
   click(button: MediaButton): Promise<void> {
     if (button === 'next') return this.skipToNext();
     if (button === 'previous') return this.skipToPrevious();
-    return this.sessionState.value?.playing ? this.pause() : this.play();
+    return this.session.value?.playing ? this.pause() : this.play();
+  }
+
+  // ---- saving and restoring
+
+  /** Saves where this window's track is (see `PlaybackPersistence.save`). */
+  savePlaybackState(): Promise<void> {
+    return this.persistence.save();
+  }
+
+  /** Puts the last saved track back, paused or playing as saved; true when it did. */
+  restorePlayback(): Promise<boolean> {
+    return this.persistence.restore();
   }
 
   // ---- media session bridge
 
-  _transformEvent(event: PlayerEvent): SessionState {
+  private sessionStateOf(event: PlayerEvent): SessionState {
     return transformEvent(event, this.player, this.radioMode.value);
   }
 
-  _refreshControls(): void {
-    if (this.lastEvent) this.sessionState.add(this._transformEvent(this.lastEvent));
-  }
-
-  async _initAudioSession(): Promise<void> {
-    try {
-      const session = this.services.audioSession;
-      await session.configure(musicSessionConfig);
-      // Unplugged headphones: pause directly, without saving.
-      session.onBecomingNoisy(() => {
-        if (this.player.playing.value) void this.player.pause();
-      });
-    } catch (e) {
-      this.log(`audio session init failed: ${errorText(e)}`);
-    }
-  }
-
-  // ---- persistence
-
-  async savePlaybackState(): Promise<void> {
-    try {
-      const item = this.nowPlaying.value;
-      const pending = this.restoring?.attempt === this.attempts ? this.restoring.record : null;
-      // Mid-restore, or after a restore that failed, the player is not at the saved place: the record still is.
-      if (pending && item?.id === pending.key) {
-        await this.records.savePlayback(pending.key, pending.positionMs, pending.playing);
-        return;
-      }
-      await this.records.savePlayback(item?.id ?? null, Math.trunc(this.player.positionMs), this.player.playing.value);
-    } catch (e) {
-      this.log(`savePlaybackState failed: ${errorText(e)}`);
-    }
-  }
-
-  /** Puts the last saved track back, paused or playing as saved; true when it did. */
-  async restorePlayback(): Promise<boolean> {
-    if (this.nowPlaying.value !== null) return false;
-    const before = this.attempts;
-    let attempt = -1;
-    let loaded = false;
-    try {
-      const record = await this.records.loadPlayback();
-      if (!record) return false;
-      const track = this.catalogue().byKey.get(record.key);
-      if (!track) return false;
-      // Something was started while the record was read: that choice stands.
-      if (this.attempts !== before || this.nowPlaying.value !== null) return false;
-
-      const item = mediaItemFor(track, this.covers);
-      const queue = [item];
-      this.queueItems.set(queue);
-      this.sessionQueue.add(queue);
-      this.currentIndex.set(0);
-      this.history = [];
-      this.radioMode.set(false);
-      attempt = ++this.attempts;
-      this.restoring = { record, attempt };
-      this.nowPlaying.add(item);
-      this.isLoading.set(true);
-
-      const source = await this._sourceFor(item);
-      this._stillCurrentFor(attempt, source);
-      loaded = true;
-      await this._load(source);
-      this._stillCurrent(attempt);
-      const at = restorePosition(record.positionMs, this.player.durationMs);
-      if (at !== null) await this.player.seek(at);
-      this.restoring = null;
-      if (record.playing) {
-        this._stillCurrent(attempt);
-        try {
-          await this.player.play();
-        } catch (e) {
-          if (!(e instanceof PlaybackRefusedError)) throw e;
-          // No gesture started this launch: the track waits, loaded and in place, for the listener's tap.
-          this.log(`restorePlayback failed: ${errorText(e)}`);
-          return true;
-        }
-        this._stillCurrent(attempt);
-        this.records.recordPlay(record.key);
-      }
-      return true;
-    } catch (e) {
-      if (e instanceof Superseded) return false;
-      this.log(`restorePlayback failed: ${errorText(e)}`);
-      // The item stays shown, with the player idle.
-      if (loaded && attempt === this.attempts) void this.player.stop();
-      return false;
-    } finally {
-      if (this.restoring?.attempt !== this.attempts) this.restoring = null;
-      if (attempt !== -1 && attempt === this.attempts) this.isLoading.set(false);
-    }
-  }
-
-  // ---- a link into the app
-
   /**
-   * Plays a track a link opened, as a queue of its own. Where the platform wants a gesture
-   * first, the track waits loaded and ready: the listener's first tap on play starts it.
+   * Without a network only downloaded tracks play: say so, not that the track failed. With the
+   * device online it is the server that cannot be reached.
    */
-  async playFromLink(item: NowPlayingItem): Promise<boolean> {
-    const queue = [item];
-    this.radioMode.set(false);
-    this.queueItems.set(queue);
-    this.sessionQueue.add(queue);
-    this.history = [];
-    const attempt = ++this.attempts;
-    this.currentIndex.set(0);
-    this.nowPlaying.add(item);
-    this.isLoading.set(true);
-    let loaded = false;
-    try {
-      const source = await this._sourceFor(item);
-      this._stillCurrentFor(attempt, source);
-      loaded = true;
-      await this._load(source);
-      this._stillCurrent(attempt);
-      try {
-        await this.player.play();
-      } catch (e) {
-        if (!(e instanceof PlaybackRefusedError)) throw e;
-        return true;
-      }
-      this._stillCurrent(attempt);
-      this.records.recordPlay(item.id);
-      void this.savePlaybackState();
-      return true;
-    } catch (e) {
-      if (e instanceof Superseded || attempt !== this.attempts) return false;
-      this.log(`playFromLink failed: ${errorText(e)}`);
-      // The item stays shown with the player idle; a tap on play tries again.
-      if (loaded) void this.player.stop();
-      this.notices.post(e instanceof NetworkError ? PLAY_OFFLINE_NOTICE : PLAY_FAILED_NOTICE);
-      return false;
-    } finally {
-      if (attempt === this.attempts) this.isLoading.set(false);
-    }
+  private async postFailure(e: unknown): Promise<void> {
+    if (!(e instanceof NetworkError)) return this.notices.post(PLAY_FAILED_NOTICE);
+    const types = await this.services.connectivity.currentTypes().catch(() => ['unknown'] as const);
+    this.notices.post(types.every((t) => t === 'none') ? PLAY_OFFLINE_NOTICE : PLAY_SERVER_NOTICE);
   }
 }

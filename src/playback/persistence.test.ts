@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { PlaybackRefusedError } from '../platform/audio_player';
+import { MemoryPreferences } from '../platform/memory/prefs';
+import { MemoryPeerHub } from '../platform/memory/windows';
 import { DURATION_MS, items, makeRig, settle, where } from '../test/playback_rig';
 
 const KEY = 'lv_playback_v1';
+
+/** Until every message between the windows has arrived. */
+async function heard(hub: MemoryPeerHub): Promise<void> {
+  while (hub.pending > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 describe('savePlaybackState', () => {
   it('writes track, whole milliseconds and the playing flag after a successful play', async () => {
@@ -12,11 +19,35 @@ describe('savePlaybackState', () => {
     expect(rig.p.prefs.getString(KEY)).toBe('{"k":"k2","pos":0,"playing":true}');
   });
 
-  it('removes the record when nothing is current', async () => {
+  it('leaves the record alone in a window that has played nothing', async () => {
     const rig = await makeRig();
     await rig.store.savePlayback('k1', 5000, true);
     await rig.h.savePlaybackState();
-    expect(rig.p.prefs.data.has(KEY)).toBe(false);
+    expect(rig.p.prefs.getString(KEY)).toBe('{"k":"k1","pos":5000,"playing":true}');
+  });
+
+  it('over one storage, only the window that played last writes the record', async () => {
+    const window = { prefs: new MemoryPreferences(), hub: new MemoryPeerHub() };
+    const a = await makeRig({ window });
+    await a.h.playQueue(items(3), 1);
+    a.player.positionMs = 7000;
+    // A second window opens while the first plays: its restore, refused sound, stays its own.
+    const b = await makeRig({ window });
+    b.player.playFailure = new PlaybackRefusedError('no gesture');
+    await heard(window.hub);
+    expect(await b.h.restorePlayback()).toBe(true);
+    await b.h.savePlaybackState();
+    await a.h.savePlaybackState();
+    expect(window.prefs.getString(KEY)).toBe('{"k":"k1","pos":7000,"playing":true}');
+    await b.h.savePlaybackState();
+    expect(window.prefs.getString(KEY)).toBe('{"k":"k1","pos":7000,"playing":true}');
+
+    // The second window plays: from then on it is the one that writes.
+    b.player.playFailure = null;
+    await b.h.playQueue(items(3), 2);
+    await heard(window.hub);
+    await a.h.savePlaybackState();
+    expect(window.prefs.getString(KEY)).toBe('{"k":"k2","pos":0,"playing":true}');
   });
 
   it('logs a refused write and goes on', async () => {
@@ -48,7 +79,7 @@ describe('restorePlayback', () => {
     [true, 1],
   ])('a record saved with playing=%s resumes so, counting %i plays', async (playing, plays) => {
     const rig = await makeRig();
-    rig.h.radioMode.set(true);
+    rig.h.setQueue([], -1, { radio: true });
     await rig.store.savePlayback('k4', 60_000, playing);
     expect(await rig.h.restorePlayback()).toBe(true);
     expect(rig.player.playing.value).toBe(playing);
@@ -59,6 +90,22 @@ describe('restorePlayback', () => {
     expect(rig.h.radioMode.value).toBe(false);
     expect(rig.h.isLoading.value).toBe(false);
     expect(rig.player.positionMs).toBe(60_000);
+  });
+
+  it('brings the radio back as a radio: its track on air, then the rest of the catalogue, going round', async () => {
+    const rig = await makeRig();
+    await rig.store.savePlayback('k4', 60_000, true, true);
+    expect(await rig.h.restorePlayback()).toBe(true);
+    const ids = rig.h.queueItems.value.map((i) => i.id);
+    expect(ids[0]).toBe('k4');
+    expect([...ids].sort()).toEqual(rig.catalogue.lib.tracks.map((t) => t.key).sort());
+    expect([rig.h.radioMode.value, rig.h.repeatMode.value]).toEqual([true, 'all']);
+    expect(rig.h.sessionQueue.value.map((i) => i.id)).toEqual(ids);
+    // Its next pick follows the broadcast, and the save still says radio.
+    rig.player.complete();
+    await settle();
+    expect(where(rig)).toEqual({ index: 1, nowPlaying: ids[1], loaded: ids[1] });
+    expect(rig.p.prefs.getString(KEY)).toBe(`{"k":"${ids[1]}","pos":0,"playing":true,"radio":true}`);
   });
 
   it.each<[string, (rig: Awaited<ReturnType<typeof makeRig>>) => Promise<void>]>([
@@ -129,6 +176,13 @@ describe('restorePlayback', () => {
     expect(rig.player.playing.value).toBe(true);
     expect(rig.player.positionMs).toBe(5000);
     expect(rig.player.loads).toHaveLength(1);
+    // The tap's start is the play the restore could not make: counted once, and saved so.
+    await settle();
+    expect(rig.store.counts.value.get('k4')).toBe(1);
+    expect(rig.p.prefs.getString(KEY)).toBe('{"k":"k4","pos":5000,"playing":true}');
+    await rig.h.pause();
+    await rig.h.play();
+    expect(rig.store.counts.value.get('k4')).toBe(1);
   });
 
   it('a save while the restore still loads keeps the record as it was', async () => {

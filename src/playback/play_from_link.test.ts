@@ -31,11 +31,16 @@ describe('playFromLink', () => {
     await rig.h.play();
     expect(rig.player.playing.value).toBe(true);
     expect(rig.player.loads).toHaveLength(1);
+    // The tap's start is the link's play: counted then.
+    expect(rig.store.counts.value.get('k0')).toBe(1);
   });
 
   it.each([
     ['a failed token', (rig: Awaited<ReturnType<typeof makeRig>>) => rig.failToken.add('k0'), PLAY_FAILED_NOTICE],
-    ['no network', (rig: Awaited<ReturnType<typeof makeRig>>) => rig.offlineToken.add('k0'), PLAY_OFFLINE_NOTICE],
+    ['no network', (rig: Awaited<ReturnType<typeof makeRig>>) => {
+      rig.offlineToken.add('k0');
+      rig.p.connectivity.types = ['none'];
+    }, PLAY_OFFLINE_NOTICE],
   ])('with %s keeps the track shown, says so, and a tap on play tries again', async (_name, fault, notice) => {
     const rig = await makeRig();
     fault(rig);

@@ -4,7 +4,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DURATION_MS, items, makeRig, seededUnit, settle, type Rig } from '../test/playback_rig';
-import { HISTORY_LIMIT } from './audio_handler';
+import { HISTORY_LIMIT, type RepeatMode } from './audio_handler';
+
+const REPEAT_CYCLE: Readonly<Record<RepeatMode, RepeatMode>> = { off: 'all', all: 'one', one: 'off' };
 
 const POOL = items(8);
 
@@ -55,7 +57,7 @@ class Reference {
   queue: string[] = [];
   index = -1;
   history: number[] = [];
-  repeat = 0;
+  repeat: RepeatMode = 'off';
   shuffle = false;
   radio = false;
   autoAdvance = true;
@@ -115,7 +117,7 @@ class Reference {
       } else {
         c++;
         if (c >= n) {
-          if (this.repeat !== 1) return this.stop();
+          if (this.repeat !== 'all') return this.stop();
           c = 0;
         }
       }
@@ -192,13 +194,13 @@ class Reference {
           return;
         }
         let i = this.index - 1;
-        if (i < 0) i = this.repeat === 1 ? this.queue.length - 1 : 0;
+        if (i < 0) i = this.repeat === 'all' ? this.queue.length - 1 : 0;
         this.playIndex(i, true, null);
         return;
       }
       case 'complete':
         this.playing = false;
-        if (this.repeat === 2) {
+        if (this.repeat === 'one') {
           this.positionMs = 0;
           this.playing = true;
         } else if (this.autoAdvance) this.advance();
@@ -217,7 +219,7 @@ class Reference {
         this.shuffle = !this.shuffle;
         return;
       case 'repeat':
-        this.repeat = (this.repeat + 1) % 3;
+        this.repeat = REPEAT_CYCLE[this.repeat];
         return;
       case 'autoAdvance':
         this.autoAdvance = op.on;

@@ -52,7 +52,7 @@ describe('session state', () => {
     const rig = await makeRig();
     await rig.h.playQueue(items(3), 0);
     rig.player.positionMs = 4321;
-    rig.h.radioMode.set(true);
+    rig.h.setQueue(rig.h.queueItems.value, rig.h.currentIndex.value, { radio: true });
     expect(rig.h.sessionState.value).toMatchObject({ positionMs: 4321, controls: [{ action: 'pause' }] });
   });
 });

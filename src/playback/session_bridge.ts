@@ -1,6 +1,8 @@
 // How a player event becomes the media session's playback state with its controls.
 
+import { errorText } from '../core/timeout';
 import type { AudioPlayer, PlayerEvent, ProcessingState } from '../platform/audio_player';
+import { musicSessionConfig, type AudioSession } from '../platform/audio_session';
 import { MediaControl, type MediaServiceConfig, type SessionState } from '../platform/media_service';
 
 const sessionProcessingState: Readonly<Record<ProcessingState, ProcessingState>> = {
@@ -30,6 +32,19 @@ export function transformEvent(event: PlayerEvent, player: AudioPlayer, radioMod
     durationMs: player.durationMs,
     queueIndex: event.currentIndex,
   };
+}
+
+/** Sets the platform's audio session up for music; playback still works when it cannot be. */
+export async function configureAudioSession(session: AudioSession, player: AudioPlayer, log: (line: string) => void): Promise<void> {
+  try {
+    await session.configure(musicSessionConfig);
+    // Unplugged headphones: pause directly, without saving.
+    session.onBecomingNoisy(() => {
+      if (player.playing.value) void player.pause();
+    });
+  } catch (e) {
+    log(`audio session init failed: ${errorText(e)}`);
+  }
 }
 
 /** The settings the media service is started with. */

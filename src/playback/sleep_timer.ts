@@ -2,7 +2,7 @@
 // out over ten seconds and playback pauses; the level is put back for the next play. It lives
 // as long as the process, not across a restart.
 
-import { Observable } from '../core/observable';
+import { Observable, type Readable } from '../core/observable';
 import type { Clock } from '../platform/clock';
 import type { AudioPlayer } from '../platform/audio_player';
 
@@ -20,14 +20,17 @@ export interface SleepTarget {
   /** The handler's pause, which saves the playback state. */
   pause(): Promise<void>;
   /** While set, the end of the track pauses instead of going on; cleared when it did. */
-  readonly pauseAtTrackEnd: Observable<boolean>;
+  readonly pauseAtTrackEnd: Readable<boolean>;
+  setPauseAtTrackEnd(on: boolean): void;
 }
 
 export class SleepTimer {
+  private readonly choice = new Observable<SleepMode | null>(null);
+  private readonly left = new Observable<number | null>(null);
   /** The running choice, or null. */
-  readonly mode = new Observable<SleepMode | null>(null);
+  readonly mode: Readable<SleepMode | null> = this.choice;
   /** Time left in whole seconds while one runs (the rest of the track for 'track'); else null. */
-  readonly remainingMs = new Observable<number | null>(null);
+  readonly remainingMs: Readable<number | null> = this.left;
 
   private endsAt = 0;
   private tick: unknown = null;
@@ -41,7 +44,7 @@ export class SleepTimer {
 
   start(mode: SleepMode): void {
     this.cancel();
-    this.mode.set(mode);
+    this.choice.set(mode);
     if (mode === 'track') this.watchTrack();
     else {
       this.endsAt = this.clock.now() + mode * 60_000;
@@ -58,11 +61,11 @@ export class SleepTimer {
     const left = this.endsAt - this.clock.now();
     if (left <= 0) {
       this.tick = null;
-      this.remainingMs.set(0);
+      this.left.set(0);
       this.fadeOut();
       return;
     }
-    this.remainingMs.set(Math.ceil(left / TICK_MS) * TICK_MS);
+    this.left.set(Math.ceil(left / TICK_MS) * TICK_MS);
     this.tick = this.clock.setTimeout(() => this.countDown(), left % TICK_MS || TICK_MS);
   }
 
@@ -74,10 +77,10 @@ export class SleepTimer {
       const d = player.durationMs;
       if (d === null) return;
       const left = Math.max(0, d - player.positionMs);
-      this.remainingMs.set(Math.ceil(left / TICK_MS) * TICK_MS);
+      this.left.set(Math.ceil(left / TICK_MS) * TICK_MS);
       player.setVolume(left < FADE_MS ? (from * left) / FADE_MS : from);
     };
-    this.target.pauseAtTrackEnd.set(true);
+    this.target.setPauseAtTrackEnd(true);
     this.fading = { from, started: this.clock.now(), step: null };
     this.stops.push(
       player.position.subscribe(follow),
@@ -126,8 +129,8 @@ export class SleepTimer {
       if (f.step !== null) this.clock.clearTimeout(f.step);
       this.target.player.setVolume(f.from);
     }
-    if (this.target.pauseAtTrackEnd.value) this.target.pauseAtTrackEnd.set(false);
-    this.mode.set(null);
-    this.remainingMs.set(null);
+    if (this.target.pauseAtTrackEnd.value) this.target.setPauseAtTrackEnd(false);
+    this.choice.set(null);
+    this.left.set(null);
   }
 }

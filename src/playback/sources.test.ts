@@ -48,10 +48,10 @@ describe('mediaItemFor', () => {
   });
 });
 
-describe('_sourceFor', () => {
+describe('sourceOf', () => {
   it('streams from the address the token endpoint gives, asked with the app as referrer', async () => {
     server.route('/token', answer(200, JSON.stringify({ url: '/media/f1.mp3?t=abc' })));
-    const source = await handler()._sourceFor(mediaItemFor(song, services().api));
+    const source = await handler().sourceOf(mediaItemFor(song, services().api));
     expect(source).toEqual({ url: `${server.base}/media/f1.mp3?t=abc`, itemId: 'a&b #1' });
     expect(server.requests[0].url).toBe('/token?k=a%26b%20%231');
     expect(server.requests[0].headers.referer).toBe(`${server.base}/app/`);
@@ -60,14 +60,14 @@ describe('_sourceFor', () => {
   it('plays a downloaded track from its copy of this launch without asking the server', async () => {
     await p.files.write('/temporary/lv_play/c.mp3', new Uint8Array([1]));
     copies.set(song.key, { path: '/temporary/lv_play/c.mp3' });
-    const source = await handler()._sourceFor(mediaItemFor(song, services().api));
+    const source = await handler().sourceOf(mediaItemFor(song, services().api));
     expect(source).toEqual({ url: 'memory:/temporary/lv_play/c.mp3', itemId: song.key });
     expect(server.requests).toHaveLength(0);
   });
 
   it('plays a downloaded track from its bytes just decrypted, as a blob made with the source, without asking the server', async () => {
     copies.set(song.key, { bytes: new Uint8Array([1, 2]) });
-    const source = await handler()._sourceFor(mediaItemFor(song, services().api));
+    const source = await handler().sourceOf(mediaItemFor(song, services().api));
     if (!('blob' in source)) throw new Error(`not a blob: ${JSON.stringify(source)}`);
     expect(source.itemId).toBe(song.key);
     expect(source.blob.type).toBe('audio/mpeg');
@@ -80,14 +80,14 @@ describe('_sourceFor', () => {
     [answer(200, JSON.stringify({ url: 'http://[bad' })), 'not an address: http://[bad'],
   ])('fails when the token answer is no use (%#)', async (route, message) => {
     server.route('/token', route);
-    await expect(handler()._sourceFor(mediaItemFor(song, services().api))).rejects.toThrow(message);
+    await expect(handler().sourceOf(mediaItemFor(song, services().api))).rejects.toThrow(message);
   });
 
   it('gives up on a token answer that takes more than 15 s', async () => {
     server.route('/token', () => {});
     let outcome: unknown = 'pending';
     handler()
-      ._sourceFor(mediaItemFor(song, services().api))
+      .sourceOf(mediaItemFor(song, services().api))
       .then((v) => (outcome = v), (e: unknown) => (outcome = e));
     await expect.poll(() => server.requests.length).toBe(1);
     p.clock.advance(14_999);

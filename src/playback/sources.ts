@@ -3,8 +3,9 @@
 
 import type { Track } from '../catalogue/model';
 import { withTimeout, type TimerHost } from '../core/timeout';
-import type { AudioSource } from '../platform/audio_player';
+import type { AudioPlayer, AudioSource } from '../platform/audio_player';
 import type { OfflinePlayable } from '../userdata/offline';
+import { PressPrefetch } from './press_prefetch';
 
 /** A track as playback and the media session see it. */
 export interface NowPlayingItem {
@@ -44,7 +45,7 @@ export interface SourceServices {
 }
 
 /** The playable source of the item with id `key`. Errors reach the caller, which reports them. */
-export async function sourceFor(key: string, services: SourceServices): Promise<AudioSource> {
+async function sourceFor(key: string, services: SourceServices): Promise<AudioSource> {
   const local = await services.offline.playbackSource(key);
   if (local !== null) {
     // Fresh bytes play straight from memory; the copy on disk is written meanwhile. The blob
@@ -64,4 +65,46 @@ export function parseAddress(text: string): string {
   // A throwaway base, so that a path on the page's own origin parses too.
   if (t === '' || !URL.canParse(t, 'http://page.invalid/')) throw new Error(`not an address: ${text}`);
   return t;
+}
+
+/** The sources the handler loads: got on a row's press for the tap that follows, or when asked. */
+export class TrackSources {
+  /** The source a row's press started to get, for the tap that follows. */
+  private readonly pressed: PressPrefetch<AudioSource>;
+
+  constructor(
+    private readonly player: Pick<AudioPlayer, 'ready' | 'release'>,
+    private readonly services: SourceServices,
+  ) {
+    // What a press readied and no tap took is let go of (a blob's address).
+    this.pressed = new PressPrefetch(services.timers, undefined, (source) => player.release?.(source));
+  }
+
+  /** A row is pressed: its source is got now (the token asked, a download read) for the tap. */
+  prepare(key: string): void {
+    this.pressed.start(key, async () => {
+      const source = await this.fresh(key);
+      return this.player.ready?.(source) ?? source;
+    });
+  }
+
+  /** The press became a scroll or a long press: its source is not wanted. */
+  cancel(key: string): void {
+    this.pressed.drop(key);
+  }
+
+  /** The source the press of `key` has already got, taken for the tap; undefined when there is none yet. */
+  takeReady(key: string): AudioSource | undefined {
+    return this.pressed.takeDone(key);
+  }
+
+  /** The press's source of `key`, else one got now. */
+  forStart(key: string): Promise<AudioSource> {
+    return this.pressed.take(key) ?? this.fresh(key);
+  }
+
+  /** A source got now, past any press: a new token's address for a stream. */
+  fresh(key: string): Promise<AudioSource> {
+    return sourceFor(key, this.services);
+  }
 }

@@ -8,6 +8,7 @@ import { buildConfig } from '../core/config';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import { NetworkError } from '../platform/http';
 import { MemoryAudioPlayer } from '../platform/memory/audio_player';
+import type { MemoryPeerHub } from '../platform/memory/windows';
 import { LvAudioHandler } from '../playback/audio_handler';
 import { mediaItemFor, type NowPlayingItem } from '../playback/sources';
 import { LibraryStore } from '../userdata/library';
@@ -53,8 +54,15 @@ export interface Rig {
   notices: string[];
 }
 
-export async function makeRig(options: { random?: () => number; catalogue?: Track[] } = {}): Promise<Rig> {
+/** `window`: the storage and the windows' channel this rig shares with other rigs. */
+export async function makeRig(
+  options: { random?: () => number; catalogue?: Track[]; window?: { prefs: MemoryPlatform['prefs']; hub: MemoryPeerHub } } = {},
+): Promise<Rig> {
   const p = createMemoryPlatform();
+  if (options.window) {
+    p.prefs = options.window.prefs;
+    p.peers = options.window.hub.window();
+  }
   const store = new LibraryStore(p);
   await store.load();
   const settings = new SettingsStore(p);

@@ -76,7 +76,7 @@ const surfaces: Surface[] = [
   {
     name: 'mini player',
     draw: () => <MiniPlayer onTap={() => {}} />,
-    show: (t) => rig.services.audioHandler.nowPlaying.add(mediaItemFor(t, rig.services.api)),
+    show: (t) => rig.services.audioHandler.setQueue([mediaItemFor(t, rig.services.api)], 0),
     frame: '.lv-mini',
     title: (f) => f.querySelector<HTMLElement>('.lv-mini-texts')!.firstElementChild as HTMLElement,
   },

@@ -105,8 +105,7 @@ describe('track options sheet', () => {
     const others = library.tracks.filter((t) => t !== track).slice(0, 3);
     const queue = others.map((t) => mediaItemFor(t, rig.services.api));
     // The queue stands still on its first track (no sound needed to edit it).
-    audioHandler.queueItems.set(queue);
-    audioHandler.currentIndex.set(0);
+    audioHandler.setQueue(queue, 0);
     await openOptions();
     await page.getByRole('dialog').getByRole('button', { name: entry }).click();
     await sheetsClosed();
@@ -116,7 +115,7 @@ describe('track options sheet', () => {
     expect(audioHandler.sessionQueue.value.map((i) => i.id)).toEqual(ids);
 
     // Nothing current: a queue of that one track, playing.
-    audioHandler.currentIndex.set(-1);
+    audioHandler.setQueue(queue, -1);
     await openOptions();
     await page.getByRole('dialog').getByRole('button', { name: entry }).click();
     await expect.poll(() => audioHandler.nowPlaying.value?.id).toBe(track.key);
@@ -126,9 +125,7 @@ describe('track options sheet', () => {
 
   it('leaves the radio\'s queue as it is and says why', async () => {
     await showList();
-    audioHandler.radioMode.set(true);
-    audioHandler.queueItems.set([mediaItemFor(tracks[0], rig.services.api)]);
-    audioHandler.currentIndex.set(0);
+    audioHandler.setQueue([mediaItemFor(tracks[0], rig.services.api)], 0, { radio: true });
     for (const entry of ['تشغيل التالي', 'أضف إلى قائمة الانتظار']) {
       await openOptions();
       await page.getByRole('dialog').getByRole('button', { name: entry }).click();

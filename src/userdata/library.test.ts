@@ -355,6 +355,13 @@ describe('the playback record', () => {
     expect(await store.loadPlayback()).toEqual({ key, positionMs: Math.trunc(pos), playing });
   });
 
+  it('marks the radio\'s track, and reads that back', async () => {
+    const { p, store } = await loaded();
+    await store.savePlayback('t1', 83_456, true, true);
+    expect(p.prefs.getString('lv_playback_v1')).toBe('{"k":"t1","pos":83456,"playing":true,"radio":true}');
+    expect(await store.loadPlayback()).toEqual({ key: 't1', positionMs: 83_456, playing: true, radio: true });
+  });
+
   it('is removed when there is no track', async () => {
     const { p, store } = await loaded();
     await store.savePlayback('t1', 10, true);

@@ -285,11 +285,11 @@ export class LibraryStore {
    * Writes the playback record, or removes it when there is no track. Rejects when the write
    * is refused; the caller logs it.
    */
-  async savePlayback(key: string | null, positionMs: number, playing: boolean): Promise<void> {
+  async savePlayback(key: string | null, positionMs: number, playing: boolean, radio = false): Promise<void> {
     // Borrowed, not opened: opening the record here would let a change overwrite a library not yet loaded.
     const prefs = this.services.prefs;
     if (key === null) await prefs.remove(PLAYBACK_KEY);
-    else await prefs.setString(PLAYBACK_KEY, encodePlaybackRecord(key, positionMs, playing));
+    else await prefs.setString(PLAYBACK_KEY, encodePlaybackRecord(key, positionMs, playing, radio));
   }
 
   /** The stored playback record; null when there is none or it cannot be read. */

@@ -127,12 +127,15 @@ export interface PlaybackRecord {
   key: string;
   positionMs: number;
   playing: boolean;
+  /** The track was the radio's broadcast; absent otherwise. */
+  radio?: true;
 }
 
-export function encodePlaybackRecord(key: string, positionMs: number, playing: boolean): string {
+export function encodePlaybackRecord(key: string, positionMs: number, playing: boolean, radio = false): string {
   // A position that is not a number would make the whole record unreadable: start over instead.
   const pos = Number.isFinite(positionMs) ? Math.trunc(positionMs) : 0;
-  return `{"k":${str(key)},"pos":${String(pos)},"playing":${String(playing)}}`;
+  // Only the radio adds a member, so every other record reads as it always did.
+  return `{"k":${str(key)},"pos":${String(pos)},"playing":${String(playing)}${radio ? ',"radio":true' : ''}}`;
 }
 
 /** The stored playback record, or null when it is missing, unreadable or names no track. */
@@ -146,7 +149,9 @@ export function decodePlaybackRecord(text: string | null): PlaybackRecord | null
     const key = textOf(k);
     const pos = rec.get('pos');
     if (key === '' || typeof pos !== 'number' || !Number.isFinite(pos)) return null;
-    return { key, positionMs: Math.trunc(pos), playing: rec.get('playing') === true };
+    const record: PlaybackRecord = { key, positionMs: Math.trunc(pos), playing: rec.get('playing') === true };
+    if (rec.get('radio') === true) record.radio = true;
+    return record;
   } catch {
     return null;
   }

@@ -183,3 +183,103 @@ test('the downloads tab follows a download and keeps it, playable offline, after
   await expect(miniPlayer(page)).toContainText(KEPT);
   await expectPlaying(page);
 });
+
+/**
+ * Stands for a play token that runs out while the track plays: the first answer brings only
+ * the track's beginning, and the first range asked after it is refused as an expired token
+ * would be, once `expire` is called.
+ */
+async function expiringToken(page: Page): Promise<{ expire: () => void; tokens: () => number }> {
+  let expire!: () => void;
+  const expired = new Promise<void>((resolve) => (expire = resolve));
+  let first = true;
+  let refused = false;
+  let tokens = 0;
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/token') tokens++;
+  });
+  await page.route('**/media/**', async (route) => {
+    const range = route.request().headers()['range'] ?? '';
+    if (first) {
+      first = false;
+      const whole = await route.fetch({ headers: { ...route.request().headers(), range: 'bytes=0-' } });
+      const body = await whole.body();
+      const part = body.subarray(0, 40_000);
+      await route.fulfill({
+        status: 206,
+        headers: { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store', 'Content-Range': `bytes 0-${part.length - 1}/${body.length}` },
+        body: part,
+      });
+      return;
+    }
+    if (!refused && !range.startsWith('bytes=0-')) {
+      await expired;
+      refused = true;
+      await route.fulfill({ status: 403, contentType: 'text/plain', body: 'Bad or expired token\n' }).catch(() => {});
+      return;
+    }
+    await route.continue();
+  });
+  return { expire, tokens: () => tokens };
+}
+
+const savedPlace = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('lv_playback_v1') ?? 'null') as { k: string; pos: number; playing: boolean } | null);
+
+for (const left of ['playing', 'paused'] as const) {
+  test(`a seek ${left} whose range is refused after the token ran out takes a new one and goes on from there, ${left}`, async ({ page }) => {
+    const token = await expiringToken(page);
+    await openApp(page);
+    const list = await openAlbum(page);
+    await rowMain(rowOf(list, RESUMED), RESUMED).click();
+    await expectPlaying(page);
+    await miniPlayer(page).click();
+    const screen = page.locator('[data-now-playing]');
+    if (left === 'paused') await screen.getByRole('button', { name: PAUSE, exact: true }).click();
+    await page.getByRole('slider').fill('12000');
+    await expect.poll(async () => (await audioState(page)).currentTime).toBeCloseTo(12, 0);
+    token.expire();
+
+    await expect.poll(token.tokens, { timeout: AUDIO_START_MS }).toBe(2);
+    if (left === 'playing') await expectPlaying(page, 12.2);
+    else {
+      await page.waitForTimeout(500);
+      expect((await audioState(page)).paused).toBe(true);
+    }
+    const at = (await audioState(page)).currentTime;
+    expect(at).toBeGreaterThanOrEqual(11.9);
+    expect(at).toBeLessThan(15);
+    await expect(screen.getByRole('button', { name: left === 'playing' ? PAUSE : PLAY, exact: true })).toBeVisible();
+    // The next save keeps the place.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const saved = await savedPlace(page);
+    expect(saved).toMatchObject({ k: 'lv-b04', playing: left === 'playing' });
+    expect(saved!.pos).toBeGreaterThanOrEqual(11_900);
+  });
+}
+
+test('after a reload the radio is a radio again: its track on air, and when it ends the broadcast goes on', async ({ page }) => {
+  await openApp(page);
+  await tabs(page).getByRole('button', { name: 'الراديو' }).click();
+  await page.getByRole('button', { name: 'استمع للراديو', exact: true }).click();
+  await expectPlaying(page);
+  const onAir = page.locator('[data-on-air]');
+  const first = await onAir.getAttribute('data-on-air');
+
+  await page.reload();
+  await expect(tabs(page)).toBeVisible();
+  await expect(onAir).toHaveAttribute('data-on-air', first!);
+  await expect(page.getByRole('button', { name: 'إيقاف الراديو مؤقتاً', exact: true })).toBeVisible({ timeout: AUDIO_START_MS });
+  await expectPlaying(page);
+  // Near its end: the next pick of the broadcast follows.
+  await miniPlayer(page).click();
+  const { duration } = await audioState(page);
+  await page.getByRole('slider').fill(String(Math.trunc((duration - 1) * 1000)));
+  await page.getByRole('button', { name: 'رجوع' }).first().click();
+  await expect(onAir).not.toHaveAttribute('data-on-air', first!, { timeout: AUDIO_START_MS });
+  await expectPlaying(page);
+  expect(await page.evaluate(() => localStorage.getItem('lv_playback_v1'))).toContain('"radio":true');
+});

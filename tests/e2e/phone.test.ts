@@ -145,6 +145,34 @@ test('a fresh start puts the last track back in place, paused, and the first tap
   await expect(button(miniPlayer(next), PAUSE)).toBeVisible();
 });
 
+test('a refused resume started by the tap counts its play and is saved as playing', async ({ context, page, request }) => {
+  await warmAudio(request, 'lv-b04');
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem('seeded') !== null) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('lv_playback_v1', '{"k":"lv-b04","pos":5000,"playing":true}');
+  });
+  const look = await quietLook(page);
+  await page.goto('./');
+  await expect.poll(look, { timeout: 15_000 }).toMatchObject({ paused: true, at: 5, log: expect.stringContaining('start refused') });
+  const plays = () => page.evaluate(() => (JSON.parse(localStorage.getItem('lv_library_v1') ?? '{}') as { cnt?: Record<string, number> }).cnt?.['lv-b04'] ?? 0);
+  expect(await plays()).toBe(0);
+
+  await button(miniPlayer(page), PLAY).tap();
+  await expect.poll(async () => (await audioState(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(5.5);
+  await expect.poll(plays).toBe(1);
+  // Hidden while it plays: the save says so.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect
+    .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('lv_playback_v1'))) ?? 'null'))
+    .toMatchObject({ k: 'lv-b04', playing: true, pos: expect.any(Number) });
+  const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('lv_playback_v1'))) ?? 'null') as { pos: number };
+  expect(saved.pos).toBeGreaterThan(5000);
+});
+
 test('a long press opens the options, and the lifted finger presses nothing', async ({ page }) => {
   await page.goto('./');
   const list = await openAlbum(page);

@@ -45,9 +45,22 @@ function playCopies(page: Page): Promise<string[]> {
   });
 }
 
+/** The saved playback place, as the storage both windows share holds it. */
+const savedPlace = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('lv_playback_v1') ?? 'null') as unknown);
+
+/** The window goes to the background and comes back, as a phone's app switch does. */
+async function hideAndShow(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
 test.use({ viewport: { width: 390, height: 844 } });
 
-test('two windows each add a favourite and a playlist: both survive a reload of each, and a start leaves the other window’s download and playing copy', async ({ context }) => {
+test('two windows each add a favourite and a playlist: both survive a reload of each, a start leaves the other window’s download and playing copy, and idle windows leave the playing one’s saved place', async ({ context }) => {
   // Each window is brought to the front while it starts: a start in the background waits
   // on the notification question.
   const a = await context.newPage();
@@ -67,6 +80,20 @@ test('two windows each add a favourite and a playlist: both survive a reload of 
   await libraryTab(b, 'التحميلات');
   await expect(b.getByRole('tabpanel', { name: 'التحميلات' })).toContainText('يا قمر الحارة');
   expect(await playCopies(a)).toHaveLength(1);
+
+  // A pauses; B and then a third window, which have played nothing, go to the background,
+  // and the third is closed: A's place stays as A saved it.
+  await a.bringToFront();
+  await a.locator('[data-mini-player]').getByRole('button', { name: 'إيقاف مؤقت', exact: true }).click();
+  await expect.poll(() => savedPlace(a)).toMatchObject({ playing: false });
+  const place = await savedPlace(a);
+  await hideAndShow(b);
+  const c = await context.newPage();
+  await openApp(c);
+  await expect(c.locator('[data-mini-player]')).toContainText('يا قمر الحارة');
+  await hideAndShow(c);
+  await c.close();
+  expect(await savedPlace(a)).toEqual(place);
 
   await a.bringToFront();
   await favourite(a, 'نجمة الصبح');

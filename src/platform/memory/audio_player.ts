@@ -5,6 +5,7 @@ import {
   type AudioPlayer,
   type AudioPlayerFactory,
   type AudioSource,
+  type BrokenStream,
   type PlayerEvent,
   type ProcessingState,
 } from '../audio_player';
@@ -31,6 +32,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
   readonly processingState = new Observable<ProcessingState>('idle');
   readonly events = new ReplayStream<PlayerEvent>(idleEvent());
   readonly position = new Observable(0);
+  readonly broken = new Observable<BrokenStream | null>(null);
   source: AudioSource | null = null;
   positionMs = 0;
   bufferedMs = 0;
@@ -116,6 +118,16 @@ export class MemoryAudioPlayer implements AudioPlayer {
     }
     this.set({ playing: true });
     if (this.holdPlay) await new Promise<void>((resolve) => this.heldPlays.push(resolve));
+  }
+
+  /** The loaded source's stream breaks off where it stands, as a refused range does. */
+  breakStream(): void {
+    const source = this.source;
+    if (!source || this.pending) throw new Error('no loaded source');
+    const broke = { itemId: source.itemId, positionMs: this.positionMs, playing: this.playing.value };
+    this.source = null;
+    this.set({ playing: false, state: 'idle' });
+    this.broken.set(broke);
   }
 
   releasePlay(): void {

@@ -6,6 +6,7 @@ import {
   type AudioPlayer,
   type AudioPlayerFactory,
   type AudioSource,
+  type BrokenStream,
   type PlayerEvent,
   type ProcessingState,
 } from '../audio_player';
@@ -25,6 +26,7 @@ export class WebAudioPlayer implements AudioPlayer {
   readonly processingState = new Observable<ProcessingState>('idle');
   readonly events = new ReplayStream<PlayerEvent>(idleEvent());
   readonly position = new Observable(0);
+  readonly broken = new Observable<BrokenStream | null>(null);
   private _source: AudioSource | null = null;
   private pending: PendingLoad | null = null;
   /** The object URL made for a source in memory, revoked when that source goes. */
@@ -61,10 +63,14 @@ export class WebAudioPlayer implements AudioPlayer {
       if (!this._source) return;
       const code = element.error?.code ?? 0;
       const err = new Error(`audio load failed: ${element.error?.message || `code ${String(code)}`}`);
+      const source = this._source;
+      // Before the load settled it is the load that failed; after, the stream broke off.
+      const broke = this.pending === null ? { itemId: source.itemId, positionMs: this.positionMs, playing: this.playing.value } : null;
       this._source = null;
       this.releaseUrl();
       this.update({ playing: false, state: 'idle' });
       this.settleLoad(err);
+      if (broke) this.broken.set(broke);
     });
   }
 

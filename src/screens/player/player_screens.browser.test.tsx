@@ -6,7 +6,7 @@ import { argb, fmtDur, palette } from '../../ui/theme';
 import { LyricsEntry } from '../../catalogue/lyrics_entry';
 import { showLyrics } from '../../catalogue/lyrics_index';
 import { Library } from '../../catalogue/model';
-import { mediaItemFor, type LvAudioHandler, type NowPlayingItem } from '../../playback/audio_handler';
+import { mediaItemFor, type LvAudioHandler, type NowPlayingItem, type RepeatMode } from '../../playback/audio_handler';
 import { setFaults } from '../../test/faults';
 import { pressSessionAction, sessionActions, liveCovers, setUpLivePlayback, startLiveServices } from '../../test/live_playback';
 import type { TestServices } from '../../test/services';
@@ -210,7 +210,7 @@ describe('NowPlayingScreen', () => {
     await expect.element(shuffle).toHaveAttribute('aria-pressed', 'false');
 
     const badge = () => p.screen.container.querySelector('[data-badge]');
-    const seen: [number, string, string | null][] = [];
+    const seen: [RepeatMode, string, string | null][] = [];
     for (let i = 0; i < 4; i++) {
       const name = REPEAT_TOOLTIPS[h.repeatMode.value];
       await expect.element(p.button(name)).toHaveAttribute('title', name);
@@ -218,10 +218,10 @@ describe('NowPlayingScreen', () => {
       if (i < 3) await p.button(name).click();
     }
     expect(seen).toEqual([
-      [0, 'تكرار', null],
-      [1, 'تكرار الكل', null],
-      [2, 'تكرار أغنية واحدة', '١'],
-      [0, 'تكرار', null],
+      ['off', 'تكرار', null],
+      ['all', 'تكرار الكل', null],
+      ['one', 'تكرار أغنية واحدة', '١'],
+      ['off', 'تكرار', null],
     ]);
     h.cycleRepeat();
     await expect.element(p.button('تكرار الكل')).toBeVisible();
@@ -250,7 +250,7 @@ describe('NowPlayingScreen', () => {
     expect(sessionActions.get('nexttrack')).toBeNull();
     await p.button('تشغيل عشوائي').click();
     await p.button('تكرار').click();
-    expect([h.shuffleOn.value, h.repeatMode.value]).toEqual([true, 1]);
+    expect([h.shuffleOn.value, h.repeatMode.value]).toEqual([true, 'all']);
     expect(h.nowPlaying.value?.id).toBe(queue[1].id);
     expect(h.currentIndex.value).toBe(1);
 

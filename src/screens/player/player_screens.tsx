@@ -29,9 +29,9 @@ const NEXT_LABEL = 'التالي';
 const SEEK_LABEL = 'موضع التشغيل';
 
 export const REPEAT_TOOLTIPS: Readonly<Record<RepeatMode, string>> = {
-  0: 'تكرار',
-  1: 'تكرار الكل',
-  2: 'تكرار أغنية واحدة',
+  off: 'تكرار',
+  all: 'تكرار الكل',
+  one: 'تكرار أغنية واحدة',
 };
 
 
@@ -178,7 +178,7 @@ function SeekBar() {
         aria-label={SEEK_LABEL}
         aria-valuetext={`${fmtDur(value)} / ${fmtDur(d)}`}
         style={vars}
-        onChange={(e) => void player.seek(Math.trunc(e.currentTarget.valueAsNumber))}
+        onChange={(e) => void audioHandler.seek(Math.trunc(e.currentTarget.valueAsNumber))}
       />
       <div className="lv-seek-times lv-muted-12">
         <span dir="ltr" data-time="position">
@@ -226,10 +226,10 @@ function Controls() {
         icon="repeat"
         size={30}
         tooltip={REPEAT_TOOLTIPS[repeatMode]}
-        color={repeatMode === 0 ? argb(palette.muted, 0.5) : LvTheme.goldLight}
+        color={repeatMode === 'off' ? argb(palette.muted, 0.5) : LvTheme.goldLight}
         onTap={() => h.cycleRepeat()}
       >
-        {repeatMode === 2 && (
+        {repeatMode === 'one' && (
           <span
             className="lv-repeat-badge"
             data-badge=""

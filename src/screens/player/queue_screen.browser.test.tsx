@@ -29,10 +29,8 @@ afterEach(async () => {
 });
 
 /** A queue standing on `current`, without sound: the page only reads and edits it. */
-function standOn(queue: NowPlayingItem[], current: number, radio = false): void {
-  h.radioMode.set(radio);
-  h.queueItems.set(queue);
-  h.currentIndex.set(current);
+function standOn(queue: NowPlayingItem[], current: number, radio = false, history: number[] = []): void {
+  h.setQueue(queue, current, { radio, history });
 }
 
 const rows = () => [...document.querySelectorAll<HTMLElement>('[aria-label="قائمة الانتظار"] [role="listitem"]')];
@@ -63,8 +61,7 @@ describe('queue page', () => {
 
   it('moves and removes by keyboard: the focus stays on the moved item, the current one keeps playing its part', async () => {
     const items = catalogue.tracks.slice(0, 4).map((t) => mediaItemFor(t, covers));
-    standOn(items, 1);
-    h.history = [0];
+    standOn(items, 1, false, [0]);
     await renderInStack(services, <QueueScreen />);
     await expect.poll(titles).toEqual(items.map((i) => i.title));
 

@@ -1,29 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import type { NowPlayingItem } from '../../playback/sources';
 import { covers, items, makeRig, seededUnit, settle, tracks } from '../../test/playback_rig';
-import { startRadio, shuffled, type RadioDeps } from './radio_queue';
+import { startRadio, type RadioDeps } from './radio_queue';
 
 /** A handler that only records what the radio asks of it. */
 function recorder() {
   const calls: string[] = [];
   const queues: NowPlayingItem[][] = [];
   const handler = {
-    repeatMode: { set: (m: number) => calls.push(`repeat ${m}`) },
-    playQueue: (list: readonly NowPlayingItem[], index: number, options?: { radio?: boolean }) => {
-      calls.push(`playQueue ${index} radio=${String(options?.radio)}`);
+    playRadio: (list: readonly NowPlayingItem[]) => {
+      calls.push('playRadio');
       queues.push([...list]);
       return Promise.resolve();
     },
-  } as unknown as RadioDeps['handler'];
+  } satisfies RadioDeps['handler'];
   return { handler, calls, queues };
 }
 
 describe('startRadio', () => {
-  it('sets repeat all, then plays every track once from the first, in radio mode', () => {
+  it('hands the handler\'s broadcast every track once', () => {
     const r = recorder();
     const catalogue = tracks(7);
     startRadio({ handler: r.handler, tracks: catalogue, covers }, seededUnit(3));
-    expect(r.calls).toEqual(['repeat 1', 'playQueue 0 radio=true']);
+    expect(r.calls).toEqual(['playRadio']);
     expect(r.queues[0].map((i) => i.id).sort()).toEqual(catalogue.map((t) => t.key).sort());
   });
 
@@ -57,25 +56,10 @@ describe('startRadio', () => {
     startRadio({ handler: rig.h, tracks: rig.catalogue.lib.tracks, covers }, seededUnit(9));
     await settle();
     expect(rig.h.radioMode.value).toBe(true);
-    expect(rig.h.repeatMode.value).toBe(1);
+    expect(rig.h.repeatMode.value).toBe('all');
     expect(rig.h.shuffleOn.value).toBe(true);
     expect(rig.h.queueItems.value).toHaveLength(rig.catalogue.lib.tracks.length);
     expect(rig.h.nowPlaying.value).toBe(rig.h.queueItems.value[0]);
     expect(rig.h.history).toEqual([]);
-  });
-});
-
-describe('shuffled', () => {
-  it.each([
-    ['a generator stuck at 0', () => 0],
-    ['a generator that returns 1', () => 1],
-  ])('keeps every element with %s', (_name, random) => {
-    expect(shuffled([1, 2, 3, 4, 5], random).sort()).toEqual([1, 2, 3, 4, 5]);
-  });
-
-  it('leaves its input as it was', () => {
-    const input = [1, 2, 3];
-    shuffled(input, seededUnit(1));
-    expect(input).toEqual([1, 2, 3]);
   });
 });

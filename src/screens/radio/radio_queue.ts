@@ -2,26 +2,15 @@
 
 import type { Track } from '../../catalogue/model';
 import type { LvAudioHandler } from '../../playback/audio_handler';
+import { shuffled, type UnitRandom } from '../../playback/radio';
 import { mediaItemFor, type Covers } from '../../playback/sources';
 
-/** Uniform in [0, 1). */
-export type UnitRandom = () => number;
+export type { UnitRandom };
 
 export interface RadioDeps {
-  handler: Pick<LvAudioHandler, 'repeatMode' | 'playQueue'>;
+  handler: Pick<LvAudioHandler, 'playRadio'>;
   tracks: readonly Track[];
   covers: Covers;
-}
-
-/** A new list in a uniformly random order (Fisher–Yates). */
-export function shuffled<T>(list: readonly T[], random: UnitRandom): T[] {
-  const out = [...list];
-  for (let i = out.length - 1; i > 0; i--) {
-    // min: a generator that ever returns 1 must not reach past i.
-    const j = Math.min(i, Math.floor(random() * (i + 1)));
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
 }
 
 /**
@@ -31,6 +20,5 @@ export function shuffled<T>(list: readonly T[], random: UnitRandom): T[] {
 export function startRadio({ handler, tracks, covers }: RadioDeps, random: UnitRandom = Math.random): void {
   const items = shuffled(tracks.map((t) => mediaItemFor(t, covers)), random);
   if (items.length === 0) return;
-  handler.repeatMode.set(1);
-  void handler.playQueue(items, 0, { radio: true });
+  void handler.playRadio(items);
 }

@@ -10,7 +10,7 @@ import { ServicesProvider } from '../../ui/services';
 import { seededUnit } from '../../test/playback_rig';
 import { renderInStack } from '../../test/stack_harness';
 import { RadioScreen } from './radio_screen';
-import { shuffled } from './radio_queue';
+import { shuffled } from '../../playback/radio';
 import '../../app/app.css';
 
 let covers: ReturnType<typeof liveCovers>;
@@ -57,7 +57,7 @@ describe('RadioScreen', () => {
     await r.button('استمع للراديو').click();
     const order = firstOrder();
     expect(h.radioMode.value).toBe(true);
-    expect(h.repeatMode.value).toBe(1);
+    expect(h.repeatMode.value).toBe('all');
     expect(h.queueItems.value.map((i) => i.id)).toEqual(order.map((i) => i.id));
     await expect.element(r.button('إيقاف الراديو مؤقتاً')).toBeVisible();
     expect(r.onAir()?.textContent).toBe(`يُبث الآن:${order[0].title}${order[0].album}`);
@@ -116,7 +116,7 @@ describe('RadioScreen', () => {
     await expect.element(screen.getByRole('button', { name: 'استمع للراديو' })).toBeVisible();
     expect(document.querySelector('[data-on-air]')).toBeNull();
     expect(screen.getByRole('button', { name: 'بث جديد عشوائي' }).query()).toBeNull();
-    expect(h.repeatMode.value).toBe(1);
+    expect(h.repeatMode.value).toBe('all');
     expect(sessionActions.get('nexttrack')).toBeTypeOf('function');
   });
 
@@ -136,7 +136,7 @@ describe('RadioScreen', () => {
     services.catalogue.library = (new Library([], []));
     const r = await openRadio();
     await r.button('استمع للراديو').click();
-    expect([h.radioMode.value, h.repeatMode.value, h.nowPlaying.value]).toEqual([false, 0, null]);
+    expect([h.radioMode.value, h.repeatMode.value, h.nowPlaying.value]).toEqual([false, 'off', null]);
     await expect.element(r.button('استمع للراديو')).toBeVisible();
   });
 });
