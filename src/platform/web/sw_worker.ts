@@ -1,6 +1,7 @@
 // The service worker. The app shell, fonts and icons come from the precache; the packaged
 // files under assets/ are asked of the network first (a deployment may replace them) with
-// the precache behind; network images are cache-first; the catalogue index, tokens and
+// the precache behind, but for the two the boot waits for, answered from their last copy and
+// refreshed behind; network images are cache-first; the catalogue index, tokens and
 // audio never touch a cache. A new version waits until the app is closed or the listener
 // accepts the reload.
 
