@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath, chromiumArgs } from './scripts/chromium-path.mjs';
+import { chromiumPath, chromiumArgs } from './scripts/chromium_path.mjs';
 
 const port = Number(process.env.LV_E2E_PORT ?? 4319);
 

@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { packagedImagesPlugin } from './server/packaged_images';
+import { precompressPlugin } from './server/precompress';
 import { demoServerPlugin } from './server/vite_plugin';
 import { INDEX_PATH } from './src/catalogue/api';
 import { BLOG_ORDER_PATH, SECTIONS_PATH } from './src/catalogue/packaged';
@@ -34,6 +36,8 @@ export default defineConfig(({ mode }) => ({
     earlyRequests(loadEnv(mode, process.cwd(), 'VITE_LV_').VITE_LV_CONTENT_BASE ?? ''),
     // `npm run dev` talks to the demo content server on its own origin.
     demoServerPlugin(),
+    // The packaged images' smaller and WebP copies, ahead of the service worker's precache list.
+    packagedImagesPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',
@@ -43,6 +47,9 @@ export default defineConfig(({ mode }) => ({
       injectRegister: false,
       injectManifest: {
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,ico,json}'],
+        // The packaged images' smaller PNG copies serve only browsers without WebP: not worth
+        // every installation's download.
+        globIgnores: ['**/node_modules/**', 'assets/*-+([0-9])w.png'],
         // The packaged lyrics file is large; it must work offline all the same.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
@@ -66,6 +73,8 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
+    // Last, once the service worker is written: the .br and .gz copies the servers send.
+    precompressPlugin(),
   ],
   envPrefix: 'VITE_LV_',
   define: {

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumPath, chromiumArgs, soundByCodeChromiumArgs } from './scripts/chromium-path.mjs';
+import { chromiumPath, chromiumArgs, soundByCodeChromiumArgs } from './scripts/chromium_path.mjs';
 import { randomBytes } from 'node:crypto';
 import { demoServerPlugin } from './server/vite_plugin.ts';
 import { appCsp } from './server/static_app.ts';
@@ -36,7 +36,7 @@ function browserProject(name: string, include: string[], autoplayLifted: boolean
       name,
       include,
       exclude: ['**/node_modules/**'],
-      setupFiles: ['./src/test/browser-setup.ts', './src/test/autoplay_rule.ts'],
+      setupFiles: ['./src/test/browser_setup.ts', './src/test/autoplay_rule.ts'],
       provide: { autoplayLifted, soundByCodeFiles },
       // Fault rules and the request log are shared by every test file.
       fileParallelism: false,

@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright';
 import { build } from 'vite';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { createDemoHandler } from '../server/handler';
 import { LyricsEntry } from '../src/catalogue/lyrics_entry';
 import { initLyricsDedup, lyricsTracks } from '../src/catalogue/lyrics_index';

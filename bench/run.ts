@@ -1,5 +1,6 @@
 // The benchmark suite: `npm run bench` [-- --runs 7 --warmup 1 --only boot,tap --keep].
-// `--only server` runs the demo server's load bench alone (bench/server_load.ts).
+// `--only server` runs the demo server's load bench alone (bench/server_load.ts);
+// `--only lighthouse` Lighthouse's mobile runs on the demo catalogue alone (bench/lighthouse.ts).
 // Generates the large catalogue, builds the app as it stands, serves both with the demo
 // server on loopback and measures every case against its reference in the same run.
 // Prints the table and writes bench/results/summary.json (summary.partial.json with --only).
@@ -12,12 +13,14 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { albumsIn, Sections } from '../src/catalogue/sections';
 import { Catalogue } from '../src/catalogue/state';
 import { bootAndMemory, repeatStart, tapToSoundDownloaded, tapToSoundStreamed, writeReferencePages, type BrowserSetup } from './browser_cases';
 import { buildApp, buildBareReact, gzipSizes, pageAssets, repoRoot } from './builds';
 import { largeCatalogue, writeLargeAssets } from './large_catalogue';
+import { lighthouseCase } from './lighthouse';
+import { precompressDir } from '../server/precompress';
 import { catalogueProcessing, queueSize } from './node_cases';
 import { DECRYPT_BYTES } from './offline_decrypt';
 import type { Timings } from './offline_decrypt.page';
@@ -125,6 +128,8 @@ async function main(): Promise<void> {
       process.stdout.write('· builds … ');
       await buildApp(appDir);
       writeLargeAssets(path.join(appDir, 'assets'), catalogue);
+      // Their .br and .gz copies anew, as a build of these files would make them.
+      await precompressDir(path.join(appDir, 'assets'));
       await buildBareReact(reactDir);
       const [bareReactScript] = (await pageAssets(reactDir, '/')).filter((f) => f.endsWith('.js'));
       await writeReferencePages(appDir, bareReactScript);
@@ -214,6 +219,13 @@ async function main(): Promise<void> {
       catalogueCounts = { tracks: catalogue.index.tracks.length, albums: catalogue.index.albums.length, lyrics: Object.keys(catalogue.lyrics).length };
     }
 
+    await attempt('lighthouse', async () => {
+      // Slow runs (about 15 s each): at most three rounds.
+      const outcome = await lighthouseCase(Math.min(runs, 3), Math.min(warmUp, 1));
+      errors.push(...outcome.errors);
+      return outcome.results;
+    });
+
     await attempt('server load', async () => {
       const outcome = await serverLoad();
       if (outcome.wrong > 0) errors.push({ name: 'server: answers under load', error: `${outcome.wrong} wrong answers: ${JSON.stringify(outcome.detail.wrongKinds)}` });
@@ -228,6 +240,7 @@ async function main(): Promise<void> {
       'lyrics phrase keystroke, CPU 4× slower', 'tap to sound, streamed', 'tap to sound, streamed, CPU 4× slower', 'tap to sound, streamed, phone network',
       'tap to sound, downloaded', 'tap to sound, downloaded, CPU 4× slower', 'queue size', 'memory', 'initial download', 'playable copy, 10 MB',
       'server: index p99 under load', 'server: memory under load', 'server: index p99 after a hostile client',
+      ...['first launch', 'repeat start'].flatMap((l) => ['performance', 'first contentful paint', 'largest contentful paint', 'total blocking time'].map((m) => `lighthouse ${l}: ${m}`)),
     ];
     results.sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name));
     console.log(`\n${table(results, errors)}\n`);

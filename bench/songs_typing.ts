@@ -16,7 +16,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import { build } from 'vite';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { createDemoHandler } from '../server/handler';
 import { writeLargeCatalogue } from './large_catalogue';
 import type { TypingRun } from './songs_typing_page/main';

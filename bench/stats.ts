@@ -32,7 +32,7 @@ export function summarise(xs: readonly number[]): Summary {
   };
 }
 
-export type Unit = 'ms' | 'MB' | 'KB';
+export type Unit = 'ms' | 'MB' | 'KB' | 'score';
 
 export interface Budget {
   /** Measured median over reference median, at most. */
@@ -44,6 +44,8 @@ export interface Budget {
    * frame); with `ratio`, the measured p95 over the reference's.
    */
   of?: 'median' | 'p95';
+  /** Measured median, at least (a score). */
+  atLeast?: number;
 }
 
 export interface CaseResult {
@@ -78,12 +80,15 @@ export function caseResult(
   const r = 'median' in reference ? reference : summarise(reference);
   const ratio = budget.of === 'p95' && budget.ratio !== undefined ? m.p95 / r.p95 : m.median / r.median;
   const limited = budget.of === 'p95' ? m.p95 : m.median;
-  const pass = (budget.ratio === undefined || ratio <= budget.ratio) && (budget.absolute === undefined || limited <= budget.absolute);
+  const pass =
+    (budget.ratio === undefined || ratio <= budget.ratio) &&
+    (budget.absolute === undefined || limited <= budget.absolute) &&
+    (budget.atLeast === undefined || m.median >= budget.atLeast);
   return { name, unit, measuredLabel: labels.measured, referenceLabel: labels.reference, measured: m, reference: r, budget, ratio, pass, detail };
 }
 
 function num(x: number, unit: Unit): string {
-  const digits = unit === 'ms' ? (x < 1 ? 3 : x < 10 ? 2 : 1) : unit === 'MB' ? 1 : 1;
+  const digits = unit === 'ms' ? (x < 1 ? 3 : x < 10 ? 2 : 1) : unit === 'score' ? 0 : 1;
   return x.toFixed(digits);
 }
 
@@ -96,6 +101,7 @@ export function budgetText(b: Budget, unit: Unit): string {
   const parts: string[] = [];
   if (b.ratio !== undefined) parts.push(`${b.of === 'p95' ? 'p95 ' : ''}≤ ${b.ratio}×`);
   if (b.absolute !== undefined) parts.push(`${b.of === 'p95' ? 'p95 ' : ''}≤ ${b.absolute} ${unit}`);
+  if (b.atLeast !== undefined) parts.push(`≥ ${b.atLeast}`);
   return parts.length > 0 ? parts.join(', ') : '—';
 }
 
@@ -105,11 +111,12 @@ export function table(results: readonly CaseResult[], errors: readonly CaseError
   const rows = results.map((r) => [
     r.name,
     figure(r.measured, r.unit) + (r.budget.of === 'p95' ? ` p95 ${num(r.measured.p95, r.unit)}` : ''),
-    figure(r.reference, r.unit),
-    `${r.ratio.toFixed(2)}×`,
+    // A case with no reference (a Lighthouse figure, held to its budget alone) shows none.
+    r.referenceLabel === '' ? '' : figure(r.reference, r.unit),
+    r.referenceLabel === '' ? '' : `${r.ratio.toFixed(2)}×`,
     budgetText(r.budget, r.unit),
     String(r.measured.runs),
-    r.budget.ratio === undefined && r.budget.absolute === undefined ? '' : r.pass ? 'ok' : 'OVER',
+    r.budget.ratio === undefined && r.budget.absolute === undefined && r.budget.atLeast === undefined ? '' : r.pass ? 'ok' : 'OVER',
   ]);
   for (const e of errors) rows.push([e.name, `failed: ${e.error}`, '', '', '', '', 'ERROR']);
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (i === 1 && r[6] === 'ERROR' ? 0 : r[i].length))));

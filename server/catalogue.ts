@@ -22,7 +22,7 @@ const RECHECK_MS = 250;
 export class CatalogueDir {
   private cached: Names | undefined;
   private loading: Promise<Names> | undefined;
-  private checked: { at: number; size: number | undefined } | undefined;
+  private checked: { at: number; size: number | undefined; stamp: string } | undefined;
 
   constructor(
     readonly dir: string,
@@ -40,8 +40,14 @@ export class CatalogueDir {
 
   /** The index file's size, or undefined when there is none (looked at once per RECHECK_MS). */
   async indexSize(): Promise<number | undefined> {
+    return (await this.indexVersion())?.size;
+  }
+
+  /** The index file's size and a stamp that changes with its content; undefined when there is none. */
+  async indexVersion(): Promise<{ size: number; stamp: string } | undefined> {
     await this.load();
-    return this.checked?.size;
+    const checked = this.checked;
+    return checked?.size === undefined ? undefined : { size: checked.size, stamp: checked.stamp };
   }
 
   /** Distinct track keys in index order, as the app reads them; empty for a broken index. */
@@ -75,9 +81,9 @@ export class CatalogueDir {
       const info = await stat(this.indexFile);
       if (!info.isFile()) throw new Error('not a file');
       stamp = `${info.mtimeMs}:${info.size}`;
-      this.checked = { at: performance.now(), size: info.size };
+      this.checked = { at: performance.now(), size: info.size, stamp };
     } catch {
-      this.checked = { at: performance.now(), size: undefined };
+      this.checked = { at: performance.now(), size: undefined, stamp: '' };
       this.cached = undefined;
       return none;
     }

@@ -5,9 +5,12 @@
 //
 //   site/app/...            the built app (dist/)
 //   site/app/api/index      the catalogue index
-//   site/cover/<file id>    one PNG per cover id the catalogue (and the app's settings) names
-//   site/img/<name>.png     the fixed album images
-//   site/photos/<name>.jpg  the gallery's pictures
+//   site/app/**.br, .gz     brotli and gzip copies of the text files (the index's too)
+//   site/cover/<file id>    one PNG per cover id the catalogue (and the app's settings) names,
+//                           and its other forms beside it: <id>.webp, <id>.w96.webp,
+//                           <id>.w96.png, <id>.w160.webp, <id>.w160.png
+//   site/img/<name>.png     the fixed album images, their forms named alike (<name>.png.webp …)
+//   site/photos/<name>.jpg  the gallery's pictures, and <name>.jpg.webp
 //   media/<KEY>.mp3         each track's audio, named for the token service's LV_MEDIA_DIR
 //                           (server/token_service.ts: the key percent-encoded, one flat name);
 //                           beside the static root, never in it: a copy of site/ to any static
@@ -22,7 +25,9 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { CatalogueDir } from './catalogue.ts';
 import { createDemoHandler, FIXED_IMAGES, MISSING_COVER_ID } from './handler.ts';
+import { ALL_VARIANTS, variantSuffix, type ImageVariant } from './image_variants.ts';
 import { PHOTOS_DIR } from './photos.ts';
+import { precompressDir, precompressFile } from './precompress.ts';
 import { createLimitedServer } from './server.ts';
 import { mediaFileName } from './token_service.ts';
 
@@ -80,10 +85,24 @@ try {
   const made = await handler.prepare();
   console.log(`made ahead: ${made.covers} covers, ${made.images} images, ${made.tracks} tracks`);
   cpSync(path.resolve(values.app), path.join(out, 'app'), { recursive: true });
-  write(path.join(out, 'app', 'api', 'index'), await bytes('/app/api/index'));
+  const indexFile = path.join(out, 'app', 'api', 'index');
+  write(indexFile, await bytes('/app/api/index'));
+  // The .br and .gz copies beside every text file and the index (which has no extension to
+  // tell its type), for nginx's gzip_static and brotli_static; made anew, so they are never
+  // older than what they stand for.
+  const compressed = (await precompressDir(path.join(out, 'app'))) + 1;
+  await precompressFile(indexFile);
 
   const catalogue = new CatalogueDir(path.resolve(values.catalogue));
   const covers = [...new Set([...(await catalogue.coverIds()), 'singles-cover', 'portrait-home'])].filter((id) => id !== MISSING_COVER_ID);
+  /** The original at `file`, and beside it each of its other forms (`variants`) as the server makes them. */
+  async function writeForms(file: string, address: string, variants: readonly ImageVariant[]): Promise<void> {
+    write(file, await bytes(address));
+    for (const v of variants) {
+      const query = v.width === undefined ? '' : `${address.includes('?') ? '&' : '?'}w=${v.width}`;
+      write(file + variantSuffix(v), await bytes(address + query, { Accept: v.format === 'webp' ? 'image/webp' : 'image/png' }));
+    }
+  }
   let skipped = 0;
   for (const id of covers) {
     const file = coverPath(id);
@@ -91,11 +110,11 @@ try {
       skipped++;
       continue;
     }
-    write(file, await bytes(`/cover/${encodeURIComponent(id)}`));
+    await writeForms(file, `/cover/${encodeURIComponent(id)}`, ALL_VARIANTS);
   }
-  for (const name of FIXED_IMAGES) write(path.join(out, 'img', name), await bytes(`/img/${name}`));
+  for (const name of FIXED_IMAGES) await writeForms(path.join(out, 'img', name), `/img/${name}`, ALL_VARIANTS);
   for (const name of readdirSync(PHOTOS_DIR).filter((n) => /\.(jpg|png)$/.test(n))) {
-    write(path.join(out, 'photos', name), await bytes(`/photos/${name}`));
+    await writeForms(path.join(out, 'photos', name), `/photos/${name}`, [{ format: 'webp' }]);
   }
   const keys = await catalogue.trackKeys();
   for (const key of keys) {
@@ -103,7 +122,7 @@ try {
     const { url } = (await token.json()) as { url: string };
     write(path.join(mediaOut, mediaFileName(key)), await bytes(url));
   }
-  console.log(`wrote ${out}: the app, the index, ${covers.length - skipped} covers${skipped ? ` (${skipped} ids that are no plain path left out)` : ''}, ${FIXED_IMAGES.length} images, the photos; ${keys.length} tracks in ${mediaOut}`);
+  console.log(`wrote ${out}: the app, the index, ${compressed} precompressed files, ${covers.length - skipped} covers${skipped ? ` (${skipped} ids that are no plain path left out)` : ''}, ${FIXED_IMAGES.length} images, the photos; ${keys.length} tracks in ${mediaOut}`);
 } finally {
   await handler.close();
   server.closeAllConnections();

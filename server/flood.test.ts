@@ -93,7 +93,7 @@ describe('a flood of ordinary requests', () => {
     // What was heavy was made once each, by the workers: the fixed image once for every
     // request and revalidation, each new cover once, the track once.
     const stats = (await (await fetch(`${base}/__faults/stats`)).json()) as { made: Record<string, number> };
-    expect(stats.made).toEqual({ image: 1, cover: NEW_COVERS, audio: 1 });
+    expect(stats.made).toEqual({ image: 1, cover: NEW_COVERS, photo: 0, audio: 1 });
     expect(wrong).toEqual([]);
     expect(done).toBe(CLIENTS * PER_CLIENT);
     expect(coversAsked).toBeGreaterThan(NEW_COVERS);

@@ -6,15 +6,18 @@
 // made by a few worker processes (server/work_pool.ts), ahead of time by `prepare()` for the
 // catalogue, and kept on disk; files are streamed from disk with back-pressure.
 
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AudioFiles } from './audio_files.ts';
 import { CatalogueDir } from './catalogue.ts';
+import { CompressedCopies, pickEncoding } from './encoding.ts';
 import { FaultBook, FaultRuleError, parseFaultRules, RequestLog, type FaultRoute, type FaultRule } from './faults.ts';
 import { fileValidators } from './conditional.ts';
 import { BodyTooLarge, COMMON_HEADERS, readBody, sendBody, sendFile, sendFileAnswer, sendJson, sendText, sentByPreconditions, sleep, type SendOptions } from './http_util.ts';
 import { ImageStore, imageValidators, isFixedImage, type ImageId } from './image_store.ts';
+import { pickImageVariant, variantType, WEB_VARIANTS } from './image_variants.ts';
 import { servePhoto } from './photos.ts';
 import { serveApp } from './static_app.ts';
 import { mediaPath, refererAllowed, requestOrigin, TokenSigner } from './tokens.ts';
@@ -89,6 +92,8 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
   const tokens = opts.tokenSecret ? new TokenSigner(opts.tokenSecret) : TokenSigner.fromEnv();
   const faults = new FaultBook(faultsOn);
   const log = new RequestLog(200);
+  // The index in brotli and gzip, made once per version of the file.
+  const indexCopies = new CompressedCopies();
   const timeoutMs = opts.sendTimeoutMs;
   let stopped = false;
 
@@ -127,13 +132,20 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
   async function index(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rule = faults.take('index');
     if (await faultHandled(rule, req, res)) return;
-    const size = await catalogue.indexSize();
-    if (size === undefined) {
+    const version = await catalogue.indexVersion();
+    if (version === undefined) {
       sendText(req, res, 500, `No index.json in ${catalogue.dir}\n`);
       return;
     }
-    const headers = { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' };
-    await sendFile(req, res, 200, headers, catalogue.indexFile, { start: 0, end: size - 1 }, sending(rule));
+    const headers = { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' };
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    if (encoding) {
+      const copies = await indexCopies.get(version.stamp, () => readFile(catalogue.indexFile));
+      if (res.destroyed) return;
+      sendBody(req, res, 200, { ...headers, 'Content-Encoding': encoding }, copies[encoding], sending(rule));
+      return;
+    }
+    await sendFile(req, res, 200, headers, catalogue.indexFile, { start: 0, end: version.size - 1 }, sending(rule));
   }
 
   async function token(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -190,12 +202,23 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
     await sendFileAnswer(req, res, headers, made.file, size, fileValidators(size, made.mtimeMs), sending(rule));
   }
 
+  const photoWebp = (file: string, stamp: string) => images.get({ kind: 'photo', file, stamp, variant: { format: 'webp' } }, { keep: true });
+
   /** Covers of the catalogue (and of the app's default settings) are kept on disk; others not. */
   const keptCover = async (id: string) => SETTING_COVER_IDS.includes(id) || (await catalogue.hasCover(id));
 
-  async function sendImage(req: IncomingMessage, res: ServerResponse, image: ImageId, keep: boolean, rule?: FaultRule): Promise<void> {
+  async function sendImage(req: IncomingMessage, res: ServerResponse, url: URL, base: ImageId, keep: boolean, rule?: FaultRule): Promise<void> {
+    // WebP where the client takes it, at the width it asks for: each form has its own tag.
+    const variant = pickImageVariant(req.headers.accept, url.searchParams.get('w'));
+    const image: ImageId = { ...base, variant };
     const validators = imageValidators(image);
-    const headers = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', ETag: validators.etag, 'Last-Modified': validators.lastModified.toUTCString() };
+    const headers = {
+      'Content-Type': variantType(variant, 'image/png'),
+      'Cache-Control': 'no-cache',
+      ETag: validators.etag,
+      'Last-Modified': validators.lastModified.toUTCString(),
+      Vary: 'Accept',
+    };
     // Decided before drawing: a current copy costs nothing.
     if (sentByPreconditions(req, res, headers, validators)) return;
     let png: Buffer;
@@ -223,7 +246,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       sendText(req, res, 404, 'No cover\n');
       return;
     }
-    await sendImage(req, res, { kind: 'cover', id: fileId }, await keptCover(fileId), rule);
+    await sendImage(req, res, url, { kind: 'cover', id: fileId }, await keptCover(fileId), rule);
   }
 
   async function fixedImage(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -234,7 +257,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       sendText(req, res, 404, 'No such image\n');
       return;
     }
-    await sendImage(req, res, { kind: 'image', name }, true, rule);
+    await sendImage(req, res, url, { kind: 'image', name }, true, rule);
   }
 
   /**
@@ -288,7 +311,7 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
       : p.startsWith('/media/') ? ['media', media]
       : p.startsWith('/cover/') ? ['cover', cover]
       : p.startsWith('/img/') ? ['img', fixedImage]
-      : p.startsWith('/photos/') ? ['img', (rq, rs, u) => servePhoto(rq, rs, u, undefined, timeoutMs)]
+      : p.startsWith('/photos/') ? ['img', (rq, rs, u) => servePhoto(rq, rs, u, undefined, timeoutMs, photoWebp)]
       : undefined;
     if (named) {
       if (!readOnly(req)) return sendText(req, res, 405, 'Method not allowed\n');
@@ -315,15 +338,25 @@ export function createDemoHandler(opts: DemoHandlerOptions): DemoHandler {
     });
   }) as DemoHandler;
 
+  /** The original and the forms browsers ask for (WebP at each width); true when any was made. */
+  async function prepareForms(image: ImageId): Promise<boolean> {
+    let made = false;
+    for (const variant of [undefined, ...WEB_VARIANTS]) {
+      if (stopped) break;
+      if (await images.prepare({ ...image, variant })) made = true;
+    }
+    return made;
+  }
+
   handler.prepare = async () => {
     const made: PreparedCounts = { images: 0, covers: 0, tracks: 0 };
     const covers = [...new Set([...(await catalogue.coverIds()), ...SETTING_COVER_IDS])].filter((id) => id !== MISSING_COVER_ID && id !== '');
     const jobs: (() => Promise<void>)[] = [
       ...FIXED_IMAGES.map((name) => async () => {
-        if (await images.prepare({ kind: 'image', name })) made.images++;
+        if (await prepareForms({ kind: 'image', name })) made.images++;
       }),
       ...covers.map((id) => async () => {
-        if (await images.prepare({ kind: 'cover', id })) made.covers++;
+        if (await prepareForms({ kind: 'cover', id })) made.covers++;
       }),
       ...(await catalogue.trackKeys()).map((key) => async () => {
         if ((await audio.made(key)) !== undefined) return;

@@ -1,6 +1,7 @@
-// Covers and the fixed images, drawn by the work pool and kept: the fixed images and the
-// catalogue's covers on disk (so a restart draws nothing) and in memory, covers of other ids
-// in memory only (any id draws a cover; what anyone may ask for must not fill the disk).
+// Covers and the fixed images (each also as WebP and at smaller widths) and the photos' WebP
+// forms, made by the work pool and kept: the fixed images, the photos and the catalogue's
+// covers on disk (so a restart draws nothing) and in memory, covers of other ids in memory
+// only (any id draws a cover; what anyone may ask for must not fill the disk).
 // The memory cache is bounded by bytes and drops the least recently used.
 
 import { createHash } from 'node:crypto';
@@ -9,19 +10,32 @@ import path from 'node:path';
 import { writeAside } from './audio_files.ts';
 import type { Validators } from './conditional.ts';
 import { ByteLru } from './lru.ts';
-import type { WorkPool } from './work_pool.ts';
+import { ORIGINAL, variantSuffix, type ImageVariant } from './image_variants.ts';
+import type { MakeJob, WorkPool } from './work_pool.ts';
 
 // Bump when the drawing changes, so old files and tags are not used.
 const DRAWING_VERSION = 1;
 
-export type ImageId = { kind: 'cover'; id: string } | { kind: 'image'; name: string };
+/** An image in one of its forms (the original PNG when `variant` is not given). */
+export type ImageId = ({ kind: 'cover'; id: string } | { kind: 'image'; name: string } | { kind: 'photo'; file: string; stamp: string }) & {
+  variant?: ImageVariant;
+};
 
 const FIXED = /^(part-0[1-5]|watan)\.png$/;
 
 /** True for the names of the fixed album images under /img/ (cheap: nothing is drawn). */
 export const isFixedImage = (name: string) => FIXED.test(name);
 
-const keyOf = (image: ImageId) => (image.kind === 'cover' ? `cover:${image.id}` : `img:${image.name}`);
+const keyOf = (image: ImageId) =>
+  (image.kind === 'cover' ? `cover:${image.id}` : image.kind === 'image' ? `img:${image.name}` : `photo:${image.file}:${image.stamp}`) +
+  variantSuffix(image.variant ?? ORIGINAL);
+
+function jobOf(image: ImageId): MakeJob {
+  const variant = image.variant ?? ORIGINAL;
+  if (image.kind === 'cover') return { kind: 'cover', id: image.id, variant };
+  if (image.kind === 'image') return { kind: 'image', name: image.name, variant };
+  return { kind: 'photo', file: image.file, variant };
+}
 
 /** When the drawing last changed: every image's Last-Modified. Moves with DRAWING_VERSION. */
 const DRAWING_CHANGED = new Date('2026-12-01T00:00:00Z');
@@ -50,7 +64,7 @@ export class ImageStore {
 
   private fileFor(image: ImageId): string {
     const id = createHash('sha256').update(keyOf(image), 'utf8').digest('hex').slice(0, 32);
-    return path.join(this.dir, `v${DRAWING_VERSION}-${image.kind}-${id}.png`);
+    return path.join(this.dir, `v${DRAWING_VERSION}-${image.kind}-${id}.img`);
   }
 
   /**
@@ -65,7 +79,7 @@ export class ImageStore {
     let png: Buffer | undefined;
     if (opts.keep) png = await readFile(file).catch(() => undefined);
     if (!png) {
-      png = await this.pool.run(key, image.kind === 'cover' ? image : { kind: 'image', name: image.name }, opts.urgent ?? true);
+      png = await this.pool.run(key, jobOf(image), opts.urgent ?? true);
       if (opts.keep) await writeAside(file, png);
     }
     this.memory.set(key, png);
@@ -76,7 +90,7 @@ export class ImageStore {
   async prepare(image: ImageId): Promise<boolean> {
     const file = this.fileFor(image);
     if (this.memory.get(keyOf(image)) || (await stat(file).then(() => true, () => false))) return false;
-    await writeAside(file, await this.pool.run(keyOf(image), image, false));
+    await writeAside(file, await this.pool.run(keyOf(image), jobOf(image), false));
     return true;
   }
 }

@@ -1,12 +1,14 @@
 // The demo gallery's pictures under "/photos/<name>.jpg|png", from demo/photos/, streamed from
-// disk (nothing is held in memory) and tagged by their size and time of change (server/conditional.ts).
+// disk (nothing is held in memory) and tagged by their size and time of change (server/conditional.ts);
+// as WebP (made once by the work pool, kept) where the client takes it, under a tag of its own.
 
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { fileValidators, type Validators } from './conditional.ts';
-import { sendFileAnswer, sendText } from './http_util.ts';
+import { fileValidators, validatorHeaders, type Validators } from './conditional.ts';
+import { sendBody, sendFileAnswer, sendText, sentByPreconditions } from './http_util.ts';
+import { takesWebp } from './image_variants.ts';
 
 export const PHOTOS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo', 'photos');
 
@@ -31,6 +33,8 @@ export async function servePhoto(
   url: URL,
   dir: string = PHOTOS_DIR,
   timeoutMs?: number,
+  /** The photo's WebP form (made by the work pool), for clients whose Accept takes it. */
+  webp?: (file: string, stamp: string) => Promise<Buffer>,
 ): Promise<void> {
   const name = url.pathname.slice('/photos/'.length);
   const found = NAME.test(name) ? await photo(dir, name) : null;
@@ -38,6 +42,15 @@ export async function servePhoto(
     sendText(req, res, 404, 'No such photo\n');
     return;
   }
-  const headers = { 'Content-Type': name.endsWith('.png') ? 'image/png' : 'image/jpeg', 'Cache-Control': 'no-cache' };
+  const vary = webp ? { Vary: 'Accept' } : {};
+  if (webp && takesWebp(req.headers.accept)) {
+    const v = { etag: `${found.validators.etag.slice(0, -1)}-webp"`, lastModified: found.validators.lastModified };
+    const headers = { 'Content-Type': 'image/webp', 'Cache-Control': 'no-cache', ...vary, ...validatorHeaders(v) };
+    if (sentByPreconditions(req, res, headers, v)) return;
+    const bytes = await webp(found.file, found.validators.etag);
+    if (!res.destroyed) sendBody(req, res, 200, headers, bytes, { timeoutMs });
+    return;
+  }
+  const headers = { 'Content-Type': name.endsWith('.png') ? 'image/png' : 'image/jpeg', 'Cache-Control': 'no-cache', ...vary };
   await sendFileAnswer(req, res, headers, found.file, found.size, found.validators, { timeoutMs });
 }

@@ -4,6 +4,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileValidators } from './conditional.ts';
+import { precompressedVariant } from './encoding.ts';
 import { COMMON_HEADERS, sendFileAnswer } from './http_util.ts';
 
 const contentTypes: Record<string, string> = {
@@ -95,7 +96,7 @@ export function appCsp(nonce?: string, env: NodeJS.ProcessEnv = process.env): st
 
 const APP_CSP = appCsp();
 
-function contentTypeOf(file: string): string {
+export function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -167,5 +168,7 @@ export async function serveApp(appDir: string, rest: string, req: IncomingMessag
     'Cache-Control': file === index ? 'no-cache' : cacheControlOf(path.relative(root, file).split(path.sep).join('/')),
     ...(type.startsWith('text/html') ? { 'Content-Security-Policy': APP_CSP } : {}),
   };
-  await sendFileAnswer(req, res, headers, file, info.size, fileValidators(info.size, info.mtimeMs), { timeoutMs });
+  // The precompressed copy the client takes, if any: a representation of its own, with its own tag.
+  const sent = await precompressedVariant(req, file, info, type);
+  await sendFileAnswer(req, res, { ...headers, ...sent.headers }, sent.file, sent.size, fileValidators(sent.size, sent.mtimeMs), { timeoutMs });
 }

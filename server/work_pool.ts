@@ -8,11 +8,13 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism, setPriority } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import type { ImageVariant } from './image_variants.ts';
 
 /** A job for a worker. Kept here rather than with the makers: the pool then imports none of their code. */
 export type MakeJob =
-  | { kind: 'cover'; id: string }
-  | { kind: 'image'; name: string }
+  | { kind: 'cover'; id: string; variant?: ImageVariant }
+  | { kind: 'image'; name: string; variant?: ImageVariant }
+  | { kind: 'photo'; file: string; variant: ImageVariant }
   | { kind: 'audio'; key: string; seconds?: number };
 
 /** Too many urgent jobs already wait: the caller answers "try again". */
@@ -54,7 +56,7 @@ export class WorkPool {
   private readonly byKey = new Map<string, Task>();
   private closed = false;
   /** Jobs finished, by kind. */
-  readonly made: Record<MakeJob['kind'], number> = { cover: 0, image: 0, audio: 0 };
+  readonly made: Record<MakeJob['kind'], number> = { cover: 0, image: 0, photo: 0, audio: 0 };
 
   constructor(
     readonly size = defaultPoolSize(),

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path.mjs';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium_path.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 

@@ -14,7 +14,7 @@ import type { FaultRule } from '../../server/faults';
 import { WebAssets } from '../platform/web/assets';
 import { clearFaults, setFaults } from '../test/faults';
 import { LibraryStore } from '../userdata/library';
-import { LirvanApp } from './LirvanApp';
+import { LirvanApp } from './lirvan_app';
 import { createServices, type Services } from './services';
 import './app.css';
 

@@ -4,6 +4,7 @@
 import { askDialog, DialogActions, DialogText, DialogTitle, TextButton } from '../screens/library/library_parts';
 import type { Modals } from '../ui/sheets';
 import { LvTheme } from '../ui/theme';
+import { CANCEL_LABEL } from '../ui/texts';
 
 const TITLE = 'لا نعرف نوع الاتصال';
 
@@ -13,7 +14,7 @@ export function askUnknownLink(modals: Modals): Promise<boolean> {
       <DialogTitle>{TITLE}</DialogTitle>
       <DialogText>لا يخبر هذا المتصفح إن كان الاتصال عبر WiFi أم بيانات الهاتف. هل تريد التحميل الآن؟</DialogText>
       <DialogActions>
-        <TextButton label="إلغاء" color={LvTheme.muted} onTap={() => answer(false)} />
+        <TextButton label={CANCEL_LABEL} color={LvTheme.muted} onTap={() => answer(false)} />
         <TextButton label="تحميل" color={LvTheme.gold} onTap={() => answer(true)} />
       </DialogActions>
     </>

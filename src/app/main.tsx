@@ -5,9 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { buildConfig } from '../core/config';
 import { appAddress, appRootElement, createWebPlatform, pageOrigin } from '../platform/web';
 import { registerServiceWorker } from '../platform/web/sw_register';
-import '../ui/fonts';
 import './app.css';
-import { LirvanApp } from './LirvanApp';
+import { LirvanApp } from './lirvan_app';
 import { createServices } from './services';
 import { UpdateBanner } from './update_banner';
 

@@ -6,7 +6,7 @@ import { createWebPlatform } from '../platform/web';
 import type { LvAudioHandler } from '../playback/audio_handler';
 import { createTestServices, type TestServices } from '../test/services';
 import { ServicesProvider } from '../ui/services';
-import { Shell } from './Shell';
+import { Shell } from './shell';
 import './app.css';
 
 let lifecycle: MemoryLifecycle;

@@ -3,9 +3,10 @@
 
 import { useState } from 'react';
 import type { Readable } from '../core/observable';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import './update_banner.css';
 import { IconButton } from '../ui/cards';
+import { CLOSE_LABEL } from '../ui/texts';
 
 export interface AppUpdates {
   /** True while a new version waits to take over. */
@@ -25,7 +26,7 @@ export function UpdateBanner({ updates }: { updates: AppUpdates }) {
       <button type="button" className="lv-update-button" onClick={() => updates.reload()}>
         تحديث
       </button>
-      <IconButton icon="close" tooltip="إغلاق" compact onTap={() => setDismissed(true)} />
+      <IconButton icon="close" tooltip={CLOSE_LABEL} compact onTap={() => setDismissed(true)} />
     </div>
   );
 }

@@ -120,6 +120,27 @@ describe('cover addresses', () => {
     expect(api.coverUrl(id)).toBe(`${server.base}/cover/${segment}?v=2`);
   });
 
+  it.each([
+    ['a 48 px row at 1×', 48, '?v=2&w=96', '?w=96'],
+    ['a 48 px row at 3×', 144, '?v=2&w=160', '?w=160'],
+    ['a view wider than the smaller widths', 161, '?v=2', ''],
+    ['a view of no known size', undefined, '?v=2', ''],
+  ])('asks the content server for %s at the width that covers it', (_what, pixels, coverQuery, imageQuery) => {
+    expect(api.trackCoverUrl(track('ألبوم'), pixels)).toBe(`${server.base}/cover/file9${coverQuery}`);
+    expect(api.trackCoverUrl(track('الجزء (03)'), pixels)).toBe(`${server.base}/img/part-03.png${imageQuery}`);
+    expect(api.albumCover(albumNamed('أغاني منفردة'), pixels)).toBe(`${server.base}/cover/singles-cover${imageQuery}`);
+  });
+
+  it.each([
+    ['a cover', `/cover/f1?v=2`, `/cover/f1?v=2&w=96`],
+    ['a fixed image', `/img/watan.png`, `/img/watan.png?w=96`],
+    ['an address of another host', 'https://art.example/cover/f1', 'https://art.example/cover/f1'],
+    ['another path of the content server', '/photos/oud.jpg', '/photos/oud.jpg'],
+  ])('sizes %s only where the content server makes smaller ones', (_what, address, sized) => {
+    const full = (a: string) => (a.startsWith('/') ? server.base + a : a);
+    expect(api.imageAt(full(address), 84)).toBe(full(sized));
+  });
+
   it('gives albums the singles cover without a version, then the fixed images, then their own', () => {
     expect(api.albumCover(albumNamed('أغاني منفردة'))).toBe(`${server.base}/cover/singles-cover`);
     expect(api.albumCover(albumNamed('أناشيد الوطن'))).toBe(`${server.base}/img/watan.png`);

@@ -3,6 +3,7 @@
 
 import type { AppConfig } from '../core/config';
 import { decodeBody } from '../core/charset';
+import { imageWidthFor } from '../core/image_widths';
 import { addressComponent } from '../core/text';
 import type { AssetReader } from '../platform/assets';
 import type { Http } from '../platform/http';
@@ -34,10 +35,17 @@ async function getJson(http: Http, url: string, request: string, referer?: strin
 }
 
 /** The override for a title, if the deployment's table has one (own entries only). */
-function override(config: AppConfig, title: string): string | undefined {
+function override(config: AppConfig, title: string, pixels: number | undefined): string | undefined {
   if (!Object.hasOwn(config.coverOverrides, title)) return undefined;
   const value = config.coverOverrides[title];
-  return value.startsWith('/') ? config.contentBase + value : value;
+  // Only the content server's own images come in smaller widths.
+  return value.startsWith('/') ? sized(config.contentBase + value, pixels) : value;
+}
+
+/** The address of an image of the content server at the width that covers `pixels` image pixels. */
+function sized(url: string, pixels: number | undefined): string {
+  const width = pixels === undefined ? undefined : imageWidthFor(pixels);
+  return width === undefined ? url : `${url}${url.includes('?') ? '&' : '?'}w=${width}`;
 }
 
 export class LvApi {
@@ -98,18 +106,25 @@ export class LvApi {
     return this.packaged.loadSections();
   }
 
-  coverUrl(fileId: string): string {
+  /** `pixels`: the image pixels the view shows it at; the full size when not given. */
+  coverUrl(fileId: string, pixels?: number): string {
     // One path segment: a "?", "#" or "/" in an id must not change the address.
-    return `${this.config.contentBase}/cover/${addressComponent(fileId)}?v=2`;
+    return sized(`${this.config.contentBase}/cover/${addressComponent(fileId)}?v=2`, pixels);
   }
 
-  trackCoverUrl(track: Track): string {
-    return override(this.config, track.album) ?? this.coverUrl(track.fileId);
+  /** An address of the content server's covers or fixed images at the width that covers `pixels`; any other as it is. */
+  imageAt(address: string, pixels: number): string {
+    const own = `${this.config.contentBase}/`;
+    return address.startsWith(`${own}cover/`) || address.startsWith(`${own}img/`) ? sized(address, pixels) : address;
   }
 
-  albumCover(album: Album): string {
+  trackCoverUrl(track: Track, pixels?: number): string {
+    return override(this.config, track.album, pixels) ?? this.coverUrl(track.fileId, pixels);
+  }
+
+  albumCover(album: Album, pixels?: number): string {
     const { config } = this;
-    if (album.name === config.singlesAlbumName) return `${config.contentBase}/cover/${config.singlesCoverFileId}`;
-    return override(config, album.name) ?? this.coverUrl(album.cover);
+    if (album.name === config.singlesAlbumName) return sized(`${config.contentBase}/cover/${config.singlesCoverFileId}`, pixels);
+    return override(config, album.name, pixels) ?? this.coverUrl(album.cover, pixels);
   }
 }

@@ -2,6 +2,7 @@
 
 import { Library, type Album, type Track } from './model';
 import type { Catalogue } from './state';
+import { ALBUMS_TITLE } from '../core/names';
 
 export type SectionKey = 'bedayat' | 'albums' | 'singles' | 'jalsat' | 'tvseries' | 'qasaeid';
 
@@ -11,7 +12,7 @@ const DEFAULT_SECTION: SectionKey = 'albums';
 const table: readonly (readonly [SectionKey, string, string, string])[] = [
   // key, label, Material Symbols icon, blog slug
   ['bedayat', 'البدايات', 'history', 'early'],
-  ['albums', 'الألبومات', 'album', 'albums'],
+  ['albums', ALBUMS_TITLE, 'album', 'albums'],
   ['singles', 'الأغاني المنفردة', 'music_note', 'singles'],
   ['jalsat', 'الجلسات', 'groups', 'sessions'],
   ['tvseries', 'أغاني المسلسلات', 'tv', 'series'],

@@ -2,6 +2,8 @@
 // and the images already loaded in this page.
 
 export interface ImageCache {
+  /** Image pixels per layout pixel of this screen: a view of 48 px shows 48 × this. */
+  readonly pixelRatio: number;
   /** Drops one address from both caches. */
   evict(url: string): Promise<void>;
   /** Empties both caches, including images on screen now (they stay drawn until rebuilt). */

@@ -4,6 +4,7 @@ import { errorText } from '../core/timeout';
 import type { AudioPlayer, PlayerEvent, ProcessingState } from '../platform/audio_player';
 import { musicSessionConfig, type AudioSession } from '../platform/audio_session';
 import { MediaControl, type MediaServiceConfig, type SessionState } from '../platform/media_service';
+import { APP_NAME } from '../core/names';
 
 const sessionProcessingState: Readonly<Record<ProcessingState, ProcessingState>> = {
   idle: 'idle',
@@ -50,7 +51,7 @@ export async function configureAudioSession(session: AudioSession, player: Audio
 /** The settings the media service is started with. */
 export const mediaServiceConfig: MediaServiceConfig = {
   channelId: 'com.lirvan.app.audio',
-  channelName: 'ليرفان',
+  channelName: APP_NAME,
   channelDescription: null,
   notificationColor: null,
   smallIcon: 'mipmap/ic_launcher',

@@ -5,6 +5,7 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { PageScaffold } from '../ui/navigation';
 import { Spinner } from '../ui/cards';
 import { QUEUE_TITLE } from './player/queue_title';
+import { BIO_TITLE, CONTACT_TITLE, QUOTE_CARD_TITLE, SETTINGS_TITLE, VIDEOS_TITLE } from '../ui/texts';
 
 function Loading({ title }: { title: ReactNode }) {
   return (
@@ -29,17 +30,15 @@ function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>, tit
 }
 
 // Titles written out here: their constants live in the lazy modules.
-const QUOTE_TITLE = 'بطاقة اقتباس';
-const BIO_TITLE = 'المسيرة الفنية';
 
-export const VideoScreen = onFirstUse(() => import('./media/video_screen').then((m) => m.VideoScreen), 'الفيديو');
-export const QuoteSelectScreen = onFirstUse(() => import('./lyrics/quote_card').then((m) => m.QuoteSelectScreen), QUOTE_TITLE);
-export const QuoteCardScreen = onFirstUse(() => import('./lyrics/quote_card').then((m) => m.QuoteCardScreen), QUOTE_TITLE);
+export const VideoScreen = onFirstUse(() => import('./media/video_screen').then((m) => m.VideoScreen), VIDEOS_TITLE);
+export const QuoteSelectScreen = onFirstUse(() => import('./lyrics/quote_card').then((m) => m.QuoteSelectScreen), QUOTE_CARD_TITLE);
+export const QuoteCardScreen = onFirstUse(() => import('./lyrics/quote_card').then((m) => m.QuoteCardScreen), QUOTE_CARD_TITLE);
 export const SettingsScreen = onFirstUse(
   () => import('./settings/settings_screen').then((m) => m.SettingsScreen),
-  <span className="lv-heading-20">الإعدادات</span>,
+  <span className="lv-heading-20">{SETTINGS_TITLE}</span>,
 );
-export const ContactScreen = onFirstUse(() => import('./contact/contact_screen').then((m) => m.ContactScreen), 'تواصل معنا');
+export const ContactScreen = onFirstUse(() => import('./contact/contact_screen').then((m) => m.ContactScreen), CONTACT_TITLE);
 export const BioScreen = onFirstUse(() => import('./media/bio_screens').then((m) => m.BioScreen), BIO_TITLE);
 export const ArticleScreen = onFirstUse(() => import('./media/bio_screens').then((m) => m.ArticleScreen), BIO_TITLE);
 export const QueueScreen = onFirstUse(() => import('./player/queue_screen').then((m) => m.QueueScreen), QUEUE_TITLE);

@@ -5,11 +5,12 @@ import { useRef } from 'react';
 import { Icon } from './icons';
 import { LvTheme } from './theme';
 import type { Track } from '../catalogue/model';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import type { AppServices } from './services';
 import type { Close } from './sheets';
 import { IconButton } from './cards';
 import './track_actions.css';
+import { ADD_TO_PLAYLIST_LABEL, PLAYLISTS_TITLE, songCount } from './texts';
 
 const ADD_NOTICE_MS = 2000;
 
@@ -20,7 +21,7 @@ function addedNotice(name: string): string {
 /** Opens the add-to-playlist sheet for the track; resolves once it is closed. */
 export function showAddToPlaylistSheet(s: AppServices, track: Track): Promise<void> {
   return s.modals.openSheet((close) => <AddToPlaylistSheet s={s} track={track} close={close} />, {
-    label: 'أضف إلى قائمة تشغيل',
+    label: ADD_TO_PLAYLIST_LABEL,
     fullHeight: true,
     aboveKeyboard: true,
   });
@@ -50,10 +51,10 @@ function AddToPlaylistSheet({ s, track, close }: { s: AppServices; track: Track;
   return (
     <div className="lv-sheet-column lv-playlist-sheet">
       <h2 className="lv-sheet-heading lv-heading-17">
-        أضف إلى قائمة تشغيل
+        {ADD_TO_PLAYLIST_LABEL}
       </h2>
       {playlists.size > 0 ? (
-        <ul className="lv-playlist-choices" aria-label="قوائم التشغيل">
+        <ul className="lv-playlist-choices" aria-label={PLAYLISTS_TITLE}>
           {[...playlists].map(([name, keys]) => (
             <li key={name}>
               <button type="button" className="lv-bare-button lv-playlist-choice" onClick={() => addTo(name)}>
@@ -62,7 +63,7 @@ function AddToPlaylistSheet({ s, track, close }: { s: AppServices; track: Track;
                   <span className="lv-ellipsis lv-body-15">
                     {name}
                   </span>
-                  <span className="lv-muted-12">{keys.length} أغنية</span>
+                  <span className="lv-muted-12">{songCount(keys.length)}</span>
                 </span>
                 {keys.includes(track.key) ? (
                   <span role="img" aria-label="مضافة">

@@ -8,6 +8,7 @@ import type { Album, Track } from '../catalogue/model';
 import { useServices } from './services';
 import './cards.css';
 import './navigation.css';
+import { songCount } from './texts';
 
 /** The gold pill button of a screen's main action; without `onTap` it is dimmed and inert. */
 export function GoldButton({ label, icon, onTap, stretch }: { label: string; icon: IconName; onTap?: () => void; stretch?: boolean }) {
@@ -118,7 +119,7 @@ export function AlbumCard({ album, onTap }: { album: Album; onTap: () => void })
         {album.full}
       </span>
       <span className="lv-card-count lv-muted-11">
-        {album.count} أغنية
+        {songCount(album.count)}
       </span>
     </CardFrame>
   );

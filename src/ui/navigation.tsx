@@ -2,13 +2,14 @@
 // only the top one shows, and a pushed page has its own app bar with the back arrow.
 
 import type { ReactNode } from 'react';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import { BarTitle } from './bar_title';
 import { Icon } from './icons';
 import type { AnyRoute, AppRoute, Navigator, TabId } from './navigator';
 import { useServices } from './services';
 import { PageBoundary } from './page_boundary';
 import './navigation.css';
+import { BACK_LABEL } from './texts';
 
 export type { AnyRoute, TabId };
 
@@ -59,7 +60,7 @@ export function PageScaffold({ title, actions, children }: { title: ReactNode; a
   return (
     <div className="lv-scaffold">
       <header className="lv-appbar">
-        <button type="button" className="lv-icon-button" aria-label="رجوع" title="رجوع" onClick={() => nav.pop()}>
+        <button type="button" className="lv-icon-button" aria-label={BACK_LABEL} title={BACK_LABEL} onClick={() => nav.pop()}>
           {/* In right-to-left layout "back" points to the right. */}
           <Icon name="arrow_forward" />
         </button>

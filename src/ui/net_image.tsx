@@ -7,6 +7,17 @@ import type { ImageCache } from '../platform/image_cache';
 import { useServices } from './services';
 import './net_image.css';
 
+/** The image pixels a view of `cssPixels` layout pixels shows on this screen (for sized addresses). */
+export function useImagePixels(cssPixels: number): number {
+  return cssPixels * useServices().platform.imageCache.pixelRatio;
+}
+
+/** `address` (a media item's art, say) at the width a view of `cssPixels` shows, where the content server makes one. */
+export function useImageAt(address: string, cssPixels: number): string {
+  const pixels = useImagePixels(cssPixels);
+  return useServices().api.imageAt(address, pixels);
+}
+
 export interface NetImageProps {
   src: string;
   alt?: string;
@@ -77,6 +88,9 @@ export function NetImage({ src, alt = '', fit = 'cover', radius, width, height, 
         <img
           src={shown.image}
           alt={alt}
+          // Its box is sized already; given here too, so no reading of the page takes it as unsized.
+          width={typeof width === 'number' ? width : undefined}
+          height={typeof height === 'number' ? height : undefined}
           draggable={false}
           // A revoked copy (cache emptied before it was drawn) shows the error view.
           onError={() => setShown({ src, failed: true })}

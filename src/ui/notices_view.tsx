@@ -2,9 +2,10 @@
 
 import { useEffect } from 'react';
 import type { LastingNotice, Notice, Notices } from '../core/notices';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import { IconButton } from './cards';
 import './notices_view.css';
+import { CLOSE_LABEL } from './texts';
 
 /** Shows what is posted to `notices` while it is mounted; texts posted without it are dropped. */
 export function NoticeHost({ notices }: { notices: Notices }) {
@@ -28,7 +29,7 @@ function LastingBar({ notice, onClose }: { notice: LastingNotice; onClose: () =>
           {notice.action.label}
         </button>
       )}
-      <IconButton icon="close" tooltip="إغلاق" compact onTap={onClose} />
+      <IconButton icon="close" tooltip={CLOSE_LABEL} compact onTap={onClose} />
     </div>
   );
 }

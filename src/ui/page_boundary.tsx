@@ -7,6 +7,7 @@ import { errorText } from '../core/timeout';
 import type { DebugLog } from '../platform/log';
 import { GoldButton } from './cards';
 import './page_boundary.css';
+import { BACK_LABEL, RETRY_LABEL } from './texts';
 
 const PAGE_FAILED_TEXT = 'تعذر عرض هذه الصفحة';
 
@@ -35,9 +36,9 @@ export class PageBoundary extends Component<Props, { failed: boolean }> {
       <div className="lv-page-failed" role="alert">
         <p className="lv-heading-18">{PAGE_FAILED_TEXT}</p>
         {onBack ? (
-          <GoldButton label="رجوع" icon="arrow_forward" onTap={onBack} />
+          <GoldButton label={BACK_LABEL} icon="arrow_forward" onTap={onBack} />
         ) : (
-          <GoldButton label="إعادة المحاولة" icon="refresh" onTap={() => this.setState({ failed: false })} />
+          <GoldButton label={RETRY_LABEL} icon="refresh" onTap={() => this.setState({ failed: false })} />
         )}
       </div>
     );

@@ -5,7 +5,7 @@ import { startTransition, useEffect, useRef, useState, type ChangeEvent } from '
 import { Icon } from './icons';
 import { LvTheme } from './theme';
 import { Observable } from '../core/observable';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import { useServices } from './services';
 import { VoiceToggle } from './voice_toggle';
 import './search_field.css';

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { usePointerDrag } from './gestures';
 import { Observable } from '../core/observable';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import type { DebugLog } from '../platform/log';
 import type { KeyboardInsets } from '../platform/keyboard';
 import './sheets.css';

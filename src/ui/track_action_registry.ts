@@ -10,6 +10,7 @@ import { showAddToPlaylistSheet } from './add_to_playlist_sheet';
 import type { IconName } from './icons';
 import type { AppServices } from './services';
 import { shareTrack } from './track_share';
+import { ADD_TO_PLAYLIST_LABEL } from './texts';
 
 const NOTICE_ALREADY_DOWNLOADED = 'الأغنية محملة — تشتغل بدون إنترنت';
 export const RADIO_QUEUE_LOCKED = 'البث العشوائي — لا يمكن تعديل قائمة الانتظار';
@@ -132,7 +133,7 @@ const TRACK_ACTIONS: readonly TrackAction[] = [
   },
   {
     id: 'addToPlaylist',
-    look: fixed('playlist_add', 'أضف إلى قائمة تشغيل'),
+    look: fixed('playlist_add', ADD_TO_PLAYLIST_LABEL),
     row: { size: 20 },
     sheet: true,
     closesSheetFirst: true,

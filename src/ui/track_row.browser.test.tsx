@@ -281,3 +281,20 @@ describe('track list', () => {
     expect(audioHandler.queueItems.value).toHaveLength(20_000);
   });
 });
+
+describe('row covers', () => {
+  it('come at the width the row shows them (48 px on this screen), with their size given', async () => {
+    await render(
+      <AppFrame services={rig.services}>
+        <TrackList tracks={library.tracks.slice(0, 4)} label="أغاني" />
+      </AppFrame>,
+    );
+    await expect.poll(() => rows().length).toBe(4);
+    await expect.poll(() => document.querySelectorAll('[data-image-state="loading"]').length).toBe(0);
+    const images = [...document.querySelectorAll<HTMLImageElement>('.lv-track-row img')];
+    expect(images.length).toBeGreaterThan(0);
+    await Promise.all(images.map((img) => img.decode()));
+    const expected = window.devicePixelRatio <= 2 ? 96 : 160;
+    expect(images.map((img) => [img.naturalWidth, img.getAttribute('width'), img.getAttribute('height')])).toEqual(images.map(() => [expected, '48', '48']));
+  });
+});

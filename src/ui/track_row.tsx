@@ -4,10 +4,10 @@
 
 import { memo, useState, type MouseEvent } from 'react';
 import { Icon } from './icons';
-import { NetImage } from './net_image';
+import { NetImage, useImagePixels } from './net_image';
 import { LvTheme } from './theme';
 import type { Track } from '../catalogue/model';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import { MediaItemListenable } from './media_item_listenable';
 import { useServices } from './services';
 import { showTrackOptions, trackActionButton } from './track_actions';
@@ -34,6 +34,7 @@ export interface TrackRowProps {
 export const TrackRow = memo(function TrackRow({ track, queue, index }: TrackRowProps) {
   const services = useServices();
   const { audioHandler } = services;
+  const coverPixels = useImagePixels(48);
   // The adapter lives as long as the row; its subscription ends when the row goes.
   const [listenable] = useState(() => new MediaItemListenable(audioHandler));
   const current = useSelection(listenable, (item) => item?.id === track.key);
@@ -55,7 +56,7 @@ export const TrackRow = memo(function TrackRow({ track, queue, index }: TrackRow
     >
       <button type="button" className="lv-bare-button lv-track-main" aria-current={current ? 'true' : undefined}>
         <NetImage
-          src={services.api.trackCoverUrl(track)}
+          src={services.api.trackCoverUrl(track, coverPixels)}
           width={48}
           height={48}
           radius={8}

@@ -239,3 +239,27 @@ test('skip icons point away from the middle of their row, in the player and on t
   expect(found).toEqual([]);
   expect(await g.problems()).toEqual([]);
 });
+
+test('the first screen: its pictures in WebP at the size shown, then the app’s own fonts', async ({ context, page }) => {
+  const g = await guard(context, page);
+  const images: string[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'image') images.push(`${new URL(r.url()).pathname} ${r.headers()['content-type']}`);
+  });
+  await openApp(page);
+  const portrait = page.locator('img.lv-home-portrait-img');
+  await expect(portrait).toBeVisible();
+  await expect.poll(() => portrait.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  // 220 px at scale 2: the 512 px original's WebP copy, not a 400 px one that would look soft.
+  expect(await portrait.evaluate((img: HTMLImageElement) => [img.currentSrc.replace(/^.*\/assets\//, ''), img.getAttribute('width'), img.getAttribute('height')])).toEqual([
+    'app_icon_bust_full.webp',
+    '220',
+    '220',
+  ]);
+  expect(images.filter((i) => i.includes('/assets/')).every((i) => i.endsWith('image/webp'))).toBe(true);
+  // The fonts' style sheet comes after the shell's first frame; the text then takes them.
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`).sort().join(', ')))
+    .toMatch(/Almarai 400.*Almarai 700.*Amiri 700/);
+  expect(await g.problems()).toEqual([]);
+});

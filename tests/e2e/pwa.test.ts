@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path.mjs';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium_path.mjs';
 import { createDemoHandler } from '../../server/handler';
 
 // The built app with its service worker, as an installed app on a phone meets it.

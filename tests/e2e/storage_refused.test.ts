@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, expect, test, type BrowserContext } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path.mjs';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium_path.mjs';
 import { guard, tabsOf } from './guard';
 
 // A listener whose browser keeps no site data (cookies and site data blocked): the app still

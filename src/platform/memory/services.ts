@@ -80,6 +80,7 @@ export class MemoryLifecycle implements AppLifecycle {
 }
 
 export class MemoryImageCache implements ImageCache {
+  pixelRatio = 1;
   readonly evicted: string[] = [];
   cleared = 0;
   evict(url: string): Promise<void> {

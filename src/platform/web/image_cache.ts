@@ -30,6 +30,10 @@ export class WebImageCache implements ImageCache {
 
   constructor(private readonly memoryLimit = MEMORY_LIMIT) {}
 
+  get pixelRatio(): number {
+    return typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  }
+
   cached(url: string): string | undefined {
     const key = keyOf(url);
     if (key === undefined) return undefined;

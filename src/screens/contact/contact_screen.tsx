@@ -8,6 +8,7 @@ import { addressComponent } from '../../core/text';
 import { useServices } from '../../ui/services';
 import { GoldButton } from '../../ui/cards';
 import './contact_screen.css';
+import { CONTACT_TITLE } from '../../ui/texts';
 
 const CONTACT_NOTICE_MS = 4000;
 
@@ -37,12 +38,12 @@ export function ContactScreen() {
   };
 
   return (
-    <PageScaffold title="تواصل معنا">
+    <PageScaffold title={CONTACT_TITLE}>
       <div className="lv-contact">
         <div className="lv-contact-column">
           <Icon name="chat_bubble_outline" size={64} color={LvTheme.gold} />
           <h2 className="lv-contact-title lv-heading-24">
-            تواصل معنا
+            {CONTACT_TITLE}
           </h2>
           <p className="lv-contact-text lv-muted-15">
             للتواصل والاقتراحات راسلنا واتساب

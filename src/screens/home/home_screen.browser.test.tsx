@@ -2,7 +2,7 @@
 // with the clock held still so the hourly picks are known.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { Shell } from '../../app/Shell';
+import { Shell } from '../../app/shell';
 import { hourlyPick } from '../../catalogue/curated';
 import { Library } from '../../catalogue/model';
 import { fixLibraryOrder } from '../../catalogue/sections';

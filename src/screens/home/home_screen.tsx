@@ -9,15 +9,19 @@ import type { Album, Track } from '../../catalogue/model';
 import type { Library } from '../../catalogue/model';
 import { FeaturedPhotos } from '../media/gallery_screens';
 import { useServices } from '../../ui/services';
+import { PackagedImage } from '../../ui/packaged_image';
 import { useNav } from '../routes';
 import { useTrackQueue } from '../../ui/track_list';
 import { AlbumCard, GoldButton, SectionCard, SectionTitle, SongCard } from '../../ui/cards';
 import { playFromTap } from '../../ui/play_tap';
 import './home_screen.css';
+import { ARTIST_NAME } from '../../core/names';
+import { BIO_TITLE, FEATURED_PHOTOS_TITLE, GALLERY_TITLE, LYRICS_TITLE, MUSIC_TITLE, RADIO_TITLE, VIDEOS_TITLE } from '../../ui/texts';
 
 export const HOME_SONGS = 8;
 export const HOME_ALBUMS = 10;
 const PORTRAIT = 'assets/app_icon_bust_full.png';
+const PORTRAIT_SIZE = { width: 512, height: 512 };
 
 interface Picks {
   songs: readonly Track[];
@@ -59,12 +63,12 @@ export function HomeScreen() {
   }, [catalogue, platform]);
 
   const shortcuts: readonly { label: string; icon: IconName; tap: () => void }[] = [
-    { label: 'المسيرة الفنية', icon: 'timeline', tap: () => nav.push({ name: 'bio' }) },
-    { label: 'الموسيقى', icon: 'library_music', tap: openMusic },
-    { label: 'الفيديو', icon: 'videocam', tap: () => nav.push({ name: 'video' }) },
-    { label: 'معرض الصور', icon: 'photo_library', tap: () => nav.push({ name: 'gallery' }) },
-    { label: 'كلمات الأغاني', icon: 'lyrics', tap: () => nav.select('lyrics') },
-    { label: 'الراديو', icon: 'radio', tap: () => nav.select('radio') },
+    { label: BIO_TITLE, icon: 'timeline', tap: () => nav.push({ name: 'bio' }) },
+    { label: MUSIC_TITLE, icon: 'library_music', tap: openMusic },
+    { label: VIDEOS_TITLE, icon: 'videocam', tap: () => nav.push({ name: 'video' }) },
+    { label: GALLERY_TITLE, icon: 'photo_library', tap: () => nav.push({ name: 'gallery' }) },
+    { label: LYRICS_TITLE, icon: 'lyrics', tap: () => nav.select('lyrics') },
+    { label: RADIO_TITLE, icon: 'radio', tap: () => nav.select('radio') },
   ];
   // In the order of the strip; built anew only when the picks change.
   const queue = useTrackQueue(picks.songs);
@@ -104,7 +108,7 @@ export function HomeScreen() {
         ))}
       </Strip>
 
-      <TitleRow text="صور مختارة" onAll={() => nav.push({ name: 'gallery' })} />
+      <TitleRow text={FEATURED_PHOTOS_TITLE} onAll={() => nav.push({ name: 'gallery' })} />
       <FeaturedPhotos />
 
       <TitleRow text="ألبومات مختارة" onAll={() => nav.push({ name: 'albums' })} />
@@ -129,16 +133,19 @@ function Header({ onBrowse }: { onBrowse: () => void }) {
       <div className="lv-home-portrait">
         <div className="lv-home-glow" />
         {!portraitFailed && (
-          <img
+          <PackagedImage
+            assets={platform.assets}
+            path={PORTRAIT}
+            natural={PORTRAIT_SIZE}
+            height={220}
             className="lv-home-portrait-img"
-            src={platform.assets.url(PORTRAIT)}
-            alt="راكان الفيروزي"
+            alt={ARTIST_NAME}
             onError={() => setPortraitFailed(true)}
           />
         )}
       </div>
       <h1 className="lv-home-name lv-heading-26">
-        راكان الفيروزي
+        {ARTIST_NAME}
       </h1>
       <p className="lv-home-line lv-muted-16">
         {`${config.birthYear} - ${config.deathYear}`}

@@ -7,7 +7,7 @@ import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
 import { useServices } from '../../ui/services';
-import { addSongsTitle, matchingTracks, songCount } from './library_format';
+import { addSongsTitle, matchingTracks } from './library_format';
 import { RowCover } from './library_parts';
 import { NoResults, SearchField } from '../../ui/search_field';
 import { TrackList } from '../../ui/track_list';
@@ -15,6 +15,7 @@ import { shownOf, similarDivider } from '../../ui/similar_results';
 import { useSelection } from '../../ui/use_selection';
 import { TrackTexts } from '../../ui/cards';
 import './library.css';
+import { SONG_SEARCH_HINT, songCount } from '../../ui/texts';
 
 export function AddSongsScreen({ playlistName }: { playlistName: string }) {
   const [query, setQuery] = useState('');
@@ -24,7 +25,7 @@ export function AddSongsScreen({ playlistName }: { playlistName: string }) {
     <PageScaffold title={addSongsTitle(playlistName)}>
       <div className="lv-add-songs">
         <div className="lv-add-songs-search">
-          <SearchField hint="ابحث عن أغنية…" onChanged={setQuery} />
+          <SearchField hint={SONG_SEARCH_HINT} onChanged={setQuery} />
         </div>
         <p className="lv-add-songs-count lv-muted-12">
           {songCount(shown.items.length)}

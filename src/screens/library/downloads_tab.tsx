@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import type { OfflineStore } from '../../userdata/offline';
 import type { Modals } from '../../ui/sheets';
 import { useServices } from '../../ui/services';
@@ -15,6 +15,7 @@ import { DialogActions, DialogText, DialogTitle, EmptyText, TextButton, askDialo
 import type { ListQueue } from '../../ui/list_queue';
 import { TrackList } from '../../ui/track_list';
 import { TrackRow } from '../../ui/track_row';
+import { CANCEL_LABEL, DELETE_LABEL, DOWNLOADS_TITLE } from '../../ui/texts';
 
 const NO_KEYS: ReadonlySet<string> = new Set();
 
@@ -48,7 +49,7 @@ export function DownloadsTab() {
       ) : (
         <TrackList
           tracks={tracks}
-          label="التحميلات"
+          label={DOWNLOADS_TITLE}
           renderRow={(track, i, queue) => <DownloadRow track={track} queue={queue} index={i} onDismissed={dismissed} />}
         />
       )}
@@ -101,8 +102,8 @@ function confirmRemoveDownload(modals: Modals, track: Track): Promise<boolean> {
       <DialogTitle>حذف التحميل</DialogTitle>
       <DialogText>{confirmRemoveDownloadText(track.title)}</DialogText>
       <DialogActions>
-        <TextButton label="إلغاء" color={LvTheme.gold} onTap={() => answer(false)} />
-        <TextButton label="حذف" color={LvTheme.redAccent} onTap={() => answer(true)} />
+        <TextButton label={CANCEL_LABEL} color={LvTheme.gold} onTap={() => answer(false)} />
+        <TextButton label={DELETE_LABEL} color={LvTheme.redAccent} onTap={() => answer(true)} />
       </DialogActions>
     </>
   ));

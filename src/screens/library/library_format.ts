@@ -4,7 +4,6 @@
 import { findTracks, type Matches } from '../../catalogue/forgiving_search';
 import type { Library, Track } from '../../catalogue/model';
 
-export const LIBRARY_TITLE = 'مكتبتي';
 
 export const EMPTY_FAVORITES = 'لا توجد أغاني مفضلة بعد.\nاضغط على القلب بجانب أي أغنية لإضافتها هنا.';
 export const EMPTY_RECENT = 'لم تستمع لأي أغنية بعد.\nالأغاني التي تشغلها ستظهر هنا.';
@@ -48,10 +47,6 @@ export function playCountLabel(n: number): string {
 
 export function downloadsHeader(count: number, bytes: number): string {
   return count === 0 ? DOWNLOADS_HINT : `${count} أغنية محملة • ${fmtMB(bytes)}`;
-}
-
-export function songCount(n: number): string {
-  return `${n} أغنية`;
 }
 
 export function confirmRemoveDownloadText(title: string): string {

@@ -3,7 +3,7 @@
 // through its yes button).
 
 import type { ReactNode } from 'react';
-import { NetImage } from '../../ui/net_image';
+import { NetImage, useImagePixels } from '../../ui/net_image';
 import { useServices } from '../../ui/services';
 import type { Track } from '../../catalogue/model';
 import type { Modals } from '../../ui/sheets';
@@ -24,7 +24,7 @@ export function RowCover({ track }: { track: Track }) {
   const { api } = useServices();
   return (
     <NetImage
-      src={api.trackCoverUrl(track)}
+      src={api.trackCoverUrl(track, useImagePixels(48))}
       width={48}
       height={48}
       radius={8}

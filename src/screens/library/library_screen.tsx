@@ -6,7 +6,7 @@ import { useMemo, useState } from 'react';
 import { Icon, type IconName } from '../../ui/icons';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
 import { mostPlayedKeys, startOfLocalMonth, topKeysSince } from '../../userdata/stats';
@@ -15,7 +15,6 @@ import {
   EMPTY_FAVORITES,
   EMPTY_RECENT,
   EMPTY_STATS,
-  LIBRARY_TITLE,
   tracksFor,
   playCountLabel,
 } from './library_format';
@@ -25,13 +24,14 @@ import { TrackList } from '../../ui/track_list';
 import { TabAppBar } from '../../ui/cards';
 import { playFromTap } from '../../ui/play_tap';
 import './library.css';
+import { DOWNLOADS_TITLE, LIBRARY_TITLE, PLAYLISTS_TITLE } from '../../ui/texts';
 
 const LIBRARY_TABS: readonly { label: string; icon: IconName }[] = [
   { label: 'المفضلة', icon: 'favorite' },
   { label: 'الأكثر استماعاً', icon: 'bar_chart' },
   { label: 'سُمع مؤخراً', icon: 'history' },
-  { label: 'قوائم التشغيل', icon: 'playlist_play' },
-  { label: 'التحميلات', icon: 'download_done' },
+  { label: PLAYLISTS_TITLE, icon: 'playlist_play' },
+  { label: DOWNLOADS_TITLE, icon: 'download_done' },
 ];
 
 const STAT_ROW_HEIGHT = 60;

@@ -6,17 +6,18 @@ import { Icon } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { mediaItemFor } from '../../playback/sources';
 import { useServices, type AppServices } from '../../ui/services';
 import { useNav } from '../routes';
-import { CREATE_REFUSED, EMPTY_PLAYLIST, EMPTY_PLAYLISTS, confirmDeletePlaylistText, songCount, tracksFor } from './library_format';
+import { CREATE_REFUSED, EMPTY_PLAYLIST, EMPTY_PLAYLISTS, confirmDeletePlaylistText, tracksFor } from './library_format';
 import { DialogActions, DialogText, DialogTitle, EmptyText, RowCover, TextButton, askDialog } from './library_parts';
 import type { ListQueue } from '../../ui/list_queue';
 import { TrackList, useTrackQueue } from '../../ui/track_list';
 import { GoldButton, IconButton, TrackTexts } from '../../ui/cards';
 import { playFromTap } from '../../ui/play_tap';
 import './library.css';
+import { CANCEL_LABEL, DELETE_LABEL, PLAYLISTS_TITLE, PLAY_LIST_LABEL, songCount } from '../../ui/texts';
 
 const NO_KEYS: readonly string[] = [];
 
@@ -34,7 +35,7 @@ export function PlaylistsTab({ onOpen }: { onOpen: (name: string) => void }) {
       {playlists.size === 0 ? (
         <EmptyText text={EMPTY_PLAYLISTS} />
       ) : (
-        <ul className="lv-playlist-cards" aria-label="قوائم التشغيل">
+        <ul className="lv-playlist-cards" aria-label={PLAYLISTS_TITLE}>
           {[...playlists].map(([name, keys]) => (
             <PlaylistCard key={name} name={name} keys={keys} onOpen={onOpen} />
           ))}
@@ -60,7 +61,7 @@ function PlaylistCard({ name, keys, onOpen }: { name: string; keys: readonly str
         </span>
       </button>
       <span className="lv-contents" onClick={stop}>
-        <IconButton icon="play_arrow" tooltip="تشغيل القائمة" color={LvTheme.gold} onTap={() => playKeys(services, keys)} />
+        <IconButton icon="play_arrow" tooltip={PLAY_LIST_LABEL} color={LvTheme.gold} onTap={() => playKeys(services, keys)} />
         <IconButton icon="delete_outline" tooltip="حذف القائمة" color={LvTheme.muted} onTap={() => void confirmDelete(services, name)} />
       </span>
     </li>
@@ -98,22 +99,22 @@ function NewPlaylistDialog({ s, close, onOpen }: { s: AppServices; close: () => 
         enterKeyHint="done"
       />
       <DialogActions>
-        <TextButton label="إلغاء" color={LvTheme.muted} onTap={close} />
+        <TextButton label={CANCEL_LABEL} color={LvTheme.muted} onTap={close} />
         <TextButton label="إنشاء" color={LvTheme.gold} submit />
       </DialogActions>
     </form>
   );
 }
 
-/** Asks before deleting the playlist; only "حذف" deletes it. */
+/** Asks before deleting the playlist; only DELETE_LABEL deletes it. */
 async function confirmDelete(s: AppServices, name: string): Promise<void> {
   const yes = await askDialog(s.modals, 'حذف القائمة؟', (answer) => (
     <>
       <DialogTitle>حذف القائمة؟</DialogTitle>
       <DialogText>{confirmDeletePlaylistText(name)}</DialogText>
       <DialogActions>
-        <TextButton label="إلغاء" color={LvTheme.muted} onTap={() => answer(false)} />
-        <TextButton label="حذف" color={LvTheme.redAccent} onTap={() => answer(true)} />
+        <TextButton label={CANCEL_LABEL} color={LvTheme.muted} onTap={() => answer(false)} />
+        <TextButton label={DELETE_LABEL} color={LvTheme.redAccent} onTap={() => answer(true)} />
       </DialogActions>
     </>
   ));
@@ -136,7 +137,7 @@ export function PlaylistDetailScreen({ playlistName }: { playlistName: string })
         <div className="lv-detail-buttons">
           <GoldButton label="أضف أغاني" icon="playlist_add" onTap={() => nav.push({ name: 'addSongs', playlistName })} />
           {tracks.length > 0 ? (
-            <GoldButton label="تشغيل القائمة" icon="play_arrow" onTap={() => playFromTap(services, queue, 0)} />
+            <GoldButton label={PLAY_LIST_LABEL} icon="play_arrow" onTap={() => playFromTap(services, queue, 0)} />
           ) : null}
         </div>
         {tracks.length === 0 ? (

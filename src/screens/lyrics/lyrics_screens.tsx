@@ -7,10 +7,10 @@ import { Icon } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import type { Track } from '../../catalogue/model';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
-import { catalogueQueueAt, creditLines, displayLines, lyricsCopyText, lyricsCountText, LyricsSearch, snippet } from './lyrics_text';
+import { catalogueQueueAt, creditLines, displayLines, lyricsCopyText, LyricsSearch, snippet } from './lyrics_text';
 import { SearchField, TextController } from '../../ui/search_field';
 import { shownOf, SimilarHeading } from '../../ui/similar_results';
 import { GoldButton, Spinner, TabAppBar, TrackTexts } from '../../ui/cards';
@@ -18,9 +18,8 @@ import { RowKeys, useVirtualRows } from '../../ui/virtual_rows';
 import { playFromTap } from '../../ui/play_tap';
 import { TimedOrPlainLyrics } from './timed_lyrics';
 import './lyrics_screens.css';
+import { LYRICS_TITLE, SONG_LYRICS_LABEL, SONG_SEARCH_HINT, songCount } from '../../ui/texts';
 
-const LYRICS_TITLE = 'كلمات الأغاني';
-const HINT_BY_NAME = 'ابحث عن أغنية…';
 const HINT_BY_LYRICS = 'ابحث بجملة من الكلمات…';
 const NOTICE_LYRICS_COPIED = 'تم نسخ الكلمات';
 const NOTICE_COPY_FAILED = 'تعذر نسخ الكلمات';
@@ -45,13 +44,13 @@ export function LyricsScreen() {
     <div className="lv-lyrics-screen">
       <TabAppBar title={LYRICS_TITLE} />
       <div className="lv-lyrics-search">
-        <SearchField hint={lyricMode ? HINT_BY_LYRICS : HINT_BY_NAME} controller={controller} voice onChanged={onText} onVoice={onText} />
+        <SearchField hint={lyricMode ? HINT_BY_LYRICS : SONG_SEARCH_HINT} controller={controller} voice onChanged={onText} onVoice={onText} />
       </div>
       <div className="lv-lyrics-modes">
         <ModeChip label="بالاسم" selected={!lyricMode} onTap={() => setLyricMode(false)} />
         <ModeChip label="بنص الكلمات" selected={lyricMode} onTap={() => setLyricMode(true)} />
         <span className="lv-lyrics-count lv-muted-12" aria-live="polite">
-          {search && lyricsCountText(shown.items.length)}
+          {search && songCount(shown.items.length)}
         </span>
       </div>
       {search ? (
@@ -167,7 +166,7 @@ export function LyricsViewScreen({ track }: { track: Track }) {
   };
   return (
     <div className="lv-lyrics-view">
-      <PageScaffold title="كلمات الأغنية" actions={<FontButtons />}>
+      <PageScaffold title={SONG_LYRICS_LABEL} actions={<FontButtons />}>
         <div className="lv-lyrics-view-body">
           <h2 className="lv-lyrics-view-title lv-heading-24">
             {track.title}

@@ -68,10 +68,6 @@ export class LyricsSearch {
   }
 }
 
-export function lyricsCountText(count: number): string {
-  return `${count} أغنية`;
-}
-
 /** The excerpt around the first match of the query in the track's lyrics, or the empty text. */
 export function snippet(cat: Catalogue, track: Track, query: string): string {
   const text = lyricsOf(cat, track);

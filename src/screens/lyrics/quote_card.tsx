@@ -8,12 +8,13 @@ import { useNav } from '../routes';
 import { LvTheme } from '../../ui/theme';
 import type { LyricsEntry } from '../../catalogue/lyrics_entry';
 import type { Track } from '../../catalogue/model';
-import { useObservable } from '../../core/useObservable';
-import { ARTIST_NAME, hasSelection, QuoteShare, quoteFromSelection } from './quote_text';
+import { useObservable } from '../../core/use_observable';
+import { hasSelection, QuoteShare, quoteFromSelection } from './quote_text';
 import { GoldButton, Spinner } from '../../ui/cards';
 import './quote_card.css';
+import { QUOTE_CARD_TITLE } from '../../ui/texts';
+import { ARTIST_NAME } from '../../core/names';
 
-const QUOTE_TITLE = 'بطاقة اقتباس';
 
 interface Selection {
   start: number;
@@ -55,7 +56,7 @@ export function QuoteSelectScreen({ track, entry }: { track: Track; entry: Lyric
     if (quote !== '') nav.push({ name: 'quoteCard', track, quote });
   };
   return (
-    <PageScaffold title={QUOTE_TITLE}>
+    <PageScaffold title={QUOTE_CARD_TITLE}>
       <div className="lv-quote-select">
         <p className="lv-quote-hint lv-muted-14">
           ظلّل النص اللي بدك ياه من الكلمات، بعدين أنشئ البطاقة
@@ -91,7 +92,7 @@ export function QuoteCardScreen({ track, quote }: { track: Track; quote: string 
   }, [run]);
   const sharing = useObservable(run.sharing);
   return (
-    <PageScaffold title={QUOTE_TITLE}>
+    <PageScaffold title={QUOTE_CARD_TITLE}>
       <div className="lv-quote-card-screen">
         <QuoteCard ref={card} track={track} quote={quote} />
         <div className="lv-quote-share">

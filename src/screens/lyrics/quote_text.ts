@@ -6,10 +6,10 @@ import { Observable } from '../../core/observable';
 import type { Platform } from '../../platform';
 import { joinPath, TEMPORARY } from '../../platform/files';
 import type { RenderBoundary } from '../../platform/snapshot';
+import { ARTIST_NAME } from '../../core/names';
 
 const QUOTE_MAX = 600;
 const QUOTE_PIXEL_RATIO = 3;
-export const ARTIST_NAME = 'راكان الفيروزي';
 export const NOTICE_QUOTE_FAILED = 'تعذر إنشاء الصورة';
 const QUOTE_FAILED_MS = 4000;
 /** The image could not go to a share sheet here, and was downloaded instead. */

@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LyricsEntry } from '../../catalogue/lyrics_entry';
 import { lineAt, parseLrc, type TimedLine } from '../../catalogue/lrc';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { GoldButton } from '../../ui/cards';
 import { useServices } from '../../ui/services';
 import { LineFollow } from './line_follow';

@@ -10,8 +10,8 @@ import { LvTheme } from '../../ui/theme';
 import { hasNext, loadBio, paragraphs, type BioArticle } from './bio_data';
 import { Spinner } from '../../ui/cards';
 import './bio_screens.css';
+import { BIO_TITLE } from '../../ui/texts';
 
-const TITLE = 'المسيرة الفنية';
 
 export function BioScreen() {
   const nav = useNav();
@@ -28,7 +28,7 @@ export function BioScreen() {
   }, [assets]);
 
   return (
-    <PageScaffold title={TITLE}>
+    <PageScaffold title={BIO_TITLE}>
       {articles === null ? (
         <div className="lv-centred">
           <Spinner />
@@ -61,7 +61,7 @@ export function ArticleScreen({ articles, index }: { articles: readonly BioArtic
   const article = articles[index];
   const next = hasNext(articles, index);
   return (
-    <PageScaffold title={TITLE}>
+    <PageScaffold title={BIO_TITLE}>
       <article className="lv-article">
         <h2 className="lv-article-title lv-heading-24">{article.title}</h2>
         {paragraphs(article.text).map((p, i) => (

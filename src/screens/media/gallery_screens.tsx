@@ -13,6 +13,7 @@ import { loadGallery } from './gallery_data';
 import { LazyGrid } from './gallery_grid';
 import { Spinner } from '../../ui/cards';
 import './gallery_screens.css';
+import { BACK_LABEL, FEATURED_PHOTOS_TITLE, GALLERY_TITLE } from '../../ui/texts';
 
 const STRIP_COUNT = 10;
 
@@ -76,7 +77,7 @@ export function FeaturedPhotos() {
   if (picked?.length === 0) return null;
   const photos = picked ?? [];
   return (
-    <div className="lv-photo-strip" role="list" aria-label="صور مختارة">
+    <div className="lv-photo-strip" role="list" aria-label={FEATURED_PHOTOS_TITLE}>
       {photos.map((src, i) => (
         <div key={`${i}:${src}`} role="listitem" className="lv-photo-strip-item">
           <button
@@ -114,7 +115,7 @@ export function GalleryScreen() {
   }, [platform, config]);
 
   return (
-    <PageScaffold title="معرض الصور">
+    <PageScaffold title={GALLERY_TITLE}>
       {images === null ? (
         <CentredSpinner />
       ) : (
@@ -124,7 +125,7 @@ export function GalleryScreen() {
           gap={10}
           padding={10}
           tileAspect={0.9}
-          label="معرض الصور"
+          label={GALLERY_TITLE}
           renderTile={(i) => <GalleryTile src={images[i]} index={i} onTap={() => nav.push({ name: 'photo', images, initial: i })} />}
         />
       )}
@@ -160,7 +161,7 @@ export function FullImageScreen({ images, initial }: { images: readonly string[]
   return (
     <div className="lv-full-image">
       <header className="lv-appbar">
-        <button type="button" className="lv-icon-button" aria-label="رجوع" title="رجوع" onClick={() => nav.pop()}>
+        <button type="button" className="lv-icon-button" aria-label={BACK_LABEL} title={BACK_LABEL} onClick={() => nav.pop()}>
           <Icon name="arrow_forward" />
         </button>
         <div />

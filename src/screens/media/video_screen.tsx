@@ -6,7 +6,7 @@ import { Icon } from '../../ui/icons';
 import { NetImage } from '../../ui/net_image';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../ui/services';
 import type { YoutubeController } from '../../platform/youtube';
 import { LazyGrid } from './gallery_grid';
@@ -14,6 +14,7 @@ import { thumb, type VideoClip } from './video_clips';
 import { videoScreenState, type VideoScreenState } from './video_state';
 import { IconButton, Spinner } from '../../ui/cards';
 import './gallery_screens.css';
+import { NEXT_LABEL, PREVIOUS_LABEL, VIDEOS_TITLE } from '../../ui/texts';
 
 export const PLAYER_FAILED_TEXT = 'تعذّر تحميل مشغّل الفيديو، تحقّق من الاتصال بالإنترنت';
 
@@ -26,7 +27,7 @@ export function VideoScreen() {
     m.start();
     return () => m.dispose();
   }, [platform, audioHandler]);
-  return <PageScaffold title="الفيديو">{model ? <VideoBody model={model} /> : <Centred><Spinner /></Centred>}</PageScaffold>;
+  return <PageScaffold title={VIDEOS_TITLE}>{model ? <VideoBody model={model} /> : <Centred><Spinner /></Centred>}</PageScaffold>;
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -123,8 +124,8 @@ function NowPlayingCard({ model }: { model: VideoScreenState }) {
         </label>
       </div>
       <div className="lv-now-video-skips">
-        <IconButton icon="skip_previous" tooltip="السابق" color={LvTheme.gold} onTap={() => model._previous()} />
-        <IconButton icon="skip_next" tooltip="التالي" color={LvTheme.gold} onTap={() => model._next()} />
+        <IconButton icon="skip_previous" tooltip={PREVIOUS_LABEL} color={LvTheme.gold} onTap={() => model._previous()} />
+        <IconButton icon="skip_next" tooltip={NEXT_LABEL} color={LvTheme.gold} onTap={() => model._next()} />
       </div>
     </div>
   );

@@ -15,6 +15,7 @@ import { TrackList, useTrackQueue } from '../../ui/track_list';
 import { AlbumCard, CoverPlaceholder, GoldButton, IconButton } from '../../ui/cards';
 import { playFromTap } from '../../ui/play_tap';
 import './music_screens.css';
+import { songCount } from '../../ui/texts';
 
 const COVER_SIZE = 220;
 
@@ -68,7 +69,7 @@ export function AlbumScreen({ album }: { album: Album }) {
         {album.full}
       </h2>
       <p className="lv-album-count lv-muted-13">
-        {album.count} أغنية
+        {songCount(album.count)}
       </p>
       <GoldButton label="تشغيل الكل" icon="play_arrow" onTap={playAll} />
     </div>

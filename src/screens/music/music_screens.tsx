@@ -14,6 +14,7 @@ import { GoldButton, IconButton, SectionCard } from '../../ui/cards';
 import { MUSIC_SEARCH_TITLE } from './music_search';
 import { playFromTap } from '../../ui/play_tap';
 import './music_screens.css';
+import { BACK_LABEL, MUSIC_TITLE, PLAY_LIST_LABEL } from '../../ui/texts';
 
 export { AlbumScreen } from './album_screens';
 export { AlbumsScreen, SongsScreen } from './search_screens';
@@ -24,12 +25,12 @@ export function MusicScreen() {
   return (
     <div className="lv-scaffold">
       <header className="lv-appbar">
-        <button type="button" className="lv-icon-button" aria-label="رجوع" title="رجوع" onClick={() => nav.select('home')}>
+        <button type="button" className="lv-icon-button" aria-label={BACK_LABEL} title={BACK_LABEL} onClick={() => nav.select('home')}>
           {/* In right-to-left layout "back" points to the right. */}
           <Icon name="arrow_forward" />
         </button>
         <h1 className="lv-appbar-title lv-heading-22">
-          الموسيقى
+          {MUSIC_TITLE}
         </h1>
         <div className="lv-appbar-actions">
           <IconButton icon="search" tooltip={MUSIC_SEARCH_TITLE} onTap={() => nav.push({ name: 'musicSearch' })} />
@@ -85,7 +86,7 @@ export function CuratedPlaylistScreen({ playlist }: { playlist: CuratedPlaylist 
           <span className="lv-curated-subtitle lv-muted-14">
             {playlist.subtitle}
           </span>
-          {tracks.length > 0 && <GoldButton label="تشغيل القائمة" icon="play_arrow" onTap={() => playFromTap(services, queue, 0)} />}
+          {tracks.length > 0 && <GoldButton label={PLAY_LIST_LABEL} icon="play_arrow" onTap={() => playFromTap(services, queue, 0)} />}
         </div>
         <div className="lv-search-results">
           <TrackList tracks={tracks} label={playlist.title} />

@@ -12,11 +12,11 @@ import { shownOf, similarDivider } from '../../ui/similar_results';
 import { TrackList } from '../../ui/track_list';
 import { useNav } from '../routes';
 import './music_screens.css';
+import { ALBUMS_TITLE } from '../../core/names';
 
 export const MUSIC_SEARCH_TITLE = 'بحث';
 const HINT = 'ابحث عن أغنية أو ألبوم…';
 const SONGS = 'الأغاني';
-const ALBUMS = 'الألبومات';
 
 export function MusicSearchScreen() {
   const { library } = useServices().catalogue;
@@ -56,9 +56,9 @@ function Groups({ albums, songs }: { albums: readonly Album[]; songs: boolean })
   return (
     <div className="lv-music-search-groups">
       {albums.length > 0 && (
-        <section aria-label={ALBUMS}>
-          <SectionTitle text={ALBUMS} />
-          <div className="lv-music-search-albums" role="list" aria-label={ALBUMS}>
+        <section aria-label={ALBUMS_TITLE}>
+          <SectionTitle text={ALBUMS_TITLE} />
+          <div className="lv-music-search-albums" role="list" aria-label={ALBUMS_TITLE}>
             {albums.map((album) => (
               <div key={album.full} role="listitem" className="lv-music-search-album">
                 <AlbumCard album={album} onTap={() => nav.push({ name: 'album', album })} />

@@ -11,19 +11,21 @@ import { AlbumGrid } from './album_screens';
 import { TrackList } from '../../ui/track_list';
 import { shownOf, similarDivider, type Shown } from '../../ui/similar_results';
 import './music_screens.css';
+import { ALBUMS_TITLE } from '../../core/names';
+import { SONG_SEARCH_HINT } from '../../ui/texts';
 
 export function AlbumsScreen() {
   const { library } = useServices().catalogue;
   const [query, setQuery] = useState('');
   const albums = useMemo(() => shownOf(albumsMatching(library.albums, query)), [library, query]);
   return (
-    <PageScaffold title="الألبومات">
+    <PageScaffold title={ALBUMS_TITLE}>
       <div className="lv-search-screen">
         <div className="lv-search-slot">
           <SearchField hint="ابحث عن ألبوم…" onChanged={(text) => setQuery(text.trim())} />
         </div>
         <div className="lv-search-results">
-          {albums.items.length > 0 ? <AlbumGrid albums={albums.items} similarFrom={albums.similarFrom} label="الألبومات" /> : <NoResults />}
+          {albums.items.length > 0 ? <AlbumGrid albums={albums.items} similarFrom={albums.similarFrom} label={ALBUMS_TITLE} /> : <NoResults />}
         </div>
       </div>
     </PageScaffold>
@@ -52,7 +54,7 @@ export function SongsScreen() {
     <PageScaffold title="كل الأغاني">
       <div className="lv-search-screen">
         <div className="lv-search-slot">
-          <SearchField hint="ابحث عن أغنية…" controller={controller} voice onChanged={search} onVoice={search} />
+          <SearchField hint={SONG_SEARCH_HINT} controller={controller} voice onChanged={search} onVoice={search} />
         </div>
         <div className="lv-search-results">
           {shown.items.length > 0 ? (

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
-import { Shell } from '../../app/Shell';
+import { Shell } from '../../app/shell';
 import { argb, fmtDur, palette } from '../../ui/theme';
 import { LyricsEntry } from '../../catalogue/lyrics_entry';
 import { showLyrics } from '../../catalogue/lyrics_index';

@@ -4,10 +4,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconName } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
-import { NetImage } from '../../ui/net_image';
+import { NetImage, useImageAt } from '../../ui/net_image';
 import { argb, fmtDur, LvTheme, palette } from '../../ui/theme';
 import { showLyrics } from '../../catalogue/lyrics_index';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import type { RepeatMode } from '../../playback/audio_handler';
 import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
@@ -20,12 +20,11 @@ import { PLAYER_ACTIONS } from '../../ui/track_action_registry';
 import { CoverPlaceholder, GoldButton, IconButton, Spinner } from '../../ui/cards';
 import { useWaitingForSound } from '../../ui/track_row';
 import './player_screens.css';
+import { NEXT_LABEL, PREVIOUS_LABEL, SONG_LYRICS_LABEL } from '../../ui/texts';
 
 const PLAY_LABEL = 'تشغيل';
 const PAUSE_LABEL = 'إيقاف مؤقت';
 const SHUFFLE_LABEL = 'تشغيل عشوائي';
-const PREVIOUS_LABEL = 'السابق';
-const NEXT_LABEL = 'التالي';
 const SEEK_LABEL = 'موضع التشغيل';
 
 export const REPEAT_TOOLTIPS: Readonly<Record<RepeatMode, string>> = {
@@ -41,6 +40,7 @@ export const REPEAT_TOOLTIPS: Readonly<Record<RepeatMode, string>> = {
 export function MiniPlayer({ onTap }: { onTap: () => void }) {
   const { audioHandler } = useServices();
   const item = useObservable(audioHandler.nowPlaying);
+  const art = useImageAt(item?.artUri ?? '', 46);
   if (!item) return null;
   return (
     <div
@@ -50,7 +50,7 @@ export function MiniPlayer({ onTap }: { onTap: () => void }) {
     >
       <button type="button" className="lv-bare-button lv-mini-open">
         <NetImage
-          src={item.artUri}
+          src={art}
           width={46}
           height={46}
           radius={6}
@@ -150,7 +150,7 @@ function NowPlayingBody() {
         <SleepButton timer={services.audioHandler.sleepTimer} />
         <RemoteButton />
       </div>
-      {track && lyrics && <GoldButton label="كلمات الأغنية" icon="lyrics" onTap={() => nav.push({ name: 'lyrics', track })} />}
+      {track && lyrics && <GoldButton label={SONG_LYRICS_LABEL} icon="lyrics" onTap={() => nav.push({ name: 'lyrics', track })} />}
     </div>
   );
 }

@@ -7,11 +7,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 
 import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { Icon } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
-import { NetImage } from '../../ui/net_image';
+import { NetImage, useImageAt } from '../../ui/net_image';
 import { CoverPlaceholder } from '../../ui/cards';
 import { DismissibleRow } from '../../ui/dismissible_row';
 import { RADIO_QUEUE_LOCKED } from '../../ui/track_actions';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import type { NowPlayingItem } from '../../playback/audio_handler';
 import { useServices } from '../../ui/services';
 import './queue_screen.css';
@@ -194,6 +194,7 @@ function QueueRow({
   grip: Grip;
 }) {
   const gripHandlers = useGripHandlers(grip, index);
+  const art = useImageAt(item.artUri, 48);
   return (
     <div className="lv-queue-row" data-current={current ? '' : undefined}>
       <button
@@ -203,7 +204,7 @@ function QueueRow({
         disabled={!editable}
         onClick={onPlay}
       >
-        <NetImage src={item.artUri} width={48} height={48} radius={8} fit="cover" placeholder={<CoverPlaceholder icon="music_note" size={24} />} />
+        <NetImage src={art} width={48} height={48} radius={8} fit="cover" placeholder={<CoverPlaceholder icon="music_note" size={24} />} />
         <span className="lv-queue-texts">
           <span className="lv-ellipsis lv-queue-title">{item.title}</span>
           <span className="lv-ellipsis lv-queue-album">{item.album ?? ''}</span>

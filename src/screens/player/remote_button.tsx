@@ -2,7 +2,7 @@
 // where there is a device to choose, and the line that says where the sound is.
 
 import type { RemotePlayback } from '../../platform/remote_playback';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { Icon } from '../../ui/icons';
 import { useServices } from '../../ui/services';
 

@@ -4,7 +4,7 @@
 import { Icon } from '../../ui/icons';
 import { DragHandle, type Close, type Modals } from '../../ui/sheets';
 import { useServices } from '../../ui/services';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { SLEEP_MINUTES, type SleepMode, type SleepTimer } from '../../playback/sleep_timer';
 import './sleep_sheet.css';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { Shell } from '../../app/Shell';
+import { Shell } from '../../app/shell';
 import { Library } from '../../catalogue/model';
 import { mediaItemFor, type LvAudioHandler } from '../../playback/audio_handler';
 import { pressSessionAction, sessionActions, liveCovers, setUpLivePlayback, startLiveServices } from '../../test/live_playback';

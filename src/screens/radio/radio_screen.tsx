@@ -3,7 +3,7 @@
 
 import { Icon } from '../../ui/icons';
 import { LvTheme } from '../../ui/theme';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../ui/services';
 import { startRadio, type UnitRandom } from './radio_queue';
 import { GoldButton, TabAppBar } from '../../ui/cards';

@@ -6,11 +6,13 @@ import { Icon, type IconName } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
 import { LvTheme } from '../../ui/theme';
 import type { Readable } from '../../core/observable';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../core/use_observable';
 import { useServices, type AppServices } from '../../ui/services';
 import { askDialog } from '../library/library_parts';
 import { clearImageCache, NOTICE_HISTORY_CLEARED, packageVersion, shareApp } from './settings_actions';
 import './settings_screen.css';
+import { APP_NAME } from '../../core/names';
+import { CANCEL_LABEL, DOWNLOADS_TITLE, LYRICS_TITLE, SETTINGS_TITLE } from '../../ui/texts';
 
 // Where the browser never says whether the link is Wi-Fi, the switch cannot hold by itself.
 const NOTE_UNKNOWN_LINK = 'لا يخبر هذا المتصفح بنوع الاتصال — سنسألك قبل أول تحميل';
@@ -38,7 +40,7 @@ export function SettingsScreen() {
   }, []);
 
   return (
-    <PageScaffold title={<span className="lv-heading-20">الإعدادات</span>}>
+    <PageScaffold title={<span className="lv-heading-20">{SETTINGS_TITLE}</span>}>
       <div className="lv-settings lv-bg-deep">
         {_section('التشغيل')}
         {_switchTile(
@@ -53,9 +55,9 @@ export function SettingsScreen() {
           settingsStore.resumeOnOpen,
           (on) => settingsStore.setResumeOnOpen(on),
         )}
-        {_section('كلمات الأغاني')}
+        {_section(LYRICS_TITLE)}
         <FontSlider />
-        {_section('التحميلات')}
+        {_section(DOWNLOADS_TITLE)}
         {_switchTile(
           'التحميل عبر WiFi فقط',
           'لا يبدأ تحميل الأغاني على بيانات الهاتف',
@@ -69,7 +71,7 @@ export function SettingsScreen() {
         {_section('عن التطبيق')}
         <div className="lv-settings-row">
           <div className="lv-settings-texts">
-            <span className="lv-body-16">ليرفان</span>
+            <span className="lv-body-16">{APP_NAME}</span>
             <span className="lv-muted-13" data-version="">
               {version !== '' ? (
                 <>
@@ -203,7 +205,7 @@ async function _shareApp(s: AppServices): Promise<void> {
   if (failed !== null) s.notices.post(failed);
 }
 
-/** Runs `action` only on "تأكيد"; "إلغاء", a tap outside or Escape run nothing. */
+/** Runs `action` only on "تأكيد"; CANCEL_LABEL, a tap outside or Escape run nothing. */
 async function _confirm(s: AppServices, action: () => void): Promise<void> {
   const yes = await askDialog(s.modals, 'مسح سجل الاستماع', (answer) => (
     <div className="lv-confirm">
@@ -215,7 +217,7 @@ async function _confirm(s: AppServices, action: () => void): Promise<void> {
       </p>
       <div className="lv-confirm-actions">
         <button type="button" className="lv-confirm-button lv-c-muted" onClick={() => answer(false)}>
-          إلغاء
+          {CANCEL_LABEL}
         </button>
         <button type="button" className="lv-confirm-button lv-c-gold" onClick={() => answer(true)}>
           تأكيد

@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Distinct, Observable, type Readable } from './observable';
-import { useObservable } from './useObservable';
+import { useObservable } from './use_observable';
 
 interface Item {
   id: number;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { findTrack } from '../catalogue/sections';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '../core/use_observable';
 import { LvHomeWidget, startWidgetFeed } from '../device/home_widget';
 import { MiniPlayer } from '../screens/player/player_screens';
 import type { Route } from '../screens/routes';
@@ -10,10 +10,11 @@ import { LastingNoticeBar } from '../ui/notices_view';
 import type { Navigator, TabId } from '../ui/navigator';
 import { useServices } from '../ui/services';
 import { LvTheme } from '../ui/theme';
-import { LogoImage } from './BootScreen';
+import { LogoImage } from './boot_screen';
 import { openLaunchLink } from './launch_link';
 import { renderRoute, routeCodec } from './routes';
 import { DRAWER_ITEMS, TABS, tabRoot, type DrawerAction } from './tabs';
+import { APP_NAME, ARTIST_NAME } from '../core/names';
 
 export function Shell() {
   const services = useServices();
@@ -59,7 +60,7 @@ export function Shell() {
           <Icon name="menu" />
         </button>
         <div className="lv-appbar-title">
-          <LogoImage assets={platform.assets} height={34} fallback={<span className="lv-heading-22">ليرفان</span>} />
+          <LogoImage assets={platform.assets} height={34} fallback={<span className="lv-heading-22">{APP_NAME}</span>} />
         </div>
         <div className="lv-appbar-actions" />
       </header>
@@ -129,7 +130,7 @@ function Drawer({ nav, returnFocus }: { nav: Navigator<Route>; returnFocus: RefO
       <aside className="lv-drawer" role="dialog" aria-modal="true" aria-label="القائمة" onClick={(e) => e.stopPropagation()} onKeyDown={keepFocusIn}>
         <div className="lv-drawer-header">
           <div className="lv-heading-22">RAKAN-MUSIC</div>
-          <div className="lv-body-15">راكان الفيروزي</div>
+          <div className="lv-body-15">{ARTIST_NAME}</div>
         </div>
         <ul className="lv-drawer-items">
           {DRAWER_ITEMS.map((item) => (

@@ -1,9 +1,13 @@
-import { useLayoutEffect, useState } from 'react';
-import { useObservable } from '../core/useObservable';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { useObservable } from '../core/use_observable';
 import type { AssetReader } from '../platform/assets';
 import { GoldButton, Spinner } from '../ui/cards';
+import { PackagedImage } from '../ui/packaged_image';
 import { Boot, bootLimits, errorHint, errorTitle, type BootLimits } from './boot';
 import type { AppServices, Services } from './services';
+import { APP_NAME } from '../core/names';
+import { RETRY_LABEL } from '../ui/texts';
+import { loadWebFontsAfterPaint } from './web_fonts';
 
 /** The first page: loading view while the boot runs, error view with retry when it fails. */
 export function BootScreen({
@@ -30,6 +34,10 @@ export function BootScreen({
   useLayoutEffect(() => {
     if (failed) splash.remove();
   }, [splash, failed]);
+  const { frames } = services.platform;
+  useEffect(() => {
+    if (failed) return loadWebFontsAfterPaint(frames);
+  }, [frames, failed]);
 
   if (view.failedStage === null) {
     if (splash.shown) return null;
@@ -46,7 +54,7 @@ export function BootScreen({
       <h1 className="lv-heading-20">{errorTitle(view.failedStage)}</h1>
       <p className="lv-muted-14">{errorHint(view.failedStage)}</p>
       {view.errorDetail !== null && <ErrorDetail detail={view.errorDetail} />}
-      <GoldButton label="إعادة المحاولة" icon="refresh" onTap={() => void boot.retry()} />
+      <GoldButton label={RETRY_LABEL} icon="refresh" onTap={() => void boot.retry()} />
     </main>
   );
 }
@@ -68,6 +76,9 @@ function ErrorDetail({ detail }: { detail: string }) {
   );
 }
 
+/** The packaged logo's own size (public/assets/gold_logo.png). */
+const GOLD_LOGO_SIZE = { width: 512, height: 214 };
+
 /** The gold logo; when it cannot load, `fallback` stands in its place (nothing by default). */
 export function LogoImage({
   assets,
@@ -81,12 +92,6 @@ export function LogoImage({
   const [failed, setFailed] = useState(false);
   if (failed) return <>{fallback}</>;
   return (
-    <img
-      src={assets.url('assets/gold_logo.png')}
-      alt="ليرفان"
-      className="lv-logo"
-      style={{ height }}
-      onError={() => setFailed(true)}
-    />
+    <PackagedImage assets={assets} path="assets/gold_logo.png" natural={GOLD_LOGO_SIZE} height={height} alt={APP_NAME} className="lv-logo" onError={() => setFailed(true)} />
   );
 }

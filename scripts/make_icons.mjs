@@ -1,9 +1,9 @@
 // Draws the app's install icons from the gold logo: 192 and 512 for any use, and a maskable
-// 512 whose logo stays inside the safe circle. Run: node scripts/make-icons.mjs [logo.png]
+// 512 whose logo stays inside the safe circle. Run: node scripts/make_icons.mjs [logo.png]
 /* global Image, document -- used by the code evaluated in the page */
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright';
-import { chromiumPath, chromiumArgs } from './chromium-path.mjs';
+import { chromiumPath, chromiumArgs } from './chromium_path.mjs';
 
 const root = new URL('../', import.meta.url);
 const logo = readFileSync(process.argv[2] ?? new URL('public/assets/gold_logo.png', root));

@@ -1,6 +1,6 @@
 // Installs Debian's chromium when no browser is found, so the tests run on a fresh machine.
 import { execSync } from 'node:child_process';
-import { chromiumPath } from './chromium-path.mjs';
+import { chromiumPath } from './chromium_path.mjs';
 
 if (chromiumPath()) process.exit(0);
 const root = process.getuid?.() === 0;

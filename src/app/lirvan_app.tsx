@@ -1,11 +1,12 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { NoticeHost } from '../ui/notices_view';
 import { ServicesProvider } from '../ui/services';
 import { SheetHost } from '../ui/sheets';
-import { BootScreen } from './BootScreen';
+import { BootScreen } from './boot_screen';
 import type { BootLimits } from './boot';
 import type { AppServices, Services } from './services';
-import { Shell } from './Shell';
+import { Shell } from './shell';
+import { loadWebFontsAfterPaint } from './web_fonts';
 
 /** The root: the boot screen first, replaced for good by the shell once the boot is done. */
 export function LirvanApp({ services, limits }: { services: Services; limits?: BootLimits }) {
@@ -15,9 +16,15 @@ export function LirvanApp({ services, limits }: { services: Services; limits?: B
   useLayoutEffect(() => {
     if (app) splash.remove();
   }, [app, splash]);
+  const { frames } = services.platform;
+  useEffect(() => {
+    if (app) return loadWebFontsAfterPaint(frames);
+  }, [app, frames]);
   return (
     <div className="lv-app" dir="rtl" lang="ar">
-      <div className="lv-page-host lv-page-enter" key={app ? 'shell' : 'boot'}>
+      {/* The shell shows at once, without the fade: its first frame stands in for the page's
+          loading view, and a frame drawn at opacity 0 is no paint the browser counts as content. */}
+      <div className={app ? 'lv-page-host' : 'lv-page-host lv-page-enter'} key={app ? 'shell' : 'boot'}>
         {app ? (
           <ServicesProvider services={app}>
             <Shell />
