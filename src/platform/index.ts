@@ -28,6 +28,8 @@ import type { YoutubePlayers } from './youtube';
 import type { KeptCopies } from './kept_copies';
 import type { LaunchAddress } from './launch_address';
 import type { Locks, Peers } from './windows';
+import type { StorageRoom } from './storage_room';
+import type { FilePicker } from './file_picker';
 
 export interface Platform {
   http: Http;
@@ -59,6 +61,8 @@ export interface Platform {
   frames: Frames;
   splash: PageSplash;
   launch: LaunchAddress;
+  storage: StorageRoom;
+  filePicker: FilePicker;
 }
 
 export type { Files };

@@ -26,6 +26,7 @@ import {
   withPlayCounted,
   withRecent,
 } from './stats';
+import { decodeLibraryFile, encodeLibraryFile, mergeLibrary, type LibraryContents } from './library_file';
 
 export type { PlaybackRecord };
 
@@ -57,7 +58,9 @@ export type LibraryChange =
   | { op: 'drop'; name: string; key: string }
   | { op: 'font'; size: number }
   | { op: 'play'; key: string; at: number }
-  | { op: 'clear' };
+  | { op: 'clear' }
+  /** An exported library merged in; the file's text, so every window merges the same. */
+  | { op: 'merge'; text: string };
 
 function isChange(m: unknown): m is LibraryChange {
   if (typeof m !== 'object' || m === null) return false;
@@ -78,6 +81,8 @@ function isChange(m: unknown): m is LibraryChange {
       return text('key') && typeof c.at === 'number' && Number.isFinite(c.at);
     case 'clear':
       return true;
+    case 'merge':
+      return text('text');
     default:
       return false;
   }
@@ -210,6 +215,12 @@ export class LibraryStore {
         this.counts.set(new Map());
         this.recent.set([]);
         return true;
+      case 'merge': {
+        const other = decodeLibraryFile(c.text);
+        if (!other) return false;
+        this._setContents(mergeLibrary(this._fields(), other));
+        return true;
+      }
     }
   }
 
@@ -220,6 +231,29 @@ export class LibraryStore {
     } catch (e) {
       this.services.log.line(`${op} failed: ${errorText(e)}`);
     }
+  }
+
+  private _setContents(c: LibraryContents): void {
+    this.favorites.set(c.favorites);
+    this.playlists.set(c.playlists);
+    this.counts.set(c.counts);
+    this.recent.set(c.recent);
+    this.listenLog.set(c.listenLog);
+  }
+
+  /** The library as the text of a file to keep elsewhere. */
+  exportFile(): string {
+    return encodeLibraryFile(this._fields(), this.services.clock.now());
+  }
+
+  /**
+   * Merges an exported library into this one; false, changing nothing, for a text that is no
+   * such file (foreign, damaged or cut short).
+   */
+  importFile(text: string): boolean {
+    if (decodeLibraryFile(text) === null) return false;
+    this.record.change({ op: 'merge', text });
+    return true;
   }
 
   toggleFavorite(key: string): void {

@@ -73,6 +73,11 @@ export function readLibraryRecord(text: string, sink: LibraryFieldSink): { compl
   } catch {
     return { complete: false };
   }
+  return readLibraryValue(rec, sink);
+}
+
+/** `readLibraryRecord` of a value already parsed (the library inside an exported file). */
+export function readLibraryValue(rec: JsonValue, sink: LibraryFieldSink): { complete: boolean } {
   if (!isJsonObject(rec)) return { complete: false };
   let complete = true;
 

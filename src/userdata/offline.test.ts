@@ -8,9 +8,14 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/in
 import type { ConnectionType } from '../platform/connectivity';
 import type { FileOp } from '../platform/memory/files';
 import { MemoryLocks } from '../platform/memory/windows';
+import { MemoryLifecycle } from '../platform/memory/index';
 import {
+  BATCH_KEY,
   LIST_KEY,
+  NOTICE_ALL_DOWNLOADED,
   NOTICE_EVICTED,
+  NOTICE_FULL,
+  noticeBatchDone,
   NOTICE_FAILED,
   NOTICE_REDOWNLOAD,
   NOTICE_UNAVAILABLE,
@@ -589,5 +594,170 @@ describe('totalBytes', () => {
     const r = await ready();
     r.p.files.fail = (op) => (op === 'list' ? new Error('gone') : null);
     await expect(r.store.totalBytes()).rejects.toThrow('gone');
+  });
+});
+
+describe('downloadAll', () => {
+  const tracks = (...keys: string[]) => keys.map((k) => track(k));
+  /** Every key's media is the good file, but those named stall. */
+  const media = (r: Rig, stall: string[] = []) =>
+    void (r.links.media = (key) => `${base}/media/${stall.includes(key) ? 'stall' : 'ok'}`);
+  const tokens = (): string[] => requests.filter((u) => u.startsWith('/media/'));
+
+  it('downloads each track not yet downloaded, one after another, counting from what was left', async () => {
+    const r = await ready();
+    media(r);
+    await r.store.download(track('b'));
+    const seen: string[] = [];
+    r.store.batch.subscribe((s) => seen.push(`${s.total - s.pending.length}/${s.total}`));
+    let most = 0;
+    r.store.downloading.subscribe((d) => (most = Math.max(most, d.size)));
+    r.notices.length = 0;
+
+    await r.store.downloadAll(tracks('a', 'b', 'c'));
+
+    expect(['a', 'b', 'c'].every((k) => r.store.isDownloaded(k))).toBe(true);
+    expect(seen).toEqual(['0/2', '1/2', '0/0']);
+    expect(most).toBe(1);
+    expect(r.notices).toEqual([noticeBatchDone(2, 0)]);
+    expect(r.p.prefs.data.has(BATCH_KEY)).toBe(false);
+    await r.store.downloadAll(tracks('a', 'c'));
+    expect(r.notices.at(-1)).toBe(NOTICE_ALL_DOWNLOADED);
+  });
+
+  it('a track that fails is passed over and counted; the rest still come', async () => {
+    const r = await ready();
+    r.links.media = (key) => `${base}/media/${key === 'x' ? 'missing' : 'ok'}`;
+    await r.store.downloadAll(tracks('a', 'x', 'c'));
+    expect([...r.store.downloaded.value]).toEqual(['a', 'c']);
+    expect(r.notices).toEqual([noticeBatchDone(2, 1)]);
+    expect(r.p.log.lines).toEqual(['offline download failed: Exception: http 404']);
+  });
+
+  it('what a reload interrupted goes on at the next launch, counted as before', async () => {
+    const r = await ready();
+    media(r, ['b']);
+    void r.store.downloadAll(tracks('a', 'b', 'c'));
+    await vi.waitFor(() => expect(stalled.length).toBe(1));
+    expect(r.store.isDownloaded('a')).toBe(true);
+    // The page is left: its download cut short is no failure and stays pending.
+    r.p.lifecycle.emit('detached');
+    stalled[0].destroy();
+    await vi.waitFor(() => expect(r.store.downloading.value.size).toBe(0));
+    expect(JSON.parse(r.p.prefs.getString(BATCH_KEY) ?? '')).toEqual({ pending: ['b', 'c'], total: 3 });
+    expect(r.p.log.lines).toEqual([]);
+
+    // The next launch: new locks and lifecycle; files, preferences and the key stay.
+    const next = rig({ ...r.p, locks: new MemoryLocks(), lifecycle: new MemoryLifecycle() });
+    media(next);
+    const seen: number[] = [];
+    next.store.batch.subscribe((s) => seen.push(s.pending.length));
+    await next.store.init();
+    await vi.waitFor(() => expect(next.store.batch.value.pending).toEqual([]));
+    expect(seen[0]).toBe(2);
+    expect(['a', 'b', 'c'].every((k) => next.store.isDownloaded(k))).toBe(true);
+    expect(next.notices).toEqual([noticeBatchDone(2, 0)]);
+  });
+
+  it('a cancel stops the download under way, drops the rest and keeps what came', async () => {
+    const r = await ready();
+    media(r, ['b']);
+    const running = r.store.downloadAll(tracks('a', 'b', 'c'));
+    await vi.waitFor(() => expect(stalled.length).toBe(1));
+    await r.store.cancelBatch();
+    await running;
+
+    expect([...r.store.downloaded.value]).toEqual(['a']);
+    expect(r.store.downloading.value.size).toBe(0);
+    expect(r.store.batch.value.pending).toEqual([]);
+    expect(r.p.prefs.data.has(BATCH_KEY)).toBe(false);
+    expect(tokens()).toEqual(['/media/ok', '/media/stall']);
+    expect(r.p.files.under(OFFLINE_DIR)).toEqual([`${OFFLINE_DIR}/${r.store.fileName('a')}`]);
+    expect(r.notices).toEqual([]);
+    expect(r.p.log.lines).toEqual([]);
+  });
+
+  it('a batch asked for while a cancelled download winds down still runs', async () => {
+    const r = await ready();
+    media(r, ['b']);
+    const first = r.store.downloadAll(tracks('a', 'b'));
+    await vi.waitFor(() => expect(stalled.length).toBe(1));
+    void r.store.cancelBatch();
+    media(r);
+    const again = r.store.downloadAll(tracks('b', 'c'));
+    await Promise.all([first, again]);
+    expect([...r.store.downloaded.value].sort()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('storage filling up stops the batch with a notice and leaves no partial file', async () => {
+    const r = await ready();
+    media(r);
+    r.p.files.quotaBytes = 8000; // one sealed file fits, not two
+    await r.store.downloadAll(tracks('a', 'b', 'c'));
+
+    expect([...r.store.downloaded.value]).toEqual(['a']);
+    expect(r.notices).toEqual([NOTICE_FULL]);
+    expect(r.store.batch.value.pending).toEqual([]);
+    expect(r.p.files.under(OFFLINE_DIR)).toEqual([`${OFFLINE_DIR}/${r.store.fileName('a')}`]);
+    expect(tokens()).toHaveLength(2);
+  });
+
+  it.each<[string, ConnectionType[], boolean, string[]]>([
+    ['a metered link', ['mobile'], true, [NOTICE_WIFI_ONLY]],
+    ['a link of unknown kind, the listener saying no', ['unknown'], false, []],
+  ])('Wi-Fi only on %s: nothing downloaded, nothing left pending', async (_name, types, answer, notices) => {
+    const r = await ready();
+    media(r);
+    r.links.wifi = true;
+    r.links.unknownLinkAnswer = answer;
+    r.p.connectivity.types = types;
+    await r.store.downloadAll(tracks('a', 'b'));
+    expect(r.store.downloaded.value.size).toBe(0);
+    expect(r.store.batch.value.pending).toEqual([]);
+    expect(r.notices).toEqual(notices);
+    expect(requests).toEqual([]);
+  });
+
+  it('the Wi-Fi rule is asked again before each track: a link turned metered stops the rest', async () => {
+    const r = await ready();
+    media(r);
+    r.links.wifi = true;
+    r.p.connectivity.types = ['wifi'];
+    r.store.downloaded.subscribe((d) => {
+      if (d.has('a')) r.p.connectivity.types = ['mobile'];
+    });
+    await r.store.downloadAll(tracks('a', 'b'));
+    expect([...r.store.downloaded.value]).toEqual(['a']);
+    expect(r.notices).toEqual([NOTICE_WIFI_ONLY]);
+  });
+});
+
+describe('room and permanence', () => {
+  it('the first download of the launch asks the browser to keep the storage, once', async () => {
+    const r = await ready();
+    r.links.media = () => `${base}/media/ok`;
+    r.p.storage.grants = false;
+    await r.store.download(track('a'));
+    await r.store.downloadAll([track('b'), track('c')]);
+    expect(r.p.storage.asked).toBe(1);
+    expect(await r.store.room()).toEqual({ estimate: r.p.storage.estimateNow, kept: false });
+  });
+
+  it('removeAll deletes every file, listed or not, and every entry, stopping the batch', async () => {
+    const r = await ready();
+    r.links.media = (key) => `${base}/media/${key === 'c' ? 'stall' : 'ok'}`;
+    await r.store.download(track('a'));
+    await r.store.playbackPath('a');
+    await r.p.files.write(`${OFFLINE_DIR}/stray.lv`, new Uint8Array(10));
+    const running = r.store.downloadAll([track('b'), track('c')]);
+    await vi.waitFor(() => expect(stalled.length).toBe(1));
+
+    await r.store.removeAll();
+    await running;
+    expect(r.store.downloaded.value.size).toBe(0);
+    expect(r.p.prefs.getStringList(LIST_KEY)).toEqual([]);
+    expect(r.p.files.under(OFFLINE_DIR)).toEqual([]);
+    expect(r.p.files.under(PLAY_DIR)).toEqual([]);
+    expect(await r.store.totalBytes()).toBe(0);
   });
 });

@@ -128,6 +128,12 @@ export class OfflineVault {
     return this.services.files.remove(this.pathOf(key));
   }
 
+  /** Every file of the directory, each on its own: one that cannot go does not keep the others. */
+  async removeAll(): Promise<void> {
+    const { files } = this.services;
+    for (const name of await files.list(OFFLINE_DIR)) await files.remove(joinPath(OFFLINE_DIR, name)).catch(() => {});
+  }
+
   /** Bytes taken by the files of the directory (not its subdirectories). */
   async totalBytes(): Promise<number> {
     if (!this.isOpen) return 0;

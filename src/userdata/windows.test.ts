@@ -39,6 +39,27 @@ function device() {
 const links = { notice() {}, wifiOnly: () => false, askUnknownLink: () => Promise.resolve(true), resolvePlayUrl: () => Promise.resolve(media) };
 
 describe('two windows', () => {
+  it('an imported library reaches the other window, which merges the same file', async () => {
+    const { window, settled } = device();
+    const [a, b] = [new LibraryStore(window()), new LibraryStore(window())];
+    await a.load();
+    await b.load();
+    b.toggleFavorite('x');
+    const other = new LibraryStore(createMemoryPlatform());
+    await other.load();
+    other.toggleFavorite('a');
+    other.addToPlaylist('رحلة', 'a');
+    other.recordPlay('a');
+    await settled();
+    expect(a.importFile(other.exportFile())).toBe(true);
+    await settled();
+    for (const s of [a, b]) {
+      expect([...s.favorites.value]).toEqual(['x', 'a']);
+      expect([...s.playlists.value]).toEqual([['رحلة', ['a']]]);
+      expect([...s.counts.value]).toEqual([['a', 1]]);
+    }
+  });
+
   it('keep every favourite, playlist and play made in either, whichever saved last', async () => {
     const { shared, window, settled } = device();
     const [a, b] = [new LibraryStore(window()), new LibraryStore(window())];

@@ -22,6 +22,8 @@ import { MemoryLocks, MemoryPeerHub, MemoryPeers } from './windows';
 import { MemoryFrames } from './frames';
 import { MemorySplash } from './splash';
 import { MemoryLaunchAddress } from './launch_address';
+import { MemoryStorageRoom } from './storage_room';
+import { MemoryFilePicker } from './file_picker';
 import {
   MemoryImageCache,
   MemoryLifecycle,
@@ -58,6 +60,8 @@ export interface MemoryPlatform extends Platform {
   frames: MemoryFrames;
   splash: MemorySplash;
   launch: MemoryLaunchAddress;
+  storage: MemoryStorageRoom;
+  filePicker: MemoryFilePicker;
 }
 
 /**
@@ -95,6 +99,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     frames: new MemoryFrames(),
     splash: new MemorySplash(),
     launch: new MemoryLaunchAddress(),
+    storage: new MemoryStorageRoom(),
+    filePicker: new MemoryFilePicker(),
   };
 }
 

@@ -27,6 +27,8 @@ import { WebYoutube } from './youtube';
 import { WebKeptCopies } from './kept_copies';
 import { WebLaunchAddress } from './launch_address';
 import { WebLocks, WebPeers } from './windows';
+import { WebStorageRoom } from './storage_room';
+import { WebFilePicker } from './file_picker';
 
 /** The real browser services, for the composition root. */
 export function createWebPlatform(): Platform {
@@ -61,6 +63,8 @@ export function createWebPlatform(): Platform {
     frames: webFrames,
     splash: webSplash,
     launch: new WebLaunchAddress(),
+    storage: new WebStorageRoom(),
+    filePicker: new WebFilePicker(),
   };
 }
 

@@ -34,6 +34,23 @@ export function fmtMB(bytes: number): string {
   return `${(x / 1048576).toFixed(1)} م.ب`;
 }
 
+/** Sizes of the storage estimate, which may run to gigabytes. */
+function fmtRoom(bytes: number): string {
+  return bytes >= 1073741824 ? `${(bytes / 1073741824).toFixed(1)} غ.ب` : fmtMB(bytes);
+}
+
+/** "المساحة المستخدمة: …" with what the browser leaves, from its estimate. */
+export function roomText(usage: number, quota: number): string {
+  return `المساحة المستخدمة: ${fmtRoom(usage)} • المتبقي: ${fmtRoom(Math.max(0, quota - usage))}`;
+}
+
+export const NOT_KEPT_NOTE = 'قد يحذف المتصفح التحميلات عندما تقل مساحة الهاتف';
+
+/** The download under way, counted from 1, of all the batch has. */
+export function batchProgressText(at: number, total: number): string {
+  return `جاري التحميل: ${at} من ${total}`;
+}
+
 /** The word after a play count: singular for 1, dual for 2, plural for every other number. */
 function playCountWord(n: number): string {
   if (n === 1) return 'مرة استماع';

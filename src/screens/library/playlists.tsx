@@ -1,6 +1,7 @@
 // Playlists: the tab of the library screen with its create and delete dialogs, and the
 // detail screen of one playlist. All of them follow the store's playlists as they change.
 
+import { BatchDownload } from './batch_download';
 import { useMemo, useRef, type FormEvent, type MouseEvent } from 'react';
 import { Icon } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
@@ -140,6 +141,11 @@ export function PlaylistDetailScreen({ playlistName }: { playlistName: string })
             <GoldButton label={PLAY_LIST_LABEL} icon="play_arrow" onTap={() => playFromTap(services, queue, 0)} />
           ) : null}
         </div>
+        {tracks.length > 0 ? (
+          <div className="lv-detail-buttons">
+            <BatchDownload tracks={tracks} label="تحميل القائمة" />
+          </div>
+        ) : null}
         {tracks.length === 0 ? (
           <EmptyText text={EMPTY_PLAYLIST} />
         ) : (

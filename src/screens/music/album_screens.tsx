@@ -14,6 +14,7 @@ import { shareAlbum } from '../../ui/track_actions';
 import { TrackList, useTrackQueue } from '../../ui/track_list';
 import { AlbumCard, CoverPlaceholder, GoldButton, IconButton } from '../../ui/cards';
 import { playFromTap } from '../../ui/play_tap';
+import { BatchDownload } from '../library/batch_download';
 import './music_screens.css';
 import { songCount } from '../../ui/texts';
 
@@ -72,6 +73,7 @@ export function AlbumScreen({ album }: { album: Album }) {
         {songCount(album.count)}
       </p>
       <GoldButton label="تشغيل الكل" icon="play_arrow" onTap={playAll} />
+      <BatchDownload tracks={tracks} label="تحميل الألبوم" />
     </div>
   );
 

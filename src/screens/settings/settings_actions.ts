@@ -8,8 +8,17 @@ import { joinPath, TEMPORARY } from '../../platform/files';
 import { NoHostError } from '../../platform/host';
 import { isPlainAbsolutePath } from '../../platform/host_files';
 import { shareThroughSheet, type SharingServices } from '../../ui/sharing';
+import type { LibraryStore } from '../../userdata/library';
+import { LIBRARY_FILE_NAME, LIBRARY_FILE_TYPE } from '../../userdata/library_file';
 
 export const NOTICE_HISTORY_CLEARED = 'تم مسح سجل الاستماع';
+export const NOTICE_EXPORTED = 'تم حفظ مكتبتك في ملف';
+export const NOTICE_EXPORT_FAILED = 'تعذر حفظ ملف المكتبة';
+export const NOTICE_IMPORTED = 'تمت إضافة المكتبة إلى مكتبتك';
+export const NOTICE_NOT_A_LIBRARY = 'هذا الملف ليس مكتبة من ليرفان أو أنه تالف — لم يتغير شيء';
+const EXPORT_TEXT = 'مكتبتي في ليرفان';
+/** Where the exported file is written before the share sheet or the download takes it. */
+export const LIBRARY_FILE_PATH = joinPath(TEMPORARY, LIBRARY_FILE_NAME);
 const NOTICE_IMAGES_CLEARED = 'تم مسح ذاكرة الصور المؤقتة';
 const NOTICE_IMAGES_FAILED = 'تعذر مسح الذاكرة';
 const NOTICE_SHARE_APP_FAILED = 'تعذر مشاركة التطبيق';
@@ -83,4 +92,40 @@ async function shareAppAddress(s: SharingServices, appAddress: string): Promise<
 /** Version name, "+", build number: injected when the app was built. */
 export function packageVersion(): Promise<string> {
   return Promise.resolve(`${__LV_VERSION__}+${__LV_BUILD__}`);
+}
+
+/**
+ * Saves the library as one file: through the share sheet where it takes files, else as a
+ * download. Resolves with the notice to show; a sheet closed without a target tells nothing.
+ */
+export async function exportLibrary(
+  platform: Pick<Platform, 'files' | 'share'>,
+  libraryStore: Pick<LibraryStore, 'exportFile'>,
+): Promise<string | null> {
+  try {
+    await platform.files.write(LIBRARY_FILE_PATH, new TextEncoder().encode(libraryStore.exportFile()));
+    const file = { path: LIBRARY_FILE_PATH, mimeType: LIBRARY_FILE_TYPE };
+    const outcome = await platform.share.share({ text: EXPORT_TEXT, files: [file], filesRequired: true });
+    if (outcome === 'shared') return NOTICE_EXPORTED;
+    if (outcome === 'dismissed') return null;
+    return (await platform.share.saveFile(file)) ? NOTICE_EXPORTED : NOTICE_EXPORT_FAILED;
+  } catch {
+    return NOTICE_EXPORT_FAILED;
+  }
+}
+
+/** Reads a chosen file and merges it in; resolves with the notice to show, none when no file was chosen. */
+export async function importLibrary(
+  platform: Pick<Platform, 'filePicker'>,
+  libraryStore: Pick<LibraryStore, 'importFile'>,
+): Promise<string | null> {
+  const bytes = await platform.filePicker.pick(`${LIBRARY_FILE_TYPE},.json`);
+  if (bytes === null) return null;
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return NOTICE_NOT_A_LIBRARY;
+  }
+  return libraryStore.importFile(text) ? NOTICE_IMPORTED : NOTICE_NOT_A_LIBRARY;
 }

@@ -266,6 +266,6 @@ it('shows the version name and build number of the build', async () => {
   const { at } = await renderSettings();
   await expect.element(at.getByText('النسخة 0.0.0-test+0')).toBeVisible();
   const rows = [...document.querySelectorAll('.lv-settings > *')];
-  expect(rows).toHaveLength(13);
+  expect(rows).toHaveLength(15);
   expect(rows.filter((r) => r.tagName === 'H2').map((r) => r.textContent)).toEqual(['التشغيل', 'كلمات الأغاني', 'التحميلات', 'الخصوصية والتخزين', 'عن التطبيق']);
 });

@@ -9,7 +9,7 @@ import type { Readable } from '../../core/observable';
 import { useObservable } from '../../core/use_observable';
 import { useServices, type AppServices } from '../../ui/services';
 import { askDialog } from '../library/library_parts';
-import { clearImageCache, NOTICE_HISTORY_CLEARED, packageVersion, shareApp } from './settings_actions';
+import { clearImageCache, exportLibrary, importLibrary, NOTICE_HISTORY_CLEARED, packageVersion, shareApp } from './settings_actions';
 import './settings_screen.css';
 import { APP_NAME } from '../../core/names';
 import { CANCEL_LABEL, DOWNLOADS_TITLE, LYRICS_TITLE, SETTINGS_TITLE } from '../../ui/texts';
@@ -68,6 +68,8 @@ export function SettingsScreen() {
         {_section('الخصوصية والتخزين')}
         {_actionTile('مسح سجل الاستماع', 'يمسح إحصائيات الاستماع نهائياً', 'history', () => _clearListeningHistory(services))}
         {_actionTile('مسح ذاكرة الصور المؤقتة', 'يمسح صور الأغلفة المخزنة مؤقتاً', 'cached', () => _clearImageCache(services))}
+        {_actionTile('تصدير مكتبتي', 'يحفظ المفضلة والقوائم وسجل الاستماع في ملف', 'share', () => _notify(services, exportLibrary(services.platform, services.libraryStore)))}
+        {_actionTile('استيراد مكتبة', 'يضيف مكتبة من ملف إلى مكتبتك دون حذف شيء', 'download', () => _notify(services, importLibrary(services.platform, services.libraryStore)))}
         {_section('عن التطبيق')}
         <div className="lv-settings-row">
           <div className="lv-settings-texts">
@@ -198,6 +200,11 @@ function _clearListeningHistory(s: AppServices): Promise<void> {
 
 async function _clearImageCache(s: AppServices): Promise<void> {
   s.notices.post(await clearImageCache(s.platform));
+}
+
+async function _notify(s: AppServices, result: Promise<string | null>): Promise<void> {
+  const text = await result;
+  if (text !== null) s.notices.post(text);
 }
 
 async function _shareApp(s: AppServices): Promise<void> {
