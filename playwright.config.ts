@@ -5,7 +5,7 @@ const port = Number(process.env.LV_E2E_PORT ?? 4319);
 
 // Flows run where a phone behaves differently: touch, the browser's own autoplay rule, the
 // system back.
-const phoneFlows = ['**/phone.test.ts', '**/back.test.ts', '**/phone_layout.test.ts', '**/queue_sleep.test.ts', '**/link_search.test.ts', '**/kept_library.test.ts'];
+const phoneFlows = ['**/phone.test.ts', '**/next_track.test.ts', '**/back.test.ts', '**/phone_layout.test.ts', '**/queue_sleep.test.ts', '**/link_search.test.ts', '**/kept_library.test.ts'];
 
 // End-to-end flows against the built app served by the demo content server.
 export default defineConfig({

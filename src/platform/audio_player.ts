@@ -1,6 +1,8 @@
-// The audio player: one source at a time, from a network address or a local file's address.
-// Positions are milliseconds (fractions allowed); the state is published as observables and
-// as a replaying stream of player events.
+// The audio player: one source at a time, from a network address or a local file's address,
+// and a second voice on which the next source waits loaded, to start the moment it is loaded
+// (or to fade in under the one ending). Positions are milliseconds (fractions allowed); the
+// state is published as observables and as a replaying stream of player events, always of the
+// source loaded, never of the one fading out.
 
 import type { Readable } from '../core/observable';
 import type { RemotePlayback } from './remote_playback';
@@ -63,15 +65,26 @@ export interface AudioPlayer {
   readonly speed: number;
   /** Output level, 0 … 1; kept across sources. Some platforms (iOS) leave it to the device. */
   readonly volume: number;
+  /** False where the platform leaves the level to the device (iOS): `setVolume` is not heard and nothing can fade. */
+  readonly volumeHeard: boolean;
+  /** The source waiting loaded on the second voice, or null. */
+  readonly prepared: AudioSource | null;
   /** Playing this player's sound on another device (a speaker, a television); absent where the platform has no way. */
   readonly remote?: RemotePlayback;
 
   setVolume(volume: number): void;
   /**
    * Replaces the source and resolves with its duration once it is ready to play. Rejects when
-   * it cannot be loaded, or when another `load` or a `stop` comes first.
+   * it cannot be loaded, or when another `load` or a `stop` comes first. The `prepared` source
+   * is taken over from the second voice, with nothing more to fetch; with `fadeMs` the source
+   * before goes on under it, fading out while the new one fades in.
    */
-  load(source: AudioSource): Promise<number | null>;
+  load(source: AudioSource, options?: { fadeMs?: number }): Promise<number | null>;
+  /**
+   * Loads `source` on the second voice, silent and paused, for a later `load` of it; what was
+   * prepared before is let go of. Null lets go of it alone.
+   */
+  prepare(source: AudioSource | null): void;
   /**
    * Resolves once playback has started (or was called off by a pause); no source: nothing.
    * Rejects with PlaybackRefusedError when the platform wants a gesture first.

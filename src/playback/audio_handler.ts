@@ -1,7 +1,8 @@
 // The one playback handler: the queue with its history, shuffle and repeat, the end-of-track
 // rules and the bridge to the media session. Its state is read from outside and changed only
 // through its methods; saving and restoring are `persistence.ts`, each start `play_attempt.ts`,
-// a stream taken up again after a refused range `stream_renewal.ts`.
+// a stream taken up again after a refused range `stream_renewal.ts`, the next track got ahead
+// `next_track.ts`.
 
 import type { Library } from '../catalogue/model';
 import { Observable, ReplayStream, type Readable } from '../core/observable';
@@ -12,6 +13,7 @@ import { NetworkError } from '../platform/http';
 import type { MediaButton, MediaHandler, SessionState } from '../platform/media_service';
 import { PlaybackPersistence, type PlaybackRecords } from './persistence';
 import { PlayAttempts, type AttemptOutcome } from './play_attempt';
+import { endOrder, NextTrack } from './next_track';
 import { HISTORY_LIMIT, PlayQueue } from './play_queue';
 import { nextRepeat, type RepeatMode } from './repeat';
 import { SleepTimer } from './sleep_timer';
@@ -24,17 +26,20 @@ export { HISTORY_LIMIT, mediaItemFor, mediaServiceConfig };
 
 /** Past this position "previous" restarts the current track instead. */
 const RESTART_THRESHOLD_MS = 3000;
+/** The next track is got once the current has played this long: the tap's own stream has the network first. */
+const PREPARE_AFTER_MS = 1000;
 export const PLAY_FAILED_NOTICE = 'تعذر تشغيل الأغنية';
 export const PLAY_OFFLINE_NOTICE = 'لا يوجد اتصال — هذه الأغنية تحتاج إلى الإنترنت';
 export const PLAY_SERVER_NOTICE = 'تعذر الاتصال بالخادم — حاول لاحقاً';
 
 export interface AudioHandlerOptions {
-  platform: Pick<Platform, 'audioPlayers' | 'audioSession' | 'clock' | 'log' | 'files' | 'peers' | 'connectivity'>;
+  platform: Pick<Platform, 'audioPlayers' | 'audioSession' | 'clock' | 'log' | 'files' | 'peers' | 'connectivity' | 'http'>;
   /** Uniform in [0, 1); drives the shuffle picks and a restored broadcast's order. */
   random?: () => number;
   player?: AudioPlayer;
   library: PlaybackRecords;
-  settings: { readonly autoAdvance: Readable<boolean> };
+  /** `crossfadeSeconds`: how long the end of a track fades into the next; 0 (or absent): a plain change. */
+  settings: { readonly autoAdvance: Readable<boolean>; readonly crossfadeSeconds?: Readable<number> };
   offline: { playbackSource(key: string): Promise<OfflinePlayable | null> };
   /** The catalogue as it is now. */
   catalogue: () => Pick<Library, 'byKey' | 'tracks'>;
@@ -81,6 +86,9 @@ export class LvAudioHandler implements MediaHandler {
   private readonly sources: TrackSources;
   private readonly attempts: PlayAttempts;
   private readonly persistence: PlaybackPersistence;
+  private readonly next: NextTrack;
+  /** The item whose end is fading into the next. */
+  private fadingOut: string | null = null;
 
   constructor(options: AudioHandlerOptions) {
     this.services = options.platform;
@@ -93,8 +101,10 @@ export class LvAudioHandler implements MediaHandler {
       offline: options.offline,
       files: this.services.files,
       resolvePlayUrl: options.resolvePlayUrl,
+      http: this.services.http,
       timers: this.services.clock,
     });
+    this.next = new NextTrack({ player: this.player, whole: (key) => this.sources.whole(key), log });
     this.attempts = new PlayAttempts(this.player, { timers: this.services.clock, log, loading: (on) => this.loading.set(on) });
     this.persistence = new PlaybackPersistence(this, {
       records: options.library,
@@ -131,6 +141,15 @@ export class LvAudioHandler implements MediaHandler {
     this.player.processingState.subscribe(sounding);
     this.radioMode.subscribe(() => {
       if (this.latestEvent) this.session.add(this.sessionStateOf(this.latestEvent));
+    });
+    // What the end goes to changes with the queue and the modes: got again, once the change settled.
+    const replan = () => void Promise.resolve().then(() => this.planNext());
+    this.queueItems.subscribe(replan);
+    this.shuffle.subscribe(replan);
+    this.repeat.subscribe(replan);
+    this.player.position.subscribe((ms) => {
+      if (ms >= PREPARE_AFTER_MS) this.planNext();
+      this.maybeCrossfade();
     });
     void configureAudioSession(this.services.audioSession, this.player, log);
   }
@@ -201,7 +220,10 @@ export class LvAudioHandler implements MediaHandler {
   }
 
   /** One play attempt; on failure the index goes back to `restoreIndex`, or the one before. */
-  private playIndex(index: number, how: { push: boolean; restoreIndex: number | null; op: string }): Promise<AttemptOutcome | 'skipped'> {
+  private playIndex(
+    index: number,
+    how: { push: boolean; restoreIndex: number | null; op: string; prepared?: AudioSource; fadeMs?: number; tell?: (e: unknown) => void },
+  ): Promise<AttemptOutcome | 'skipped'> {
     const queue = this.queueItems.value;
     if (queue.length === 0 || index < 0 || index >= queue.length) return Promise.resolve('skipped');
     if (how.push) this.queue.pushHistory(index);
@@ -211,22 +233,27 @@ export class LvAudioHandler implements MediaHandler {
     const item = queue[index];
     // A source the press has already got is loaded in this same turn, before the screens
     // redraw for the new item.
-    const pressed = this.sources.takeReady(item.id);
-    return this.attempts.run({
+    const pressed = how.prepared ?? this.sources.takeReady(item.id);
+    const run = this.attempts.run({
       op: how.op,
       publish: () => {
         this.queue.setCurrent(index);
         this.item.add(item);
       },
       steps: async ({ load }) => {
-        await load(pressed ?? (await this.sourceOf(item)), true);
+        await load(pressed ?? (await this.sourceOf(item)), true, { fadeMs: how.fadeMs });
         this.persistence.started(item.id);
       },
       failed: (e) => {
         this.item.add(previousItem);
         this.queue.setCurrent(this.queue.restorable(how.restoreIndex ?? previousIndex, previousItem));
+        if (how.tell) return how.tell(e);
         return this.postFailure(e);
       },
+    });
+    return run.then((outcome) => {
+      if (outcome === 'done') this.fadingOut = null;
+      return outcome;
     });
   }
 
@@ -268,26 +295,61 @@ export class LvAudioHandler implements MediaHandler {
     await this.playAt(i);
   }
 
-  private async advance(): Promise<void> {
-    const items = this.queueItems;
-    if (items.value.length === 0) return;
-    let c = this.currentIndex.value;
-    for (let attempt = 0; attempt < items.value.length; attempt++) {
-      const n = items.value.length;
-      if (this.shuffle.value && n > 1) {
-        c = Math.min(n - 1, Math.floor(this.random() * n));
-        if (c === this.currentIndex.value) c = (c + 1) % n;
-      } else {
-        c += 1;
-        if (c >= n) {
-          if (this.repeat.value !== 'all') {
-            await this.player.stop();
-            return;
-          }
-          c = 0;
-        }
-      }
-      const outcome = await this.playIndex(c, { push: true, restoreIndex: null, op: 'playAt' });
+  /** The next track's source is got ahead, for the end (or a press on next) of the one that plays. */
+  private planNext(): void {
+    const current = this.currentIndex.value;
+    const item = this.queueItems.value[current];
+    if (this.repeat.value === 'one') return this.next.drop();
+    this.next.keepOnly(this.queueItems.value, current);
+    // Only once the current track has played a moment: a start under way plans when it is done.
+    if (this.loading.value || item === undefined || this.player.source?.itemId !== item.id || this.player.positionMs < PREPARE_AFTER_MS) return;
+    this.next.prepare(this.queueItems.value, current, () => this.endOrder(current));
+  }
+
+  private endOrder(from: number): Iterator<number> {
+    return endOrder(from, this.queueItems.value.length, { shuffle: this.shuffle.value, repeatAll: this.repeat.value === 'all', random: this.random });
+  }
+
+  /** Over the last seconds of a track its end fades into the next, where the setting asks and the level is heard. */
+  private maybeCrossfade(): void {
+    const fadeMs = (this.settings.crossfadeSeconds?.value ?? 0) * 1000;
+    const item = this.item.value;
+    const d = this.player.durationMs;
+    if (fadeMs <= 0 || !this.player.volumeHeard || item === null || d === null || this.fadingOut === item.id) return;
+    if (!this.player.playing.value || this.player.processingState.value !== 'ready' || this.loading.value) return;
+    if (this.pauseAtEnd.value || this.repeat.value === 'one' || !this.settings.autoAdvance.value) return;
+    const left = d - this.player.positionMs;
+    if (left <= 0 || left > fadeMs || !this.next.ready(this.queueItems.value, this.currentIndex.value)) return;
+    this.fadingOut = item.id;
+    void this.advance(left);
+  }
+
+  /**
+   * Goes on to what the end-of-track rules give: the item got ahead when there is one, else
+   * each in turn until one plays. Without a network the listener is told once, not per item.
+   */
+  private async advance(fadeMs?: number): Promise<void> {
+    if (this.queueItems.value.length === 0) return;
+    const pick = this.next.take(this.queueItems.value, this.currentIndex.value);
+    let toldOffline = false;
+    const tell = (e: unknown) => {
+      if (e instanceof NetworkError && toldOffline) return;
+      toldOffline ||= e instanceof NetworkError;
+      void this.postFailure(e);
+    };
+    for (const passed of pick?.passedOver ?? []) {
+      // As an attempt that failed: the one left goes onto the history.
+      this.queue.pushHistory(passed.index);
+      tell(passed.error);
+    }
+    if (pick && pick.index >= 0) {
+      const prepared = pick.source ?? undefined;
+      const outcome = await this.playIndex(pick.index, { push: true, restoreIndex: null, op: 'playAt', prepared, fadeMs, tell });
+      if (outcome !== 'failed') return;
+    }
+    const order = pick?.rest ?? this.endOrder(this.currentIndex.value);
+    for (let c = order.next(); !c.done; c = order.next()) {
+      const outcome = await this.playIndex(c.value, { push: true, restoreIndex: null, op: 'playAt', tell });
       // Superseded: the user (or another rule) chose something else meanwhile.
       if (outcome === 'done' || outcome === 'superseded') return;
     }
@@ -295,6 +357,7 @@ export class LvAudioHandler implements MediaHandler {
   }
 
   private async onCompleted(): Promise<void> {
+    this.fadingOut = null;
     try {
       if (this.pauseAtEnd.value) {
         await this.pause();

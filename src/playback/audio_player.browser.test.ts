@@ -194,3 +194,98 @@ describe('web audio session', () => {
     }
   });
 });
+
+describe('web audio player, the second voice', () => {
+  const blobOf = async (key: string) => new Blob([await (await fetch(await new LvApi(createWebPlatform(), buildConfig({ contentBase: location.origin })).resolvePlayUrl(key))).arrayBuffer()], { type: 'audio/mpeg' });
+
+  interface Sample {
+    t: number;
+    a: number;
+    b: number;
+    aVolume: number;
+    bVolume: number;
+    aPaused: boolean;
+    bPaused: boolean;
+  }
+
+  /** Both elements' clocks and levels, every few milliseconds until `stop`. */
+  function sampling(a: HTMLAudioElement, b: () => HTMLAudioElement | null) {
+    const samples: Sample[] = [];
+    const timer = setInterval(() => {
+      const other = b();
+      samples.push({
+        t: performance.now(),
+        a: a.currentTime,
+        b: other && other !== a ? other.currentTime : 0,
+        aVolume: a.volume,
+        bVolume: other && other !== a ? other.volume : 0,
+        aPaused: a.paused,
+        bPaused: other && other !== a ? other.paused : true,
+      });
+    }, 4);
+    return { samples, stop: () => clearInterval(timer) };
+  }
+
+  it('starts the prepared source where the one before ends, from memory, within 50 ms', { tags: ['sound-by-code'] }, async () => {
+    const next = { blob: await blobOf('lv-b02'), itemId: 'lv-b02' };
+    const duration = (await player.load({ blob: await blobOf('lv-b01'), itemId: 'lv-b01' }))!;
+    player.prepare(next);
+    expect(player.prepared).toBe(next);
+    const first = player.element;
+    await player.seek(duration - 700);
+    const probe = sampling(first, () => (player.element === first ? null : player.element));
+    const changed = new Promise<void>((resolve) => {
+      const off = player.processingState.subscribe((s) => {
+        if (s !== 'completed') return;
+        off();
+        void player.load(next).then(() => player.play()).then(resolve);
+      });
+    });
+    const before = (await requestLog()).length;
+    await player.play();
+    await changed;
+    await expect.poll(() => player.positionMs, { timeout: 5000 }).toBeGreaterThan(300);
+    probe.stop();
+    expect(player.source).toBe(next);
+    expect(player.prepared).toBeNull();
+    expect(player.element).not.toBe(first);
+    expect(first.paused).toBe(true);
+    expect((await requestLog()).length).toBe(before);
+
+    // Where the first voice's sound ended and the second's began, read from their own clocks.
+    const lastA = lastMoving(probe.samples);
+    const firstB = probe.samples.find((s) => s.b > 0)!;
+    const endOfFirst = lastA.t + (duration / 1000 - lastA.a) * 1000;
+    const startOfSecond = firstB.t - firstB.b * 1000;
+    expect(startOfSecond - endOfFirst).toBeLessThanOrEqual(50);
+  });
+
+  it('fades the source before out under the new one, both heard at once', { tags: ['sound-by-code'] }, async () => {
+    const next = { blob: await blobOf('lv-b02'), itemId: 'lv-b02' };
+    const duration = (await player.load({ blob: await blobOf('lv-b01'), itemId: 'lv-b01' }))!;
+    player.prepare(next);
+    const first = player.element;
+    await player.seek(duration - 3000);
+    await player.play();
+    await expect.poll(() => player.positionMs).toBeGreaterThan(duration - 2900);
+    const probe = sampling(first, () => (player.element === first ? null : player.element));
+    await player.load(next, { fadeMs: 2000 });
+    await player.play();
+    await expect.poll(() => first.paused, { timeout: 5000 }).toBe(true);
+    probe.stop();
+    const both = probe.samples.filter((s) => !s.aPaused && !s.bPaused && s.aVolume > 0.1 && s.bVolume > 0.1);
+    expect(both.length).toBeGreaterThan(5);
+    // The old voice goes down while the new one comes up.
+    expect(both.at(-1)!.aVolume).toBeLessThan(both[0].aVolume);
+    expect(both.at(-1)!.bVolume).toBeGreaterThan(both[0].bVolume);
+    expect(player.element.volume).toBe(1);
+    expect(player.positionMs).toBeLessThan(3000);
+  });
+});
+
+/** The last sample at which the first clock still moved. */
+function lastMoving<S extends { a: number }>(list: S[]): S {
+  let last = list[0];
+  for (let i = 1; i < list.length; i++) if (list[i].a > list[i - 1].a) last = list[i];
+  return last;
+}

@@ -15,7 +15,7 @@ export type AttemptOutcome = 'done' | 'failed' | 'superseded';
 /** What the steps of an attempt may do. */
 interface AttemptSteps {
   /** Loads `source`; with `start` the start is asked at once, so sound comes as soon as enough has arrived. */
-  load(source: AudioSource, start: boolean): Promise<void>;
+  load(source: AudioSource, start: boolean, options?: { fadeMs?: number }): Promise<void>;
   /** Throws when a later attempt has taken over. */
   check(): void;
 }
@@ -56,14 +56,14 @@ export class PlayAttempts {
     try {
       await attempt.steps({
         check,
-        load: async (source, start) => {
+        load: async (source, start, options) => {
           // A later attempt leaves this source unused.
           if (!current()) {
             this.player.release?.(source);
             throw new Superseded();
           }
           loaded = true;
-          const loading = withTimeout(this.player.load(source), LOAD_LIMIT_MS, 'load', { timers: this.services.timers });
+          const loading = withTimeout(this.player.load(source, options), LOAD_LIMIT_MS, 'load', { timers: this.services.timers });
           const starting = start ? this.player.play() : null;
           starting?.catch(() => {});
           await loading;

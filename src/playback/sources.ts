@@ -4,6 +4,7 @@
 import type { Track } from '../catalogue/model';
 import { withTimeout, type TimerHost } from '../core/timeout';
 import type { AudioPlayer, AudioSource } from '../platform/audio_player';
+import type { Http } from '../platform/http';
 import type { OfflinePlayable } from '../userdata/offline';
 import { PressPrefetch } from './press_prefetch';
 
@@ -41,22 +42,47 @@ export interface SourceServices {
   offline: { playbackSource(key: string): Promise<OfflinePlayable | null> };
   files: { playableUrl(path: string): Promise<string> };
   resolvePlayUrl(key: string): Promise<string>;
+  http: Pick<Http, 'get'>;
   timers: TimerHost;
 }
 
 /** The playable source of the item with id `key`. Errors reach the caller, which reports them. */
 async function sourceFor(key: string, services: SourceServices): Promise<AudioSource> {
+  return (await localSourceFor(key, services)) ?? { url: await streamAddress(key, services), itemId: key };
+}
+
+/** The downloaded copy of `key`, or null when it has none. */
+async function localSourceFor(key: string, services: SourceServices): Promise<AudioSource | null> {
   const local = await services.offline.playbackSource(key);
-  if (local !== null) {
-    // Fresh bytes play straight from memory; the copy on disk is written meanwhile. The blob
-    // is made here, with the source (on the press), so the tap only makes its address.
-    if ('bytes' in local) return { blob: new Blob([local.bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }), itemId: key };
-    return { url: await services.files.playableUrl(local.path), itemId: key };
-  }
-  const text = await withTimeout(services.resolvePlayUrl(key), TOKEN_LIMIT_MS, 'token', {
-    timers: services.timers,
-  });
-  return { url: parseAddress(text), itemId: key };
+  if (local === null) return null;
+  // Fresh bytes play straight from memory; the copy on disk is written meanwhile. The blob
+  // is made here, with the source (on the press), so the tap only makes its address.
+  if ('bytes' in local) return { blob: new Blob([local.bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }), itemId: key };
+  return { url: await services.files.playableUrl(local.path), itemId: key };
+}
+
+async function streamAddress(key: string, services: SourceServices): Promise<string> {
+  const text = await withTimeout(services.resolvePlayUrl(key), TOKEN_LIMIT_MS, 'token', { timers: services.timers });
+  return parseAddress(text);
+}
+
+const WHOLE_LIMIT_MS = 60_000;
+
+/**
+ * A source that needs no network once got: a download's copy, or a stream's bytes fetched
+ * whole into memory, so the next track starts when the screen is off and the network with it.
+ */
+async function wholeSourceFor(key: string, services: SourceServices): Promise<AudioSource> {
+  const local = await localSourceFor(key, services);
+  if (local !== null) return local;
+  const url = await streamAddress(key, services);
+  const load = async () => {
+    const answer = await services.http.get(url);
+    if (answer.status !== 200 && answer.status !== 206) throw new Error(`stream answered ${String(answer.status)}`);
+    return answer.bytes();
+  };
+  const bytes = await withTimeout(load(), WHOLE_LIMIT_MS, 'next track', { timers: services.timers });
+  return { blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }), itemId: key };
 }
 
 /** The address as given, once it reads as one: absolute, or a path on the page's origin. */
@@ -106,5 +132,11 @@ export class TrackSources {
   /** A source got now, past any press: a new token's address for a stream. */
   fresh(key: string): Promise<AudioSource> {
     return sourceFor(key, this.services);
+  }
+
+  /** The next track's source, held whole in memory and readied for its load. */
+  async whole(key: string): Promise<AudioSource> {
+    const source = await wholeSourceFor(key, this.services);
+    return this.player.ready?.(source) ?? source;
   }
 }

@@ -75,6 +75,14 @@ export async function makeRig(
   const manualLoad = new Set<string>();
   const tokenCalls: string[] = [];
   const offline = new Map<string, string>();
+  // The streams' bytes, fetched whole for the next track.
+  p.http = {
+    get: (url) => {
+      const key = decodeURIComponent(url.slice(url.lastIndexOf('/') + 1).replace(/\.mp3$/, ''));
+      if (offlineToken.has(key)) return Promise.reject(new NetworkError('Failed to fetch'));
+      return Promise.resolve({ status: 200, header: () => null, bytes: () => Promise.resolve(new Uint8Array([0xff, 0xfb, 0x90, 0x00])) });
+    },
+  };
   const catalogue = { lib: new Library(options.catalogue ?? tracks(10), []) };
   const notices: string[] = [];
   player.onLoad = (source) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory/index';
-import { SettingsStore } from './settings';
+import { CROSSFADE_KEY, SettingsStore } from './settings';
 
 const AUTO = 'lv_settings_v1.auto';
 const RESUME = 'lv_settings_v1.resume';
@@ -69,5 +69,35 @@ describe('SettingsStore', () => {
     expect(s.resumeOnOpen.value).toBe(false);
     expect(p.prefs.data.size).toBe(0);
     expect(new Set(p.log.lines)).toEqual(new Set(['settings save failed: Exception: full']));
+  });
+
+  it.each<[string, number, number]>([
+    ['below the shortest is off', 1, 0],
+    ['the shortest', 2, 2],
+    ['a fraction rounds', 6.4, 6],
+    ['past the longest is the longest', 30, 12],
+    ['not a number is off', Number.NaN, 0],
+  ])('crossfade: %s (%f → %i), stored and read back', async (_what, asked, kept) => {
+    const p = createMemoryPlatform();
+    const s = new SettingsStore(p);
+    await s.load();
+    s.setCrossfadeSeconds(asked);
+    expect(s.crossfadeSeconds.value).toBe(kept);
+    await settled();
+    const again = new SettingsStore(p);
+    await again.load();
+    expect(again.crossfadeSeconds.value).toBe(kept);
+  });
+
+  it.each([
+    ['abc', 0],
+    ['7.5', 8],
+    ['-3', 0],
+  ])('crossfade: a stored %s is read as %i', async (stored, kept) => {
+    const p = createMemoryPlatform();
+    p.prefs.data.set(CROSSFADE_KEY, stored);
+    const s = new SettingsStore(p);
+    await s.load();
+    expect(s.crossfadeSeconds.value).toBe(kept);
   });
 });

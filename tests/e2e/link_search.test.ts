@@ -25,7 +25,7 @@ async function quietLook(page: Page): Promise<() => Promise<{ playing: string; t
     const { result } = await cdp.send('Runtime.evaluate', {
       returnByValue: true,
       expression: `(() => {
-        const el = (window.__lvAudio || []).at(-1);
+        const el = window.__lvAudioNow ? window.__lvAudioNow() : undefined;
         const player = document.querySelector('[data-now-playing]');
         return {
           playing: player?.getAttribute('data-now-playing') ?? '',

@@ -91,7 +91,7 @@ async function quietLook(page: Page): Promise<() => Promise<{ mini: string; paus
     const { result } = await cdp.send('Runtime.evaluate', {
       returnByValue: true,
       expression: `(() => {
-        const el = (window.__lvAudio || []).at(-1);
+        const el = window.__lvAudioNow ? window.__lvAudioNow() : undefined;
         return {
           mini: document.querySelector('[data-mini-player]')?.textContent ?? '',
           paused: el ? el.paused : true,

@@ -43,6 +43,13 @@ export class MemoryAudioPlayer implements AudioPlayer {
   remote?: RemotePlayback;
   /** Every level set, in order. */
   readonly volumes: number[] = [];
+  /** False plays a platform that ignores the level (iOS). */
+  volumeHeard = true;
+  prepared: AudioSource | null = null;
+  /** Every source prepared, in order (null: let go of). */
+  readonly preparations: (AudioSource | null)[] = [];
+  /** The fade each load asked for (0: none), in order. */
+  readonly fades: number[] = [];
 
   /** Every source asked for, in order. */
   readonly loads: AudioSource[] = [];
@@ -61,9 +68,12 @@ export class MemoryAudioPlayer implements AudioPlayer {
     return this.pending?.source ?? null;
   }
 
-  load(source: AudioSource): Promise<number | null> {
+  load(source: AudioSource, options: { fadeMs?: number } = {}): Promise<number | null> {
     this.interrupt('load interrupted');
     this.loads.push(source);
+    this.fades.push(options.fadeMs ?? 0);
+    // Taken over from the second voice: what it held goes with it.
+    if (source === this.prepared) this.prepared = null;
     this.source = source;
     this.positionMs = 0;
     this.bufferedMs = 0;
@@ -85,6 +95,12 @@ export class MemoryAudioPlayer implements AudioPlayer {
       });
     }
     return done;
+  }
+
+  prepare(source: AudioSource | null): void {
+    if (source === this.prepared) return;
+    this.prepared = source;
+    this.preparations.push(source);
   }
 
   finishLoad(durationMs: number | null = DEFAULT_DURATION_MS): void {

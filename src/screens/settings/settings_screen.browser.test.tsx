@@ -16,9 +16,10 @@ import { createTestServices, type TestServices } from '../../test/services';
 import { renderInStack } from '../../test/stack_harness';
 import { recordNotices } from '../../test/track_screens';
 import type { LibraryStore } from '../../userdata/library';
-import { SETTINGS_KEYS, SettingsStore } from '../../userdata/settings';
+import { MemoryAudioPlayer } from '../../platform/memory/audio_player';
+import { CROSSFADE_KEY, SETTINGS_KEYS, SettingsStore } from '../../userdata/settings';
 import { SHARED_APK_PATH, SHARE_APP_TEXT, shareAppAddressText } from './settings_actions';
-import { SettingsScreen } from './settings_screen';
+import { NOTE_NO_CROSSFADE, SettingsScreen } from './settings_screen';
 import '../../app/app.css';
 
 const APK = '/data/app/lv.app-1/base.apk';
@@ -37,7 +38,7 @@ function replacePlatform(replaced: Partial<Platform>): void {
 }
 
 beforeEach(async () => {
-  for (const key of [...KEYS, 'lv_library_v1']) localStorage.removeItem(key);
+  for (const key of [...KEYS, CROSSFADE_KEY, 'lv_library_v1']) localStorage.removeItem(key);
   share = new MemoryShare();
   files = new WebFiles();
   services = createTestServices({ ...createWebPlatform(), share, files, host: new WebHost(() => ({})) }, {}, { contentBase: location.origin, appAddress: `${location.origin}/app/` });
@@ -96,6 +97,39 @@ describe('switches', () => {
     }
     await expect.element(note).toBeVisible();
     expect(wifi.element().closest('label')?.contains(note.element())).toBe(true);
+  });
+});
+
+describe('crossfade', () => {
+  it('is off at first; on, its length runs from 2 to 12 seconds, is stored and read back', async () => {
+    const { at } = await renderSettings();
+    const mix = at.getByRole('switch', { name: 'مزج الأغاني' });
+    await expect.element(mix).not.toBeChecked();
+    expect(at.getByRole('slider', { name: /مدة المزج/ }).query()).toBeNull();
+    expect(at.getByText(NOTE_NO_CROSSFADE).query()).toBeNull();
+
+    await mix.click();
+    const length = at.getByRole('slider', { name: /مدة المزج/ });
+    await expect.element(length).toHaveAttribute('min', '2');
+    await expect.element(length).toHaveAttribute('max', '12');
+    await expect.element(at.getByText('مدة المزج بالثواني: 6')).toBeVisible();
+    expect(localStorage.getItem(CROSSFADE_KEY)).toBe('6');
+    await userEvent.fill(length, '12');
+    expect(settingsStore.crossfadeSeconds.value).toBe(12);
+
+    const reloaded = new SettingsStore({ prefs: new WebPreferences(localStorage), log: new MemoryLog(), peers: new MemoryPeers() });
+    await reloaded.load();
+    expect(reloaded.crossfadeSeconds.value).toBe(12);
+    await mix.click();
+    expect(localStorage.getItem(CROSSFADE_KEY)).toBe('0');
+  });
+
+  it('says so where the browser leaves the level to the device', async () => {
+    services = createTestServices({ ...createWebPlatform(), share, files }, { player: Object.assign(new MemoryAudioPlayer(), { volumeHeard: false }) }, { contentBase: location.origin });
+    const { at } = await renderSettings();
+    const note = at.getByText(NOTE_NO_CROSSFADE);
+    await expect.element(note).toBeVisible();
+    expect(at.getByRole('switch', { name: 'مزج الأغاني' }).element().closest('label')?.contains(note.element())).toBe(true);
   });
 });
 
@@ -266,6 +300,6 @@ it('shows the version name and build number of the build', async () => {
   const { at } = await renderSettings();
   await expect.element(at.getByText('النسخة 0.0.0-test+0')).toBeVisible();
   const rows = [...document.querySelectorAll('.lv-settings > *')];
-  expect(rows).toHaveLength(15);
+  expect(rows).toHaveLength(16);
   expect(rows.filter((r) => r.tagName === 'H2').map((r) => r.textContent)).toEqual(['التشغيل', 'كلمات الأغاني', 'التحميلات', 'الخصوصية والتخزين', 'عن التطبيق']);
 });

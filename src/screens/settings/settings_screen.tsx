@@ -1,5 +1,5 @@
-// The settings page: the three playback and download switches, the lyrics font size, and the
-// maintenance actions. The switches and the slider show the stores' values and write to them.
+// The settings page: the playback and download switches with the crossfade's length, the lyrics
+// font size, and the maintenance actions. The switches and the slider show the stores' values and write to them.
 
 import { useEffect, useState, type ReactNode } from 'react';
 import { Icon, type IconName } from '../../ui/icons';
@@ -8,6 +8,7 @@ import { LvTheme } from '../../ui/theme';
 import type { Readable } from '../../core/observable';
 import { useObservable } from '../../core/use_observable';
 import { useServices, type AppServices } from '../../ui/services';
+import { CROSSFADE_MAX_S, CROSSFADE_MIN_S } from '../../userdata/settings';
 import { askDialog } from '../library/library_parts';
 import { clearImageCache, exportLibrary, importLibrary, NOTICE_HISTORY_CLEARED, packageVersion, shareApp } from './settings_actions';
 import './settings_screen.css';
@@ -16,6 +17,10 @@ import { CANCEL_LABEL, DOWNLOADS_TITLE, LYRICS_TITLE, SETTINGS_TITLE } from '../
 
 // Where the browser never says whether the link is Wi-Fi, the switch cannot hold by itself.
 const NOTE_UNKNOWN_LINK = 'لا يخبر هذا المتصفح بنوع الاتصال — سنسألك قبل أول تحميل';
+
+// Where the level of a media element is left to the device, nothing can fade.
+export const NOTE_NO_CROSSFADE = 'لا يسمح هذا المتصفح بتغيير مستوى الصوت — تنتقل الأغاني بلا فاصل ولكن دون مزج';
+const CROSSFADE_ON_S = 6;
 
 const FONT_MIN = 13;
 const FONT_MAX = 26;
@@ -55,6 +60,7 @@ export function SettingsScreen() {
           settingsStore.resumeOnOpen,
           (on) => settingsStore.setResumeOnOpen(on),
         )}
+        <CrossfadeTile />
         {_section(LYRICS_TITLE)}
         <FontSlider />
         {_section(DOWNLOADS_TITLE)}
@@ -148,6 +154,53 @@ function _actionTile(title: string, subtitle: string, icon: IconName, action: ()
       </span>
       <Icon name={icon} color={LvTheme.gold} />
     </button>
+  );
+}
+
+/** The crossfade's switch and, while on, its length from 2 to 12 seconds. */
+function CrossfadeTile() {
+  const { settingsStore, audioHandler } = useServices();
+  const seconds = useObservable(settingsStore.crossfadeSeconds);
+  const heard = audioHandler.player.volumeHeard;
+  const at = (seconds - CROSSFADE_MIN_S) / (CROSSFADE_MAX_S - CROSSFADE_MIN_S);
+  return (
+    <>
+      <label className="lv-settings-row lv-settings-tap">
+        <span className="lv-settings-texts">
+          <span className="lv-body-16">مزج الأغاني</span>
+          <span className="lv-muted-13">تتلاشى نهاية الأغنية في بداية التي بعدها</span>
+          {!heard && <span className="lv-muted-13">{NOTE_NO_CROSSFADE}</span>}
+        </span>
+        <input
+          type="checkbox"
+          role="switch"
+          className="lv-switch"
+          checked={seconds > 0}
+          onChange={(e) => settingsStore.setCrossfadeSeconds(e.currentTarget.checked ? CROSSFADE_ON_S : 0)}
+        />
+      </label>
+      {seconds > 0 && (
+        <div className="lv-settings-row lv-settings-slider-row">
+          <label className="lv-body-16" htmlFor="lv-crossfade">
+            مدة المزج بالثواني: {seconds}
+          </label>
+          <div className="lv-slider-wrap">
+            <input
+              id="lv-crossfade"
+              type="range"
+              className="lv-slider"
+              min={CROSSFADE_MIN_S}
+              max={CROSSFADE_MAX_S}
+              step={1}
+              value={seconds}
+              aria-valuetext={String(seconds)}
+              onChange={(e) => settingsStore.setCrossfadeSeconds(Number(e.currentTarget.value))}
+              style={{ ['--lv-slider-fill' as string]: `${at * 100}%` }}
+            />
+          </div>
+        </div>
+      )}
+    </>
   );
 }
 
