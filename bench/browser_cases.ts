@@ -4,10 +4,10 @@
 
 import { copyFile, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright';
 import { INDEX_PATH } from '../src/catalogue/api';
 import { BLOG_ORDER_PATH, SECTIONS_PATH } from '../src/catalogue/packaged';
-import { caseResult, type CaseResult } from './stats';
+import { caseResult, summarise, type CaseResult } from './stats';
 
 /** What the page records; set up before any of the page's own scripts run. */
 interface Marks {
@@ -22,6 +22,7 @@ declare global {
     __lv: Marks;
     __lvIndex?: unknown;
     __lvMediaUrl?: string;
+    __lvKey?: string;
     __lvPrepare?: (url: string) => Promise<void>;
   }
 }
@@ -101,6 +102,28 @@ void document.body.getBoundingClientRect();
 window.__lv.shellAt = performance.now();
 `;
 
+// The boot floor of a repeat start: the same page and the same preloads, but the index read
+// from the copy the app kept (Cache Storage, as the app reads it), the other two files from
+// the service worker as the app gets them.
+const KEPT_FLOOR_HTML = BOOT_FLOOR_HTML.replace('boot floor', 'boot floor, kept index').replace('./boot_floor.js', './boot_kept_floor.js');
+const BOOT_KEPT_FLOOR = `import './bare_react.js';
+const kept = caches.open('lv-kept').then((c) => c.match(new URL('/lv-kept/index', location.origin).href)).then((r) => r.text()).then((t) => JSON.parse(t));
+const files = await Promise.all([kept, ...${JSON.stringify(BOOT_FLOOR_FILES.slice(1))}.map(async (f) => (await fetch(f)).json())]);
+window.__lvIndex = files;
+while (!document.querySelector('#root p')) await new Promise((r) => setTimeout(r, 0));
+void document.body.getBoundingClientRect();
+window.__lv.shellAt = performance.now();
+`;
+
+// Asks for the token on the tap, as an app without a press prefetch would, then plays it.
+const TOKEN_REF = `document.getElementById('go').addEventListener('click', async () => {
+  const res = await fetch('/token?k=' + encodeURIComponent(window.__lvKey), { referrer: '/app/', referrerPolicy: 'unsafe-url' });
+  const audio = new Audio(new URL((await res.json()).url, location.origin).href);
+  window.__lvAudio = audio;
+  void audio.play();
+});
+`;
+
 const AUDIO_REF = `document.getElementById('go').addEventListener('click', () => {
   const audio = new Audio(window.__lvMediaUrl);
   window.__lvAudio = audio;
@@ -138,6 +161,10 @@ export async function writeReferencePages(appDir: string, bareReactScript: strin
     'boot_ref.js': BOOT_REF,
     'boot_floor.html': BOOT_FLOOR_HTML,
     'boot_floor.js': BOOT_FLOOR,
+    'boot_kept_floor.html': KEPT_FLOOR_HTML,
+    'boot_kept_floor.js': BOOT_KEPT_FLOOR,
+    'token_ref.html': page('token on the tap', 'token_ref.js', BUTTON),
+    'token_ref.js': TOKEN_REF,
     'audio_ref.html': page('bare audio', 'audio_ref.js', BUTTON),
     'audio_ref.js': AUDIO_REF,
     'offline_ref.html': page('bare decrypt and play', 'offline_ref.js', BUTTON),
@@ -162,8 +189,8 @@ const waiters = new WeakMap<Page, Map<keyof Marks, () => void>>();
 
 // The listener answered the notification prompt at an earlier launch: an unanswered prompt
 // keeps the boot waiting (in headless Chromium for one to two seconds), which is not the app's work.
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 915 }, permissions: ['notifications'] });
+async function newContext(browser: Browser, serviceWorkers: 'block' | 'allow' = 'block'): Promise<BrowserContext> {
+  const context = await browser.newContext({ serviceWorkers, viewport: { width: 412, height: 915 }, permissions: ['notifications'] });
   await context.exposeBinding('__lvReport', ({ page }: { page: Page }, name: keyof Marks) => waiters.get(page)?.get(name)?.());
   await context.addInitScript({ content: INSTALL_MARKS });
   return context;
@@ -203,11 +230,29 @@ async function heapMb(context: BrowserContext, page: Page): Promise<number> {
   }
 }
 
+/** One DevTools session per page: the emulation it sets holds until it is set again. */
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+function cdpOf(context: BrowserContext, page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) sessions.set(page, (session = context.newCDPSession(page)));
+  return session;
+}
+
 /** Chromium's CPU throttling: the page's main thread runs `rate` times slower, as on a phone. */
 async function slowDown(context: BrowserContext, page: Page, rate: number): Promise<void> {
-  if (rate <= 1) return;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (rate <= 1 && !sessions.has(page)) return;
+  await (await cdpOf(context, page)).send('Emulation.setCPUThrottlingRate', { rate: Math.max(1, rate) });
+}
+
+/** A phone's network: 150 ms round trip, 1.6 Mbps down, 750 kbps up (Chromium's emulation). */
+export const PHONE_NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+/** The page's requests go over a phone's network from now on. */
+async function phoneNetwork(context: BrowserContext, page: Page, on = true): Promise<void> {
+  const cdp = await cdpOf(context, page);
+  await cdp.send('Network.enable');
+  const off = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...(on ? PHONE_NETWORK : off) });
 }
 
 export interface BootOutcome {
@@ -268,10 +313,11 @@ export async function bootAndMemory(s: BrowserSetup, cpuSlowdown = 1): Promise<B
     boot: caseResult(
       `boot to shell${slower}`,
       'ms',
-      { measured: `navigation start → shell laid out (large catalogue${slower})`, reference: `page that fetches and parses the index${slower}` },
+      { measured: `first launch: navigation start → shell laid out (large catalogue${slower})`, reference: `boot floor${slower}` },
       app,
-      ref,
-      { ratio: 1.5 },
+      floor,
+      { ratio: 1.25 },
+      { againstIndexOnly: Math.round((summarise(app).median / summarise(ref).median) * 100) / 100 },
     ),
     floor: caseResult(
       `boot floor${slower}`,
@@ -294,6 +340,79 @@ export async function bootAndMemory(s: BrowserSetup, cpuSlowdown = 1): Promise<B
     ),
     firstScreenAssets: assets,
   };
+}
+
+/** Opens the app once in `context` and waits until its worker controls it and the index is kept. */
+async function install(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await launch(page, `${origin}/app/`);
+    await page.waitForFunction(async () => {
+      if (navigator.serviceWorker.controller === null) return false;
+      const kept = (await (await caches.open('lv-kept')).keys()).length;
+      const files = (await (await caches.open('lv-assets')).keys()).length;
+      return kept === 1 && files >= 2;
+    }, undefined, { polling: 200, timeout: 60_000 });
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Repeat start: the installed app (code from the service worker, the index kept by the start
+ * before) opened anew, each launch a new page of the same profile. Beside it the boot floor
+ * reading the same kept copy; with `phone`, over a phone's network at 4× CPU, beside a bare
+ * page fetching and parsing the index over the same link.
+ */
+export async function repeatStart(s: BrowserSetup, how: { cpuSlowdown?: number; phone?: boolean } = {}): Promise<CaseResult[]> {
+  const cpu = how.phone ? 4 : (how.cpuSlowdown ?? 1);
+  const context = await newContext(s.browser, 'allow');
+  const app: number[] = [];
+  const other: number[] = [];
+  const pages = ['app', how.phone ? 'ref' : 'kept_floor'] as const;
+  try {
+    await install(context, s.origin);
+    for (let i = 0; i < s.warmUp + s.runs; i++) {
+      for (const which of i % 2 === 0 ? pages : [...pages].reverse()) {
+        const page = await context.newPage();
+        try {
+          await slowDown(context, page, cpu);
+          if (how.phone) await phoneNetwork(context, page);
+          const shown = nextMark(page, 'shellAt', 60_000);
+          await page.goto(`${s.origin}/app/${which === 'app' ? '' : `bench/boot_${which}.html`}`);
+          const at = await shown;
+          if (i >= s.warmUp) (which === 'app' ? app : other).push(at);
+        } finally {
+          await page.close();
+        }
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  if (how.phone) {
+    return [
+      caseResult(
+        'repeat start to shell, phone network',
+        'ms',
+        { measured: 'installed app, kept index: navigation start → shell laid out (150 ms RTT, 1.6/0.75 Mbps, CPU 4×)', reference: 'bare page fetching and parsing the index over the same link' },
+        app,
+        other,
+        { ratio: 0.5 },
+      ),
+    ];
+  }
+  const slower = cpu > 1 ? `, CPU ${cpu}× slower` : '';
+  return [
+    caseResult(
+      `repeat start to shell${slower}`,
+      'ms',
+      { measured: `installed app, kept index: navigation start → shell laid out${slower}`, reference: `boot floor reading the kept index${slower}` },
+      app,
+      other,
+      { ratio: 1.2 },
+    ),
+  ];
 }
 
 /** Loads the app and waits for its shell. */
@@ -337,8 +456,12 @@ async function tapTime(page: Page, click: () => Promise<void>): Promise<{ ms: nu
 
 const firstRow = (page: Page) => page.locator('.lv-tab:not([hidden]) .lv-track-row').first();
 
-/** Row tap → `playing` over the network, first play of each launch; bare `<audio>` beside it. */
-export async function tapToSoundStreamed(s: BrowserSetup): Promise<CaseResult> {
+/**
+ * Row tap → `playing` over the network, first play of each launch; bare `<audio>` beside it.
+ * With `cpuSlowdown`, the tap (not the launch) runs on a CPU that many times slower; with
+ * `phone`, also over a phone's network, beside a bare page that asks for the token on the tap.
+ */
+export async function tapToSoundStreamed(s: BrowserSetup, cpuSlowdown = 1, phone = false): Promise<CaseResult> {
   const appContext = await newContext(s.browser);
   const refContext = await newContext(s.browser);
   const app: number[] = [];
@@ -349,13 +472,25 @@ export async function tapToSoundStreamed(s: BrowserSetup): Promise<CaseResult> {
     for (let i = 0; i < s.warmUp + s.runs; i++) {
       await launch(appPage, `${s.origin}/app/`);
       await openAlbum(appPage, s);
+      // The launch and the album at full speed: the tap is what is measured.
+      await slowDown(appContext, appPage, cpuSlowdown);
+      if (phone) await phoneNetwork(appContext, appPage);
       const a = await tapTime(appPage, () => tap(appPage, firstRow(appPage).locator('.lv-track-main')));
       if (!a.src.includes('/media/')) throw new Error(`the app played ${a.src}, not the stream`);
+      await slowDown(appContext, appPage, 1);
+      if (phone) await phoneNetwork(appContext, appPage, false);
 
-      await refPage.goto(`${s.origin}/app/bench/audio_ref.html`);
-      const url = new URL(await s.mediaUrl(s.album.firstKey), s.origin).href;
-      await refPage.evaluate((u) => (window.__lvMediaUrl = u), url);
+      await refPage.goto(`${s.origin}/app/bench/${phone ? 'token_ref' : 'audio_ref'}.html`);
+      if (phone) await refPage.evaluate((k) => (window.__lvKey = k), s.album.firstKey);
+      else {
+        const url = new URL(await s.mediaUrl(s.album.firstKey), s.origin).href;
+        await refPage.evaluate((u) => (window.__lvMediaUrl = u), url);
+      }
+      await slowDown(refContext, refPage, cpuSlowdown);
+      if (phone) await phoneNetwork(refContext, refPage);
       const r = await tapTime(refPage, () => tap(refPage, refPage.locator('#go')));
+      await slowDown(refContext, refPage, 1);
+      if (phone) await phoneNetwork(refContext, refPage, false);
       if (i < s.warmUp) continue;
       app.push(a.ms);
       ref.push(r.ms);
@@ -364,13 +499,16 @@ export async function tapToSoundStreamed(s: BrowserSetup): Promise<CaseResult> {
     await appContext.close();
     await refContext.close();
   }
+  const slower = phone ? ', phone network' : cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}× slower` : '';
   return caseResult(
-    'tap to sound, streamed',
+    `tap to sound, streamed${slower}`,
     'ms',
-    { measured: `row tap, held ${TAP_HOLD_MS} ms → playing (token + stream, loopback)`, reference: 'bare <audio> playing the same address' },
+    phone
+      ? { measured: `row tap, held ${TAP_HOLD_MS} ms → playing (150 ms RTT, 1.6/0.75 Mbps, CPU 4×)`, reference: 'bare page asking for the token on the tap, then playing it' }
+      : { measured: `row tap, held ${TAP_HOLD_MS} ms → playing (token + stream, loopback${slower})`, reference: `bare <audio> playing the same address${slower}` },
     app,
     ref,
-    { ratio: 1.3 },
+    { ratio: phone ? 1.0 : 1.3 },
   );
 }
 
@@ -379,7 +517,7 @@ export async function tapToSoundStreamed(s: BrowserSetup): Promise<CaseResult> {
  * downloaded once through its row, then every launch decrypts it anew. The reference page
  * decrypts the same bytes with Web Crypto, makes an object URL and plays it.
  */
-export async function tapToSoundDownloaded(s: BrowserSetup): Promise<CaseResult> {
+export async function tapToSoundDownloaded(s: BrowserSetup, cpuSlowdown = 1): Promise<CaseResult> {
   const appContext = await newContext(s.browser);
   const refContext = await newContext(s.browser);
   const app: number[] = [];
@@ -397,13 +535,17 @@ export async function tapToSoundDownloaded(s: BrowserSetup): Promise<CaseResult>
       await openAlbum(appPage, s);
       // The mark shows once the offline store has opened: before that the track would stream.
       await firstRow(appPage).getByRole('button', { name: 'محملة — تشتغل بدون إنترنت' }).waitFor();
+      await slowDown(appContext, appPage, cpuSlowdown);
       const a = await tapTime(appPage, () => tap(appPage, firstRow(appPage).locator('.lv-track-main')));
+      await slowDown(appContext, appPage, 1);
       if (!a.src.startsWith('blob:')) throw new Error(`the app played ${a.src}, not the local copy`);
 
       await refPage.goto(`${s.origin}/app/bench/offline_ref.html`);
       const url = new URL(await s.mediaUrl(s.album.firstKey), s.origin).href;
       await refPage.evaluate((u) => window.__lvPrepare!(u), url);
+      await slowDown(refContext, refPage, cpuSlowdown);
       const r = await tapTime(refPage, () => tap(refPage, refPage.locator('#go')));
+      await slowDown(refContext, refPage, 1);
       if (i < s.warmUp) continue;
       app.push(a.ms);
       ref.push(r.ms);
@@ -412,10 +554,11 @@ export async function tapToSoundDownloaded(s: BrowserSetup): Promise<CaseResult>
     await appContext.close();
     await refContext.close();
   }
+  const slower = cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}× slower` : '';
   return caseResult(
-    'tap to sound, downloaded',
+    `tap to sound, downloaded${slower}`,
     'ms',
-    { measured: 'row tap → playing from the decrypted copy (first play of the launch)', reference: 'bare Web Crypto decrypt + object URL + play' },
+    { measured: `row tap → playing from the decrypted copy (first play of the launch${slower})`, reference: `bare Web Crypto decrypt + object URL + play${slower}` },
     app,
     ref,
     { ratio: 1.3 },

@@ -106,10 +106,26 @@ async function typeInPage(page: Page, steps: Step[]): Promise<Step[]> {
           await Promise.resolve();
           await Promise.resolve();
           step.scriptMs.push(performance.now() - t0);
+          // The field echoes first; the rows follow as a low-priority update: wait for them.
+          const expected = `${step.matches} أغنية`;
+          if (count.textContent !== expected) {
+            await new Promise<void>((resolve) => {
+              const observer = new MutationObserver(() => {
+                if (count.textContent !== expected) return;
+                observer.disconnect();
+                resolve();
+              });
+              observer.observe(screen, { subtree: true, childList: true, characterData: true });
+              setTimeout(() => {
+                observer.disconnect();
+                resolve();
+              }, 3000);
+            });
+          }
           void screen.getBoundingClientRect().height;
           void screen.querySelector('[role="list"]')?.scrollHeight;
           step.screenMs.push(performance.now() - t0);
-          if (count.textContent !== `${step.matches} أغنية`) step.late++;
+          if (count.textContent !== expected) step.late++;
           // Named helpers would be compiled with a helper the page does not have: written out.
           await new Promise<void>((r) => requestAnimationFrame(() => r()));
           await new Promise<void>((r) => setTimeout(r, gapMs));

@@ -16,7 +16,7 @@ import { chromium, type Browser } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { albumsIn, Sections } from '../src/catalogue/sections';
 import { Catalogue } from '../src/catalogue/state';
-import { bootAndMemory, tapToSoundDownloaded, tapToSoundStreamed, writeReferencePages, type BrowserSetup } from './browser_cases';
+import { bootAndMemory, repeatStart, tapToSoundDownloaded, tapToSoundStreamed, writeReferencePages, type BrowserSetup } from './browser_cases';
 import { buildApp, buildBareReact, gzipSizes, pageAssets, repoRoot } from './builds';
 import { largeCatalogue, writeLargeAssets } from './large_catalogue';
 import { lighthouseCase } from './lighthouse';
@@ -55,7 +55,7 @@ const selected = (name: string) => only.length === 0 || only.some((w) => name.in
 /** The cases of the app (all but the server's), each by the name `--only` matches. */
 const appCaseNames = [
   'catalogue processing', 'queue size', 'playable copy, 10 MB', 'boot to shell, memory', 'initial download',
-  'tap to sound, streamed', 'tap to sound, downloaded', 'song search keystroke', 'lyrics phrase keystroke',
+  'repeat start to shell', 'tap to sound, streamed', 'tap to sound, downloaded', 'song search keystroke', 'lyrics phrase keystroke',
 ];
 const serverOnly = !appCaseNames.some(selected);
 
@@ -184,6 +184,9 @@ async function main(): Promise<void> {
         const outcome = await bootAndMemory(setup, CPU_SLOWDOWN);
         return [outcome.boot, outcome.floor];
       });
+      await attempt('repeat start to shell', () => repeatStart(setup));
+      await attempt('repeat start to shell, CPU 4× slower', () => repeatStart(setup, { cpuSlowdown: CPU_SLOWDOWN }));
+      await attempt('repeat start to shell, phone network', () => repeatStart(setup, { phone: true }));
       await attempt('initial download', async () => {
         if (firstScreen.length === 0) throw new Error('no first-screen assets recorded');
         const appSizes = await gzipSizes(firstScreen.map((p) => path.join(appDir, p)));
@@ -196,12 +199,15 @@ async function main(): Promise<void> {
           { measured: 'gzip JS + CSS of the first screen', reference: 'gzip JS + CSS of a bare React + ReactDOM build' },
           [kb(appSizes)],
           [kb(bareSizes)],
-          { ratio: 2.5, absolute: 150 },
+          { ratio: 2, absolute: 135 },
           { filesKB: files },
         );
       });
       await attempt('tap to sound, streamed', () => tapToSoundStreamed(setup));
+      await attempt('tap to sound, streamed, CPU 4× slower', () => tapToSoundStreamed(setup, CPU_SLOWDOWN));
+      await attempt('tap to sound, streamed, phone network', () => tapToSoundStreamed(setup, CPU_SLOWDOWN, true));
       await attempt('tap to sound, downloaded', () => tapToSoundDownloaded(setup));
+      await attempt('tap to sound, downloaded, CPU 4× slower', () => tapToSoundDownloaded(setup, CPU_SLOWDOWN));
 
       await browser.close();
       browser = undefined;
@@ -227,10 +233,12 @@ async function main(): Promise<void> {
     });
 
     const order = [
-      'catalogue processing', 'boot to shell', 'boot floor', 'boot to shell, CPU 4× slower', 'boot floor, CPU 4× slower', 'song search keystroke', 'lyrics phrase keystroke',
-      'song search keystroke floor', 'song search keystroke, CPU 4× slower', 'song search keystroke floor, CPU 4× slower',
-      'lyrics phrase keystroke, CPU 4× slower', 'tap to sound, streamed',
-      'tap to sound, downloaded', 'queue size', 'memory', 'initial download', 'playable copy, 10 MB',
+      'catalogue processing', 'boot to shell', 'boot floor', 'boot to shell, CPU 4× slower', 'boot floor, CPU 4× slower',
+      'repeat start to shell', 'repeat start to shell, CPU 4× slower', 'repeat start to shell, phone network',
+      'song search keystroke', 'song search keystroke results', 'lyrics phrase keystroke',
+      'song search keystroke floor', 'song search keystroke, CPU 4× slower', 'song search keystroke results, CPU 4× slower', 'song search keystroke floor, CPU 4× slower',
+      'lyrics phrase keystroke, CPU 4× slower', 'tap to sound, streamed', 'tap to sound, streamed, CPU 4× slower', 'tap to sound, streamed, phone network',
+      'tap to sound, downloaded', 'tap to sound, downloaded, CPU 4× slower', 'queue size', 'memory', 'initial download', 'playable copy, 10 MB',
       'server: index p99 under load', 'server: memory under load', 'server: index p99 after a hostile client',
       ...['first launch', 'repeat start'].flatMap((l) => ['performance', 'first contentful paint', 'largest contentful paint', 'total blocking time'].map((m) => `lighthouse ${l}: ${m}`)),
     ];

@@ -1,7 +1,8 @@
 // Typing in the songs screen over 20,000 tracks must stay within one frame per keystroke.
 // This builds the songs screen alone (production build), serves it with a generated
 // 20,000-track index through the demo server's handler, types into it in Chromium and times
-// each keystroke from the input event to the new rows laid out, against a bare filter loop
+// each keystroke from the input event to the field's echo laid out and to the new rows laid
+// out, against a bare filter loop
 // over the same titles in the same page and run. Beside it, the floor: the same search with the
 // rows in view set by hand, no framework, laid out — what no work on the screen can go under.
 //
@@ -99,6 +100,7 @@ async function main(): Promise<void> {
       query: JSON.stringify(s.query),
       matches: s.matches,
       screenMs: round(median(s.screenMs)),
+      resultsMs: round(median(s.resultsMs)),
       scriptMs: round(median(s.scriptMs)),
       bareMs: round(median(s.bareMs)),
       floorMs: round(median(s.floorMs)),
@@ -107,6 +109,7 @@ async function main(): Promise<void> {
     console.table(table);
 
     const all = result.steps.flatMap((s) => s.screenMs);
+    const results = result.steps.flatMap((s) => s.resultsMs);
     const bare = result.steps.flatMap((s) => s.bareMs);
     const floor = result.steps.flatMap((s) => s.floorMs);
     const summary = {
@@ -120,6 +123,9 @@ async function main(): Promise<void> {
       screenMedianMs: round(median(all)),
       screenP95Ms: round(quantile(all, 0.95)),
       screenMaxMs: round(Math.max(...all)),
+      resultsMedianMs: round(median(results)),
+      resultsP95Ms: round(quantile(results, 0.95)),
+      resultsMaxMs: round(Math.max(...results)),
       scriptMedianMs: round(median(result.steps.flatMap((s) => s.scriptMs))),
       bareMedianMs: round(median(bare)),
       bareMaxMs: round(Math.max(...bare)),
@@ -132,7 +138,7 @@ async function main(): Promise<void> {
       steps: table,
     };
     console.log(
-      `${summary.tracks} tracks, ${summary.keystrokes} keystrokes × ${runs}: screen median ${summary.screenMedianMs} ms, ` +
+      `${summary.tracks} tracks, ${summary.keystrokes} keystrokes × ${runs}: results median ${summary.resultsMedianMs} ms, p95 ${summary.resultsP95Ms} ms; echo median ${summary.screenMedianMs} ms, ` +
         `p95 ${summary.screenP95Ms} ms, max ${summary.screenMaxMs} ms (frame ${summary.frameMs} ms; ` +
         `${summary.keystrokesOverFrame} of ${all.length} over); bare filter median ${summary.bareMedianMs} ms; ` +
         `rows set by hand: median ${summary.floorMedianMs} ms, p95 ${summary.floorP95Ms} ms`,

@@ -39,7 +39,10 @@ export interface Budget {
   ratio?: number;
   /** Measured median (or the figure named by `of`), at most, in the case's unit. */
   absolute?: number;
-  /** Which figure `absolute` limits: the median, or the 95th percentile (each keystroke in a frame). */
+  /**
+   * Which figure the budget limits: the median, or the 95th percentile (each keystroke in a
+   * frame); with `ratio`, the measured p95 over the reference's.
+   */
   of?: 'median' | 'p95';
   /** Measured median, at least (a score). */
   atLeast?: number;
@@ -75,7 +78,7 @@ export function caseResult(
 ): CaseResult {
   const m = 'median' in measured ? measured : summarise(measured);
   const r = 'median' in reference ? reference : summarise(reference);
-  const ratio = m.median / r.median;
+  const ratio = budget.of === 'p95' && budget.ratio !== undefined ? m.p95 / r.p95 : m.median / r.median;
   const limited = budget.of === 'p95' ? m.p95 : m.median;
   const pass =
     (budget.ratio === undefined || ratio <= budget.ratio) &&
@@ -96,7 +99,7 @@ function figure(s: Summary, unit: Unit): string {
 
 export function budgetText(b: Budget, unit: Unit): string {
   const parts: string[] = [];
-  if (b.ratio !== undefined) parts.push(`≤ ${b.ratio}×`);
+  if (b.ratio !== undefined) parts.push(`${b.of === 'p95' ? 'p95 ' : ''}≤ ${b.ratio}×`);
   if (b.absolute !== undefined) parts.push(`${b.of === 'p95' ? 'p95 ' : ''}≤ ${b.absolute} ${unit}`);
   if (b.atLeast !== undefined) parts.push(`≥ ${b.atLeast}`);
   return parts.length > 0 ? parts.join(', ') : '—';

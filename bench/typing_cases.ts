@@ -16,7 +16,7 @@ const benches = {
     name: 'song search keystroke',
     script: 'bench/songs_typing.ts',
     json: 'bench/results/songs_typing.json',
-    labels: { measured: 'input → visible rows laid out, 20,000 tracks', reference: 'bare filter loop over the titles' },
+    labels: { measured: "input → the field's echo laid out, 20,000 tracks", reference: 'bare filter loop over the titles' },
   },
   lyrics: {
     name: 'lyrics phrase keystroke',
@@ -35,12 +35,16 @@ interface TypingFigures {
   screenMaxMs: number;
   bareMedianMs: number;
   bareMaxMs?: number;
+  /** The songs' results (the low-priority update after the echo): absent from the lyrics bench. */
+  resultsMedianMs?: number;
+  resultsP95Ms?: number;
+  resultsMaxMs?: number;
   /** The songs' floor (rows set by hand): absent from the lyrics bench. */
   floorMedianMs?: number;
   floorP95Ms?: number;
   floorMaxMs?: number;
   /** Per keystroke: the medians over the runs. */
-  steps: { screenMs: number; bareMs: number; floorMs?: number }[];
+  steps: { screenMs: number; bareMs: number; floorMs?: number; resultsMs?: number }[];
 }
 
 function runScript(script: string, args: string[]): Promise<void> {
@@ -89,12 +93,26 @@ export async function typingCase(which: keyof typeof benches, runs = 5, cpuSlowd
   ];
   if (f.floorMedianMs !== undefined && f.floorP95Ms !== undefined && f.floorMaxMs !== undefined) {
     const floor = f.steps.map((s) => s.floorMs ?? 0);
+    const floorSummary = summaryOf(floor, f.floorMedianMs, f.floorP95Ms, f.floorMaxMs, count);
+    if (f.resultsMedianMs !== undefined && f.resultsP95Ms !== undefined && f.resultsMaxMs !== undefined) {
+      rows.push(
+        caseResult(
+          `${b.name} results${suffix}`,
+          'ms',
+          { measured: `input → the result's rows laid out (a low-priority update)${suffix}`, reference: `the floor below${suffix}` },
+          summaryOf(f.steps.map((s) => s.resultsMs ?? 0), f.resultsMedianMs, f.resultsP95Ms, f.resultsMaxMs, count),
+          floorSummary,
+          // On a phone's CPU: a frame holds the echo, not always the rows.
+          slower ? { ratio: 1.5, of: 'p95' } : { of: 'p95' },
+        ),
+      );
+    }
     rows.push(
       caseResult(
         `${b.name} floor${suffix}`,
         'ms',
         { measured: `the same search, the rows in view set by hand (no framework), laid out${suffix}`, reference: b.labels.reference + suffix },
-        summaryOf(floor, f.floorMedianMs, f.floorP95Ms, f.floorMaxMs, count),
+        floorSummary,
         bareSummary,
         // No budget: its 95th percentile is printed, the figure the screen's budget is on.
         { of: 'p95' },

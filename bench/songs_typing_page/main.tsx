@@ -12,13 +12,17 @@ import { createAudioHandler, createServices } from '../../src/app/services';
 import { ServicesProvider } from '../../src/ui/services';
 import { SongsScreen } from '../../src/screens/music/music_screens';
 import { findTracks } from '../../src/catalogue/forgiving_search';
+import { tracksMatching } from '../../src/screens/music/music_filter';
+import { shownOf } from '../../src/ui/similar_results';
 
 export interface TypingStep {
   /** The box's whole text after the keystroke. */
   query: string;
   matches: number;
-  /** Keystroke to laid-out rows, per run. */
+  /** Keystroke to the field's echo laid out, per run (the results follow as a low-priority update). */
   screenMs: number[];
+  /** Keystroke to the new result's rows laid out, per run. */
+  resultsMs: number[];
   /** Of which the script part: keystroke to the rows committed, before layout. */
   scriptMs: number[];
   /** The same filter as a bare loop over the titles, per run. */
@@ -70,10 +74,34 @@ async function run(sequence: string[], runs: number, gapMs: number): Promise<Typ
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
   const shownLength = () => Number(host.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0);
   const tracks = services.catalogue.library.tracks;
+  const firstTitle = () => host.querySelector('[role="listitem"][aria-posinset="1"] .lv-ellipsis')?.textContent ?? null;
+  const expected = sequence.map((query) => {
+    const items = shownOf(tracksMatching(tracks, query.trim())).items;
+    return { length: items.length, first: items[0]?.title ?? null };
+  });
+  const showsResult = (i: number) => shownLength() === expected[i].length && (expected[i].length === 0 || firstTitle() === expected[i].first);
+  /** Resolves once the rows of step `i`'s result are in the document, laid out. */
+  const resultLaidOut = (i: number, t0: number) =>
+    new Promise<number>((resolve) => {
+      const done = () => {
+        observer.disconnect();
+        clearTimeout(limit);
+        void host.getBoundingClientRect().height;
+        void host.querySelector('[role="list"]')?.scrollHeight;
+        resolve(performance.now() - t0);
+      };
+      const observer = new MutationObserver(() => {
+        if (showsResult(i)) done();
+      });
+      const limit = setTimeout(done, 3000);
+      if (showsResult(i)) done();
+      else observer.observe(host, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
   const steps: TypingStep[] = sequence.map((query) => ({
     query,
     matches: bareFilter(tracks, query.trim()).length,
     screenMs: [],
+    resultsMs: [],
     scriptMs: [],
     bareMs: [],
     floorMs: [],
@@ -81,7 +109,7 @@ async function run(sequence: string[], runs: number, gapMs: number): Promise<Typ
   }));
 
   for (let r = 0; r < runs; r++) {
-    for (const step of steps) {
+    for (const [i, step] of steps.entries()) {
       const t0 = performance.now();
       setValue.call(input, step.query);
       input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -90,9 +118,11 @@ async function run(sequence: string[], runs: number, gapMs: number): Promise<Typ
       await Promise.resolve();
       step.scriptMs.push(performance.now() - t0);
       void host.getBoundingClientRect().height;
-      void host.querySelector('[role="list"]')?.scrollHeight;
       step.screenMs.push(performance.now() - t0);
-      if (shownLength() !== step.matches) step.late++;
+      if (input.value !== step.query) step.late++;
+      const results = await resultLaidOut(i, t0);
+      step.resultsMs.push(results);
+      if (!showsResult(i)) step.late++;
       await frame();
       await pause(gapMs);
     }

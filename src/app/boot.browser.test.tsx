@@ -195,6 +195,67 @@ describe('a start without the server', () => {
   });
 });
 
+describe('a start from the kept index', () => {
+  const CHANGED = 'في المكتبة جديد — حدّثها لتراه';
+  let kept: MemoryKeptCopies;
+  let lifecycle: MemoryLifecycle;
+  let serverText: string;
+
+  beforeEach(async () => {
+    kept = new MemoryKeptCopies();
+    lifecycle = new MemoryLifecycle();
+    serverText = await (await fetch('/app/api/index')).text();
+  });
+
+  /** The server's index without its last track: what an earlier start kept before it grew. */
+  const olderIndex = () => {
+    const index = JSON.parse(serverText) as { tracks: unknown[] };
+    return JSON.stringify({ ...index, tracks: index.tracks.slice(0, -1) });
+  };
+
+  it('draws the shell while the server has not answered, and stays on the kept catalogue', async () => {
+    kept.data.set(KEPT_INDEX, olderIndex());
+    await setFaults({ index: { stall: true } });
+    const app = servicesOver({ kept, lifecycle });
+    const screen = await render(<LirvanApp services={app} limits={{ audioMs: 15_000, indexMs: 60_000 }} />);
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+    expect(app.catalogue.library.tracks.length).toBe(JSON.parse(serverText).tracks.length - 1);
+    expect(app.notices.lasting.value).toBeNull();
+  });
+
+  it('keeps a changed index for the next start and offers it, without changing the catalogue in use', async () => {
+    kept.data.set(KEPT_INDEX, olderIndex());
+    // The answer comes after the shell: the copy is what the start draws.
+    await setFaults({ index: { delayMs: 400 } });
+    const app = servicesOver({ kept, lifecycle });
+    const screen = await render(<LirvanApp services={app} />);
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+    const inUse = app.catalogue.library;
+    const notice = screen.getByRole('status').filter({ hasText: CHANGED });
+    await expect.element(notice).toBeVisible();
+    expect(kept.data.get(KEPT_INDEX)).toBe(serverText);
+    expect(app.catalogue.library).toBe(inUse);
+    expect(inUse.tracks.length).toBe(JSON.parse(serverText).tracks.length - 1);
+    await screen.getByRole('button', { name: 'تحديث المكتبة' }).click();
+    expect(lifecycle.restarts).toBe(1);
+  });
+
+  it('offers nothing when the server sends the index it kept', async () => {
+    kept.data.set(KEPT_INDEX, serverText);
+    const app = servicesOver({ kept, lifecycle });
+    let answered: Promise<string> | undefined;
+    const fetchIndexText = app.api.fetchIndexText.bind(app.api);
+    app.api.fetchIndexText = () => (answered = fetchIndexText());
+    const screen = await render(<LirvanApp services={app} />);
+    await expect.element(screen.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
+    expect(await answered).toBe(serverText);
+    // Compared in the turns after the answer: a task later, the verdict is in.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.notices.lasting.value).toBeNull();
+    expect(kept.data.get(KEPT_INDEX)).toBe(serverText);
+  });
+});
+
 describe('storage that runs full', () => {
   const FILL = 'test.fill.';
   afterEach(() => {

@@ -2,7 +2,7 @@
 // Every step of the order lives in `run`, so later services slot in where they belong.
 
 import type { LvApi } from '../catalogue/api';
-import { loadIndexAtStart } from '../catalogue/kept_index';
+import { KEPT_INDEX, loadIndexAtStart, type FreshIndex } from '../catalogue/kept_index';
 import { initLyricsDedup } from '../catalogue/lyrics_index';
 import { BLOG_ORDER_PATH, SECTIONS_PATH } from '../catalogue/packaged';
 import { watchServerReturn } from '../catalogue/server_return';
@@ -22,6 +22,7 @@ const RECONNECT_LABEL = 'إعادة الاتصال';
 const NOTICE_STILL_OFFLINE = 'لا يزال الاتصال مقطوعاً';
 const NOTICE_BACK_ONLINE = 'عاد الاتصال — حدّث المكتبة لترى الجديد';
 const REFRESH_LABEL = 'تحديث المكتبة';
+const NOTICE_CHANGED = 'في المكتبة جديد — حدّثها لتراه';
 
 export type Stage = 'audio' | 'network' | 'assets';
 
@@ -98,6 +99,8 @@ export class Boot {
     // need travel while the audio service comes up.
     const indexText = api.fetchIndexText();
     indexText.catch(() => {});
+    // A copy kept by an earlier start opens the shell without waiting for the server.
+    const keptText = platform.kept.load(KEPT_INDEX).catch(() => null);
     api.packaged.prefetch([BLOG_ORDER_PATH, SECTIONS_PATH]);
     // Asked, never waited for: a browser's question is not modal and may stay unanswered,
     // and the answer is not used; the app runs with or without the permission.
@@ -109,7 +112,7 @@ export class Boot {
       // Parsed as they arrive, while the index is still on its way.
       const blogOrder = api.packaged.loadBlogOrder(catalogue);
       const sections = api.packaged.readSections();
-      const index = await loadIndexAtStart(platform, indexText, this.limits.indexMs);
+      const index = await loadIndexAtStart(platform, indexText, this.limits.indexMs, keptText);
       catalogue.library = index.library;
       if (index.missed !== null) announceKeptIndex(this.services, index.missed);
 
@@ -137,11 +140,29 @@ export class Boot {
       });
       // A copy for a start without the server, written once the lyrics are in.
       void this.lyrics.then(() => index.keep());
+      if (index.fresh) void index.fresh.then((fresh) => this.followFresh(fresh));
     } catch (e) {
       if (!this.alive) return;
       const v = this.view.value;
       this.view.set({ stage: v.stage, failedStage: v.stage, errorDetail: errorText(e) });
     }
+  }
+
+  /**
+   * The server's answer to a start from the kept copy. The catalogue in use never changes: a
+   * different index is kept for the next start and offered, and the listener chooses when.
+   */
+  private async followFresh(fresh: FreshIndex): Promise<void> {
+    if (fresh.kind === 'same') return;
+    if (fresh.kind === 'missed') {
+      announceKeptIndex(this.services, fresh.error);
+      return;
+    }
+    // Checked and written after the shell's first frame and the lyrics: no first screen waits.
+    await this.lyrics;
+    if (!(await fresh.keep())) return;
+    const { notices, platform } = this.services;
+    notices.showLasting({ text: NOTICE_CHANGED, action: { label: REFRESH_LABEL, run: () => platform.lifecycle.restart() } });
   }
 
   /** Resolves once the shell's first frame is painted: work after it cannot delay it. */

@@ -1,7 +1,7 @@
 // The pill-shaped search box of the song list, the album list and the lyrics screen. It
 // hands every change of its text to its owner, which filters; it filters nothing itself.
 
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Icon } from './icons';
 import { LvTheme } from './theme';
 import { Observable } from '../core/observable';
@@ -25,7 +25,11 @@ export class TextController {
 
 export interface SearchFieldProps {
   hint: string;
-  /** The whole text after every change, typed or spoken. */
+  /**
+   * The whole text after every change, typed or spoken. What it sets is drawn as a low-priority
+   * update: the field shows each keystroke at once, and a newer one abandons the results'
+   * redraw still under way.
+   */
   onChanged: (text: string) => void;
   /** Without one the box keeps its text itself. */
   controller?: TextController;
@@ -39,12 +43,13 @@ export function NoResults() {
   return <p className="lv-no-results lv-muted-15">لا توجد نتائج</p>;
 }
 
-export function SearchField({ hint, onChanged, controller, voice = false, onVoice }: SearchFieldProps) {
+export function SearchField({ hint, onChanged: urgent, controller, voice = false, onVoice }: SearchFieldProps) {
+  const onChanged = (text: string) => startTransition(() => urgent(text));
   const heard = (words: string) => {
     // Writing the controller shows the words; it is not a change of its own.
     if (controller) controller.value = words;
     onChanged(words);
-    onVoice?.(words);
+    startTransition(() => onVoice?.(words));
   };
   return (
     <div className="lv-search-field lv-bg-card">

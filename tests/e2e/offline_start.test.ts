@@ -146,3 +146,47 @@ test('a download left playing is put back at its place by a start without a netw
   expect(saved?.pos).toBeGreaterThan(1500);
   expect(await watch.problems()).toEqual([]);
 });
+
+test('a repeat start opens from the kept index while the server is slow; a changed index is offered, never swapped under the list', async ({ context, page, request }) => {
+  const CHANGED = 'في المكتبة جديد — حدّثها لتراه';
+  const watch = await guard(context, page);
+  await install(page);
+  // What an earlier start kept before the server's catalogue gained a song.
+  await page.evaluate(async (title) => {
+    const index = (await (await fetch('/app/api/index')).json()) as { tracks: { t: string }[] };
+    const older = { ...index, tracks: index.tracks.filter((t) => t.t !== title) };
+    const cache = await caches.open('lv-kept');
+    const [address] = await cache.keys();
+    await cache.put(address, new Response(JSON.stringify(older), { headers: { 'content-type': 'application/json' } }));
+  }, STREAMED);
+
+  try {
+    // The server holds the answer: the shell comes from the copy all the same.
+    await request.post('/__faults', { data: { index: { stall: true, times: 1 } } });
+    await page.reload();
+    await expect(tabsOf(page)).toBeVisible();
+    let list = await openAlbum(page);
+    await expect(rowOf(list, KEPT[0])).toBeVisible();
+    await expect(rowOf(list, STREAMED)).toHaveCount(0);
+
+    // A slow answer with the new song: kept and offered; the list in use stays as it is.
+    await request.post('/__faults', { data: { index: { delayMs: 1500, times: 1 } } });
+    await page.reload();
+    await expect(tabsOf(page)).toBeVisible();
+    list = await openAlbum(page);
+    await expect(page.getByRole('status').filter({ hasText: CHANGED })).toBeVisible({ timeout: 15_000 });
+    await expect(rowOf(list, KEPT[0])).toBeVisible();
+    await expect(rowOf(list, STREAMED)).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/kept-start-changed.png' });
+  } finally {
+    await request.delete('/__faults');
+  }
+
+  await page.getByRole('button', { name: 'تحديث المكتبة' }).click();
+  await expect(tabsOf(page)).toBeVisible();
+  const list = await openAlbum(page);
+  await expect(rowOf(list, STREAMED)).toBeVisible();
+  // The server's index is the kept one now: the next start has nothing to offer.
+  await expect(page.getByRole('status').filter({ hasText: CHANGED })).toBeHidden();
+  expect(await watch.problems()).toEqual([]);
+});

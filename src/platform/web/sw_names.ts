@@ -6,6 +6,13 @@ export const IMAGE_CACHE_NAME = 'lv-images';
 /** Last network copies of the packaged files under assets/, ahead of the precached ones. */
 export const ASSET_CACHE_NAME = 'lv-assets';
 
+/**
+ * The packaged files the boot waits for (the blog order and the sections, under the app's
+ * base): answered from their last copy at once and refreshed behind, so a start from the kept
+ * index waits for no network; a replaced file is read at the start after.
+ */
+export const START_FILES: readonly string[] = ['assets/blog_order.json', 'assets/sections.json'];
+
 /** The worker script, next to index.html under the app's base. */
 export const SW_FILE = 'sw_worker.js';
 

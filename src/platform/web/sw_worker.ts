@@ -1,6 +1,7 @@
 // The service worker. The app shell, fonts and icons come from the precache; the packaged
 // files under assets/ are asked of the network first (a deployment may replace them) with
-// the precache behind; network images are cache-first; the catalogue index, tokens and
+// the precache behind, but for the two the boot waits for, answered from their last copy and
+// refreshed behind; network images are cache-first; the catalogue index, tokens and
 // audio never touch a cache. A new version waits until the app is closed or the listener
 // accepts the reload.
 
@@ -15,8 +16,8 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst } from 'workbox-strategies';
-import { ASSET_CACHE_NAME, IMAGE_CACHE_NAME, neverCached } from './sw_names';
+import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { ASSET_CACHE_NAME, IMAGE_CACHE_NAME, START_FILES, neverCached } from './sw_names';
 
 // Only what this file uses of the worker scope (the DOM library has no worker types).
 interface WorkerScope {
@@ -40,7 +41,14 @@ function isNetworkImage(request: Request, url: URL): boolean {
   return url.pathname.startsWith('/cover/') || url.pathname.startsWith('/img/');
 }
 
+const fromPrecache = { handlerDidError: async ({ request }: { request: Request }) => (await matchPrecache(request)) ?? undefined };
+const startFile = (url: URL) => ownFile(url) && START_FILES.some((f) => url.pathname === `${base}${f}`);
+
 // Ahead of the precache route, which would answer these from the install-time copy forever.
+registerRoute(
+  ({ request, url }) => request.method === 'GET' && startFile(url),
+  new StaleWhileRevalidate({ cacheName: ASSET_CACHE_NAME, plugins: [new CacheableResponsePlugin({ statuses: [200] }), fromPrecache] }),
+);
 registerRoute(
   ({ request, url }) => request.method === 'GET' && packagedFile(url),
   new NetworkFirst({
@@ -48,7 +56,7 @@ registerRoute(
     networkTimeoutSeconds: 4,
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
-      { handlerDidError: async ({ request }) => (await matchPrecache(request)) ?? undefined },
+      fromPrecache,
     ],
   }),
 );

@@ -214,6 +214,25 @@ describe('songs screen', () => {
     expect(plays.map(([q, i]) => [ids(q), i])).toEqual([[romance(), 2]]);
   });
 
+  it('shows each keystroke in the field before the results, and the results of the last keystroke only', async () => {
+    const { screen } = await renderTab(<SongsScreen />);
+    await expect.poll(listLength).toBe(library.tracks.length);
+    const input = box(screen).element() as HTMLInputElement;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const type = (text: string) => {
+      setValue.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    // Two keystrokes in one turn, as a quick typist's can land: the field follows both at once.
+    type('رومانسي');
+    type('رومانسيات');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(input.value).toBe('رومانسيات');
+    expect(listLength()).toBe(library.tracks.length);
+    await expect.poll(listLength).toBe(4);
+  });
+
   it('lists the exact matches first, then, under a muted heading, those found with the spelling forgiven', async () => {
     const { screen } = await renderTab(<SongsScreen />);
     await box(screen).fill('ليلة عمر');
