@@ -85,13 +85,13 @@ function parseRanges(header: string | undefined, size: number): RangeAnswer {
   if (header === undefined) return { kind: 'whole' };
   const m = /^\s*bytes\s*=\s*(.*)$/i.exec(header);
   if (!m) return { kind: 'whole' };
-  const specs = m[1].split(',').map((s) => s.trim());
+  const members = m[1].split(',').map((s) => s.trim());
   // Empty members are allowed in a list ("a, , b"), but a list of none is malformed.
-  const given = specs.filter((s) => s !== '');
+  const given = members.filter((s) => s !== '');
   if (given.length === 0) return { kind: 'whole' };
   const parts: { start: number; end: number }[] = [];
-  for (const spec of given) {
-    const r = /^(\d*)-(\d*)$/.exec(spec);
+  for (const member of given) {
+    const r = /^(\d*)-(\d*)$/.exec(member);
     if (!r || (r[1] === '' && r[2] === '')) return { kind: 'whole' };
     if (r[1] === '') {
       const suffix = Number(r[2]);

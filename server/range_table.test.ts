@@ -62,7 +62,7 @@ const rows: Row[] = [
     name: 'last before first',
     headers: { Range: 'bytes=5-2' },
     ours: 200,
-    send: { answer: 416, why: 'an invalid range-spec makes the header one to ignore, not an unsatisfiable one' },
+    send: { answer: 416, why: 'an invalid range makes the header one to ignore, not an unsatisfiable one' },
   },
   { name: 'If-Range: its tag', headers: { Range: 'bytes=0-9', 'If-Range': '{etag}' }, ours: [206, 0, 9] },
   { name: 'If-Range: a stale tag', headers: { Range: 'bytes=0-9', 'If-Range': '"stale"' }, ours: 200 },

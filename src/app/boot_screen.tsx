@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useObservable } from '../core/use_observable';
 import type { AssetReader } from '../platform/assets';
 import { GoldButton, Spinner } from '../ui/cards';
@@ -7,7 +7,7 @@ import { Boot, bootLimits, errorHint, errorTitle, type BootLimits } from './boot
 import type { AppServices, Services } from './services';
 import { APP_NAME } from '../core/names';
 import { RETRY_LABEL } from '../ui/texts';
-import { loadWebFontsAfterPaint } from './web_fonts';
+import { useFirstViewDrawn } from './web_fonts';
 
 /** The first page: loading view while the boot runs, error view with retry when it fails. */
 export function BootScreen({
@@ -30,14 +30,7 @@ export function BootScreen({
   // The page's own loading view stands for this one until something else is drawn: the error
   // view here, the shell in `LirvanApp`.
   const { splash } = services.platform;
-  const failed = view.failedStage !== null;
-  useLayoutEffect(() => {
-    if (failed) splash.remove();
-  }, [splash, failed]);
-  const { frames } = services.platform;
-  useEffect(() => {
-    if (failed) return loadWebFontsAfterPaint(frames);
-  }, [frames, failed]);
+  useFirstViewDrawn(services.platform, view.failedStage !== null);
 
   if (view.failedStage === null) {
     if (splash.shown) return null;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { NoticeHost } from '../ui/notices_view';
 import { ServicesProvider } from '../ui/services';
 import { SheetHost } from '../ui/sheets';
@@ -6,20 +6,12 @@ import { BootScreen } from './boot_screen';
 import type { BootLimits } from './boot';
 import type { AppServices, Services } from './services';
 import { Shell } from './shell';
-import { loadWebFontsAfterPaint } from './web_fonts';
+import { useFirstViewDrawn } from './web_fonts';
 
 /** The root: the boot screen first, replaced for good by the shell once the boot is done. */
 export function LirvanApp({ services, limits }: { services: Services; limits?: BootLimits }) {
   const [app, setApp] = useState<AppServices | null>(null);
-  // The page's own loading view goes in the commit that draws the shell.
-  const { splash } = services.platform;
-  useLayoutEffect(() => {
-    if (app) splash.remove();
-  }, [app, splash]);
-  const { frames } = services.platform;
-  useEffect(() => {
-    if (app) return loadWebFontsAfterPaint(frames);
-  }, [app, frames]);
+  useFirstViewDrawn(services.platform, app !== null);
   return (
     <div className="lv-app" dir="rtl" lang="ar">
       {/* The shell shows at once, without the fade: its first frame stands in for the page's

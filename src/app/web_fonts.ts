@@ -4,13 +4,15 @@
 // for them. Until they come the text shows in the system's Arabic face, as a slow network
 // showed it before.
 
+import { useEffect, useLayoutEffect } from 'react';
+import type { Platform } from '../platform';
 import type { Frames } from '../platform/frames';
 
 /** At the latest this long after the first view's frame. */
 const LATEST_MS = 500;
 
 /** Loads the fonts after the next painted frame, once idle; returns a cancel. Loading twice is loading once. */
-export function loadWebFontsAfterPaint(frames: Frames): () => void {
+function loadWebFontsAfterPaint(frames: Frames): () => void {
   let cancelIdle: (() => void) | undefined;
   const cancelPaint = frames.afterPaint(() => {
     cancelIdle = frames.whenIdle(() => void import('../ui/fonts'), LATEST_MS);
@@ -19,4 +21,17 @@ export function loadWebFontsAfterPaint(frames: Frames): () => void {
     cancelPaint();
     cancelIdle?.();
   };
+}
+
+/**
+ * Once the app's own first view is `drawn` (the shell, or the boot's error view): the page's
+ * loading view goes in that commit, and the fonts follow after its frame.
+ */
+export function useFirstViewDrawn({ splash, frames }: Pick<Platform, 'splash' | 'frames'>, drawn: boolean): void {
+  useLayoutEffect(() => {
+    if (drawn) splash.remove();
+  }, [splash, drawn]);
+  useEffect(() => {
+    if (drawn) return loadWebFontsAfterPaint(frames);
+  }, [frames, drawn]);
 }
