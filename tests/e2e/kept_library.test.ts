@@ -71,6 +71,8 @@ test('an album downloaded with one tap: progress, cancel, a reload in the middle
   await button(page, 'تحميل الألبوم').tap();
   await expect(page.getByText(`تم تحميل ${TRACKS - kept} أغنية للاستماع بدون إنترنت`)).toBeVisible({ timeout: 20_000 });
   expect(new Set(await downloadedKeys(page)).size).toBe(TRACKS);
+  // Nothing left to get: the button says so and rests.
+  await expect(button(page, 'كل الأغاني محملة')).toBeDisabled();
 
   const panel = await openDownloads(page);
   await expect(panel.getByText(new RegExp(`^${TRACKS} أغنية محملة • \\d+(\\.\\d)? (م|ك)\\.ب$`))).toBeVisible();

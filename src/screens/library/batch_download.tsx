@@ -8,10 +8,17 @@ import { useServices } from '../../ui/services';
 import { batchProgressText } from './library_format';
 import './library.css';
 
+const ALL_DOWNLOADED = 'كل الأغاني محملة';
+
 export function BatchDownload({ tracks, label }: { tracks: readonly Track[]; label: string }) {
   const { offlineStore } = useServices();
   const { pending, total } = useObservable(offlineStore.batch);
+  const downloaded = useObservable(offlineStore.downloaded);
   if (pending.length === 0) {
+    // Nothing left to get: said, and the button rests, rather than a tap that does nothing.
+    if (tracks.length > 0 && tracks.every((t) => downloaded.has(t.key))) {
+      return <GoldButton label={ALL_DOWNLOADED} icon="download_done" />;
+    }
     return <GoldButton label={label} icon="download" onTap={tracks.length > 0 ? () => void offlineStore.downloadAll(tracks) : undefined} />;
   }
   return (
