@@ -2,7 +2,7 @@
 // are unreachable in tests anyway), and the page reports no script error, no error line in
 // its console and no breach of its Content-Security-Policy.
 
-import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 export interface Guard {
   /** Everything that went wrong so far, one line each. */
@@ -57,4 +57,17 @@ export const tabsOf = (page: Page) => page.getByRole('navigation', { name: 'ال
 export async function openApp(page: Page, url = './'): Promise<void> {
   await page.goto(url);
   await tabsOf(page).waitFor();
+}
+
+const DEMO_SECTION = 'البدايات';
+const DEMO_ALBUM = '1988 - أول الطريق';
+
+/** Music › "البدايات" › the demo's first album, pressed as the test's device presses; its track list. */
+export async function openDemoAlbum(page: Page, press: 'tap' | 'click'): Promise<Locator> {
+  for (const [scope, name] of [[tabsOf(page), 'الموسيقى'], [page, DEMO_SECTION], [page, DEMO_ALBUM]] as const) {
+    await scope.getByRole('button', { name, exact: true })[press]();
+  }
+  const list = page.getByRole('list', { name: DEMO_ALBUM });
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  return list;
 }

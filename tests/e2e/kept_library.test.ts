@@ -1,13 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { guard, openApp, tabsOf, type Guard } from './guard';
+import { guard, openApp, openDemoAlbum, tabsOf, type Guard } from './guard';
 
 // An album kept for a trip with one tap, the room it takes, all of it deleted; and the
 // library carried to another phone in a file and back. On a phone: taps, no share sheet
 // (headless Chromium has none, so the file is a download), the system's file chooser.
 
 const ALBUM = '1988 - أول الطريق';
-const SECTION = 'البدايات';
 const TRACKS = 5;
 const LIBRARY = 'lv_library_v1';
 const NOT_A_LIBRARY = 'هذا الملف ليس مكتبة من ليرفان أو أنه تالف — لم يتغير شيء';
@@ -23,12 +22,6 @@ test.afterEach(async ({ request }) => {
   await request.delete('/__faults');
 });
 
-async function openAlbum(page: Page): Promise<void> {
-  await button(tabsOf(page), 'الموسيقى').tap();
-  await button(page, SECTION).tap();
-  await button(page, ALBUM).tap();
-  await expect(page.getByRole('list', { name: ALBUM }).getByRole('listitem').first()).toBeVisible();
-}
 
 async function openDownloads(page: Page): Promise<Locator> {
   await button(tabsOf(page), 'مكتبتي').tap();
@@ -44,7 +37,7 @@ test('an album downloaded with one tap: progress, cancel, a reload in the middle
   // Each track's token takes a while, so every step of the batch can be seen.
   await request.post('/__faults', { data: { token: { delayMs: 1200 } } });
   await openApp(page);
-  await openAlbum(page);
+  await openDemoAlbum(page, 'tap');
 
   await button(page, 'تحميل الألبوم').tap();
   const progress = page.getByRole('status').filter({ hasText: 'جاري التحميل:' });

@@ -1,11 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { watchAudio, audioState } from './audio_probe';
+import { openDemoAlbum } from './guard';
 
 // What a listener does with the music: play from an album, keep tracks for listening without
 // a network, come back to the track left off, and find the downloads again.
 
-const SECTION = 'البدايات';
-const ALBUM = '1988 - أول الطريق';
 // Demo tracks of that album and their lengths in seconds.
 const PLAYED = 'نجمة الصبح'; // 14
 const KEPT = 'يا قمر الحارة'; // 12
@@ -27,14 +26,6 @@ async function openApp(page: Page): Promise<void> {
 }
 
 /** Music tab → the section → the album; returns its track list. */
-async function openAlbum(page: Page): Promise<Locator> {
-  await tabs(page).getByRole('button', { name: 'الموسيقى' }).click();
-  await page.getByRole('button', { name: SECTION }).click();
-  await page.getByRole('button', { name: ALBUM }).click();
-  const list = page.getByRole('list', { name: ALBUM });
-  await expect(list.getByRole('listitem').first()).toBeVisible();
-  return list;
-}
 
 const rowOf = (list: Locator, title: string) => list.getByRole('listitem').filter({ hasText: title });
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -75,7 +66,7 @@ test.afterEach(() => {
 test('a tapped track plays in the mini player and pauses from it', async ({ page }) => {
   await openApp(page);
   await expect(miniPlayer(page)).toBeHidden();
-  const list = await openAlbum(page);
+  const list = await openDemoAlbum(page, 'click');
   const row = rowOf(list, PLAYED);
 
   await rowMain(row, PLAYED).click();
@@ -91,7 +82,7 @@ test('a tapped track plays in the mini player and pauses from it', async ({ page
 
 test('a downloaded track plays without a network; one not downloaded cannot', async ({ context, page }) => {
   await openApp(page);
-  const list = await openAlbum(page);
+  const list = await openDemoAlbum(page, 'click');
   const kept = rowOf(list, KEPT);
   await download(kept);
   await expect(page.getByText(`تم تحميل «${KEPT}» للاستماع بدون إنترنت`)).toBeVisible();
@@ -130,7 +121,7 @@ const resumes: { left: 'paused' | 'playing'; leave: (page: Page) => Promise<void
 for (const { left, leave } of resumes) {
   test(`after a reload the track left ${left} is back where it was`, async ({ page }) => {
     await openApp(page);
-    const list = await openAlbum(page);
+    const list = await openDemoAlbum(page, 'click');
     await rowMain(rowOf(list, RESUMED), RESUMED).click();
     await expectPlaying(page, 3);
     await leave(page);
@@ -167,7 +158,7 @@ test('the downloads tab follows a download and keeps it, playable offline, after
   let panel = await openDownloads();
   await expect(panel.getByText('لا توجد تحميلات بعد.')).toBeVisible();
 
-  const list = await openAlbum(page);
+  const list = await openDemoAlbum(page, 'click');
   await download(rowOf(list, KEPT));
   // Back to the library tab as it was left: it shows the download without being opened again.
   await tabs(page).getByRole('button', { name: 'مكتبتي' }).click();
@@ -230,7 +221,7 @@ for (const left of ['playing', 'paused'] as const) {
   test(`a seek ${left} whose range is refused after the token ran out takes a new one and goes on from there, ${left}`, async ({ page }) => {
     const token = await expiringToken(page);
     await openApp(page);
-    const list = await openAlbum(page);
+    const list = await openDemoAlbum(page, 'click');
     await rowMain(rowOf(list, RESUMED), RESUMED).click();
     await expectPlaying(page);
     await miniPlayer(page).click();

@@ -1,12 +1,10 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { guard, openApp, tabsOf, type Guard } from './guard';
+import { guard, openApp, openDemoAlbum, tabsOf, type Guard } from './guard';
 
 // On a phone: the next track is got while the current plays, so its end goes on with the
 // network gone and the page hidden, without a gap; with crossfade on, the two voices overlap;
 // and twenty changes hold no more than the playing track and the next. Runs in the phone project.
 
-const SECTION = 'البدايات';
-const ALBUM = '1988 - أول الطريق';
 // The album in its order: the first two are streamed, the next two kept on the phone.
 const STREAMED = ['على باب الدار', 'نجمة الصبح'];
 const KEPT = ['يا قمر الحارة', 'رسالة إلى المدينة'];
@@ -130,14 +128,6 @@ async function hide(page: Page): Promise<void> {
   });
 }
 
-async function openAlbum(page: Page): Promise<Locator> {
-  await button(tabsOf(page), 'الموسيقى').tap();
-  await button(page, SECTION).tap();
-  await button(page, ALBUM).tap();
-  const list = page.getByRole('list', { name: ALBUM });
-  await expect(list.getByRole('listitem').first()).toBeVisible();
-  return list;
-}
 
 /** Brings the playing voice to `secondsLeft` before its end, as listening to it would. */
 async function nearTheEnd(page: Page, secondsLeft: number): Promise<void> {
@@ -218,7 +208,7 @@ async function changeOffline(page: Page, context: BrowserContext, list: Locator,
 test('the next track plays from what was got ahead, the network cut and the page hidden, streamed and kept alike', async ({ page, context }) => {
   test.setTimeout(120_000);
   await openApp(page);
-  const list = await openAlbum(page);
+  const list = await openDemoAlbum(page, 'tap');
   for (const title of KEPT) {
     const row = rowOf(list, title);
     await button(row, DOWNLOAD).tap();
@@ -228,7 +218,7 @@ test('the next track plays from what was got ahead, the network cut and the page
   await changeOffline(page, context, list, STREAMED);
   await context.setOffline(false);
   await page.reload();
-  const again = await openAlbum(page);
+  const again = await openDemoAlbum(page, 'tap');
   await changeOffline(page, context, again, KEPT);
 });
 
@@ -240,7 +230,7 @@ test('with crossfade on, the end of one track and the start of the next sound to
   await expect(page.getByText('مدة المزج بالثواني: 6')).toBeVisible();
   await page.goto('./');
   await tabsOf(page).waitFor();
-  const list = await openAlbum(page);
+  const list = await openDemoAlbum(page, 'tap');
   await rowMain(rowOf(list, STREAMED[0])).tap();
   await expect.poll(async () => (await playing(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
   const first = (await playing(page))!;
@@ -265,7 +255,7 @@ test('with crossfade on, the end of one track and the start of the next sound to
 test('twenty track changes hold no more than the playing track and the next', async ({ page }) => {
   test.setTimeout(180_000);
   await openApp(page);
-  const list = await openAlbum(page);
+  const list = await openDemoAlbum(page, 'tap');
   const cdp = await page.context().newCDPSession(page);
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');

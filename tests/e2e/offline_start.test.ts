@@ -1,12 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { audioState, watchAudio } from './audio_probe';
-import { guard, tabsOf } from './guard';
+import { guard, openDemoAlbum, tabsOf } from './guard';
 
 // A listener with downloads opens the installed app without a network: the app comes up
 // from what it kept, the downloads play, and a track that needs the network says so.
 
-const SECTION = 'البدايات';
-const ALBUM = '1988 - أول الطريق';
 const KEPT = ['يا قمر الحارة', 'نجمة الصبح'];
 const STREAMED = 'على باب الدار';
 const OFFLINE_NOTICE = 'لا يوجد اتصال — يعمل التطبيق بالمحتوى المحفوظ';
@@ -19,14 +17,6 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const rowOf = (list: Locator, title: string) => list.getByRole('listitem').filter({ hasText: title });
 const rowMain = (row: Locator, title: string) => row.getByRole('button', { name: new RegExp(`^${escaped(title)}`) });
 
-async function openAlbum(page: Page): Promise<Locator> {
-  await tabsOf(page).getByRole('button', { name: 'الموسيقى' }).click();
-  await page.getByRole('button', { name: SECTION }).click();
-  await page.getByRole('button', { name: ALBUM }).click();
-  const list = page.getByRole('list', { name: ALBUM });
-  await expect(list.getByRole('listitem').first()).toBeVisible();
-  return list;
-}
 
 /** Opens the app and waits until its service worker controls the page and the index is kept. */
 async function install(page: Page): Promise<void> {
@@ -56,7 +46,7 @@ test('with two tracks downloaded, a start without a network opens the app and pl
   const watch = await guard(context, page, [/ERR_INTERNET_DISCONNECTED|Failed to fetch/]);
   await watchAudio(page);
   await install(page);
-  let list = await openAlbum(page);
+  let list = await openDemoAlbum(page, 'click');
   for (const title of KEPT) {
     await rowOf(list, title).getByRole('button', { name: 'تحميل للاستماع بدون إنترنت' }).click();
     await expect(rowOf(list, title).getByRole('button', { name: 'محملة — تشتغل بدون إنترنت' })).toBeVisible({ timeout: 30_000 });
@@ -69,7 +59,7 @@ test('with two tracks downloaded, a start without a network opens the app and pl
   await expect(notice).toBeVisible();
   await page.screenshot({ path: 'test-results/offline-start.png' });
 
-  list = await openAlbum(page);
+  list = await openDemoAlbum(page, 'click');
   await rowMain(rowOf(list, KEPT[0]), KEPT[0]).click();
   await expect.poll(async () => (await audioState(page)).paused, { timeout: 15_000 }).toBe(false);
   const from = (await audioState(page)).currentTime;
@@ -127,7 +117,7 @@ test('a download left playing is put back at its place by a start without a netw
   const watch = await guard(context, page, [/ERR_INTERNET_DISCONNECTED|Failed to fetch/]);
   await watchAudio(page);
   await install(page);
-  const list = await openAlbum(page);
+  const list = await openDemoAlbum(page, 'click');
   const row = rowOf(list, KEPT[0]);
   await row.getByRole('button', { name: 'تحميل للاستماع بدون إنترنت' }).click();
   await expect(row.getByRole('button', { name: 'محملة — تشتغل بدون إنترنت' })).toBeVisible({ timeout: 30_000 });
@@ -165,7 +155,7 @@ test('a repeat start opens from the kept index while the server is slow; a chang
     await request.post('/__faults', { data: { index: { stall: true, times: 1 } } });
     await page.reload();
     await expect(tabsOf(page)).toBeVisible();
-    let list = await openAlbum(page);
+    let list = await openDemoAlbum(page, 'click');
     await expect(rowOf(list, KEPT[0])).toBeVisible();
     await expect(rowOf(list, STREAMED)).toHaveCount(0);
 
@@ -173,7 +163,7 @@ test('a repeat start opens from the kept index while the server is slow; a chang
     await request.post('/__faults', { data: { index: { delayMs: 1500, times: 1 } } });
     await page.reload();
     await expect(tabsOf(page)).toBeVisible();
-    list = await openAlbum(page);
+    list = await openDemoAlbum(page, 'click');
     await expect(page.getByRole('status').filter({ hasText: CHANGED })).toBeVisible({ timeout: 15_000 });
     await expect(rowOf(list, KEPT[0])).toBeVisible();
     await expect(rowOf(list, STREAMED)).toHaveCount(0);
@@ -184,7 +174,7 @@ test('a repeat start opens from the kept index while the server is slow; a chang
 
   await page.getByRole('button', { name: 'تحديث المكتبة' }).click();
   await expect(tabsOf(page)).toBeVisible();
-  const list = await openAlbum(page);
+  const list = await openDemoAlbum(page, 'click');
   await expect(rowOf(list, STREAMED)).toBeVisible();
   // The server's index is the kept one now: the next start has nothing to offer.
   await expect(page.getByRole('status').filter({ hasText: CHANGED })).toBeHidden();

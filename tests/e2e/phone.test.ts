@@ -1,14 +1,12 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { audioState, watchAudio } from './audio_probe';
-import { guard, tabsOf, type Guard } from './guard';
+import { guard, openDemoAlbum, tabsOf, type Guard } from './guard';
 
 // What a listener meets on a phone: the browser refuses sound no tap started, presses are
 // touches, the page runs under the server's policy, and no native host is around it.
 // Actions here are taps; nothing is done on the page before a check of what the app did
 // by itself.
 
-const ALBUM = '1988 - أول الطريق';
-const SECTION = 'البدايات';
 const RESUMED = 'رسالة إلى المدينة'; // lv-b04, 18 s
 const PRESSED = 'نجمة الصبح';
 const PLAY = 'تشغيل';
@@ -30,14 +28,6 @@ async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
   await cdp.detach();
 }
 
-async function openAlbum(page: Page): Promise<Locator> {
-  await button(tabsOf(page), 'الموسيقى').tap();
-  await button(page, SECTION).tap();
-  await button(page, ALBUM).tap();
-  const list = page.getByRole('list', { name: ALBUM });
-  await expect(list.getByRole('listitem').first()).toBeVisible();
-  return list;
-}
 
 const rowOf = (list: Locator, title: string) => list.getByRole('listitem').filter({ hasText: title });
 const rowMain = (row: Locator) => row.locator('.lv-track-main');
@@ -175,7 +165,7 @@ test('a refused resume started by the tap counts its play and is saved as playin
 
 test('a long press opens the options, and the lifted finger presses nothing', async ({ page }) => {
   await page.goto('./');
-  const list = await openAlbum(page);
+  const list = await openDemoAlbum(page, 'tap');
   await longPress(page, rowMain(rowOf(list, PRESSED)));
   const options = page.getByRole('dialog', { name: PRESSED });
   await expect(options).toBeVisible();
@@ -238,7 +228,7 @@ test.describe('a track share', () => {
     test(`opens the sheet in time, ${late ? 'without the cover when it is late' : 'with the cover'}`, async ({ page, request }) => {
       await shareSheetStandIn(page);
       await page.goto('./');
-      const list = await openAlbum(page);
+      const list = await openDemoAlbum(page, 'tap');
       if (late) await request.post('/__faults', { data: { cover: { delayMs: 20_000 } } });
       await button(rowOf(list, PRESSED), 'مشاركة').tap();
       // Within the few seconds a tap lets a page open the sheet.
@@ -252,7 +242,7 @@ test.describe('a track share', () => {
 
 test('without a host the ringtone entry downloads the MP3, and the notice says so', async ({ page }) => {
   await page.goto('./');
-  const list = await openAlbum(page);
+  const list = await openDemoAlbum(page, 'tap');
   await longPress(page, rowMain(rowOf(list, PRESSED)));
   const options = page.getByRole('dialog', { name: PRESSED });
   const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30_000 }), button(options, 'تعيين كنغمة رنين').tap()]);
