@@ -100,7 +100,7 @@ export class Boot {
     const indexText = api.fetchIndexText();
     indexText.catch(() => {});
     // A copy kept by an earlier start opens the shell without waiting for the server.
-    const keptText = platform.kept.load(KEPT_INDEX).catch(() => null);
+    const keptCopy = platform.kept.find(KEPT_INDEX).catch(() => null);
     api.packaged.prefetch([BLOG_ORDER_PATH, SECTIONS_PATH]);
     // Asked, never waited for: a browser's question is not modal and may stay unanswered,
     // and the answer is not used; the app runs with or without the permission.
@@ -111,7 +111,7 @@ export class Boot {
       this.setStage('network');
       const blogOrder = api.packaged.readBlogOrder();
       const sections = api.packaged.readSections();
-      const index = await loadIndexAtStart(platform, indexText, this.limits.indexMs, keptText);
+      const index = await loadIndexAtStart(platform, indexText, this.limits.indexMs, keptCopy);
       catalogue.library = index.library;
       if (index.missed !== null) announceKeptIndex(this.services, index.missed);
 
