@@ -2,6 +2,7 @@
 // compilations); a song's lyrics reach its regular copies and its compilation copies hide.
 
 import { fromCodeUnits } from '../core/charset';
+import type { LyricsEntry } from './lyrics_entry';
 import type { Track } from './model';
 import type { Catalogue } from './state';
 
@@ -130,14 +131,18 @@ export function initLyricsDedup(cat: Catalogue): void {
     else groups.set(key, [i]);
   }
   for (const group of groups.values()) {
-    if (group.length < 2) continue;
-    const regular = group.filter((i) => !compilation[i]).map((i) => tracks[i]);
-    // All regular or all compilation copies: nothing to share or hide.
-    if (regular.length === 0 || regular.length === group.length) continue;
-    const source = group.map((i) => lyricsMap.get(tracks[i].key)).find((e) => e !== undefined);
-    if (source !== undefined) {
-      for (const t of regular) if (!lyricsMap.has(t.key)) lyricsMap.set(t.key, source);
+    let regular = 0;
+    let source: LyricsEntry | undefined;
+    for (const i of group) {
+      if (!compilation[i]) regular++;
+      source ??= lyricsMap.get(tracks[i].key);
     }
-    for (const i of group) if (compilation[i]) cat.lyricsCompExcluded.add(tracks[i].key);
+    // All regular or all compilation copies: nothing to share or hide.
+    if (regular === 0 || regular === group.length) continue;
+    for (const i of group) {
+      const { key } = tracks[i];
+      if (compilation[i]) cat.lyricsCompExcluded.add(key);
+      else if (source !== undefined && !lyricsMap.has(key)) lyricsMap.set(key, source);
+    }
   }
 }
