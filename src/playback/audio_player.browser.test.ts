@@ -196,11 +196,15 @@ describe('web audio player, a blob readied on a press', () => {
     expect(player.element).toBe(first);
   });
 
-  it('leaves the next track on the second voice: a press\'s source then loads where its tap plays it', async () => {
+  it.each([
+    ['already on the second voice', true],
+    ['put there while the press waits for its tap', false],
+  ])('leaves the next track %s: a press\'s source then loads where its tap plays it', async (_, nextFirst) => {
     const next = { blob: await blobOf('lv-b02'), itemId: 'lv-b02' };
-    player.prepare(next);
+    if (nextFirst) player.prepare(next);
     const first = player.element;
     const held = player.hold({ blob: await blobOf('lv-b01'), itemId: 'lv-b01' });
+    if (!nextFirst) player.prepare(next);
     expect(player.prepared).toBe(next);
     await player.load(held);
     expect([player.element, player.element.currentSrc, player.prepared]).toEqual([first, 'address' in held ? held.address : '', next]);

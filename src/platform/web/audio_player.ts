@@ -211,8 +211,12 @@ export class WebAudioPlayer implements AudioPlayer {
     if (source === this._prepared) return;
     const spare = source === null ? this.spare : (this.spare ??= this.makeSpare());
     this._prepared = source;
-    // The next track comes first: a press's source is loaded where its tap plays it.
-    if (source !== null) this.held = null;
+    if (source !== null && this.held) {
+      // The next track comes first: a press's source is loaded where its tap plays it, from
+      // the address it was given, which stays its own.
+      if (spare && spare.url === ('address' in this.held ? this.held.address : undefined)) spare.url = null;
+      this.held = null;
+    }
     if (!spare || spare === this.fade?.out) return;
     this.clear(spare);
     if (source !== null) this.fill(spare, source);
