@@ -136,7 +136,8 @@ export class Boot {
 
       this.succeeded = true;
       if (this.alive) this.onReady({ ...this.services, audioHandler });
-      // No first screen needs the lyrics or the kept copy: both wait for the shell's first frame.
+      // No first screen needs the albums' order, the lyrics, the key map or the kept copy: they
+      // wait for the shell's first frame.
       this.lyrics = this.afterFirstFrame()
         .then(() => {
           catalogue.applyBlogOrderNow();
@@ -144,6 +145,7 @@ export class Boot {
         })
         .then(() => {
           catalogue.buildSectionsNow();
+          catalogue.library.buildByKeyNow();
           return this.buildLyricsIndex();
         });
       // A copy for a start without the server, written once the lyrics are in.
