@@ -430,6 +430,11 @@ async function openAlbum(page: Page, s: BrowserSetup): Promise<void> {
   await page.locator('.lv-tab:not([hidden])').getByRole('button', { name: s.album.full, exact: true }).click();
   await page.locator('.lv-tab:not([hidden]) .lv-track-row').first().waitFor();
   await page.waitForFunction(() => [...document.querySelectorAll('.lv-tab:not([hidden]) img')].every((img) => (img as HTMLImageElement).complete));
+  // A listener taps a page that has come to rest: a tap during the page's slide-in waits for
+  // the animation's next frame, which the bare page, with nothing moving, never does.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
 }
 
 /** Held as long as a finger's tap: a press is not over the instant it starts. */

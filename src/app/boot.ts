@@ -133,9 +133,11 @@ export class Boot {
 
       this.succeeded = true;
       if (this.alive) this.onReady({ ...this.services, audioHandler });
-      // No first screen needs the lyrics or the kept copy: both wait for the shell's first frame.
+      // No first screen needs the lyrics, the key map or the kept copy: they wait for the
+      // shell's first frame.
       this.lyrics = this.afterFirstFrame().then(() => {
         catalogue.buildSectionsNow();
+        catalogue.library.buildByKeyNow();
         return this.buildLyricsIndex();
       });
       // A copy for a start without the server, written once the lyrics are in.
