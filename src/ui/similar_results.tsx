@@ -22,9 +22,17 @@ export interface Shown<T> {
   readonly similarFrom: number | null;
 }
 
+// A search asked again (a letter deleted) answers with the matches it found before: the list
+// shown is then the same one too, not a fresh copy of up to the whole catalogue.
+const shownOfMatches = new WeakMap<Matches<unknown>, Shown<unknown>>();
+
 export function shownOf<T>(m: Matches<T>): Shown<T> {
-  if (m.similar.length === 0) return { items: m.exact, similarFrom: null };
-  return { items: [...m.exact, ...m.similar], similarFrom: m.exact.length };
+  let shown = shownOfMatches.get(m) as Shown<T> | undefined;
+  if (shown === undefined) {
+    shown = m.similar.length === 0 ? { items: m.exact, similarFrom: null } : { items: [...m.exact, ...m.similar], similarFrom: m.exact.length };
+    shownOfMatches.set(m, shown);
+  }
+  return shown;
 }
 
 /** The heading as a list's divider, when there are similar items. */

@@ -58,16 +58,20 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
     return t < tracks.length ? t : -1;
   };
 
-  /** What list index `i` holds: a measured size belongs to it, not to its place. */
-  const keyAt = (i: number): string => {
+  /**
+   * What list index `i` holds: a measured size belongs to it, not to its place. Track rows are
+   * of one height, so the `t`-th row's size may pass to the `t`-th row of the next list: a
+   * number, made and looked up for every row of the list without building a text for each.
+   */
+  const sizeKeyAt = (i: number): string | number => {
     if (i < lead) return 'header';
     if (i === split) return 'divider';
     if (hasEmpty) return i - lead === 0 ? 'empty' : 'footer';
     const t = trackAt(i);
-    return t >= 0 ? `t${t}:${tracks[t].key}` : 'footer';
+    return t >= 0 ? t : 'footer';
   };
   // Every item is measured: a track row is 64 px high with the phone's usual text, and grows with larger text.
-  const virtualizer = useVirtualRows(tracks, String(split), keyAt, {
+  const virtualizer = useVirtualRows(tracks, String(split), sizeKeyAt, {
     count,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (trackAt(i) >= 0 ? rowHeight : i === split ? 40 : 200),
@@ -77,14 +81,17 @@ export function TrackList({ tracks, label, header, footer, empty, renderRow, row
   });
 
   const itemAt = (i: number): { key: string; node: ReactNode; row: boolean } => {
-    const key = keyAt(i);
     const t = trackAt(i);
-    if (t < 0) return { key, node: { header, divider: divider?.node, empty, footer }[key], row: false };
+    if (t < 0) {
+      const others = { header, divider: divider?.node, empty, footer };
+      const key = sizeKeyAt(i) as keyof typeof others;
+      return { key, node: others[key], row: false };
+    }
     const track = tracks[t];
     const node = renderRow ? renderRow(track, t, queue) : <TrackRow track={track} queue={queue} index={t} />;
     // Plain rows hold no state of their own: their keys are chosen below. Custom rows (a
     // swipe under way) stay with their track.
-    return { key, node, row: true };
+    return { key: `t${t}:${track.key}`, node, row: true };
   };
 
   const items = virtualizer.getVirtualItems().map((v) => ({ v, ...itemAt(v.index) }));

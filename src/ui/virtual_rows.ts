@@ -53,7 +53,7 @@ type RowOptions = Omit<Parameters<typeof useVirtualizer<HTMLDivElement, Element>
  * track), so a measured size stays with its item rather than its place, and a new list lays
  * every item out again, even at the same count (a heading moved, rows of another height).
  */
-export function useVirtualRows(list: unknown, text: string, keyOf: (index: number) => string, options: RowOptions): Virtualizer<HTMLDivElement, Element> {
+export function useVirtualRows(list: unknown, text: string, keyOf: (index: number) => string | number, options: RowOptions): Virtualizer<HTMLDivElement, Element> {
   const overscan = useSettledOverscan(list, text);
   // A new key function for each new list or text is what lays the list out again.
   // eslint-disable-next-line react-hooks/exhaustive-deps

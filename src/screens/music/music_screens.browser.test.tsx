@@ -370,8 +370,9 @@ describe('music tab search', () => {
     expect([...shownPage().querySelectorAll('.lv-section-title')].map((h) => h.textContent)).toEqual(['الألبومات', 'الأغاني']);
 
     await searchBox(screen).fill('الصبح');
-    await expect.poll(() => songTitles()[0]).toBe('نجمة الصبح');
-    expect(albumCards()).toEqual([]);
+    // The album's first song is "نجمة الصبح" too: the albums say when the new result is drawn.
+    await expect.poll(albumCards).toEqual([]);
+    expect(songTitles()[0]).toBe('نجمة الصبح');
     expect([...shownPage().querySelectorAll('.lv-section-title')].map((h) => h.textContent)).toEqual(['الأغاني']);
 
     // One song holds "المدينه" as typed, another only once folded: the exact one first.
