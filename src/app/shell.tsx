@@ -3,6 +3,7 @@ import { findTrack } from '../catalogue/sections';
 import { useObservable } from '../core/use_observable';
 import { LvHomeWidget, startWidgetFeed } from '../device/home_widget';
 import { MiniPlayer } from '../screens/player/mini_player';
+import { afterShown } from '../platform/frames';
 import { preloadScreens } from '../screens/lazy_screens';
 import type { Route } from '../screens/routes';
 import { Icon } from '../ui/icons';
@@ -16,6 +17,9 @@ import { openLaunchLink } from './launch_link';
 import { renderRoute, routeCodec } from './routes';
 import { DRAWER_ITEMS, TABS, tabRoot, type DrawerAction } from './tabs';
 import { APP_NAME, ARTIST_NAME } from '../core/names';
+
+/** At the latest this long after the shell's first frame, the other screens' code is asked for. */
+const SCREENS_LATEST_MS = 200;
 
 export function Shell() {
   const services = useServices();
@@ -32,8 +36,18 @@ export function Shell() {
   // After the history is attached: the player the link opens is an entry of its own.
   useEffect(() => openLaunchLink(services), [services]);
 
-  // The other screens' code right after the first frame: a tap never waits for it.
-  useEffect(() => platform.frames.afterPaint(preloadScreens), [platform]);
+  // The other screens' code right after the first frame is on screen, once the page is idle: a
+  // tap never waits for it, and it does not compete with what the first frame shows.
+  useEffect(() => {
+    let cancelIdle: (() => void) | undefined;
+    const cancelShown = afterShown(platform.frames, () => {
+      cancelIdle = platform.frames.whenIdle(preloadScreens, SCREENS_LATEST_MS);
+    });
+    return () => {
+      cancelShown();
+      cancelIdle?.();
+    };
+  }, [platform]);
 
   useEffect(() => {
     const off = platform.lifecycle.subscribe((state) => {

@@ -2,6 +2,7 @@
 
 import type { Workbox } from 'workbox-window';
 import { Observable, type Readable } from '../../core/observable';
+import { afterShown } from '../frames';
 import { webFrames } from './frames';
 import { consoleLog } from './log';
 import { afterSplash } from './splash';
@@ -55,11 +56,11 @@ export function registerServiceWorker(): ServiceWorkerUpdates {
   };
 }
 
-/** At the latest this long after the first view's frame, registration starts even if the page is never idle. */
+/** At the latest this long after the first view is on screen, registration starts even if the page is never idle. */
 const IDLE_LATEST_MS = 5000;
 
 function afterFirstViewIdle(run: () => void): void {
-  afterSplash(() => webFrames.afterPaint(() => void webFrames.whenIdle(run, IDLE_LATEST_MS)));
+  afterSplash(() => afterShown(webFrames, () => void webFrames.whenIdle(run, IDLE_LATEST_MS)));
 }
 
 function failed(e: unknown): void {
