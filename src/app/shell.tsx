@@ -41,7 +41,7 @@ export function Shell() {
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
     const cancelShown = afterShown(platform.frames, () => {
-      cancelIdle = platform.frames.whenIdle(preloadScreens, SCREENS_LATEST_MS);
+      cancelIdle = platform.frames.whenIdle(() => void preloadScreens(), SCREENS_LATEST_MS);
     });
     return () => {
       cancelShown();

@@ -23,9 +23,12 @@ function load(): Promise<Screens> {
   ));
 }
 
-/** Asks for the screens' code; one that fails is asked for again when a screen is drawn. */
-export function preloadScreens(): void {
-  load().catch(() => {});
+/** Asks for the screens' code; resolves once it is in, or has failed (asked for again when a screen is drawn). */
+export function preloadScreens(): Promise<void> {
+  return load().then(
+    () => {},
+    () => {},
+  );
 }
 
 function onDemand<N extends keyof Screens>(name: N): Screens[N] {
