@@ -18,9 +18,6 @@ import { renderRoute, routeCodec } from './routes';
 import { DRAWER_ITEMS, TABS, tabRoot, type DrawerAction } from './tabs';
 import { APP_NAME, ARTIST_NAME } from '../core/names';
 
-/** At the latest this long after the shell's first frame, the other screens' code is asked for. */
-const SCREENS_LATEST_MS = 200;
-
 export function Shell() {
   const services = useServices();
   const { platform, audioHandler, catalogue } = services;
@@ -36,18 +33,9 @@ export function Shell() {
   // After the history is attached: the player the link opens is an entry of its own.
   useEffect(() => openLaunchLink(services), [services]);
 
-  // The other screens' code right after the first frame is on screen, once the page is idle: a
-  // tap never waits for it, and it does not compete with what the first frame shows.
-  useEffect(() => {
-    let cancelIdle: (() => void) | undefined;
-    const cancelShown = afterShown(platform.frames, () => {
-      cancelIdle = platform.frames.whenIdle(() => void preloadScreens(), SCREENS_LATEST_MS);
-    });
-    return () => {
-      cancelShown();
-      cancelIdle?.();
-    };
-  }, [platform]);
+  // The other screens' code as soon as the first frame is on screen: a tap never waits for
+  // it, and it does not compete with what the first frame shows.
+  useEffect(() => afterShown(platform.frames, () => void preloadScreens()), [platform]);
 
   useEffect(() => {
     const off = platform.lifecycle.subscribe((state) => {
