@@ -1,5 +1,5 @@
-// The mini player above the bottom bar and the full player screen with its seek bar and
-// transport controls. Everything shown comes from the playback handler and its player.
+// The full player screen with its seek bar and transport controls (the mini player is in
+// mini_player.tsx). Everything shown comes from the playback handler and its player.
 
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconName } from '../../ui/icons';
@@ -31,7 +31,6 @@ export const REPEAT_TOOLTIPS: Readonly<Record<RepeatMode, string>> = {
   all: 'تكرار الكل',
   one: 'تكرار أغنية واحدة',
 };
-
 
 // ---- player screen
 
