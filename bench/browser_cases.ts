@@ -358,19 +358,37 @@ export async function bootAndMemory(s: BrowserSetup, cpuSlowdown = 1): Promise<B
   };
 }
 
-/** Opens the app once in `context` and waits until its worker controls it and the index is kept. */
+/** What an installed app holds: its worker controls the page, the index kept, and the start files in the worker's cache. */
+function installedCounts(page: Page): Promise<{ controlled: boolean; kept: number; files: number }> {
+  return page.evaluate(async () => ({
+    controlled: navigator.serviceWorker.controller !== null,
+    kept: (await (await caches.open('lv-kept')).keys()).length,
+    files: (await (await caches.open('lv-assets')).keys()).length,
+  }));
+}
+
+/** Asked until `done`, each answer awaited (`waitForFunction` would take the promise itself for a truthy answer). */
+async function pollPage(page: Page, done: (c: Awaited<ReturnType<typeof installedCounts>>) => boolean): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!done(await installedCounts(page))) {
+    if (Date.now() > deadline) throw new Error('the app did not install within 60 s');
+    await page.waitForTimeout(200);
+  }
+}
+
+/**
+ * Opens the app in `context` until it is installed: the first start registers the worker and
+ * keeps the index; the start files reach the worker's cache only through a page it controls.
+ */
 async function install(context: BrowserContext, origin: string): Promise<void> {
-  const page = await context.newPage();
-  try {
-    await launch(page, `${origin}/app/`);
-    await page.waitForFunction(async () => {
-      if (navigator.serviceWorker.controller === null) return false;
-      const kept = (await (await caches.open('lv-kept')).keys()).length;
-      const files = (await (await caches.open('lv-assets')).keys()).length;
-      return kept === 1 && files >= 2;
-    }, undefined, { polling: 200, timeout: 60_000 });
-  } finally {
-    await page.close();
+  for (const done of [(c: { controlled: boolean; kept: number }) => c.controlled && c.kept === 1, (c: { files: number }) => c.files >= 2]) {
+    const page = await context.newPage();
+    try {
+      await launch(page, `${origin}/app/`);
+      await pollPage(page, done);
+    } finally {
+      await page.close();
+    }
   }
 }
 
@@ -446,6 +464,11 @@ async function openAlbum(page: Page, s: BrowserSetup): Promise<void> {
   await page.locator('.lv-tab:not([hidden])').getByRole('button', { name: s.album.full, exact: true }).click();
   await page.locator('.lv-tab:not([hidden]) .lv-track-row').first().waitFor();
   await page.waitForFunction(() => [...document.querySelectorAll('.lv-tab:not([hidden]) img')].every((img) => (img as HTMLImageElement).complete));
+  // A listener taps a page that has come to rest: a tap during the page's slide-in waits for
+  // the animation's next frame, which the bare page, with nothing moving, never does.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
 }
 
 /** Held as long as a finger's tap: a press is not over the instant it starts. */

@@ -100,7 +100,7 @@ export class Boot {
     const indexText = api.fetchIndexText();
     indexText.catch(() => {});
     // A copy kept by an earlier start opens the shell without waiting for the server.
-    const keptText = platform.kept.load(KEPT_INDEX).catch(() => null);
+    const keptCopy = platform.kept.find(KEPT_INDEX).catch(() => null);
     api.packaged.prefetch([BLOG_ORDER_PATH, SECTIONS_PATH]);
     // Asked, never waited for: a browser's question is not modal and may stay unanswered,
     // and the answer is not used; the app runs with or without the permission.
@@ -109,15 +109,18 @@ export class Boot {
       const audioHandler = await this.ensureAudio();
 
       this.setStage('network');
-      // Parsed as they arrive, while the index is still on its way.
-      const blogOrder = api.packaged.loadBlogOrder(catalogue);
+      const blogOrder = api.packaged.readBlogOrder();
       const sections = api.packaged.readSections();
-      const index = await loadIndexAtStart(platform, indexText, this.limits.indexMs, keptText);
+      const index = await loadIndexAtStart(platform, indexText, this.limits.indexMs, keptCopy);
       catalogue.library = index.library;
       if (index.missed !== null) announceKeptIndex(this.services, index.missed);
 
-      await blogOrder;
-      fixLibraryOrder(catalogue);
+      // Read now, applied at the first use: the shell's first frame shows no album's tracks.
+      const fillBlogOrder = await blogOrder;
+      catalogue.setBlogOrdering(() => {
+        fillBlogOrder(catalogue);
+        fixLibraryOrder(catalogue);
+      });
 
       this.setStage('assets');
       catalogue.setSectionsBuilder(await sections);
@@ -133,11 +136,18 @@ export class Boot {
 
       this.succeeded = true;
       if (this.alive) this.onReady({ ...this.services, audioHandler });
-      // No first screen needs the lyrics or the kept copy: both wait for the shell's first frame.
-      this.lyrics = this.afterFirstFrame().then(() => {
-        catalogue.buildSectionsNow();
-        return this.buildLyricsIndex();
-      });
+      // No first screen needs the albums' order, the lyrics, the key map or the kept copy: they
+      // wait for the shell's first frame.
+      this.lyrics = this.afterFirstFrame()
+        .then(() => {
+          catalogue.applyBlogOrderNow();
+          return this.nextTask();
+        })
+        .then(() => {
+          catalogue.buildSectionsNow();
+          catalogue.library.buildByKeyNow();
+          return this.buildLyricsIndex();
+        });
       // A copy for a start without the server, written once the lyrics are in.
       void this.lyrics.then(() => index.keep());
       if (index.fresh) void index.fresh.then((fresh) => this.followFresh(fresh));
@@ -168,6 +178,11 @@ export class Boot {
   /** Resolves once the shell's first frame is painted: work after it cannot delay it. */
   private afterFirstFrame(): Promise<void> {
     return new Promise<void>((resolve) => this.services.platform.frames.afterPaint(resolve));
+  }
+
+  /** One task later: long work split across tasks leaves a tap room in between. */
+  private nextTask(): Promise<void> {
+    return new Promise<void>((resolve) => this.services.platform.clock.setTimeout(resolve, 0));
   }
 
   /** Whatever fails on the way, the screens waiting for the lyrics stop waiting: they show what there is. */

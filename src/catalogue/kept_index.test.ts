@@ -140,6 +140,19 @@ describe('a repeat start: a copy kept', () => {
     expect([titleOf(got), got.fresh]).toEqual(['من الخادم', null]);
   });
 
+  it.each([
+    ['already there', true, 0],
+    ['still on its way', false, 1],
+  ])('reads the copy only when the answer is not %s', async (_what, arrived, reads) => {
+    const answer = heldAnswer();
+    if (arrived) {
+      answer.send(FRESH);
+      await answer.text;
+    }
+    await loadIndexAtStart(p, answer.text, 1000);
+    expect(p.kept.reads).toBe(reads);
+  });
+
   it('falls back to the copy when an answer already there does not parse', async () => {
     const text = Promise.resolve('{"tracks":');
     await text;

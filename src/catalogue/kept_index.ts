@@ -5,6 +5,7 @@
 
 import { withTimeout, errorText } from '../core/timeout';
 import type { Platform } from '../platform/index';
+import type { KeptCopy } from '../platform/kept_copies';
 import { LvApi } from './api';
 import type { Library } from './model';
 
@@ -43,16 +44,21 @@ export async function loadIndexAtStart(
   /** The server's answer, asked for early by the caller. */
   indexText: Promise<string>,
   limitMs: number,
-  /** The kept copy, read early by the caller; null when nothing is kept. */
-  keptText: Promise<string | null> = services.kept.load(KEPT_INDEX).catch(() => null),
+  /** The kept copy, looked up early by the caller; null when nothing is kept. */
+  keptCopy: Promise<KeptCopy | null> = services.kept.find(KEPT_INDEX).catch(() => null),
 ): Promise<IndexAtStart> {
-  const kept = await keptText;
-  // An answer already here is as quick as the copy, and leaves nothing to offer later.
+  const copy = await keptCopy;
+  // An answer already here is as quick as the copy, and leaves nothing to offer later: the
+  // copy is then not even read.
   const arrived = await Promise.race([indexText, Promise.resolve(NOT_YET)]).catch(() => NOT_YET);
-  if (kept !== null && arrived === NOT_YET) {
-    const library = parseOrNull(kept);
-    if (library !== null) {
-      const fresh = compareFresh(services, kept, indexText, limitMs);
+  // Read once, and only when needed.
+  let kept: Promise<string | null> | undefined;
+  const keptText = () => (kept ??= copy === null ? Promise.resolve(null) : copy.text().catch(() => null));
+  if (copy !== null && arrived === NOT_YET) {
+    const text = await keptText();
+    const library = text === null ? null : parseOrNull(text);
+    if (text !== null && library !== null) {
+      const fresh = compareFresh(services, text, indexText, limitMs);
       return { library, missed: null, keep: () => {}, fresh };
     }
   }
@@ -61,8 +67,8 @@ export async function loadIndexAtStart(
     const library = LvApi.parseIndex(text);
     return { library, missed: null, keep: () => void keepText(services, text), fresh: null };
   } catch (e) {
-    if (kept === null) throw e;
-    const library = parseOrNull(kept);
+    const text = await keptText();
+    const library = text === null ? null : parseOrNull(text);
     if (library === null) throw e;
     return { library, missed: e, keep: () => {}, fresh: null };
   }

@@ -164,6 +164,51 @@ describe('initLyricsDedup', () => {
     expect(lyricsTracks(cat).map((t) => t.key)).toEqual(withEntry);
   });
 
+  it('keeps apart two titles that only share a hash', () => {
+    // Different songs whose normal forms hash alike in the index's 30-bit hash.
+    const K = new Track('K', 'ليل ليل مطر سهر', BEST, 'f');
+    const R1 = new Track('R1', 'حنين ليل شوق غيم', REGULAR, 'f');
+    const R2 = new Track('R2', 'حنين ليل شوق غيم', '1999 - بدايات', 'f');
+    setup([K, R1, R2], { K: 'ك', R1: 'ر' });
+    initLyricsDedup(cat);
+    expect(Object.fromEntries([...cat.lyricsMap].map(([k, e]) => [k, e.lyrics]))).toEqual({ K: 'ك', R1: 'ر' });
+    expect([...cat.lyricsCompExcluded]).toEqual([]);
+  });
+
+  // Every track grouped with every other by its normal form, the groups in the order of their
+  // first track: the index must come to the same entries and hidden copies.
+  function byWholeGrouping(tracks: readonly Track[], given: ReadonlyMap<string, LyricsEntry>) {
+    const lyrics = new Map(given);
+    const hidden = new Set<string>();
+    const groups = new Map<string, Track[]>();
+    for (const t of tracks) groups.set(normTitle(t.title), [...(groups.get(normTitle(t.title)) ?? []), t]);
+    for (const group of groups.values()) {
+      const regular = group.filter((t) => !isCompilation(t));
+      if (regular.length === 0 || regular.length === group.length) continue;
+      const source = group.map((t) => lyrics.get(t.key)).find((e) => e !== undefined);
+      if (source) for (const t of regular) if (!lyrics.has(t.key)) lyrics.set(t.key, source);
+      for (const t of group) if (isCompilation(t)) hidden.add(t.key);
+    }
+    return { lyrics, hidden };
+  }
+
+  it('agrees with a grouping of the whole catalogue, shared keys included', () => {
+    const title = fc.constantFrom('إلى حبيبة', 'الى حبيبه', 'إلى  حبيبةٌ ', 'غنوة', 'غُنوة', 'سلام', 'ليل ليل مطر سهر', 'حنين ليل شوق غيم');
+    const track = fc.record({ key: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f'), title, album: fc.constantFrom(REGULAR, BEST, ROMANCE, '1999 - بدايات') });
+    fc.assert(
+      fc.property(fc.array(track, { maxLength: 12 }), fc.subarray(['a', 'b', 'c', 'd', 'e', 'f']), (drawn, withEntry) => {
+        const tracks = drawn.map((t) => new Track(t.key, t.title, t.album, 'f'));
+        cat = new Catalogue();
+        setup(tracks, Object.fromEntries(withEntry.map((k) => [k, `كلمات ${k}`])));
+        const expected = byWholeGrouping(tracks, cat.lyricsMap);
+        initLyricsDedup(cat);
+        expect(cat.lyricsMap).toEqual(expected.lyrics);
+        expect(cat.lyricsCompExcluded).toEqual(expected.hidden);
+      }),
+      { seed: 31, numRuns: 1000 },
+    );
+  });
+
   it('lyricsTracks lists the tracks that offer lyrics, in catalogue order', () => {
     const remix = new Track('X', 'أغنية أخرى (ريميكس)', REGULAR, 'f');
     setup([C, other, remix, A, B], { O: 'و', X: 'س', B: 'ب' });

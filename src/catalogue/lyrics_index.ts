@@ -2,6 +2,7 @@
 // compilations); a song's lyrics reach its regular copies and its compilation copies hide.
 
 import { fromCodeUnits } from '../core/charset';
+import type { LyricsEntry } from './lyrics_entry';
 import type { Track } from './model';
 import type { Catalogue } from './state';
 
@@ -21,10 +22,13 @@ function isSpace(c: number): boolean {
 // over the whole catalogue. The steps do not feed each other, so their order is kept.
 const scratch = new Uint16Array(256);
 
-/** The form in which titles of the same song compare equal. */
-export function normTitle(title: string): string {
+function bufferFor(title: string): Uint16Array {
+  return title.length <= scratch.length ? scratch : new Uint16Array(title.length);
+}
+
+/** Writes the title's normal form into `out`: its length, or -1 when the title is already in it. */
+function fold(title: string, out: Uint16Array): number {
   const n = title.length;
-  const out = n <= scratch.length ? scratch : new Uint16Array(n);
   let len = 0;
   let gap = false; // white space since the last character kept
   let changed = false;
@@ -58,8 +62,25 @@ export function normTitle(title: string): string {
     out[len++] = c;
   }
   if (gap) changed = true;
-  if (!changed) return title;
-  return fromCodeUnits(out.subarray(0, len));
+  return changed ? len : -1;
+}
+
+/** The form in which titles of the same song compare equal. */
+export function normTitle(title: string): string {
+  const out = bufferFor(title);
+  const len = fold(title, out);
+  return len < 0 ? title : fromCodeUnits(out.subarray(0, len));
+}
+
+// FNV-1a over the code units of the normal form, kept to 30 bits so that it stays a small
+// integer in a set. Equal normal forms hash alike; a collision only costs a string compare.
+function normTitleHash(title: string): number {
+  const out = bufferFor(title);
+  const len = fold(title, out);
+  let h = 0x811c9dc5;
+  if (len < 0) for (let i = 0; i < title.length; i++) h = Math.imul(h ^ title.charCodeAt(i), 0x01000193);
+  else for (let i = 0; i < len; i++) h = Math.imul(h ^ out[i], 0x01000193);
+  return h & 0x3fffffff;
 }
 
 export function isCompilation(track: Track): boolean {
@@ -89,23 +110,39 @@ export function lyricsTracks(cat: Catalogue): Track[] {
 /** Shares each song's lyrics with its regular copies and hides its compilation copies. */
 export function initLyricsDedup(cat: Catalogue): void {
   const { lyricsMap } = cat;
-  const groups = new Map<string, Track[]>();
-  for (const t of cat.library.tracks) {
-    const key = normTitle(t.title);
+  const { tracks } = cat.library;
+  // Only a title that some compilation copy has can form a group with anything to do, so the
+  // titles are first compared by a hash, and only the few that may match are normalised.
+  const compilation = tracks.map(isCompilation);
+  const hashes = new Int32Array(tracks.length);
+  const compilationHashes = new Set<number>();
+  for (let i = 0; i < tracks.length; i++) {
+    hashes[i] = normTitleHash(tracks[i].title);
+    if (compilation[i]) compilationHashes.add(hashes[i]);
+  }
+  // In catalogue order, so the groups come in the order of their first track, as a grouping
+  // of the whole catalogue would give them.
+  const groups = new Map<string, number[]>();
+  for (let i = 0; i < tracks.length; i++) {
+    if (!compilationHashes.has(hashes[i])) continue;
+    const key = normTitle(tracks[i].title);
     const group = groups.get(key);
-    if (group) group.push(t);
-    else groups.set(key, [t]);
+    if (group) group.push(i);
+    else groups.set(key, [i]);
   }
   for (const group of groups.values()) {
-    if (group.length < 2) continue;
-    const regular = group.filter((t) => !isCompilation(t));
-    const compilations = group.filter(isCompilation);
-    // All regular or all compilation copies: nothing to share or hide.
-    if (regular.length === 0 || compilations.length === 0) continue;
-    const source = group.map((t) => lyricsMap.get(t.key)).find((e) => e !== undefined);
-    if (source !== undefined) {
-      for (const t of regular) if (!lyricsMap.has(t.key)) lyricsMap.set(t.key, source);
+    let regular = 0;
+    let source: LyricsEntry | undefined;
+    for (const i of group) {
+      if (!compilation[i]) regular++;
+      source ??= lyricsMap.get(tracks[i].key);
     }
-    for (const t of compilations) cat.lyricsCompExcluded.add(t.key);
+    // All regular or all compilation copies: nothing to share or hide.
+    if (regular === 0 || regular === group.length) continue;
+    for (const i of group) {
+      const { key } = tracks[i];
+      if (compilation[i]) cat.lyricsCompExcluded.add(key);
+      else if (source !== undefined && !lyricsMap.has(key)) lyricsMap.set(key, source);
+    }
   }
 }

@@ -42,6 +42,14 @@ describe('Library.fromJson', () => {
     expect(lib.byKey.get('d')?.title).toBe('second');
     expect(lib.byKey.size).toBe(1);
   });
+
+  it('shares its key map with a copy under other albums', () => {
+    const lib = Library.fromJson({ tracks: [{ k: 'a' }], albums: [album()] });
+    const other = lib.withAlbums([]);
+    expect(other.tracks).toBe(lib.tracks);
+    expect(other.byKey).toBe(lib.byKey);
+    expect(other.byKey.get('a')).toBe(lib.tracks[0]);
+  });
 });
 
 describe('Album', () => {

@@ -63,27 +63,40 @@ export class Album {
   }
 }
 
-export class Library {
-  readonly byKey: ReadonlyMap<string, Track>;
+// The key map of each track list, built at its first use: no first screen looks a track up by
+// its key, and a library with other albums shares the map of its tracks.
+const keyMaps = new WeakMap<readonly Track[], ReadonlyMap<string, Track>>();
 
+function keyMapOf(tracks: readonly Track[]): ReadonlyMap<string, Track> {
+  let map = keyMaps.get(tracks);
+  if (map === undefined) {
+    // A later track with the same key replaces the earlier one.
+    const built = new Map<string, Track>();
+    for (const t of tracks) built.set(t.key, t);
+    keyMaps.set(tracks, (map = built));
+  }
+  return map;
+}
+
+export class Library {
   constructor(
     readonly tracks: readonly Track[],
     readonly albums: readonly Album[],
-    byKey?: ReadonlyMap<string, Track>,
-  ) {
-    if (byKey) {
-      this.byKey = byKey;
-      return;
-    }
-    // A later track with the same key replaces the earlier one.
-    const map = new Map<string, Track>();
-    for (const t of tracks) map.set(t.key, t);
-    this.byKey = map;
+  ) {}
+
+  /** Track key → track; of two tracks with one key, the later. */
+  get byKey(): ReadonlyMap<string, Track> {
+    return keyMapOf(this.tracks);
   }
 
-  /** The same tracks under other albums; the key map is shared, not built again. */
+  /** Builds the key map now if it still waits for its first use. */
+  buildByKeyNow(): void {
+    keyMapOf(this.tracks);
+  }
+
+  /** The same tracks under other albums. */
   withAlbums(albums: readonly Album[]): Library {
-    return new Library(this.tracks, albums, this.byKey);
+    return new Library(this.tracks, albums);
   }
 
   static fromJson(o: unknown): Library {

@@ -91,28 +91,42 @@ export class PackagedFiles {
    * where it is met; what was stored before it stays.
    */
   async loadBlogOrder(cat: Catalogue): Promise<void> {
-    const { blogAlbumOrder, blogTrackRank } = cat;
-    blogAlbumOrder.clear();
-    blogTrackRank.clear();
-    try {
-      const top = asObject(await this.readJson(BLOG_ORDER_PATH), 'blog order');
-      const sections = asObject(top.sections, 'sections');
-      const sectionKeys = Object.keys(sections);
-      for (let i = 0; i < sectionKeys.length; i++) {
-        const section = asObject(sections[sectionKeys[i]], 'section');
-        const albums = asArray(section.albums, 'albums');
-        const titles: string[] = [];
-        for (let j = 0; j < albums.length; j++) titles.push(plainText(asObject(albums[j], 'album').album));
-        // Stored before the tracks are read: a fault in them keeps the section's album order.
-        blogAlbumOrder.set(sectionKeys[i], titles);
-        for (let j = 0; j < albums.length; j++) {
-          const tracks = asArray((albums[j] as Record<string, unknown>).tracks, 'tracks');
-          // A key met again later takes the later rank.
-          for (let k = 0; k < tracks.length; k++) blogTrackRank.set(plainText(asObject(tracks[k], 'track').key), blogRank(i, j, k));
-        }
+    (await this.readBlogOrder())(cat);
+  }
+
+  /**
+   * Reads the blog order file and gives what refills the catalogue's maps from it, as
+   * `loadBlogOrder` does: parsing it is left to whoever first needs the order. Never fails.
+   */
+  async readBlogOrder(): Promise<(cat: Catalogue) => void> {
+    const text = await this.readText(BLOG_ORDER_PATH).catch(() => null);
+    return (cat) => fillBlogOrder(cat, text);
+  }
+}
+
+function fillBlogOrder(cat: Catalogue, text: string | null): void {
+  const { blogAlbumOrder, blogTrackRank } = cat;
+  blogAlbumOrder.clear();
+  blogTrackRank.clear();
+  try {
+    if (text === null) return;
+    const top = asObject(JSON.parse(text), 'blog order');
+    const sections = asObject(top.sections, 'sections');
+    const sectionKeys = Object.keys(sections);
+    for (let i = 0; i < sectionKeys.length; i++) {
+      const section = asObject(sections[sectionKeys[i]], 'section');
+      const albums = asArray(section.albums, 'albums');
+      const titles: string[] = [];
+      for (let j = 0; j < albums.length; j++) titles.push(plainText(asObject(albums[j], 'album').album));
+      // Stored before the tracks are read: a fault in them keeps the section's album order.
+      blogAlbumOrder.set(sectionKeys[i], titles);
+      for (let j = 0; j < albums.length; j++) {
+        const tracks = asArray((albums[j] as Record<string, unknown>).tracks, 'tracks');
+        // A key met again later takes the later rank.
+        for (let k = 0; k < tracks.length; k++) blogTrackRank.set(plainText(asObject(tracks[k], 'track').key), blogRank(i, j, k));
       }
-    } catch {
-      // Keep what was read.
     }
+  } catch {
+    // Keep what was read.
   }
 }

@@ -162,9 +162,13 @@ describe('orderings against a reference', () => {
     return x.length - y.length;
   }
 
-  it('fixLibraryOrder: ranked keys by rank (ties keep order), then the unranked ones', () => {
+  // Albums of the usual length and longer ones (past the small sort and its buffer).
+  it.each([
+    [0, 8],
+    [30, 80],
+  ])('fixLibraryOrder over %i to %i keys: ranked keys by rank (ties keep order), then the unranked ones', (minLength, maxLength) => {
     fc.assert(
-      fc.property(fc.array(fc.constantFrom(...keyPool), { maxLength: 8 }), fc.tuple(...keyPool.map(() => maybeRank)), (keys, ranks) => {
+      fc.property(fc.array(fc.constantFrom(...keyPool), { minLength, maxLength }), fc.tuple(...keyPool.map(() => maybeRank)), (keys, ranks) => {
         const rankOf = new Map(keyPool.flatMap((k, i) => (ranks[i] === undefined ? [] : [[k, ranks[i]] as const])));
         blog(Object.fromEntries(rankOf));
         catalogue([album('A', keys)]);

@@ -39,21 +39,55 @@ export const Sections = {
 export function fixLibraryOrder(cat: Catalogue): void {
   const rank = cat.blogTrackRank;
   const { library } = cat;
-  const albums = library.albums.map((a) => (rank.size > 0 && !inBlogOrder(rank, a.keys) ? a.withKeys(blogSorted(rank, a.keys)) : a));
+  const albums = library.albums.map((a) => {
+    const keys = rank.size > 0 ? blogSorted(rank, a.keys) : null;
+    return keys === null ? a : a.withKeys(keys);
+  });
   cat.library = library.withAlbums(albums);
 }
 
-/** True when sorting would leave the keys as they are: each ranked one at or after the one before. */
-function inBlogOrder(rank: ReadonlyMap<string, number>, keys: readonly string[]): boolean {
+// The ranks of one album's keys, each looked up once; unranked ones as Infinity, after all.
+const scratch = new Float64Array(64);
+/** Up to this many keys are sorted here; more go through the engine's sort. */
+const SHORT = 32;
+
+/**
+ * Ranked keys by rank, then the unranked ones in their old order; null when that is the order
+ * they are in already.
+ */
+function blogSorted(rank: ReadonlyMap<string, number>, keys: readonly string[]): string[] | null {
+  const n = keys.length;
+  const ranks = n <= scratch.length ? scratch : new Float64Array(n);
+  let inOrder = true;
   let last = -Infinity;
-  let unranked = false;
-  for (const key of keys) {
-    const r = rank.get(key);
-    if (r === undefined) unranked = true;
-    else if (unranked || r < last) return false;
+  for (let i = 0; i < n; i++) {
+    const r = rank.get(keys[i]) ?? Infinity;
+    ranks[i] = r;
+    if (r < last) inOrder = false;
     else last = r;
   }
-  return true;
+  if (inOrder) return null;
+  if (n > SHORT) {
+    const order = Array.from(keys, (_, i) => i);
+    // The sort is stable: equal ranks, and two unranked (Infinity − Infinity is NaN, taken as
+    // equal), keep their old order.
+    order.sort((a, b) => ranks[a] - ranks[b]);
+    return order.map((i) => keys[i]);
+  }
+  // An album's usual length: an insertion sort, stable, with no call per comparison.
+  const out = keys.slice();
+  for (let i = 1; i < n; i++) {
+    const r = ranks[i];
+    const key = out[i];
+    let j = i;
+    for (; j > 0 && ranks[j - 1] > r; j--) {
+      ranks[j] = ranks[j - 1];
+      out[j] = out[j - 1];
+    }
+    ranks[j] = r;
+    out[j] = key;
+  }
+  return out;
 }
 
 /** Ranked before unranked, lower rank first; two unranked compare equal. */
@@ -62,14 +96,6 @@ function compareRanks(ra: number | undefined, rb: number | undefined): number {
   if (ra !== undefined) return -1;
   if (rb !== undefined) return 1;
   return 0;
-}
-
-// Ranked keys by rank, then the unranked ones in their old order (the sort is stable).
-function blogSorted(rank: ReadonlyMap<string, number>, keys: readonly string[]): string[] {
-  // Each rank looked up once, not at every comparison.
-  const ranked = keys.map((key) => ({ key, rank: rank.get(key) }));
-  ranked.sort((a, b) => compareRanks(a.rank, b.rank));
-  return ranked.map((r) => r.key);
 }
 
 // The first track of each key, once per catalogue: the widget feed asks on every player event.

@@ -10,7 +10,35 @@ export class Catalogue {
   /** `lyricsExcludedAlbum`: the album whose tracks never offer lyrics. */
   constructor(readonly lyricsExcludedAlbum: string = buildConfig().lyricsExcludedAlbum) {}
 
-  library: Library = Library.empty;
+  private current: Library = Library.empty;
+  private blogOrdering: (() => void) | null = null;
+
+  /** The tracks and albums; the albums list their tracks in blog order once the boot has read it. */
+  get library(): Library {
+    this.applyBlogOrderNow();
+    return this.current;
+  }
+
+  set library(library: Library) {
+    this.current = library;
+  }
+
+  /**
+   * The blog order is read into the maps and the albums by `apply` at the first use of any of
+   * them: the shell's first frame shows none, and the boot applies it once that frame is
+   * painted. No one ever sees the library before it is ordered.
+   */
+  setBlogOrdering(apply: () => void): void {
+    this.blogOrdering = apply;
+  }
+
+  /** Applies the blog order now if it still waits for its first use. */
+  applyBlogOrderNow(): void {
+    const apply = this.blogOrdering;
+    if (apply === null) return;
+    this.blogOrdering = null;
+    apply();
+  }
 
   private sections: ReadonlyMap<string, string> = new Map();
   private buildSections: (() => ReadonlyMap<string, string>) | null = null;
@@ -50,11 +78,20 @@ export class Catalogue {
    */
   readonly lyricsReady = new Observable(false);
 
+  private readonly albumOrder = new Map<string, string[]>();
+  private readonly trackRank = new Map<string, number>();
+
   /** Section key → album titles in blog order; filled in place by `loadBlogOrder`. */
-  readonly blogAlbumOrder = new Map<string, string[]>();
+  get blogAlbumOrder(): Map<string, string[]> {
+    this.applyBlogOrderNow();
+    return this.albumOrder;
+  }
 
   /** Track key → blog rank, lower first; filled in place by `loadBlogOrder`. */
-  readonly blogTrackRank = new Map<string, number>();
+  get blogTrackRank(): Map<string, number> {
+    this.applyBlogOrderNow();
+    return this.trackRank;
+  }
 
   /** Compilation copies whose lyrics stay hidden; only ever grows. */
   readonly lyricsCompExcluded = new Set<string>();

@@ -39,7 +39,8 @@ const CHUNK = 8192;
 export function fromCodeUnits(units: Uint8Array | Uint16Array): string {
   let out = '';
   for (let i = 0; i < units.length; i += CHUNK) {
-    out += String.fromCharCode(...units.subarray(i, i + CHUNK));
+    // `apply` takes the typed array as it is; a spread walks it through its iterator first.
+    out += String.fromCharCode.apply(null, units.subarray(i, i + CHUNK) as unknown as number[]);
   }
   return out;
 }

@@ -99,7 +99,14 @@ export interface AudioPlayer {
    * row's press. The source it gives is loaded once, or handed to `release` if it never is.
    */
   ready?(source: AudioSource): AudioSource;
-  /** Lets go of what `ready` made for a source that will not be loaded. */
+  /**
+   * What a row's press got, made ready (as `ready`) and, while the second voice holds nothing
+   * else, loaded there, silent and paused: the tap's `load` of it takes that voice over, so its
+   * start waits for no load. The voice that plays goes on; a later `prepare` comes first. One at
+   * a time; `release` lets go of it.
+   */
+  hold?(source: AudioSource): AudioSource;
+  /** Lets go of what `ready` or `hold` made for a source that will not be loaded. */
   release?(source: AudioSource): void;
 }
 

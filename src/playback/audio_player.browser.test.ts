@@ -163,6 +163,52 @@ describe('web audio player, a blob readied on a press', () => {
     player.release(ready);
     expect(revoked('address' in ready ? ready.address : undefined)).toBe(true);
   });
+
+  it('holds a press\'s source loaded on an element of its own, which the tap\'s load takes over, the sound before left alone until then', { tags: ['sound-by-code'] }, async () => {
+    await player.load({ blob: await blobOf('lv-b01'), itemId: 'lv-b01' });
+    await player.play();
+    const first = player.element;
+    const held = player.hold({ blob: await blobOf('lv-b02'), itemId: 'lv-b02' });
+    const address = 'address' in held ? held.address : undefined;
+    expect(address).toMatch(/^blob:/);
+    await expect.poll(() => player.positionMs).toBeGreaterThan(100);
+    expect([player.source?.itemId, player.element, first.paused, player.prepared]).toEqual(['lv-b01', first, false, null]);
+
+    await player.load(held);
+    await player.play();
+    expect(player.element).not.toBe(first);
+    expect(player.element.currentSrc).toBe(address);
+    expect(player.source).toBe(held);
+    expect(first.paused).toBe(true);
+    await player.stop();
+    expect(revoked(address)).toBe(true);
+  });
+
+  it('lets go of a held source no tap took, and of one its element could not load: the tap loads it anew and is told', async () => {
+    const held = player.hold({ blob: await blobOf('lv-b01'), itemId: 'lv-b01' });
+    player.release(held);
+    expect(revoked('address' in held ? held.address : undefined)).toBe(true);
+
+    const first = player.element;
+    const broken = player.hold({ blob: new Blob([new Uint8Array(4096)], { type: 'audio/mpeg' }), itemId: 'lv-b02' });
+    await expect.poll(() => revoked('address' in broken ? broken.address : undefined)).toBe(true);
+    await expect(player.load(broken)).rejects.toThrow('audio load failed');
+    expect(player.element).toBe(first);
+  });
+
+  it.each([
+    ['already on the second voice', true],
+    ['put there while the press waits for its tap', false],
+  ])('leaves the next track %s: a press\'s source then loads where its tap plays it', async (_, nextFirst) => {
+    const next = { blob: await blobOf('lv-b02'), itemId: 'lv-b02' };
+    if (nextFirst) player.prepare(next);
+    const first = player.element;
+    const held = player.hold({ blob: await blobOf('lv-b01'), itemId: 'lv-b01' });
+    if (!nextFirst) player.prepare(next);
+    expect(player.prepared).toBe(next);
+    await player.load(held);
+    expect([player.element, player.element.currentSrc, player.prepared]).toEqual([first, 'address' in held ? held.address : '', next]);
+  });
 });
 
 describe('web audio session', () => {

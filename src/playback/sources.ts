@@ -99,18 +99,21 @@ export class TrackSources {
   private readonly pressed: PressPrefetch<AudioSource>;
 
   constructor(
-    private readonly player: Pick<AudioPlayer, 'ready' | 'release'>,
+    private readonly player: Pick<AudioPlayer, 'ready' | 'hold' | 'release'>,
     private readonly services: SourceServices,
   ) {
     // What a press readied and no tap took is let go of (a blob's address).
     this.pressed = new PressPrefetch(services.timers, undefined, (source) => player.release?.(source));
   }
 
-  /** A row is pressed: its source is got now (the token asked, a download read) for the tap. */
+  /**
+   * A row is pressed: its source is got now (the token asked, a download read) and loaded
+   * where the player can hold it, so the tap only starts it.
+   */
   prepare(key: string): void {
     this.pressed.start(key, async () => {
       const source = await this.fresh(key);
-      return this.player.ready?.(source) ?? source;
+      return this.player.hold?.(source) ?? this.player.ready?.(source) ?? source;
     });
   }
 

@@ -5,12 +5,9 @@ import type { NowPlayingItem } from '../playback/sources';
 import type { AppServices } from './services';
 
 export function playFromTap(
-  { audioHandler, redrawHold, platform }: Pick<AppServices, 'audioHandler' | 'redrawHold' | 'platform'>,
+  { audioHandler, redrawHold }: Pick<AppServices, 'audioHandler' | 'redrawHold'>,
   queue: readonly NowPlayingItem[],
   index: number,
 ): void {
-  // The media element's load waits for the first frame after the tap: it is asked for now,
-  // and with nothing redrawn it costs next to nothing.
-  platform.frames.askForFrame();
   redrawHold.hold(() => audioHandler.playQueue(queue, index));
 }

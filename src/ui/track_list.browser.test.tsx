@@ -18,7 +18,6 @@ class HeldIdle implements Frames {
     fn();
     return () => {};
   }
-  askForFrame(): void {}
   whenIdle(fn: () => void): () => void {
     this.waiting.push(fn);
     return () => {

@@ -178,16 +178,18 @@ test('the downloads tab follows a download and keeps it, playable offline, after
 /**
  * Stands for a play token that runs out while the track plays: the first answer brings only
  * the track's beginning, and the first range asked after it is refused as an expired token
- * would be, once `expire` is called.
+ * would be, once `expire` is called. `tokens` counts those asked for `key`: the next track's,
+ * got ahead meanwhile, is not the renewal's.
  */
-async function expiringToken(page: Page): Promise<{ expire: () => void; tokens: () => number }> {
+async function expiringToken(page: Page, key: string): Promise<{ expire: () => void; tokens: () => number }> {
   let expire!: () => void;
   const expired = new Promise<void>((resolve) => (expire = resolve));
   let first = true;
   let refused = false;
   let tokens = 0;
   page.on('request', (req) => {
-    if (new URL(req.url()).pathname === '/token') tokens++;
+    const url = new URL(req.url());
+    if (url.pathname === '/token' && url.searchParams.get('k') === key) tokens++;
   });
   await page.route('**/media/**', async (route) => {
     const range = route.request().headers()['range'] ?? '';
@@ -219,7 +221,7 @@ const savedPlace = (page: Page) =>
 
 for (const left of ['playing', 'paused'] as const) {
   test(`a seek ${left} whose range is refused after the token ran out takes a new one and goes on from there, ${left}`, async ({ page }) => {
-    const token = await expiringToken(page);
+    const token = await expiringToken(page, 'lv-b04');
     await openApp(page);
     const list = await openDemoAlbum(page, 'click');
     await rowMain(rowOf(list, RESUMED), RESUMED).click();

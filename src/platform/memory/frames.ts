@@ -7,8 +7,6 @@ export class MemoryFrames implements Frames {
     return () => {};
   }
 
-  askForFrame(): void {}
-
   whenIdle(fn: () => void): () => void {
     fn();
     return () => {};

@@ -1,4 +1,4 @@
-import type { KeptCopies } from '../kept_copies';
+import type { KeptCopies, KeptCopy } from '../kept_copies';
 
 export class MemoryKeptCopies implements KeptCopies {
   readonly data = new Map<string, string>();
@@ -10,7 +10,21 @@ export class MemoryKeptCopies implements KeptCopies {
     return Promise.resolve();
   }
 
+  /** How many kept texts were read. */
+  reads = 0;
+
   load(name: string): Promise<string | null> {
-    return Promise.resolve(this.data.get(name) ?? null);
+    return this.find(name).then((copy) => (copy === null ? null : copy.text()));
+  }
+
+  find(name: string): Promise<KeptCopy | null> {
+    const text = this.data.get(name);
+    if (text === undefined) return Promise.resolve(null);
+    return Promise.resolve({
+      text: () => {
+        this.reads++;
+        return Promise.resolve(text);
+      },
+    });
   }
 }

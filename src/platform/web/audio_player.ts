@@ -32,7 +32,8 @@ const FADE_STEP_MS = 50;
 
 /**
  * The player on two HTMLAudioElements: the voice that plays (all state follows its events)
- * and the spare, which holds the prepared source or fades out the source before.
+ * and the spare, which holds the prepared source, or fades out the source before, or, when it
+ * has neither, what a row's press got for the tap that follows.
  */
 export class WebAudioPlayer implements AudioPlayer {
   readonly playing = new Observable(false);
@@ -45,8 +46,10 @@ export class WebAudioPlayer implements AudioPlayer {
   private _prepared: AudioSource | null = null;
   private pending: PendingLoad | null = null;
   private voice: Voice;
-  /** Made at the first prepare: a player that never prepares keeps one element. */
+  /** Made at the first prepare or hold: a player that does neither keeps one element. */
   private spare: Voice | null = null;
+  /** The press's source the spare holds, loaded for its tap. */
+  private held: AudioSource | null = null;
   private level = 1;
   private fade: { out: Voice; ms: number; step: ReturnType<typeof setTimeout> | null } | null = null;
   /** Each voice's own remote playback; `remote` speaks for the one that plays. */
@@ -88,7 +91,10 @@ export class WebAudioPlayer implements AudioPlayer {
       });
     const element = el;
     el.addEventListener('error', () => {
-      if (el === this.spare?.element && this._prepared) this.prepare(null);
+      if (el !== this.spare?.element) return;
+      if (this._prepared) this.prepare(null);
+      // The tap loads it anew, where its failure is told.
+      else if (this.held) this.release(this.held);
     });
     on('loadstart', () => {
       if (this._source) this.update({ state: 'loading' });
@@ -177,16 +183,19 @@ export class WebAudioPlayer implements AudioPlayer {
     const done = new Promise<number | null>((resolve, reject) => {
       this.pending = { resolve, reject };
     });
+    const onSpare = this.spare !== null && (source === this._prepared || source === this.held);
     // A device plays the element it was given: while one is in use, the voices stay as they are.
-    if (source === this._prepared && this.spare && this.remoteState.value === 'disconnected') {
+    if (onSpare && this.remoteState.value === 'disconnected') {
+      this.held = null;
       this.takeOver(source, options.fadeMs ?? 0);
       return done;
     }
-    if (source === this._prepared && this.spare) {
+    if (onSpare) {
       // Loaded here instead: the spare lets go of it, but not of its address, which is this voice's now.
       this._prepared = null;
-      if (this.spare.url === ('address' in source ? source.address : undefined)) this.spare.url = null;
-      this.clear(this.spare);
+      this.held = null;
+      if (this.spare!.url === ('address' in source ? source.address : undefined)) this.spare!.url = null;
+      this.clear(this.spare!);
     }
     this._source = source;
     const previous = this.voice.url;
@@ -202,6 +211,12 @@ export class WebAudioPlayer implements AudioPlayer {
     if (source === this._prepared) return;
     const spare = source === null ? this.spare : (this.spare ??= this.makeSpare());
     this._prepared = source;
+    if (source !== null && this.held) {
+      // The next track comes first: a press's source is loaded where its tap plays it, from
+      // the address it was given, which stays its own.
+      if (spare && spare.url === ('address' in this.held ? this.held.address : undefined)) spare.url = null;
+      this.held = null;
+    }
     if (!spare || spare === this.fade?.out) return;
     this.clear(spare);
     if (source !== null) this.fill(spare, source);
@@ -335,7 +350,22 @@ export class WebAudioPlayer implements AudioPlayer {
     return 'blob' in source && source.address === undefined ? { ...source, address: URL.createObjectURL(source.blob) } : source;
   }
 
+  hold(source: AudioSource): AudioSource {
+    const readied = this.ready(source);
+    // The spare holds the next track, or fades out the one before: the tap loads it, as any load.
+    if (this._prepared !== null || (this.fade !== null && this.fade.out === this.spare)) return readied;
+    const spare = (this.spare ??= this.makeSpare());
+    if (this.held) this.release(this.held);
+    this.held = readied;
+    this.fill(spare, readied);
+    return readied;
+  }
+
   release(source: AudioSource): void {
+    if (source === this.held && this.spare) {
+      this.held = null;
+      this.clear(this.spare);
+    }
     if (!('blob' in source) || source.address === undefined) return;
     if (source.address !== this.voice.url && source.address !== this.spare?.url) URL.revokeObjectURL(source.address);
   }

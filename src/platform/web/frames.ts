@@ -19,9 +19,6 @@ export const webFrames: Frames = {
       window.clearTimeout(timer);
     };
   },
-  askForFrame() {
-    window.requestAnimationFrame(() => {});
-  },
   whenIdle(fn, latestMs) {
     if (typeof window.requestIdleCallback === 'function') {
       const id = window.requestIdleCallback(fn, { timeout: latestMs });

@@ -1,4 +1,4 @@
-import type { KeptCopies } from '../kept_copies';
+import type { KeptCopies, KeptCopy } from '../kept_copies';
 import { KEPT_CACHE_NAME } from './sw_names';
 
 /** The SHA-256 of the kept body, stored with it: an unchanged text is not written again. */
@@ -28,9 +28,14 @@ export class WebKeptCopies implements KeptCopies {
   }
 
   async load(name: string): Promise<string | null> {
+    const copy = await this.find(name);
+    return copy === null ? null : copy.text();
+  }
+
+  async find(name: string): Promise<KeptCopy | null> {
     if (typeof caches === 'undefined') return null;
     const cache = await caches.open(KEPT_CACHE_NAME);
     const res = await cache.match(this.address(name));
-    return res ? res.text() : null;
+    return res ? { text: () => res.text() } : null;
   }
 }

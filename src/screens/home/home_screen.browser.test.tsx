@@ -82,7 +82,6 @@ class HeldFrames implements Frames {
       this.waiting = this.waiting.filter((f) => f !== fn);
     };
   }
-  askForFrame(): void {}
   whenIdle(fn: () => void): () => void {
     fn();
     return () => {};
