@@ -265,6 +265,27 @@ export interface BootOutcome {
 }
 
 /**
+ * The scripts and style sheets asked for before the shell was laid out, as paths under /app/:
+ * the code the first screen waited for. What the app asks for after its first frame (the other
+ * screens' chunks, the fonts, the worker's registration) is not on that path.
+ */
+function firstScreenCode(page: Page, shellAt: number): Promise<string[]> {
+  return page.evaluate(
+    (at) => [
+      ...new Set(
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= at)
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => /\.(js|css)$/.test(p) && p.startsWith('/app/'))
+          .map((p) => p.slice('/app/'.length)),
+      ),
+    ],
+    shellAt,
+  );
+}
+
+/**
  * Boot to shell and memory: navigation start → the tab bar laid out, then the heap after the
  * boot, in a fresh context per launch; the reference page fetches and parses the same index
  * and keeps it. With `cpuSlowdown`, both pages run on a CPU that many times slower.
@@ -284,11 +305,6 @@ export async function bootAndMemory(s: BrowserSetup, cpuSlowdown = 1): Promise<B
       try {
         const page = await context.newPage();
         await slowDown(context, page, cpuSlowdown);
-        const loaded: string[] = [];
-        page.on('request', (r) => {
-          const p = new URL(r.url()).pathname;
-          if (/\.(js|css)$/.test(p) && p.startsWith('/app/')) loaded.push(p.slice('/app/'.length));
-        });
         const shown = nextMark(page, 'shellAt');
         await page.goto(`${s.origin}/app/${which === 'app' ? '' : `bench/boot_${which}.html`}`);
         const at = await shown;
@@ -299,7 +315,7 @@ export async function bootAndMemory(s: BrowserSetup, cpuSlowdown = 1): Promise<B
         // What the boot left running (offline store, images) settles before the heap is read.
         await page.waitForTimeout(which === 'app' ? 1500 : 300);
         const heap = await heapMb(context, page);
-        if (which === 'app' && assets.length === 0) assets = [...new Set(loaded)];
+        if (which === 'app' && assets.length === 0) assets = await firstScreenCode(page, at);
         if (i < s.warmUp) continue;
         (which === 'app' ? app : ref).push(at);
         (which === 'app' ? appHeap : refHeap).push(heap);

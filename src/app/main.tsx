@@ -1,5 +1,7 @@
 // Entry: builds the services over the browser's platform, fills in the content server, runs the app.
 
+// First: the palette and the theme ahead of every other style sheet.
+import '../ui/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildConfig } from '../core/config';

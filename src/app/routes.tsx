@@ -5,22 +5,27 @@ import type { ReactElement } from 'react';
 import { curatedPlaylists } from '../catalogue/curated';
 import type { Catalogue } from '../catalogue/state';
 import {
+  AddSongsScreen,
+  AlbumScreen,
+  AlbumsScreen,
   ArticleScreen,
   BioScreen,
   ContactScreen,
+  CuratedPlaylistScreen,
+  FullImageScreen,
+  GalleryScreen,
+  LyricsViewScreen,
+  MusicSearchScreen,
+  NowPlayingScreen,
+  PlaylistDetailScreen,
   QueueScreen,
   QuoteCardScreen,
   QuoteSelectScreen,
+  SectionScreen,
   SettingsScreen,
+  SongsScreen,
   VideoScreen,
 } from '../screens/lazy_screens';
-import { AddSongsScreen } from '../screens/library/add_songs';
-import { PlaylistDetailScreen } from '../screens/library/playlists';
-import { LyricsViewScreen } from '../screens/lyrics/lyrics_screens';
-import { FullImageScreen, GalleryScreen } from '../screens/media/gallery_screens';
-import { AlbumScreen, AlbumsScreen, CuratedPlaylistScreen, SectionScreen, SongsScreen } from '../screens/music/music_screens';
-import { MusicSearchScreen } from '../screens/music/music_search';
-import { NowPlayingScreen } from '../screens/player/player_screens';
 import type { Route, RouteName, RouteOf } from '../screens/routes';
 import type { RouteCodec } from '../ui/navigator';
 

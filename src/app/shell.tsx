@@ -2,7 +2,9 @@ import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 
 import { findTrack } from '../catalogue/sections';
 import { useObservable } from '../core/use_observable';
 import { LvHomeWidget, startWidgetFeed } from '../device/home_widget';
-import { MiniPlayer } from '../screens/player/player_screens';
+import { MiniPlayer } from '../screens/player/mini_player';
+import { afterShown } from '../platform/frames';
+import { preloadScreens } from '../screens/lazy_screens';
 import type { Route } from '../screens/routes';
 import { Icon } from '../ui/icons';
 import { StackView } from '../ui/navigation';
@@ -30,6 +32,10 @@ export function Shell() {
   useEffect(() => nav.attachHistory(platform.history, codec), [nav, platform, codec]);
   // After the history is attached: the player the link opens is an entry of its own.
   useEffect(() => openLaunchLink(services), [services]);
+
+  // The other screens' code as soon as the first frame is on screen: a tap never waits for
+  // it, and it does not compete with what the first frame shows.
+  useEffect(() => afterShown(platform.frames, () => void preloadScreens()), [platform]);
 
   useEffect(() => {
     const off = platform.lifecycle.subscribe((state) => {

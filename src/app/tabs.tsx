@@ -3,10 +3,7 @@
 
 import type { ReactElement } from 'react';
 import { HomeScreen } from '../screens/home/home_screen';
-import { LibraryScreen } from '../screens/library/library_screen';
-import { LyricsScreen } from '../screens/lyrics/lyrics_screens';
-import { MusicScreen } from '../screens/music/music_screens';
-import { RadioScreen } from '../screens/radio/radio_screen';
+import { LibraryScreen, LyricsScreen, MusicScreen, RadioScreen } from '../screens/lazy_screens';
 import type { Route } from '../screens/routes';
 import type { IconName } from '../ui/icons';
 import type { TabId } from '../ui/navigator';

@@ -6,15 +6,15 @@
 
 import { useEffect, useLayoutEffect } from 'react';
 import type { Platform } from '../platform';
-import type { Frames } from '../platform/frames';
+import { afterShown, type Frames } from '../platform/frames';
 
 /** At the latest this long after the first view's frame. */
 const LATEST_MS = 500;
 
-/** Loads the fonts after the next painted frame, once idle; returns a cancel. Loading twice is loading once. */
+/** Loads the fonts once the next frame is on screen and the page idle; returns a cancel. Loading twice is loading once. */
 function loadWebFontsAfterPaint(frames: Frames): () => void {
   let cancelIdle: (() => void) | undefined;
-  const cancelPaint = frames.afterPaint(() => {
+  const cancelPaint = afterShown(frames, () => {
     cancelIdle = frames.whenIdle(() => void import('../ui/fonts'), LATEST_MS);
   });
   return () => {

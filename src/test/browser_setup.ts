@@ -1,2 +1,3 @@
 // Loaded before every browser test file.
+import '../ui/styles';
 import '../ui/fonts';

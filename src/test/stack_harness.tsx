@@ -4,6 +4,7 @@
 import type { ReactElement } from 'react';
 import { render } from 'vitest-browser-react';
 import { renderRoute } from '../app/routes';
+import { preloadScreens } from '../screens/lazy_screens';
 import type { Route } from '../screens/routes';
 import { StackView } from '../ui/navigation';
 import type { Navigator } from '../ui/navigator';
@@ -29,6 +30,8 @@ function StackFrame({ services, root }: { services: AppServices; root: ReactElem
 }
 
 export async function renderInStack(services: AppServices, root: ReactElement, { height = 760, width = 420 } = {}) {
+  // As in the app, whose shell asks for the other screens' code after its first frame.
+  await preloadScreens();
   const screen = await render(
     <div className="lv-app" dir="rtl" style={{ position: 'relative', width, height }}>
       <StackFrame services={services} root={root} />

@@ -14,6 +14,7 @@ import { ServicesProvider } from '../ui/services';
 import { SheetHost } from '../ui/sheets';
 import { clearFaults } from './faults';
 import { createTestServices, type TestServices } from './services';
+import { preloadScreens } from '../screens/lazy_screens';
 
 export type WebTestPlatform = Platform & {
   share: MemoryShare;
@@ -79,6 +80,8 @@ export async function setUpTrackScreens(overrides: Partial<Platform> = {}): Prom
   services.catalogue.library = await catalogue;
   await services.offlineStore.init();
   for (const key of services.offlineStore.downloaded.value) await services.offlineStore.remove(key);
+  // As in the app, whose shell asks for the other screens' code after its first frame.
+  await preloadScreens();
   current = { services, share: platform.share, keyboard: platform.keyboard, host: platform.host, ...recordNotices(services) };
   return current;
 }

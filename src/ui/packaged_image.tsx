@@ -42,7 +42,9 @@ export function PackagedImage({ assets, path, natural, height, alt, className, s
         className={className}
         style={style}
         loading={lazy ? 'lazy' : undefined}
-        decoding="async"
+        // A first-screen image is painted in the frame that lays it out, not a frame later:
+        // the first screen shows whole, and the code asked for after that frame waits for it.
+        decoding={lazy ? 'async' : 'sync'}
         onError={onError}
       />
     </picture>

@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { Track } from '../catalogue/model';
 import { mediaItemFor } from '../playback/audio_handler';
-import { MiniPlayer } from '../screens/player/player_screens';
+import { MiniPlayer } from '../screens/player/mini_player';
 import { PlaylistsTab } from '../screens/library/playlists';
 import { AppFrame, setUpTrackScreens, tearDownTrackScreens, type TrackScreenRig } from '../test/track_screens';
 import { SongCard } from './cards';

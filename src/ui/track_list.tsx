@@ -4,9 +4,8 @@
 
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Track } from '../catalogue/model';
-import type { NowPlayingItem } from '../playback/audio_handler';
 import { useServices } from './services';
-import { ListQueue, queueItem } from './list_queue';
+import { ListQueue } from './list_queue';
 import { RowKeys, useVirtualRows } from './virtual_rows';
 import { TRACK_ROW_HEIGHT, TrackRow } from './track_row';
 import './track_row.css';
@@ -15,12 +14,6 @@ import './track_row.css';
 function useListQueue(tracks: readonly Track[]): ListQueue {
   const { api } = useServices();
   return useMemo(() => new ListQueue(api, tracks), [api, tracks]);
-}
-
-/** The queue a list of tracks plays: built once per list, shared by all its rows. */
-export function useTrackQueue(tracks: readonly Track[]): readonly NowPlayingItem[] {
-  const { api } = useServices();
-  return useMemo(() => tracks.map((track) => queueItem(api, track)), [api, tracks]);
 }
 
 export interface TrackListProps {

@@ -30,3 +30,14 @@ test('shows the server error and recovers on retry', async ({ page, request }) =
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(page.getByRole('navigation', { name: 'التبويبات' })).toBeVisible();
 });
+
+test('draws its first screen in the theme\'s colours while the web fonts have not come', async ({ page }) => {
+  // The fonts' style sheet held back: what the first frame shows comes with the first screen.
+  await page.route(/\/static\/fonts-[^/]*\.css$/, () => {});
+  await page.goto('./');
+  const bar = page.getByRole('navigation', { name: 'التبويبات' });
+  await expect(bar).toBeVisible();
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--lv-gold').trim())).toBe('#d4af37');
+  // The surface colour, not the page's transparent default.
+  await expect(bar).toHaveCSS('background-color', 'rgb(20, 20, 22)');
+});

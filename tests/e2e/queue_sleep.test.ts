@@ -63,7 +63,7 @@ async function shot(page: Page, name: string): Promise<void> {
 /** Plays the album from its first row; returns its titles as listed. */
 async function playAlbumFromStart(page: Page): Promise<string[]> {
   await button(tabsOf(page), 'الموسيقى').tap();
-  await page.getByRole('button', { name: 'البدايات' }).tap();
+  await page.getByRole('button', { name: 'البدايات', exact: true }).tap();
   await page.getByRole('button', { name: ALBUM }).tap();
   const rows = page.getByRole('list', { name: ALBUM }).getByRole('listitem');
   await expect(rows).toHaveCount(5);

@@ -2,8 +2,10 @@
 
 import type { Workbox } from 'workbox-window';
 import { Observable, type Readable } from '../../core/observable';
+import { afterShown } from '../frames';
 import { webFrames } from './frames';
 import { consoleLog } from './log';
+import { afterSplash } from './splash';
 import { SW_FILE } from './sw_names';
 import { trustedScriptUrl } from './trusted_types';
 
@@ -19,11 +21,12 @@ export function registerServiceWorker(): ServiceWorkerUpdates {
   const waiting = new Observable(false);
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return { waiting, reload: () => {} };
 
-  // Its code comes apart from the first screen's, and is fetched and run once the page has
-  // loaded and is idle: on a phone its evaluation would otherwise hold up the first screen.
+  // Its code comes apart from the first screen's, and is fetched and run once the app has
+  // drawn its first view and the page is idle: on a phone's network its request would
+  // otherwise compete with the first screen's, and its evaluation hold the first screen up.
   let wb: Workbox | null = null;
   let reloading = false;
-  whenLoadedAndIdle(() => void import('workbox-window').then(({ Workbox }) => {
+  afterFirstViewIdle(() => void import('workbox-window').then(({ Workbox }) => {
     const base = import.meta.env.BASE_URL;
     const worker = new Workbox(trustedScriptUrl(`${base}${SW_FILE}`), { scope: base });
     wb = worker;
@@ -53,13 +56,11 @@ export function registerServiceWorker(): ServiceWorkerUpdates {
   };
 }
 
-/** At the latest this long after the page has loaded, registration starts even if it is never idle. */
+/** At the latest this long after the first view is on screen, registration starts even if the page is never idle. */
 const IDLE_LATEST_MS = 5000;
 
-function whenLoadedAndIdle(run: () => void): void {
-  const idle = () => void webFrames.whenIdle(run, IDLE_LATEST_MS);
-  if (document.readyState === 'complete') idle();
-  else addEventListener('load', idle, { once: true });
+function afterFirstViewIdle(run: () => void): void {
+  afterSplash(() => afterShown(webFrames, () => void webFrames.whenIdle(run, IDLE_LATEST_MS)));
 }
 
 function failed(e: unknown): void {

@@ -6,7 +6,8 @@ import { createTestServices, type TestServices } from '../../test/services';
 import { ManualClock, MemoryAssets } from '../../platform/memory';
 import { createWebPlatform } from '../../platform/web';
 import { renderInStack } from '../../test/stack_harness';
-import { FeaturedPhotos, GalleryScreen } from './gallery_screens';
+import { FeaturedPhotos } from './featured_photos';
+import { GalleryScreen } from './gallery_screens';
 import { GALLERY_PATH } from './gallery_data';
 import '../../app/app.css';
 

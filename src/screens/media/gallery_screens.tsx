@@ -1,21 +1,17 @@
-// Photos of the artist: the home screen's strip of ten hourly picks, the gallery grid, and
-// the full-screen pager both of them open.
+// Photos of the artist: the gallery grid, and the full-screen pager it and the home screen's
+// strip open.
 
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Icon } from '../../ui/icons';
-import { NetImage } from '../../ui/net_image';
 import { PageScaffold } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
-import { LvTheme } from '../../ui/theme';
-import { hourlyPick } from '../../catalogue/curated';
 import { loadGallery } from './gallery_data';
 import { LazyGrid } from './gallery_grid';
 import { Spinner } from '../../ui/cards';
 import './gallery_screens.css';
-import { BACK_LABEL, FEATURED_PHOTOS_TITLE, GALLERY_TITLE } from '../../ui/texts';
-
-const STRIP_COUNT = 10;
+import { BACK_LABEL, GALLERY_TITLE } from '../../ui/texts';
+import { Photo, photoLabel } from './photo_tile';
 
 // The pager and its gesture library load with the first photo opened, not with the app.
 const PhotoPager = lazy(() => import('./gallery_pager'));
@@ -29,72 +25,6 @@ function CentredSpinner() {
 }
 
 /** A photo's stand-in while it loads (a plain card box) and when it cannot be loaded. */
-function photoPlaceholder() {
-  return <div className="lv-fill lv-bg-card" />;
-}
-
-function photoBroken(size = 24) {
-  return (
-    <div className="lv-centred lv-bg-card">
-      <Icon name="broken_image" size={size} color={LvTheme.goldDim} />
-    </div>
-  );
-}
-
-function Photo({ src, radius }: { src: string; radius?: number }) {
-  return <NetImage src={src} alt="" fit="cover" radius={radius} width="100%" height="100%" placeholder={photoPlaceholder()} errorView={photoBroken()} />;
-}
-
-export function FeaturedPhotos() {
-  const nav = useNav();
-  const { platform, catalogue, config } = useServices();
-  // Null until the gallery is read: the strip keeps its place meanwhile, so nothing under it moves.
-  const [picked, setPicked] = useState<readonly string[] | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    let all: string[] = [];
-    const reshuffle = () => {
-      if (shown && all.length > 0) setPicked(hourlyPick(all, STRIP_COUNT, platform.clock.now()));
-    };
-    const off = catalogue.homeShuffleN.subscribe(reshuffle);
-    loadGallery(platform.assets, config).then(
-      (list) => {
-        if (!shown) return;
-        all = list;
-        setPicked(hourlyPick(all, STRIP_COUNT, platform.clock.now()));
-      },
-      () => {
-        if (shown) setPicked([]); // no strip
-      },
-    );
-    return () => {
-      shown = false;
-      off();
-    };
-  }, [platform, catalogue, config]);
-
-  if (picked?.length === 0) return null;
-  const photos = picked ?? [];
-  return (
-    <div className="lv-photo-strip" role="list" aria-label={FEATURED_PHOTOS_TITLE}>
-      {photos.map((src, i) => (
-        <div key={`${i}:${src}`} role="listitem" className="lv-photo-strip-item">
-          <button
-            type="button"
-            className="lv-photo-tile"
-            data-src={src}
-            aria-label={`صورة ${i + 1}`}
-            onClick={() => nav.push({ name: 'photo', images: photos, initial: i })}
-          >
-            <Photo src={src} />
-          </button>
-        </div>
-      ))}
-    </div>
-  );
-}
-
 export function GalleryScreen() {
   const nav = useNav();
   const { platform, config } = useServices();
@@ -139,7 +69,7 @@ function GalleryTile({ src, index, onTap }: { src: string; index: number; onTap:
     <button
       type="button"
       className="lv-photo-tile"
-      aria-label={`صورة ${index + 1}`}
+      aria-label={photoLabel(index)}
       data-src={src}
       data-framed={framed ? 'true' : 'false'}
       onClick={onTap}

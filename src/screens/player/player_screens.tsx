@@ -1,10 +1,10 @@
-// The mini player above the bottom bar and the full player screen with its seek bar and
-// transport controls. Everything shown comes from the playback handler and its player.
+// The full player screen with its seek bar and transport controls (the mini player is in
+// mini_player.tsx). Everything shown comes from the playback handler and its player.
 
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconName } from '../../ui/icons';
 import { PageScaffold } from '../../ui/navigation';
-import { NetImage, useImageAt } from '../../ui/net_image';
+import { NetImage } from '../../ui/net_image';
 import { argb, fmtDur, LvTheme, palette } from '../../ui/theme';
 import { showLyrics } from '../../catalogue/lyrics_index';
 import { useObservable } from '../../core/use_observable';
@@ -13,17 +13,16 @@ import { useServices } from '../../ui/services';
 import { useNav } from '../routes';
 import { usePlayerTimes } from './player_times';
 import { QUEUE_TITLE } from './queue_title';
-import { SleepButton, SleepMark } from './sleep_sheet';
+import { SleepButton } from './sleep_sheet';
 import { RemoteButton, RemoteNote } from './remote_button';
 import { trackActionButton } from '../../ui/track_actions';
 import { PLAYER_ACTIONS } from '../../ui/track_action_registry';
-import { CoverPlaceholder, GoldButton, IconButton, Spinner } from '../../ui/cards';
+import { CoverPlaceholder, GoldButton, Spinner } from '../../ui/cards';
 import { useWaitingForSound } from '../../ui/track_row';
 import './player_screens.css';
+import { PAUSE_LABEL, PLAY_LABEL } from './mini_player';
 import { NEXT_LABEL, PREVIOUS_LABEL, SONG_LYRICS_LABEL } from '../../ui/texts';
 
-const PLAY_LABEL = 'تشغيل';
-const PAUSE_LABEL = 'إيقاف مؤقت';
 const SHUFFLE_LABEL = 'تشغيل عشوائي';
 const SEEK_LABEL = 'موضع التشغيل';
 
@@ -32,66 +31,6 @@ export const REPEAT_TOOLTIPS: Readonly<Record<RepeatMode, string>> = {
   all: 'تكرار الكل',
   one: 'تكرار أغنية واحدة',
 };
-
-
-// ---- mini player
-
-/** The bar between the tab content and the bottom bar; absent while nothing is current. */
-export function MiniPlayer({ onTap }: { onTap: () => void }) {
-  const { audioHandler } = useServices();
-  const item = useObservable(audioHandler.nowPlaying);
-  const art = useImageAt(item?.artUri ?? '', 46);
-  if (!item) return null;
-  return (
-    <section
-      className="lv-mini"
-      aria-label="المشغل المصغر"
-      data-mini-player=""
-      onClick={onTap}
-    >
-      <button type="button" className="lv-bare-button lv-mini-open">
-        <NetImage
-          src={art}
-          width={46}
-          height={46}
-          radius={6}
-          fit="cover"
-          placeholder={<CoverPlaceholder icon="music_note" size={24} />}
-        />
-        <span className="lv-mini-texts">
-          <span className="lv-mini-title">
-            <span className="lv-ellipsis lv-body-14">
-              {item.title}
-            </span>
-            <SleepMark timer={audioHandler.sleepTimer} />
-          </span>
-          <span className="lv-ellipsis lv-muted-11">
-            {item.album ?? ''}
-          </span>
-        </span>
-      </button>
-      {/* Its own action: a tap on it does not open the player screen. */}
-      <span className="lv-mini-toggle" onClick={(e) => e.stopPropagation()}>
-        <MiniPlayPause />
-      </span>
-    </section>
-  );
-}
-
-function MiniPlayPause() {
-  const { audioHandler } = useServices();
-  const playing = useObservable(audioHandler.player.playing);
-  return (
-    <IconButton
-      icon={playing ? 'pause_circle_filled' : 'play_circle_fill'}
-      tooltip={playing ? PAUSE_LABEL : PLAY_LABEL}
-      size={40}
-      color={LvTheme.gold}
-      compact
-      onTap={() => void (playing ? audioHandler.pause() : audioHandler.play())}
-    />
-  );
-}
 
 // ---- player screen
 
