@@ -11,6 +11,7 @@ import { Observable } from '../core/observable';
 import type { Notices } from '../core/notices';
 import { TimeoutError, errorText, withTimeout } from '../core/timeout';
 import type { Platform } from '../platform';
+import { afterShown } from '../platform/frames';
 import { NetworkError } from '../platform/http';
 import type { LvAudioHandler } from '../playback/audio_handler';
 import { mediaServiceConfig } from '../playback/session_bridge';
@@ -175,9 +176,12 @@ export class Boot {
     notices.showLasting({ text: NOTICE_CHANGED, action: { label: REFRESH_LABEL, run: () => platform.lifecycle.restart() } });
   }
 
-  /** Resolves once the shell's first frame is painted: work after it cannot delay it. */
+  /**
+   * Resolves once the shell's first frame is on screen: work after it cannot delay it, and the
+   * lyrics and gallery requests it starts do not compete with the images that frame shows.
+   */
   private afterFirstFrame(): Promise<void> {
-    return new Promise<void>((resolve) => this.services.platform.frames.afterPaint(resolve));
+    return new Promise<void>((resolve) => afterShown(this.services.platform.frames, resolve));
   }
 
   /** One task later: long work split across tasks leaves a tap room in between. */
