@@ -149,7 +149,8 @@ async function run(sequence: string[], runs: number, gapMs: number): Promise<Typ
         if (!track) return;
         if (row.title.data !== track.title) row.title.data = track.title;
         if (row.album.data !== track.album) row.album.data = track.album;
-        const cover = cache.cached(services.api.trackCoverUrl(track));
+        // The address the rows load: sized for the row's 48 px at the screen's density.
+        const cover = cache.cached(services.api.trackCoverUrl(track, 48 * cache.pixelRatio));
         if (row.cover && cover !== undefined && row.cover.getAttribute('src') !== cover) row.cover.src = cover;
         row.row.setAttribute('aria-setsize', count);
       });
