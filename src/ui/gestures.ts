@@ -119,6 +119,9 @@ export interface PressStart {
  * that wanders, that the browser takes for a scroll, or that becomes a long press is cancelled.
  */
 export function useLongPress(clock: Clock, onLongPress: () => void, press: PressStart) {
+  // The latest: a list redrawn under a held finger puts another track in the same row.
+  const latest = useRef(onLongPress);
+  latest.current = onLongPress;
   const timer = useRef<unknown>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
@@ -144,7 +147,7 @@ export function useLongPress(clock: Clock, onLongPress: () => void, press: Press
         timer.current = null;
         fired.current = true;
         press.onCancel();
-        onLongPress();
+        latest.current();
       }, LONG_PRESS_MS);
     },
     onPointerMove: (e: PointerEvent) => {

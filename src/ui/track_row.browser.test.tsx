@@ -118,6 +118,24 @@ describe('long press', () => {
     await touch(main, 0);
     await expect.poll(() => audioHandler.nowPlaying.value?.id).toBe(tracks[1].key);
   });
+
+  it('opens the options of the track the row shows when the list changed under the finger', async () => {
+    const [a, b, c] = library.tracks;
+    const view = (tracks: readonly Track[]) => (
+      <AppFrame services={rig.services}>
+        <TrackList tracks={tracks} />
+      </AppFrame>
+    );
+    const screen = await render(view([a, b]));
+    await expect.poll(() => rows().length).toBe(2);
+    const finger = await fingerOn(rowOf(a.title).querySelector('.lv-track-main')!);
+    // A new result (a voice search, say) draws another song into the row held.
+    await screen.rerender(view([c, b]));
+    await expect.poll(() => rows()[0].querySelector('.lv-track-texts')?.firstElementChild?.textContent).toBe(c.title);
+    await new Promise((r) => setTimeout(r, 800));
+    await finger.lift();
+    await expect.element(page.getByRole('dialog', { name: c.title })).toBeVisible();
+  });
 });
 
 describe('press', () => {
