@@ -54,9 +54,10 @@ function browserProject(name: string, include: string[], autoplayLifted: boolean
 
 export default defineConfig({
   plugins: [react()],
-  // Modules some tests reach only through a lazy import: found mid-run, Vite would optimise
-  // them then and reload the page under the running tests (two copies of React in one page).
-  optimizeDeps: { include: ['react-dom/client', 'workbox-window', 'swiper/react', 'swiper/modules'] },
+  // Every source file scanned for its imports before the run, the lazily imported ones too: a
+  // dependency found mid-run is optimised then, and Vite reloads the page under the running
+  // tests (two copies of React in one page).
+  optimizeDeps: { entries: ['src/**/*.{ts,tsx}'] },
   define: { __LV_VERSION__: '"0.0.0-test"', __LV_BUILD__: '"0"' },
   test: {
     tags: [{ name: 'sound-by-code', description: 'Starts sound by code, with no gesture: runs only with the autoplay rule lifted.' }],
